@@ -1,0 +1,57 @@
+// Builds the app for the local stack, then serves it and the content server on one origin.
+// Usage: node scripts/start.mjs [--test] [--port N] [--host H] [--data-dir DIR]
+import { spawn } from "node:child_process";
+import { constants } from "node:os";
+import { fileURLToPath } from "node:url";
+import { parseArgs } from "node:util";
+
+const root = fileURLToPath(new URL("..", import.meta.url));
+
+const { values } = parseArgs({
+  options: {
+    test: { type: "boolean", default: false },
+    port: { type: "string", default: "8080" },
+    host: { type: "string", default: "127.0.0.1" },
+    "data-dir": { type: "string" },
+  },
+});
+
+let child;
+for (const signal of ["SIGINT", "SIGTERM"]) {
+  process.on(signal, () => {
+    if (child) child.kill(signal);
+    else process.exit(128 + constants.signals[signal]);
+  });
+}
+
+function run(args) {
+  return new Promise((resolvePromise, reject) => {
+    child = spawn(process.execPath, args, { cwd: root, stdio: "inherit" });
+    child.once("error", reject);
+    child.once("exit", (code, signal) => {
+      child = undefined;
+      resolvePromise(code ?? 128 + (signal ? constants.signals[signal] : 0));
+    });
+  });
+}
+
+const buildCode = await run([
+  "node_modules/vite/bin/vite.js",
+  "build",
+  "--mode",
+  "local-stack",
+  "--outDir",
+  "dist",
+  "--emptyOutDir",
+]);
+if (buildCode !== 0) {
+  console.error(`App build failed (exit ${buildCode}).`);
+  process.exit(buildCode);
+}
+
+const serverArgs = ["--import", "tsx", "server/cli.ts", "--static", "dist"];
+serverArgs.push("--port", values.port, "--host", values.host);
+if (values["data-dir"]) serverArgs.push("--data-dir", values["data-dir"]);
+if (values.test) serverArgs.push("--test");
+
+process.exit(await run(serverArgs));

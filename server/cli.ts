@@ -1,0 +1,45 @@
+import { mkdtempSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
+import { parseArgs } from "node:util";
+import { buildServer } from "./build_server.js";
+
+const { values } = parseArgs({
+  options: {
+    port: { type: "string", default: "8080" },
+    host: { type: "string", default: "127.0.0.1" },
+    "data-dir": { type: "string" },
+    static: { type: "string" },
+    test: { type: "boolean", default: false },
+  },
+});
+
+const port = Number(values.port);
+if (!Number.isInteger(port) || port < 0 || port > 65535) {
+  console.error(`Invalid --port: ${values.port}`);
+  process.exit(2);
+}
+
+// Test runs start from a fresh database unless told where to keep it.
+const dataDir = resolve(
+  values["data-dir"] ??
+    process.env.ANVELO_DATA_DIR ??
+    (values.test ? mkdtempSync(join(tmpdir(), "anvelo-test-")) : "data"),
+);
+
+const app = await buildServer({
+  dataDir,
+  testControls: values.test,
+  ...(values.static ? { staticDir: values.static } : {}),
+});
+
+const address = await app.listen({ port, host: values.host });
+
+for (const signal of ["SIGINT", "SIGTERM"] as const) {
+  process.once(signal, () => {
+    void app.close().then(() => process.exit(0));
+  });
+}
+
+console.log(`ANVELO local stack at ${address}/`);
+console.log(`Data folder: ${dataDir}${values.test ? " (test controls on)" : ""}`);
