@@ -1,0 +1,31 @@
+import type { ConnectionKind, Connectivity } from "./types";
+
+export class FakeConnectivity implements Connectivity {
+  kinds: ConnectionKind[] = ["wifi"];
+  probeResult = true;
+  probeCount = 0;
+  private readonly listeners = new Set<(kinds: ConnectionKind[]) => void>();
+
+  async checkConnectivity() {
+    return [...this.kinds];
+  }
+  onConnectivityChanged(listener: (kinds: ConnectionKind[]) => void) {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+  async probe() {
+    this.probeCount++;
+    return this.probeResult;
+  }
+  /** Changes the connection as the device would, telling every listener. */
+  change(kinds: ConnectionKind[], probeResult = !kinds.includes("none")) {
+    this.kinds = kinds;
+    this.probeResult = probeResult;
+    for (const listener of this.listeners) listener([...kinds]);
+  }
+  get listenerCount() {
+    return this.listeners.size;
+  }
+}

@@ -1,0 +1,31 @@
+import type { BoxStore } from "./box_store/types";
+import type { Connectivity } from "./connectivity/types";
+import type { AppLifecycle } from "./lifecycle/types";
+import type { LocalNotifications } from "./local_notifications/types";
+import type { PackageInfoSource } from "./package_info/types";
+import type { PushMessaging } from "./push/types";
+import type { SecureStore } from "./secure_store/types";
+import type { UrlOpener } from "./url_opener/types";
+
+/** Every outside facility the app uses, picked once at start-up. */
+export interface Platform {
+  readonly boxStore: BoxStore;
+  readonly secureStore: SecureStore;
+  readonly connectivity: Connectivity;
+  readonly push: PushMessaging;
+  readonly localNotifications: LocalNotifications;
+  readonly lifecycle: AppLifecycle;
+  readonly packageInfo: PackageInfoSource;
+  readonly urlOpener: UrlOpener;
+}
+
+let installed: Platform | null = null;
+
+export function installPlatform(platform: Platform): void {
+  installed = platform;
+}
+
+export function getPlatform(): Platform {
+  if (!installed) throw new Error("The platform layer has not been installed");
+  return installed;
+}

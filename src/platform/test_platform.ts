@@ -1,0 +1,41 @@
+import { MemoryBoxStore } from "./box_store/memory";
+import { FakeConnectivity } from "./connectivity/fake";
+import { FakeAppLifecycle } from "./lifecycle/fake";
+import { FakeLocalNotifications } from "./local_notifications/fake";
+import { FixedPackageInfo } from "./package_info/web";
+import { installPlatform, type Platform } from "./platform";
+import { FakePushMessaging } from "./push/fake";
+import { MemorySecureStore } from "./secure_store/memory";
+import { FakeUrlOpener } from "./url_opener/fake";
+
+/** The test doubles, typed concretely so tests can drive and inspect them. */
+export interface TestPlatform extends Platform {
+  readonly boxStore: MemoryBoxStore;
+  readonly secureStore: MemorySecureStore;
+  readonly connectivity: FakeConnectivity;
+  readonly push: FakePushMessaging;
+  readonly localNotifications: FakeLocalNotifications;
+  readonly lifecycle: FakeAppLifecycle;
+  readonly packageInfo: FixedPackageInfo;
+  readonly urlOpener: FakeUrlOpener;
+}
+
+export function createTestPlatform(): TestPlatform {
+  return {
+    boxStore: new MemoryBoxStore(),
+    secureStore: new MemorySecureStore(),
+    connectivity: new FakeConnectivity(),
+    push: new FakePushMessaging(),
+    localNotifications: new FakeLocalNotifications(),
+    lifecycle: new FakeAppLifecycle(),
+    packageInfo: new FixedPackageInfo({ version: "1.0.0", buildNumber: "1" }),
+    urlOpener: new FakeUrlOpener(),
+  };
+}
+
+/** Installs a fresh set of test doubles and returns them. */
+export function installTestPlatform(): TestPlatform {
+  const platform = createTestPlatform();
+  installPlatform(platform);
+  return platform;
+}

@@ -1,0 +1,32 @@
+import type { DeploymentSettings } from "../config/deployment";
+import { IndexedDbBoxStore } from "./box_store/web";
+import { WebConnectivity } from "./connectivity/web";
+import { initializeFirebaseApp } from "./firebase_app";
+import { WebAppLifecycle } from "./lifecycle/web";
+import { WebLocalNotifications } from "./local_notifications/web";
+import { BuildPackageInfo } from "./package_info/web";
+import type { Platform } from "./platform";
+import { FirebasePushMessaging } from "./push/firebase";
+import { LocalPushMessaging } from "./push/local";
+import { WebCryptoSecureStore } from "./secure_store/web";
+import { WebUrlOpener } from "./url_opener/web";
+
+export function createWebPlatform(settings: DeploymentSettings): Platform {
+  const probeUrl = new URL(
+    settings.connectivityProbeUrl,
+    settings.backendBaseUrl || window.location.origin,
+  );
+  return {
+    boxStore: new IndexedDbBoxStore(),
+    secureStore: new WebCryptoSecureStore(),
+    connectivity: new WebConnectivity(probeUrl.href),
+    push:
+      settings.push === "firebase"
+        ? new FirebasePushMessaging(initializeFirebaseApp(settings.firebase))
+        : new LocalPushMessaging(settings.backendBaseUrl),
+    localNotifications: new WebLocalNotifications(),
+    lifecycle: new WebAppLifecycle(),
+    packageInfo: new BuildPackageInfo(),
+    urlOpener: new WebUrlOpener(),
+  };
+}
