@@ -1,5 +1,6 @@
 import type { BoxStore } from "./box_store/types";
 import type { Connectivity } from "./connectivity/types";
+import type { FileStore } from "./file_store/types";
 import type { AppLifecycle } from "./lifecycle/types";
 import type { LocalNotifications } from "./local_notifications/types";
 import type { PackageInfoSource } from "./package_info/types";
@@ -11,6 +12,7 @@ import type { UrlOpener } from "./url_opener/types";
 export interface Platform {
   readonly boxStore: BoxStore;
   readonly secureStore: SecureStore;
+  readonly fileStore: FileStore;
   readonly connectivity: Connectivity;
   readonly push: PushMessaging;
   readonly localNotifications: LocalNotifications;

@@ -1,5 +1,6 @@
 import { MemoryBoxStore } from "./box_store/memory";
 import { FakeConnectivity } from "./connectivity/fake";
+import { MemoryFileStore } from "./file_store/memory";
 import { FakeAppLifecycle } from "./lifecycle/fake";
 import { FakeLocalNotifications } from "./local_notifications/fake";
 import { FixedPackageInfo } from "./package_info/web";
@@ -12,6 +13,7 @@ import { FakeUrlOpener } from "./url_opener/fake";
 export interface TestPlatform extends Platform {
   readonly boxStore: MemoryBoxStore;
   readonly secureStore: MemorySecureStore;
+  readonly fileStore: MemoryFileStore;
   readonly connectivity: FakeConnectivity;
   readonly push: FakePushMessaging;
   readonly localNotifications: FakeLocalNotifications;
@@ -24,6 +26,7 @@ export function createTestPlatform(): TestPlatform {
   return {
     boxStore: new MemoryBoxStore(),
     secureStore: new MemorySecureStore(),
+    fileStore: new MemoryFileStore(),
     connectivity: new FakeConnectivity(),
     push: new FakePushMessaging(),
     localNotifications: new FakeLocalNotifications(),

@@ -1,6 +1,7 @@
 import type { DeploymentSettings } from "../config/deployment";
 import { IndexedDbBoxStore } from "./box_store/web";
 import { WebConnectivity } from "./connectivity/web";
+import { IndexedDbFileStore } from "./file_store/web";
 import { initializeFirebaseApp } from "./firebase_app";
 import { WebAppLifecycle } from "./lifecycle/web";
 import { WebLocalNotifications } from "./local_notifications/web";
@@ -19,6 +20,7 @@ export function createWebPlatform(settings: DeploymentSettings): Platform {
   return {
     boxStore: new IndexedDbBoxStore(),
     secureStore: new WebCryptoSecureStore(),
+    fileStore: new IndexedDbFileStore(),
     connectivity: new WebConnectivity(probeUrl.href),
     push:
       settings.push === "firebase"
