@@ -1,0 +1,250 @@
+import { filledInputClasses } from "@mui/material/FilledInput";
+import { outlinedInputClasses } from "@mui/material/OutlinedInput";
+import { selectClasses } from "@mui/material/Select";
+import {
+  type Components,
+  createTheme,
+  type PaletteOptions,
+  type Theme,
+  type TypographyVariantsOptions,
+} from "@mui/material/styles";
+import type { AppColorScheme, TextStyleName } from "./theme_types";
+
+export { textStyleNames } from "./theme_types";
+
+type ThemeComponents = Components<Omit<Theme, "components">>;
+
+const white = "#FFFFFF";
+const white70 = "rgba(255, 255, 255, 0.7)";
+const textFieldBorderGrey = "#9E9E9E";
+const textFieldFocusBlue = "#2196F3";
+const dropdownTextYellow = "#FFEB3B";
+
+// Sizes the shell scales when a theme leaves a text style's size unset.
+export const textStyleFallbackSizes: Readonly<Record<TextStyleName, number>> = {
+  headlineLarge: 30,
+  headlineMedium: 26,
+  headlineSmall: 24,
+  bodyLarge: 17,
+  bodyMedium: 15,
+  bodySmall: 13,
+};
+
+const lightBlueColorScheme: AppColorScheme = {
+  brightness: "light",
+  primary: "#0096FF",
+  onPrimary: white,
+  primaryContainer: "#DBF1FC",
+  onPrimaryContainer: white,
+  secondary: "#DBF1FC",
+  onSecondary: "#2A2B2E",
+  onTertiary: "#0096FF",
+  surface: "#DBF1FC",
+  onSurface: "#2A2B2E",
+  error: "#F44336",
+  onError: white70,
+  background: white,
+};
+
+const darkColorScheme: AppColorScheme = {
+  brightness: "dark",
+  primary: "#2B2D30",
+  onPrimary: white,
+  primaryContainer: "#1E1F22",
+  onPrimaryContainer: white,
+  secondary: "#1E1F22",
+  onSecondary: white,
+  onTertiary: "#00D3FF",
+  surface: "#1E1F22",
+  onSurface: white,
+  error: "#FF5252",
+  onError: white70,
+  background: "#26282E",
+};
+
+function _paletteOf(scheme: AppColorScheme): PaletteOptions {
+  return {
+    mode: scheme.brightness,
+    primary: { main: scheme.primary, contrastText: scheme.onPrimary },
+    secondary: { main: scheme.secondary, contrastText: scheme.onSecondary },
+    error: { main: scheme.error, contrastText: scheme.onError },
+    background: { default: scheme.background, paper: scheme.surface },
+    text: { primary: scheme.onSurface },
+  };
+}
+
+// Colours and weights only: the shell supplies each style's family and size.
+function _textStyles(color: string): TypographyVariantsOptions {
+  const headline = { color, fontWeight: 700 };
+  const body = { color, fontWeight: 400 };
+  return {
+    headlineLarge: headline,
+    headlineMedium: headline,
+    headlineSmall: headline,
+    bodyLarge: body,
+    bodyMedium: body,
+    bodySmall: body,
+  };
+}
+
+// Custom variants render as <span> unless mapped, unlike MUI's own headings and body text.
+const _textStyleElements: Record<TextStyleName, string> = {
+  headlineLarge: "h1",
+  headlineMedium: "h2",
+  headlineSmall: "h3",
+  bodyLarge: "p",
+  bodyMedium: "p",
+  bodySmall: "p",
+};
+
+const _typographyTheme: ThemeComponents["MuiTypography"] = {
+  defaultProps: {
+    variantMapping: _textStyleElements,
+  },
+};
+
+const _noLine = { border: "none" };
+
+// The hover rule keeps the idle grey; MUI would otherwise darken the border under the pointer.
+const _commonInputDecorationTheme: Pick<ThemeComponents, "MuiOutlinedInput" | "MuiFilledInput"> = {
+  MuiOutlinedInput: {
+    styleOverrides: {
+      root: ({ theme }) => ({
+        borderRadius: 10,
+        [`& .${outlinedInputClasses.notchedOutline}`]: {
+          borderColor: textFieldBorderGrey,
+          borderWidth: 1,
+        },
+        [`&:hover .${outlinedInputClasses.notchedOutline}`]: {
+          borderColor: textFieldBorderGrey,
+        },
+        [`&.${outlinedInputClasses.error} .${outlinedInputClasses.notchedOutline}`]: {
+          borderColor: theme.palette.error.main,
+        },
+        [`&.${outlinedInputClasses.focused} .${outlinedInputClasses.notchedOutline}`]: {
+          borderColor: textFieldFocusBlue,
+          borderWidth: 2,
+        },
+        [`&.${outlinedInputClasses.focused}.${outlinedInputClasses.error} .${outlinedInputClasses.notchedOutline}`]:
+          _noLine,
+        [`&.${outlinedInputClasses.disabled} .${outlinedInputClasses.notchedOutline}`]: _noLine,
+      }),
+    },
+  },
+  // An outline, not a border, so the wider focused line does not shift the field's content.
+  MuiFilledInput: {
+    defaultProps: { disableUnderline: true },
+    styleOverrides: {
+      root: ({ theme }) => ({
+        borderRadius: 10,
+        outlineStyle: "solid",
+        outlineWidth: 1,
+        outlineColor: textFieldBorderGrey,
+        outlineOffset: -1,
+        [`&.${filledInputClasses.error}`]: {
+          outlineColor: theme.palette.error.main,
+        },
+        [`&.${filledInputClasses.focused}`]: {
+          outlineWidth: 2,
+          outlineColor: textFieldFocusBlue,
+          outlineOffset: -2,
+        },
+        [`&.${filledInputClasses.focused}.${filledInputClasses.error}`]: { outlineStyle: "none" },
+        [`&.${filledInputClasses.disabled}`]: { outlineStyle: "none" },
+      }),
+    },
+  },
+};
+
+function _cardThemeRender(fill: string, shadow: string): ThemeComponents["MuiCard"] {
+  return {
+    defaultProps: { elevation: 0 },
+    styleOverrides: {
+      root: {
+        backgroundColor: fill,
+        boxShadow: `0px 0px 0px 0px ${shadow}`,
+        overflow: "hidden",
+      },
+    },
+  };
+}
+
+function _raisedButtonTheme(colors?: {
+  background: string;
+  foreground: string;
+}): ThemeComponents["MuiButton"] {
+  return {
+    styleOverrides: {
+      contained: {
+        borderRadius: 1,
+        ...(colors && { backgroundColor: colors.background, color: colors.foreground }),
+      },
+    },
+  };
+}
+
+const _darkDropdownOutline = { borderColor: white, borderWidth: 1 };
+
+const _darkDropdownTheme: Pick<ThemeComponents, "MuiSelect" | "MuiMenuItem"> = {
+  MuiSelect: {
+    styleOverrides: {
+      root: {
+        color: dropdownTextYellow,
+        borderRadius: 0,
+        // The right padding stays MUI's, as the arrow icon sits inside it.
+        [`& .${selectClasses.select}`]: { padding: 10 },
+        [`& .${outlinedInputClasses.notchedOutline}`]: _darkDropdownOutline,
+        [`&:hover .${outlinedInputClasses.notchedOutline}`]: _darkDropdownOutline,
+        [`&.${outlinedInputClasses.focused} .${outlinedInputClasses.notchedOutline}`]:
+          _darkDropdownOutline,
+      },
+    },
+  },
+  MuiMenuItem: {
+    styleOverrides: {
+      root: { color: dropdownTextYellow },
+    },
+  },
+};
+
+function _buildLightBlueTheme(): Theme {
+  return createTheme({
+    colorScheme: lightBlueColorScheme,
+    palette: _paletteOf(lightBlueColorScheme),
+    typography: _textStyles("#2A2B2E"),
+    components: {
+      ..._commonInputDecorationTheme,
+      MuiTypography: _typographyTheme,
+      MuiButton: _raisedButtonTheme(),
+      MuiCard: _cardThemeRender("#DBF1FC", "#0096FF"),
+    },
+  });
+}
+
+function _buildDarkTheme(): Theme {
+  return createTheme({
+    colorScheme: darkColorScheme,
+    palette: _paletteOf(darkColorScheme),
+    typography: _textStyles(white),
+    components: {
+      ..._commonInputDecorationTheme,
+      ..._darkDropdownTheme,
+      MuiTypography: _typographyTheme,
+      MuiButton: _raisedButtonTheme({ background: "#2B2D30", foreground: white }),
+      MuiCard: _cardThemeRender("#1E1F22", "#2B2D30"),
+    },
+  });
+}
+
+function _madeOnce(build: () => Theme): () => Theme {
+  let theme: Theme | undefined;
+  return () => {
+    theme ??= build();
+    return theme;
+  };
+}
+
+export const lightBlueTheme = _madeOnce(_buildLightBlueTheme);
+export const darkTheme = _madeOnce(_buildDarkTheme);
+
+export const AppThemes = { lightBlueTheme, darkTheme } as const;
