@@ -1,0 +1,147 @@
+import { act, fireEvent, render, screen } from "@testing-library/react";
+import { useState } from "react";
+import { describe, expect, it } from "vitest";
+import {
+  Navigator,
+  NavigatorKey,
+  type NavigatorState,
+  type RouteTable,
+  useCloseRoute,
+  useNavigator,
+  usePopInterceptor,
+  useRouteSettings,
+} from "./navigator";
+
+function Counter({ label }: { label: string }) {
+  const [count, setCount] = useState(0);
+  return (
+    <button type="button" onClick={() => setCount((c) => c + 1)}>
+      {label}:{count}
+    </button>
+  );
+}
+
+function Closer({ value }: { value: string }) {
+  const close = useCloseRoute();
+  return (
+    <button type="button" onClick={() => close(value)}>
+      close-with-{value}
+    </button>
+  );
+}
+
+function Guarded({ allow }: { allow: { value: boolean } }) {
+  usePopInterceptor(() => allow.value);
+  return <p>guarded</p>;
+}
+
+function ArgumentShower() {
+  const settings = useRouteSettings();
+  return <p>arg:{String(settings.arguments)}</p>;
+}
+
+function Opener({ onResult }: { onResult: (v: unknown) => void }) {
+  const navigator = useNavigator();
+  return (
+    <button
+      type="button"
+      onClick={() => void navigator.push(<Closer value="yes" />).then(onResult)}
+    >
+      open
+    </button>
+  );
+}
+
+const routes: RouteTable = {
+  "/": () => <Counter label="home" />,
+  "/args": () => <ArgumentShower />,
+};
+
+function setup() {
+  const key = new NavigatorKey();
+  render(<Navigator navigatorKey={key} routes={routes} initialRoute="/" />);
+  const nav = key.currentState as NavigatorState;
+  return { key, nav };
+}
+
+const back = () => act(async () => window.dispatchEvent(new PopStateEvent("popstate")));
+
+describe("Navigator", () => {
+  it("pushes a screen and completes with the value it closes with", async () => {
+    const results: unknown[] = [];
+    const { nav } = setup();
+    act(() => void nav.push(<Opener onResult={(v) => results.push(v)} />));
+    fireEvent.click(screen.getByText("open"));
+    fireEvent.click(screen.getByText("close-with-yes"));
+    await act(async () => {});
+    expect(results).toEqual(["yes"]);
+    expect(screen.getByText("open")).toBeVisible();
+  });
+
+  it("keeps lower screens mounted and unchanged under the top one", () => {
+    const { nav } = setup();
+    fireEvent.click(screen.getByText("home:0"));
+    act(() => void nav.push(<Counter label="top" />));
+    expect(screen.getByText("home:1")).not.toBeVisible();
+    act(() => nav.pop());
+    expect(screen.getByText("home:1")).toBeVisible();
+  });
+
+  it("shows the screen under a dialog route", () => {
+    const { nav } = setup();
+    act(() => void nav.push(<p>dialog</p>, { opaque: false }));
+    expect(screen.getByText("home:0")).toBeVisible();
+    expect(screen.getByText("dialog")).toBeVisible();
+  });
+
+  it("replaces the whole stack, so nothing is left to pop back to", async () => {
+    const { nav } = setup();
+    act(() => void nav.push(<p>second</p>));
+    act(() => void nav.replaceAll(<p>fresh</p>));
+    expect(nav.stack).toHaveLength(1);
+    expect(screen.queryByText("home:0")).toBeNull();
+    expect(nav.canPop()).toBe(false);
+    await back();
+    expect(screen.getByText("fresh")).toBeVisible();
+  });
+
+  it("pushes a named route with its argument and refuses an unknown name", async () => {
+    const { nav } = setup();
+    act(() => void nav.pushNamed("/args", 1));
+    expect(screen.getByText("arg:1")).toBeVisible();
+    expect(() => nav.pushNamed("/nowhere")).toThrow("Unknown route: /nowhere");
+  });
+
+  it("pops the top screen on the browser's back action unless the screen keeps it", async () => {
+    const { nav } = setup();
+    const allow = { value: false };
+    act(() => void nav.push(<Guarded allow={allow} />));
+    await back();
+    expect(screen.getByText("guarded")).toBeVisible();
+    allow.value = true;
+    await back();
+    expect(screen.queryByText("guarded")).toBeNull();
+    expect(screen.getByText("home:0")).toBeVisible();
+  });
+
+  it("never pops the root screen", async () => {
+    const { nav } = setup();
+    act(() => nav.pop("ignored"));
+    await back();
+    expect(screen.getByText("home:0")).toBeVisible();
+    expect(nav.stack).toHaveLength(1);
+  });
+});
+
+describe("NavigatorKey", () => {
+  it("yields nothing before a navigator is attached and after it is gone", () => {
+    const key = new NavigatorKey();
+    expect(key.currentState).toBeNull();
+    const view = render(<Navigator navigatorKey={key} routes={routes} initialRoute="/" />);
+    expect(key.currentState).not.toBeNull();
+    act(() => void key.currentState?.pushNamed("/args", "outside"));
+    expect(screen.getByText("arg:outside")).toBeVisible();
+    view.unmount();
+    expect(key.currentState).toBeNull();
+  });
+});

@@ -1,0 +1,291 @@
+import {
+  createContext,
+  type ReactNode,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from "react";
+
+export interface RouteSettings {
+  readonly name?: string;
+  readonly arguments?: unknown;
+}
+
+export type RouteBuilder = (settings: RouteSettings) => ReactNode;
+export type RouteTable = Readonly<Record<string, RouteBuilder>>;
+
+export interface PushOptions {
+  readonly settings?: RouteSettings;
+  /** A route that is not opaque (a dialog) leaves the screen under it visible. */
+  readonly opaque?: boolean;
+}
+
+/** Returns true to let the route be popped by the back action, false to keep it. */
+export type PopInterceptor = () => boolean | Promise<boolean>;
+
+interface RouteEntry {
+  readonly key: number;
+  readonly element: ReactNode;
+  readonly settings: RouteSettings;
+  readonly opaque: boolean;
+  readonly resolve: (value: unknown) => void;
+  readonly interceptors: Set<PopInterceptor>;
+}
+
+let nextKey = 1;
+
+function makeEntry(
+  element: ReactNode,
+  options: PushOptions,
+  resolve: (v: unknown) => void,
+): RouteEntry {
+  return {
+    key: nextKey++,
+    element,
+    settings: options.settings ?? {},
+    opaque: options.opaque ?? true,
+    resolve,
+    interceptors: new Set(),
+  };
+}
+
+/** The navigation stack: the last entry is on top. */
+export class NavigatorState {
+  private entries: RouteEntry[] = [];
+  private readonly listeners = new Set<() => void>();
+
+  constructor(private readonly routes: RouteTable) {}
+
+  get stack(): readonly RouteEntry[] {
+    return this.entries;
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  private set(entries: RouteEntry[]) {
+    this.entries = entries;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  private build(name: string, args: unknown): ReactNode {
+    const builder = this.routes[name];
+    if (!builder) throw new Error(`Unknown route: ${name}`);
+    return builder({ name, arguments: args });
+  }
+
+  /** Pushes a screen and completes with the value it is popped with (undefined when none). */
+  push<T = unknown>(element: ReactNode, options: PushOptions = {}): Promise<T | undefined> {
+    return new Promise((resolve) => {
+      this.set([...this.entries, makeEntry(element, options, resolve as (v: unknown) => void)]);
+    });
+  }
+
+  pushNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
+    return this.push<T>(this.build(name, args), { settings: { name, arguments: args } });
+  }
+
+  /** Replaces the top screen by another. */
+  pushReplacement<T = unknown>(
+    element: ReactNode,
+    options: PushOptions = {},
+  ): Promise<T | undefined> {
+    return new Promise((resolve) => {
+      const removed = this.entries.at(-1);
+      this.set([
+        ...this.entries.slice(0, -1),
+        makeEntry(element, options, resolve as (v: unknown) => void),
+      ]);
+      removed?.resolve(undefined);
+    });
+  }
+
+  /** Replaces the whole stack, so the back action cannot return to earlier screens. */
+  replaceAll<T = unknown>(element: ReactNode, options: PushOptions = {}): Promise<T | undefined> {
+    return new Promise((resolve) => {
+      const removed = this.entries;
+      this.set([makeEntry(element, options, resolve as (v: unknown) => void)]);
+      for (const entry of removed) entry.resolve(undefined);
+    });
+  }
+
+  /** Resets to the named initial route. */
+  resetTo(name: string): void {
+    const removed = this.entries;
+    this.set([makeEntry(this.build(name, undefined), { settings: { name } }, () => {})]);
+    for (const entry of removed) entry.resolve(undefined);
+  }
+
+  canPop(): boolean {
+    return this.entries.length > 1;
+  }
+
+  /** Pops the top screen with a value; the root screen is never popped. */
+  pop(result?: unknown): void {
+    if (!this.canPop()) return;
+    const top = this.entries.at(-1);
+    this.set(this.entries.slice(0, -1));
+    top?.resolve(result);
+  }
+
+  /** Pops only the given route (a screen closing itself), when it is still on top. */
+  popRoute(key: number, result?: unknown): void {
+    if (this.entries.at(-1)?.key === key) this.pop(result);
+  }
+
+  /** The back action: asks the top screen's interceptors first. True when something was popped. */
+  async maybePop(): Promise<boolean> {
+    const top = this.entries.at(-1);
+    if (!top) return false;
+    for (const interceptor of [...top.interceptors]) {
+      if (!(await interceptor())) return false;
+    }
+    if (!this.canPop() || this.entries.at(-1) !== top) return false;
+    this.pop();
+    return true;
+  }
+
+  topHasInterceptor(): boolean {
+    return (this.entries.at(-1)?.interceptors.size ?? 0) > 0;
+  }
+}
+
+/** The process-wide handle on the navigation stack, for code outside any screen. */
+export class NavigatorKey {
+  private state: NavigatorState | null = null;
+
+  get currentState(): NavigatorState | null {
+    return this.state;
+  }
+
+  attach(state: NavigatorState | null): void {
+    this.state = state;
+  }
+}
+
+interface RouteScope {
+  readonly navigator: NavigatorState;
+  readonly entry: RouteEntry;
+  readonly isCurrent: boolean;
+}
+
+const RouteContext = createContext<RouteScope | null>(null);
+
+function useRouteScope(): RouteScope {
+  const scope = useContext(RouteContext);
+  if (!scope) throw new Error("No Navigator above this component");
+  return scope;
+}
+
+export function useNavigator(): NavigatorState {
+  return useRouteScope().navigator;
+}
+
+/** Closes the screen this hook is called in (and only it), with a value. */
+export function useCloseRoute(): (result?: unknown) => void {
+  const { navigator, entry } = useRouteScope();
+  return (result?: unknown) => navigator.popRoute(entry.key, result);
+}
+
+export function useRouteSettings(): RouteSettings {
+  return useRouteScope().entry.settings;
+}
+
+export function useIsCurrentRoute(): boolean {
+  return useRouteScope().isCurrent;
+}
+
+/** Lets a screen decide whether the back action may close it. */
+export function usePopInterceptor(interceptor: PopInterceptor): void {
+  const { entry } = useRouteScope();
+  const latest = useRef(interceptor);
+  latest.current = interceptor;
+  useEffect(() => {
+    const call: PopInterceptor = () => latest.current();
+    entry.interceptors.add(call);
+    return () => {
+      entry.interceptors.delete(call);
+    };
+  }, [entry]);
+}
+
+function useBrowserBack(state: NavigatorState) {
+  // One history entry guards the app: the browser's back consumes it, we pop, and re-arm it.
+  useEffect(() => {
+    let armed = false;
+    const arm = () => {
+      if (armed || !(state.canPop() || state.topHasInterceptor())) return;
+      window.history.pushState({ anveloGuard: true }, "");
+      armed = true;
+    };
+    const onPopState = () => {
+      armed = false;
+      void state.maybePop().finally(arm);
+    };
+    window.addEventListener("popstate", onPopState);
+    const unsubscribe = state.subscribe(() => queueMicrotask(arm));
+    arm();
+    return () => {
+      window.removeEventListener("popstate", onPopState);
+      unsubscribe();
+    };
+  }, [state]);
+}
+
+export function Navigator({
+  navigatorKey,
+  routes,
+  initialRoute,
+}: {
+  navigatorKey: NavigatorKey;
+  routes: RouteTable;
+  initialRoute: string;
+}) {
+  const [state] = useState(() => {
+    const created = new NavigatorState(routes);
+    created.resetTo(initialRoute);
+    return created;
+  });
+  const [, setVersion] = useState(0);
+
+  useLayoutEffect(() => {
+    navigatorKey.attach(state);
+    const unsubscribe = state.subscribe(() => setVersion((v) => v + 1));
+    return () => {
+      unsubscribe();
+      if (navigatorKey.currentState === state) navigatorKey.attach(null);
+    };
+  }, [navigatorKey, state]);
+
+  useBrowserBack(state);
+
+  const entries = state.stack;
+  // Everything from the topmost opaque screen up is visible; lower screens stay mounted but hidden.
+  let firstVisible = entries.length - 1;
+  while (firstVisible > 0 && !entries[firstVisible]?.opaque) firstVisible--;
+
+  return (
+    <>
+      {entries.map((entry, index) => (
+        <div
+          key={entry.key}
+          className="route"
+          hidden={index < firstVisible}
+          aria-hidden={index < entries.length - 1 ? true : undefined}
+          inert={index < entries.length - 1 ? true : undefined}
+          data-route={entry.settings.name}
+        >
+          <RouteContext.Provider
+            value={{ navigator: state, entry, isCurrent: index === entries.length - 1 }}
+          >
+            {entry.element}
+          </RouteContext.Provider>
+        </div>
+      ))}
+    </>
+  );
+}
