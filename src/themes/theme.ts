@@ -162,6 +162,7 @@ function _cardThemeRender(fill: string, shadow: string): ThemeComponents["MuiCar
     styleOverrides: {
       root: {
         backgroundColor: fill,
+        // Elevation 0: the shadow keeps its colour but casts nothing.
         boxShadow: `0px 0px 0px 0px ${shadow}`,
         overflow: "hidden",
       },
