@@ -1,0 +1,17 @@
+import { asJsonMap, asText, type Json, listOrEmpty, valueAt } from "./json_rules";
+
+/** The user's follow-up appointments. */
+export type Reappointment = {
+  /** The upcoming appointment's date as delivered (an ISO-8601 date text), or "" when none. */
+  readonly current: Json;
+  /** Dates of the user's appointments, most recent first; may hold the current one too. */
+  readonly history: readonly string[];
+};
+
+export function reappointmentFromJson(json: Json): Reappointment {
+  const map = asJsonMap(json, "Reappointment");
+  return {
+    current: valueAt(map, "current") ?? "",
+    history: listOrEmpty(map, "history").map((date, index) => asText(date, `"history"[${index}]`)),
+  };
+}
