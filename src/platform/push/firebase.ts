@@ -1,7 +1,7 @@
 import type { FirebaseApp } from "firebase/app";
 import type { Messaging } from "firebase/messaging";
 import { debugLog } from "../debug_log/debug_log";
-import { PUSH_OPENED_KIND, PUSH_OPENED_PARAM } from "./local";
+import { PUSH_OPENED_KIND, PUSH_OPENED_PARAM, requestNotificationPermission } from "./local";
 import type { PermissionAnswer, PushMessage, PushMessaging } from "./types";
 
 type Listener<T> = (value: T) => void;
@@ -44,9 +44,8 @@ export class FirebasePushMessaging implements PushMessaging {
     return this.messaging;
   }
 
-  async requestPermission(): Promise<PermissionAnswer> {
-    if (typeof Notification === "undefined") return "unsupported";
-    return Notification.requestPermission();
+  requestPermission(): Promise<PermissionAnswer> {
+    return requestNotificationPermission();
   }
 
   async getToken() {

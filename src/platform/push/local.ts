@@ -8,6 +8,20 @@ import type { PermissionAnswer, PushMessage, PushMessaging } from "./types";
 export const PUSH_OPENED_KIND = "push-opened";
 export const PUSH_OPENED_PARAM = "push_opened";
 const DEVICE_KEY = "anvelo.localPush.device";
+const PERMISSION_WAIT_MS = 2000;
+
+/**
+ * The browser's prompt does not block the page the way a phone's system dialog does, so start-up
+ * waits for the answer only briefly and goes on with "default" when the user has not answered yet.
+ */
+export async function requestNotificationPermission(): Promise<PermissionAnswer> {
+  if (typeof Notification === "undefined") return "unsupported";
+  const answer = Notification.requestPermission().catch((): PermissionAnswer => "denied");
+  const noAnswerYet = new Promise<PermissionAnswer>((resolve) =>
+    setTimeout(() => resolve("default"), PERMISSION_WAIT_MS),
+  );
+  return Promise.race([answer, noAnswerYet]);
+}
 
 type Listener<T> = (value: T) => void;
 
@@ -38,13 +52,8 @@ export class LocalPushMessaging implements PushMessaging {
     });
   }
 
-  async requestPermission(): Promise<PermissionAnswer> {
-    if (typeof Notification === "undefined") return "unsupported";
-    try {
-      return await Notification.requestPermission();
-    } catch {
-      return "denied";
-    }
+  requestPermission(): Promise<PermissionAnswer> {
+    return requestNotificationPermission();
   }
 
   private deviceKey(): string {

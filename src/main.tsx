@@ -1,0 +1,48 @@
+import { createRoot } from "react-dom/client";
+import { deployment } from "./config/deployment";
+import { MyApp } from "./main/my_app";
+import { appRegistry } from "./main/registrations";
+import { debugLog } from "./platform/debug_log/debug_log";
+import { initializeFirebaseApp } from "./platform/firebase_app";
+import { getPlatform, installPlatform } from "./platform/platform";
+import { createWebPlatform } from "./platform/web_platform";
+import { HiveManager } from "./services/hive_manager";
+import { ProviderScope } from "./state/provider_scope";
+import "./main/app.css";
+
+function showStartupFailure(root: HTMLElement, error: unknown) {
+  debugLog(`Start-up failed: ${String(error)}`);
+  root.replaceChildren();
+  const message = document.createElement("p");
+  message.className = "startup-failure";
+  message.textContent =
+    "ANVELO không khởi động được. Vui lòng tải lại trang. / ANVELO could not start. Please reload.";
+  const retry = document.createElement("button");
+  retry.type = "button";
+  retry.textContent = "↻";
+  retry.setAttribute("aria-label", "Reload");
+  retry.onclick = () => window.location.reload();
+  root.append(message, retry);
+}
+
+/** The start-up sequence; each step completes before the next begins. */
+export async function main(rootElement: HTMLElement): Promise<void> {
+  const settings = deployment();
+  installPlatform(createWebPlatform(settings));
+  await new HiveManager().init();
+  await initializeFirebaseApp(settings.firebase);
+  // The answer is not examined: a refusal still reaches the first screen.
+  await getPlatform()
+    .push.requestPermission()
+    .catch(() => "denied");
+  createRoot(rootElement).render(
+    <ProviderScope registry={appRegistry()}>
+      <MyApp />
+    </ProviderScope>,
+  );
+}
+
+const rootElement = document.getElementById("root");
+if (rootElement) {
+  main(rootElement).catch((error: unknown) => showStartupFailure(rootElement, error));
+}

@@ -1,0 +1,75 @@
+import CircularProgress from "@mui/material/CircularProgress";
+import CssBaseline from "@mui/material/CssBaseline";
+import { createTheme, ThemeProvider } from "@mui/material/styles";
+import { useEffect, useMemo } from "react";
+import { LocalizationsScope } from "../generated/l10n";
+import { getPlatform } from "../platform/platform";
+import { AuthProvider } from "../state/auth_provider";
+import { useRead, useWatch } from "../state/provider_scope";
+import { SettingProvider } from "../state/setting_provider";
+import { navigatorKey } from "./app_handles";
+import { buildAppTheme } from "./app_theme";
+import { MessengerScope } from "./messenger";
+import { Navigator, type RouteTable } from "./navigator";
+import { appRoutes } from "./routes";
+
+const loadingTheme = createTheme();
+
+export function CenteredSpinner() {
+  return (
+    <div className="centered-page">
+      <CircularProgress aria-label="Loading" />
+    </div>
+  );
+}
+
+function useUsageOnResume() {
+  const auth = useRead(AuthProvider);
+  useEffect(
+    () =>
+      getPlatform().lifecycle.onStateChange((state) => {
+        if (state === "resumed" && auth.isLoggedIn) void auth.logUsageIfNeeded();
+      }),
+    [auth],
+  );
+}
+
+function LifecycleObserver() {
+  useUsageOnResume();
+  return null;
+}
+
+/** The app root: the settings turn into theme, fonts, locale and the navigation stack. */
+export function MyApp({ routes = appRoutes }: { routes?: RouteTable }) {
+  const settings = useWatch(SettingProvider);
+  const { isLoading, currentTheme, selectedFont, fontSize, ngonNgu } = settings;
+  const theme = useMemo(
+    () => buildAppTheme(currentTheme, selectedFont, fontSize),
+    [currentTheme, selectedFont, fontSize],
+  );
+
+  useEffect(() => {
+    document.documentElement.lang = ngonNgu;
+  }, [ngonNgu]);
+
+  if (isLoading) {
+    return (
+      <ThemeProvider theme={loadingTheme}>
+        <CssBaseline />
+        <CenteredSpinner />
+      </ThemeProvider>
+    );
+  }
+
+  return (
+    <ThemeProvider theme={theme}>
+      <CssBaseline />
+      <LocalizationsScope languageCode={ngonNgu}>
+        <MessengerScope>
+          <LifecycleObserver />
+          <Navigator navigatorKey={navigatorKey} routes={routes} initialRoute="/" />
+        </MessengerScope>
+      </LocalizationsScope>
+    </ThemeProvider>
+  );
+}

@@ -1,0 +1,11 @@
+import { AuthProvider } from "../state/auth_provider";
+import { HolderRegistry, register } from "../state/provider_scope";
+import { SettingProvider } from "../state/setting_provider";
+
+/** The app-wide state holders, in registration order; each is made on first use. */
+export function appRegistry(): HolderRegistry {
+  return new HolderRegistry([
+    register(AuthProvider, () => new AuthProvider()),
+    register(SettingProvider, () => new SettingProvider()),
+  ]);
+}

@@ -1,0 +1,154 @@
+import { Setting } from "../models/setting";
+import { debugLog } from "../platform/debug_log/debug_log";
+import { getPlatform } from "../platform/platform";
+import { ApiService } from "../services/api_service";
+import { HiveManager } from "../services/hive_manager";
+import { ChangeNotifier } from "./change_notifier";
+
+export const DEFAULT_FONT = "Roboto Slab";
+export const DEFAULT_FONT_SIZE = 15;
+export const DEFAULT_THEME = "lightBlue";
+export const DEFAULT_LANGUAGE = "vi";
+
+export interface Locale {
+  readonly languageCode: string;
+}
+
+/** The four display and language settings, kept on the device. */
+export class SettingProvider extends ChangeNotifier {
+  selectedFont = DEFAULT_FONT;
+  readonly fonts: readonly string[] = ["Roboto Slab", "Roboto", "Open Sans", "Montserrat", "Lato"];
+  fontSize = DEFAULT_FONT_SIZE;
+  readonly fontSizes: readonly number[] = [15, 16, 17, 18];
+  currentTheme = DEFAULT_THEME;
+  readonly themes: readonly string[] = ["lightBlue", "dark"];
+  ngonNgu = DEFAULT_LANGUAGE;
+  readonly languages: readonly string[] = ["vi", "en"];
+  isLoading = true;
+
+  private readonly hive = new HiveManager();
+  private readonly api = new ApiService();
+  // Language tasks run one after the other, so a quick vi→en→vi ends subscribed to "vi".
+  private languageTask: Promise<void> = Promise.resolve();
+
+  constructor() {
+    super();
+    void this.loadSettings();
+  }
+
+  get locale(): Locale {
+    return { languageCode: this.ngonNgu };
+  }
+
+  async loadSettings(): Promise<void> {
+    try {
+      const stored = await this.hive.getSetting();
+      if (stored) {
+        this.selectedFont = this.fonts.includes(stored.selectedFont)
+          ? stored.selectedFont
+          : DEFAULT_FONT;
+        this.fontSize = this.fontSizes.includes(stored.fontSize)
+          ? stored.fontSize
+          : DEFAULT_FONT_SIZE;
+        this.currentTheme = this.themes.includes(stored.currentTheme)
+          ? stored.currentTheme
+          : DEFAULT_THEME;
+        this.ngonNgu = this.languages.includes(stored.ngonNgu) ? stored.ngonNgu : DEFAULT_LANGUAGE;
+      } else {
+        await this._saveSettings();
+      }
+    } catch (error) {
+      debugLog(`Stored settings unreadable, using defaults: ${String(error)}`);
+      this.setDefaults();
+      await this._saveSettings().catch((saveError: unknown) =>
+        debugLog(`Could not store the default settings: ${String(saveError)}`),
+      );
+    }
+    this.isLoading = false;
+    this.notifyListeners();
+  }
+
+  private setDefaults() {
+    this.selectedFont = DEFAULT_FONT;
+    this.fontSize = DEFAULT_FONT_SIZE;
+    this.currentTheme = DEFAULT_THEME;
+    this.ngonNgu = DEFAULT_LANGUAGE;
+  }
+
+  private async _saveSettings(): Promise<void> {
+    await this.hive.saveSetting(
+      new Setting({
+        selectedFont: this.selectedFont,
+        fontSize: this.fontSize,
+        currentTheme: this.currentTheme,
+        ngonNgu: this.ngonNgu,
+      }),
+    );
+  }
+
+  async changeFont(name: string): Promise<void> {
+    if (!this.fonts.includes(name)) return;
+    this.selectedFont = name;
+    await this._saveSettings();
+    this.notifyListeners();
+  }
+
+  async changeFontSize(size: number): Promise<void> {
+    if (!this.fontSizes.includes(size)) return;
+    this.fontSize = size;
+    await this._saveSettings();
+    this.notifyListeners();
+  }
+
+  async changeTheme(name: string): Promise<void> {
+    if (!this.themes.includes(name)) return;
+    this.currentTheme = name;
+    await this._saveSettings();
+    this.notifyListeners();
+  }
+
+  async changeNgonNgu(code: string): Promise<void> {
+    if (!this.languages.includes(code) || code === this.ngonNgu) return;
+    const oldReminderTopic = `reminder_${this.ngonNgu}`;
+    const oldLessonTopic = `lesson_${this.ngonNgu}`;
+    this.ngonNgu = code;
+    await this._saveSettings();
+    this.notifyListeners();
+    this.languageTask = this.languageTask.then(() =>
+      this._handleLanguageChangeInBackground(code, oldReminderTopic, oldLessonTopic),
+    );
+  }
+
+  /** Settles when every language task started so far has finished (for tests and teardown). */
+  whenLanguageTasksSettled(): Promise<void> {
+    return this.languageTask;
+  }
+
+  private async _handleLanguageChangeInBackground(
+    language: string,
+    oldReminderTopic: string,
+    oldLessonTopic: string,
+  ): Promise<void> {
+    const push = getPlatform().push;
+    try {
+      await Promise.all([
+        push.unsubscribeFromTopic(oldReminderTopic),
+        push.unsubscribeFromTopic(oldLessonTopic),
+      ]);
+      if ((await this.api.getToken()) === null) return;
+      await this.api.saveUserLanguage(language);
+      await Promise.all([
+        push.subscribeToTopic(`reminder_${language}`),
+        push.subscribeToTopic(`lesson_${language}`),
+      ]);
+    } catch (error) {
+      debugLog(`Lỗi khi thay đổi ngôn ngữ: ${String(error)}`);
+    }
+  }
+
+  async resetSettings(): Promise<void> {
+    this.setDefaults();
+    await this._saveSettings();
+    this.notifyListeners();
+  }
+}

@@ -1,0 +1,42 @@
+import { render, waitFor } from "@testing-library/react";
+import type { ReactNode } from "react";
+import { expect } from "vitest";
+import { navigatorKey } from "../main/app_handles";
+import { MyApp } from "../main/my_app";
+import type { NavigatorState } from "../main/navigator";
+import { appRegistry } from "../main/registrations";
+import { installTestPlatform, type TestPlatform } from "../platform/test_platform";
+import { HiveManager } from "../services/hive_manager";
+import type { HolderRegistry } from "../state/provider_scope";
+import { ProviderScope } from "../state/provider_scope";
+import { SettingProvider } from "../state/setting_provider";
+
+/** Fresh test doubles with the seven boxes open, as after the start-up sequence. */
+export async function startTestDevice(): Promise<TestPlatform> {
+  const platform = installTestPlatform();
+  await new HiveManager().init();
+  return platform;
+}
+
+export interface RenderedApp {
+  readonly registry: HolderRegistry;
+  readonly navigator: NavigatorState;
+  unmount(): void;
+}
+
+/**
+ * Renders the real app root (settings, theme, strings, messenger, navigator) with `screen` as
+ * its first route, and waits until the settings have loaded.
+ */
+export async function renderApp(firstScreen: ReactNode): Promise<RenderedApp> {
+  const registry = appRegistry();
+  const view = render(
+    <ProviderScope registry={registry}>
+      <MyApp routes={{ "/": () => firstScreen }} />
+    </ProviderScope>,
+  );
+  await waitFor(() => expect(registry.get(SettingProvider).isLoading).toBe(false));
+  const navigator = navigatorKey.currentState;
+  if (!navigator) throw new Error("The app's navigator did not attach");
+  return { registry, navigator, unmount: () => view.unmount() };
+}
