@@ -1,5 +1,27 @@
+import { join, resolve } from "node:path";
 import Fastify, { type FastifyInstance } from "fastify";
+import { requireUser } from "./auth_guard.js";
+import type { ServerContext } from "./context.js";
+import { isEmpty, openDatabase } from "./database.js";
+import { FaultTable, installFaults } from "./faults.js";
+import { PushHub } from "./push_hub.js";
+import { RequestLog } from "./request_log.js";
+import { registerAccountRoutes } from "./routes/account.js";
+import { registerCareRoutes } from "./routes/care.js";
+import { registerContentRoutes } from "./routes/content.js";
+import { registerJwtAuthRoutes } from "./routes/jwt_auth.js";
+import { registerLessonRoutes } from "./routes/lessons.js";
+import { registerMediaRoutes } from "./routes/media.js";
+import { registerPushRoutes } from "./routes/push.js";
+import { registerRegisterRoutes } from "./routes/register.js";
+import { registerTestControls } from "./routes/test_controls.js";
+import { registerUsersMeRoutes } from "./routes/users_me.js";
+import { seedDatabase } from "./seed.js";
 import { isAppNavigation, registerStaticApp } from "./static_app.js";
+import { loadSigningSecret, TokenIssuer } from "./tokens.js";
+import { installErrorHandler } from "./wp_errors.js";
+
+export const defaultDemoPassword = "Demo@2026";
 
 export interface ServerOptions {
   /** Folder holding the database, the signing secret and the uploads. */
@@ -8,17 +30,60 @@ export interface ServerOptions {
   readonly staticDir?: string;
   /** Enables the routes under /__test/. */
   readonly testControls?: boolean;
+  /** Lets anyone on this machine send push messages through /push/send (demos). */
+  readonly pushAdmin?: boolean;
+  /** Password the demo patient gets when the database is seeded. */
+  readonly demoPassword?: string;
 }
 
+const bodyLimitBytes = 256 * 1024;
+
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
-  const app = Fastify({ logger: false });
-  const staticDir = options.staticDir;
+  const dataDir = resolve(options.dataDir);
+  const db = openDatabase(dataDir);
+  const secret = loadSigningSecret(dataDir);
+  const tokens = new TokenIssuer(secret);
+  const ctx: ServerContext = {
+    db,
+    tokens,
+    signedIn: requireUser(db, tokens),
+    uploadsDir: join(dataDir, "uploads"),
+    push: new PushHub(db, secret),
+    demoPassword: options.demoPassword ?? defaultDemoPassword,
+  };
+  if (isEmpty(db)) await seedDatabase(ctx);
+
+  // No request logging at all: bodies carry passwords and headers carry tokens.
+  const app = Fastify({
+    logger: false,
+    bodyLimit: bodyLimitBytes,
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allowUnionTypes: true } },
+  });
+  app.decorateRequest("signedInUser", null);
+  app.addHook("onClose", async () => db.close());
+  installErrorHandler(app);
+
+  const faults = new FaultTable();
+  const requests = new RequestLog();
+  if (options.testControls) {
+    requests.install(app);
+    installFaults(app, faults);
+    registerTestControls(app, ctx, { faults, requests });
+  }
 
   app.get("/probe", async (_request, reply) => reply.code(204).send());
+  registerJwtAuthRoutes(app, ctx);
+  registerRegisterRoutes(app, ctx);
+  registerUsersMeRoutes(app, ctx);
+  await registerMediaRoutes(app, ctx);
+  registerAccountRoutes(app, ctx);
+  registerLessonRoutes(app, ctx);
+  registerContentRoutes(app, ctx);
+  registerCareRoutes(app, ctx);
+  registerPushRoutes(app, ctx, { allowSend: Boolean(options.testControls || options.pushAdmin) });
 
-  if (staticDir) {
-    await registerStaticApp(app, staticDir);
-  }
+  const staticDir = options.staticDir;
+  if (staticDir) await registerStaticApp(app, staticDir);
 
   app.setNotFoundHandler(async (request, reply) => {
     if (staticDir && isAppNavigation(request)) {

@@ -2,7 +2,8 @@ import { mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { parseArgs } from "node:util";
-import { buildServer } from "./build_server.js";
+import { buildServer, defaultDemoPassword } from "./build_server.js";
+import { demoAccount } from "./seed_content.js";
 
 const { values } = parseArgs({
   options: {
@@ -11,6 +12,7 @@ const { values } = parseArgs({
     "data-dir": { type: "string" },
     static: { type: "string" },
     test: { type: "boolean", default: false },
+    "push-admin": { type: "boolean", default: false },
   },
 });
 
@@ -26,10 +28,13 @@ const dataDir = resolve(
     process.env.ANVELO_DATA_DIR ??
     (values.test ? mkdtempSync(join(tmpdir(), "anvelo-test-")) : "data"),
 );
+const demoPassword = process.env.ANVELO_DEMO_PASSWORD || defaultDemoPassword;
 
 const app = await buildServer({
   dataDir,
   testControls: values.test,
+  pushAdmin: values["push-admin"],
+  demoPassword,
   ...(values.static ? { staticDir: values.static } : {}),
 });
 
@@ -43,3 +48,7 @@ for (const signal of ["SIGINT", "SIGTERM"] as const) {
 
 console.log(`ANVELO local stack at ${address}/`);
 console.log(`Data folder: ${dataDir}${values.test ? " (test controls on)" : ""}`);
+// The demo password is only known when this run seeded the database with it.
+console.log(
+  `Demo sign-in: ${demoAccount.username} / ${demoPassword} (care-plan edit code ${demoAccount.editScpCode}; seeded on first start)`,
+);

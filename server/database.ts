@@ -1,0 +1,150 @@
+import { mkdirSync } from "node:fs";
+import { join } from "node:path";
+import Database from "better-sqlite3";
+
+export type Db = Database.Database;
+
+const schema = `
+CREATE TABLE IF NOT EXISTS users (
+  id INTEGER PRIMARY KEY,
+  username TEXT NOT NULL UNIQUE COLLATE NOCASE,
+  email TEXT NOT NULL UNIQUE COLLATE NOCASE,
+  password_hash TEXT NOT NULL,
+  name TEXT NOT NULL,
+  slug TEXT NOT NULL,
+  description TEXT NOT NULL DEFAULT '',
+  phone_number TEXT NOT NULL DEFAULT '',
+  address TEXT NOT NULL DEFAULT '',
+  avatar_url TEXT NOT NULL DEFAULT '',
+  language TEXT,
+  last_access_time TEXT,
+  referral_code TEXT,
+  edit_scp_code TEXT NOT NULL,
+  registered_at TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS referral_codes (
+  code TEXT PRIMARY KEY
+);
+CREATE TABLE IF NOT EXISTS sections (
+  id INTEGER PRIMARY KEY,
+  lang TEXT NOT NULL,
+  position INTEGER NOT NULL,
+  name TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS lessons (
+  id INTEGER PRIMARY KEY,
+  section_id INTEGER NOT NULL REFERENCES sections(id),
+  position INTEGER NOT NULL,
+  title TEXT NOT NULL,
+  content TEXT NOT NULL,
+  link_youtube TEXT NOT NULL,
+  video_title TEXT NOT NULL,
+  video_duration INTEGER NOT NULL,
+  video_thumbnail TEXT NOT NULL,
+  post_thumbnail TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS pages (
+  id INTEGER PRIMARY KEY,
+  title TEXT NOT NULL,
+  content TEXT NOT NULL,
+  author_name TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS reminders (
+  id INTEGER PRIMARY KEY,
+  lang TEXT NOT NULL,
+  position INTEGER NOT NULL,
+  title TEXT NOT NULL,
+  content TEXT NOT NULL,
+  ngay_dien_ra TEXT NOT NULL,
+  dia_diem TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS learning_history (
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  post_id INTEGER NOT NULL,
+  post_title TEXT NOT NULL,
+  date_learned TEXT NOT NULL,
+  duration INTEGER NOT NULL,
+  duration_watched INTEGER NOT NULL,
+  completion_percentage INTEGER NOT NULL,
+  status TEXT NOT NULL,
+  PRIMARY KEY (user_id, post_id)
+);
+CREATE TABLE IF NOT EXISTS care_plans (
+  user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+  plan_json TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS reappointments (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  date TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS push_tokens (
+  device_id TEXT PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  fcm_token TEXT NOT NULL,
+  updated_at TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS usage_reports (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  usage_time TEXT NOT NULL,
+  device_name TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS media (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  file_name TEXT NOT NULL,
+  mime_type TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS topic_subscriptions (
+  token TEXT NOT NULL,
+  topic TEXT NOT NULL,
+  PRIMARY KEY (token, topic)
+);
+CREATE TABLE IF NOT EXISTS app_settings (
+  key TEXT PRIMARY KEY,
+  value TEXT NOT NULL
+);
+`;
+
+const contentTables = [
+  "topic_subscriptions",
+  "media",
+  "usage_reports",
+  "push_tokens",
+  "reappointments",
+  "care_plans",
+  "learning_history",
+  "users",
+  "referral_codes",
+  "reminders",
+  "pages",
+  "lessons",
+  "sections",
+  "app_settings",
+];
+
+export function databasePath(dataDir: string): string {
+  return join(dataDir, "anvelo.sqlite");
+}
+
+/** Opens (creating when missing) the database in the data folder. */
+export function openDatabase(dataDir: string): Db {
+  mkdirSync(dataDir, { recursive: true });
+  const db = new Database(databasePath(dataDir));
+  db.pragma("journal_mode = WAL");
+  db.pragma("foreign_keys = ON");
+  db.exec(schema);
+  return db;
+}
+
+export function isEmpty(db: Db): boolean {
+  const row = db.prepare("SELECT COUNT(*) AS count FROM sections").get() as { count: number };
+  return row.count === 0;
+}
+
+export function clearAll(db: Db): void {
+  db.transaction(() => {
+    for (const table of contentTables) db.prepare(`DELETE FROM ${table}`).run();
+  })();
+}

@@ -1,0 +1,132 @@
+import type { FastifyInstance } from "fastify";
+import { currentUser } from "../auth_guard.js";
+import type { ServerContext } from "../context.js";
+import { hashPassword, verifyPassword } from "../passwords.js";
+import { sendWpError } from "../wp_errors.js";
+import { minimumPasswordLength } from "./register.js";
+
+/** Local date-time without a zone, as the app writes it: 2026-05-01T08:30:00(.123456). */
+const localDateTimePattern = "^\\d{4}-\\d{2}-\\d{2}T\\d{2}:\\d{2}:\\d{2}(\\.\\d{1,9})?$";
+const deviceIdSchema = { type: "string", minLength: 1, maxLength: 200 } as const;
+
+function bodySchema(properties: Record<string, object>) {
+  return {
+    body: { type: "object", required: Object.keys(properties), properties },
+  } as const;
+}
+
+const ok = (message: string) => ({ success: true, message });
+
+export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  const { db, signedIn } = ctx;
+
+  app.post<{ Body: { current_password: string; new_password: string } }>(
+    "/wp-json/app/v1/change-password",
+    {
+      preHandler: signedIn,
+      schema: bodySchema({
+        current_password: { type: "string", maxLength: 200 },
+        new_password: { type: "string", maxLength: 200 },
+      }),
+    },
+    async (request, reply) => {
+      const user = currentUser(request);
+      const { current_password: currentPassword, new_password: newPassword } = request.body;
+      if (!(await verifyPassword(currentPassword, user.password_hash))) {
+        return sendWpError(reply, 400, "incorrect_password", "Mật khẩu hiện tại không đúng");
+      }
+      if (newPassword.length < minimumPasswordLength) {
+        return sendWpError(
+          reply,
+          400,
+          "weak_password",
+          `Mật khẩu mới phải có ít nhất ${minimumPasswordLength} ký tự`,
+        );
+      }
+      const passwordHash = await hashPassword(newPassword);
+      db.prepare("UPDATE users SET password_hash = ? WHERE id = ?").run(passwordHash, user.id);
+      return ok("Đổi mật khẩu thành công");
+    },
+  );
+
+  app.post<{ Body: { fcm_token: string; device_id: string } }>(
+    "/wp-json/app/v1/save-fcm-token",
+    {
+      preHandler: signedIn,
+      schema: bodySchema({
+        fcm_token: { type: "string", minLength: 1, maxLength: 4096 },
+        device_id: deviceIdSchema,
+      }),
+    },
+    async (request) => {
+      const user = currentUser(request);
+      // One token per device: a device that signs in as someone else moves to that account.
+      db.prepare(
+        `INSERT INTO push_tokens (device_id, user_id, fcm_token, updated_at) VALUES (?, ?, ?, ?)
+         ON CONFLICT (device_id) DO UPDATE SET user_id = excluded.user_id,
+           fcm_token = excluded.fcm_token, updated_at = excluded.updated_at`,
+      ).run(request.body.device_id, user.id, request.body.fcm_token, new Date().toISOString());
+      return ok("Đã lưu FCM token");
+    },
+  );
+
+  app.post<{ Body: { device_id: string } }>(
+    "/wp-json/app/v1/delete-fcm-token",
+    { preHandler: signedIn, schema: bodySchema({ device_id: deviceIdSchema }) },
+    async (request) => {
+      const user = currentUser(request);
+      db.prepare("DELETE FROM push_tokens WHERE device_id = ? AND user_id = ?").run(
+        request.body.device_id,
+        user.id,
+      );
+      return ok("Đã xóa FCM token");
+    },
+  );
+
+  app.post<{ Body: { language: string } }>(
+    "/wp-json/app/v1/save-user-language",
+    {
+      preHandler: signedIn,
+      schema: bodySchema({ language: { type: "string", enum: ["vi", "en"] } }),
+    },
+    async (request) => {
+      const user = currentUser(request);
+      db.prepare("UPDATE users SET language = ? WHERE id = ?").run(request.body.language, user.id);
+      return ok("Đã lưu ngôn ngữ");
+    },
+  );
+
+  app.post<{ Body: { usage_time: string; device_name: string } }>(
+    "/wp-json/app/v1/save-app-usage-history",
+    {
+      preHandler: signedIn,
+      schema: bodySchema({
+        usage_time: { type: "string", pattern: localDateTimePattern },
+        device_name: { type: "string", maxLength: 200 },
+      }),
+    },
+    async (request) => {
+      const user = currentUser(request);
+      db.prepare(
+        "INSERT INTO usage_reports (user_id, usage_time, device_name) VALUES (?, ?, ?)",
+      ).run(user.id, request.body.usage_time, request.body.device_name);
+      return ok("Đã lưu lịch sử sử dụng");
+    },
+  );
+
+  app.post<{ Body: { last_access_time: string } }>(
+    "/wp-json/app/v1/save-last-access-time",
+    {
+      preHandler: signedIn,
+      schema: bodySchema({ last_access_time: { type: "string", pattern: localDateTimePattern } }),
+    },
+    async (request) => {
+      const user = currentUser(request);
+      db.prepare("UPDATE users SET last_access_time = ? WHERE id = ?").run(
+        request.body.last_access_time,
+        user.id,
+      );
+      return ok("Đã lưu thời gian truy cập");
+    },
+  );
+}

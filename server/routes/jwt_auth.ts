@@ -1,0 +1,60 @@
+import type { FastifyInstance } from "fastify";
+import type { ServerContext } from "../context.js";
+import { verifyPassword } from "../passwords.js";
+import { findUserByLogin } from "../users.js";
+import { sendWpError } from "../wp_errors.js";
+
+interface TokenBody {
+  username: string;
+  password: string;
+}
+
+const tokenSchema = {
+  body: {
+    type: "object",
+    required: ["username", "password"],
+    properties: {
+      username: { type: "string", maxLength: 200 },
+      password: { type: "string", maxLength: 200 },
+    },
+  },
+} as const;
+
+export function registerJwtAuthRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  app.post<{ Body: TokenBody }>(
+    "/wp-json/jwt-auth/v1/token",
+    { schema: tokenSchema },
+    async (request, reply) => {
+      const { username, password } = request.body;
+      if (username.trim() === "") {
+        return sendWpError(reply, 403, "[jwt_auth] empty_username", "The username field is empty.");
+      }
+      if (password === "") {
+        return sendWpError(reply, 403, "[jwt_auth] empty_password", "The password field is empty.");
+      }
+      const user = findUserByLogin(ctx.db, username.trim());
+      if (!user) {
+        return sendWpError(
+          reply,
+          403,
+          "[jwt_auth] invalid_username",
+          "Unknown username. Check again or try your email address.",
+        );
+      }
+      if (!(await verifyPassword(password, user.password_hash))) {
+        return sendWpError(
+          reply,
+          403,
+          "[jwt_auth] incorrect_password",
+          "The password you entered for this username is incorrect.",
+        );
+      }
+      return {
+        token: await ctx.tokens.issue(user.id),
+        user_email: user.email,
+        user_nicename: user.slug,
+        user_display_name: user.name,
+      };
+    },
+  );
+}

@@ -1,0 +1,95 @@
+import { randomBytes } from "node:crypto";
+import { mkdirSync } from "node:fs";
+import { unlink, writeFile } from "node:fs/promises";
+import { join } from "node:path";
+import fastifyMultipart from "@fastify/multipart";
+import fastifyStatic from "@fastify/static";
+import type { FastifyInstance } from "fastify";
+import { currentUser } from "../auth_guard.js";
+import type { ServerContext } from "../context.js";
+import { detectImageType } from "../image_type.js";
+import { sendWpError } from "../wp_errors.js";
+
+export const maxUploadBytes = 5 * 1024 * 1024;
+
+interface MediaRow {
+  readonly id: number;
+  readonly user_id: number;
+  readonly file_name: string;
+}
+
+const deleteSchema = {
+  params: {
+    type: "object",
+    required: ["id"],
+    properties: { id: { type: "string", pattern: "^[0-9]{1,12}$" } },
+  },
+} as const;
+
+export function uploadUrl(fileName: string): string {
+  return `/uploads/${fileName}`;
+}
+
+export async function registerMediaRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
+  mkdirSync(ctx.uploadsDir, { recursive: true });
+  await app.register(fastifyMultipart, {
+    limits: { fileSize: maxUploadBytes, files: 1, fields: 10, parts: 11 },
+  });
+  await app.register(fastifyStatic, {
+    root: ctx.uploadsDir,
+    prefix: "/uploads/",
+    decorateReply: false,
+    index: false,
+    setHeaders(reply) {
+      reply.header("X-Content-Type-Options", "nosniff");
+    },
+  });
+
+  app.post("/wp-json/wp/v2/media", { preHandler: ctx.signedIn }, async (request, reply) => {
+    const user = currentUser(request);
+    const noData = () => sendWpError(reply, 400, "rest_upload_no_data", "No data supplied.");
+    if (!request.isMultipart()) return noData();
+    const part = await request.file();
+    if (part?.fieldname !== "file") return noData();
+    const bytes = await part.toBuffer();
+    const type = detectImageType(bytes);
+    if (!type) {
+      return sendWpError(
+        reply,
+        400,
+        "rest_upload_sideload_error",
+        "Sorry, you are not allowed to upload this file type.",
+      );
+    }
+    const fileName = `${randomBytes(12).toString("hex")}.${type.extension}`;
+    await writeFile(join(ctx.uploadsDir, fileName), bytes, { flag: "wx" });
+    const result = ctx.db
+      .prepare("INSERT INTO media (user_id, file_name, mime_type) VALUES (?, ?, ?)")
+      .run(user.id, fileName, type.mime);
+    return reply.code(201).send({
+      id: Number(result.lastInsertRowid),
+      source_url: uploadUrl(fileName),
+      media_type: "image",
+      mime_type: type.mime,
+    });
+  });
+
+  app.delete<{ Params: { id: string } }>(
+    "/wp-json/app/v1/delete-media/:id",
+    { preHandler: ctx.signedIn, schema: deleteSchema },
+    async (request, reply) => {
+      const user = currentUser(request);
+      const media = ctx.db
+        .prepare("SELECT id, user_id, file_name FROM media WHERE id = ?")
+        .get(Number(request.params.id)) as MediaRow | undefined;
+      if (!media) return sendWpError(reply, 404, "media_not_found", "Không tìm thấy media");
+      if (media.user_id !== user.id) {
+        return sendWpError(reply, 403, "rest_forbidden", "Bạn không có quyền xóa media này");
+      }
+      ctx.db.prepare("DELETE FROM media WHERE id = ?").run(media.id);
+      // A file already gone from disk is no reason to refuse the delete.
+      await unlink(join(ctx.uploadsDir, media.file_name)).catch(() => undefined);
+      return { success: true, message: "Đã xóa media", id: media.id };
+    },
+  );
+}

@@ -1,0 +1,88 @@
+import { randomInt } from "node:crypto";
+import type { FastifyInstance } from "fastify";
+import type { ServerContext } from "../context.js";
+import { hashPassword } from "../passwords.js";
+import { emailTaken, findUserByUsername, insertUser } from "../users.js";
+import { sendWpError } from "../wp_errors.js";
+
+interface RegisterBody {
+  username: string;
+  email: string;
+  password: string;
+  fullname?: string;
+  phone_number?: string;
+  address?: string;
+  referral_code: string;
+}
+
+const registerSchema = {
+  body: {
+    type: "object",
+    required: ["username", "email", "password", "referral_code"],
+    properties: {
+      username: { type: "string", maxLength: 200 },
+      email: { type: "string", maxLength: 200 },
+      password: { type: "string", maxLength: 200 },
+      fullname: { type: "string", maxLength: 250 },
+      phone_number: { type: "string", maxLength: 30 },
+      address: { type: "string", maxLength: 500 },
+      referral_code: { type: "string", maxLength: 50 },
+    },
+  },
+} as const;
+
+const usernamePattern = /^[A-Za-z0-9_.@-]{3,60}$/;
+const emailPattern = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+export const minimumPasswordLength = 6;
+
+/** Six digits the programme hands the patient to unlock the care-plan editor. */
+export function newEditCode(): string {
+  return String(randomInt(0, 1_000_000)).padStart(6, "0");
+}
+
+function referralCodeExists(ctx: ServerContext, code: string): boolean {
+  return ctx.db.prepare("SELECT 1 FROM referral_codes WHERE code = ?").get(code) !== undefined;
+}
+
+export function registerRegisterRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  app.post<{ Body: RegisterBody }>(
+    "/wp-json/app/v1/register",
+    { schema: registerSchema },
+    async (request, reply) => {
+      const body = request.body;
+      const username = body.username.trim();
+      const email = body.email.trim();
+      const referralCode = body.referral_code.trim().toUpperCase();
+      const refusal = (message: string) => sendWpError(reply, 400, "registration_failed", message);
+
+      if (!usernamePattern.test(username)) {
+        return refusal(
+          "Tên đăng nhập không hợp lệ (3-60 ký tự: chữ, số, dấu chấm, gạch dưới, gạch ngang, @)",
+        );
+      }
+      if (!emailPattern.test(email)) return refusal("Địa chỉ email không hợp lệ");
+      if (body.password.length < minimumPasswordLength) {
+        return refusal(`Mật khẩu phải có ít nhất ${minimumPasswordLength} ký tự`);
+      }
+      if (!referralCodeExists(ctx, referralCode)) return refusal("Mã giới thiệu không hợp lệ");
+
+      const passwordHash = await hashPassword(body.password);
+      // Checked after the slow hash, so nothing can run between the check and the insert.
+      if (findUserByUsername(ctx.db, username)) return refusal("Tên đăng nhập đã tồn tại");
+      if (emailTaken(ctx.db, email)) return refusal("Email đã được sử dụng");
+
+      const userId = insertUser(ctx.db, {
+        username,
+        email,
+        passwordHash,
+        name: body.fullname?.trim() || username,
+        phoneNumber: body.phone_number?.trim() ?? "",
+        address: body.address?.trim() ?? "",
+        referralCode,
+        editScpCode: newEditCode(),
+      });
+      return reply.code(201).send({ message: "Đăng ký thành công", user_id: userId });
+    },
+  );
+}

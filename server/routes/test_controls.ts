@@ -1,0 +1,141 @@
+import { readdir, rm } from "node:fs/promises";
+import { join } from "node:path";
+import type { FastifyInstance } from "fastify";
+import type { ServerContext } from "../context.js";
+import { clearAll } from "../database.js";
+import { type Fault, type FaultTable, faultSchema } from "../faults.js";
+import type { RequestLog } from "../request_log.js";
+import { seedDatabase } from "../seed.js";
+import { findUserByUsername } from "../users.js";
+import { sendWpError } from "../wp_errors.js";
+import { appointmentsOf, storedCarePlan } from "./care.js";
+import { type UpdateInfo, updateInfoSchema, writeUpdateInfo } from "./content.js";
+import { learningHistoryOf } from "./lessons.js";
+import { registerPushSend } from "./push.js";
+
+export interface TestControlParts {
+  readonly faults: FaultTable;
+  readonly requests: RequestLog;
+}
+
+const usernameParams = {
+  params: {
+    type: "object",
+    required: ["username"],
+    properties: { username: { type: "string", maxLength: 200 } },
+  },
+} as const;
+
+const tokenSchema = {
+  body: {
+    type: "object",
+    required: ["username"],
+    properties: {
+      username: { type: "string", maxLength: 200 },
+      expiresInSeconds: { type: "integer", minimum: -31_536_000, maximum: 31_536_000 },
+    },
+  },
+} as const;
+
+async function emptyFolder(dir: string): Promise<void> {
+  const names = await readdir(dir).catch(() => []);
+  await Promise.all(names.map((name) => rm(join(dir, name), { recursive: true, force: true })));
+}
+
+/** Routes under /__test/ that let tests break the server on purpose and look inside it. */
+export function registerTestControls(
+  app: FastifyInstance,
+  ctx: ServerContext,
+  parts: TestControlParts,
+): void {
+  const { db, push } = ctx;
+  const { faults, requests } = parts;
+
+  app.post<{ Body: Fault }>("/__test/fault", { schema: { body: faultSchema } }, async (request) => {
+    faults.add(request.body);
+    return { success: true };
+  });
+
+  app.delete("/__test/faults", async () => {
+    faults.clear();
+    return { success: true };
+  });
+
+  app.post("/__test/reset", async () => {
+    faults.clear();
+    requests.clear();
+    push.reset();
+    clearAll(db);
+    await emptyFolder(ctx.uploadsDir);
+    await seedDatabase(ctx);
+    return { success: true };
+  });
+
+  app.get<{ Querystring: { path?: string } }>(
+    "/__test/requests",
+    {
+      schema: {
+        querystring: { type: "object", properties: { path: { type: "string", maxLength: 500 } } },
+      },
+    },
+    async (request) => requests.entries(request.query.path),
+  );
+
+  app.delete("/__test/requests", async () => {
+    requests.clear();
+    return { success: true };
+  });
+
+  app.get<{ Params: { username: string } }>(
+    "/__test/users/:username",
+    { schema: usernameParams },
+    async (request, reply) => {
+      const user = findUserByUsername(db, request.params.username);
+      if (!user) return sendWpError(reply, 404, "rest_user_invalid", "No such user.");
+      const { password_hash: _hash, ...account } = user;
+      return {
+        ...account,
+        learning_history: learningHistoryOf(ctx, user.id),
+        care_plan: storedCarePlan(db, user.id) ?? null,
+        appointments: appointmentsOf(db, user.id),
+        push_tokens: db
+          .prepare("SELECT device_id, fcm_token FROM push_tokens WHERE user_id = ? ORDER BY rowid")
+          .all(user.id),
+        usage_reports: db
+          .prepare(
+            "SELECT usage_time, device_name FROM usage_reports WHERE user_id = ? ORDER BY id",
+          )
+          .all(user.id),
+        media: db
+          .prepare("SELECT id, file_name, mime_type FROM media WHERE user_id = ?")
+          .all(user.id),
+      };
+    },
+  );
+
+  app.get("/__test/push", async () => ({
+    subscriptions: push.subscriptions(),
+    sent: push.sent(),
+  }));
+
+  registerPushSend(app, ctx, "/__test/push/send");
+
+  app.put<{ Body: UpdateInfo }>(
+    "/__test/update-check",
+    { schema: { body: updateInfoSchema } },
+    async (request) => {
+      writeUpdateInfo(db, request.body);
+      return { success: true };
+    },
+  );
+
+  app.post<{ Body: { username: string; expiresInSeconds?: number } }>(
+    "/__test/token",
+    { schema: tokenSchema },
+    async (request, reply) => {
+      const user = findUserByUsername(db, request.body.username);
+      if (!user) return sendWpError(reply, 404, "rest_user_invalid", "No such user.");
+      return { token: await ctx.tokens.issue(user.id, request.body.expiresInSeconds) };
+    },
+  );
+}
