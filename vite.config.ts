@@ -17,7 +17,7 @@ export default defineConfig({
     react(),
     VitePWA({
       registerType: "autoUpdate",
-      injectRegister: false,
+      injectRegister: "script-defer",
       manifest: {
         name: "ANVELO",
         short_name: "ANVELO",
@@ -28,6 +28,7 @@ export default defineConfig({
         icons: [{ src: "/assets/images/logo.png", sizes: "512x512", type: "image/png" }],
       },
       workbox: {
+        importScripts: ["/sw-notifications.js"],
         navigateFallbackDenylist: [/^\/wp-json\//, /^\/uploads\//, /^\/__test\//, /^\/push\//],
         globPatterns: ["**/*.{js,css,html,woff2,png,jpg,svg}"],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
