@@ -56,6 +56,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   // No request logging at all: bodies carry passwords and headers carry tokens.
   const app = Fastify({
     logger: false,
+    // Open push streams and kept-alive sockets must not hold a stopping server up.
+    forceCloseConnections: true,
     bodyLimit: bodyLimitBytes,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allowUnionTypes: true } },
   });
@@ -85,11 +87,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const staticDir = options.staticDir;
   if (staticDir) await registerStaticApp(app, staticDir);
 
-  app.setNotFoundHandler(async (request, reply) => {
+  app.setNotFoundHandler((request, reply) => {
     if (staticDir && isAppNavigation(request)) {
-      return reply.type("text/html").header("Cache-Control", "no-cache").sendFile("index.html");
+      reply.type("text/html").header("Cache-Control", "no-cache").sendFile("index.html");
+      return;
     }
-    return reply.code(404).send({
+    reply.code(404).send({
       code: "rest_no_route",
       message: "No route was found matching the URL and request method.",
       data: { status: 404 },

@@ -56,7 +56,7 @@ export function registerTestControls(
     return { success: true };
   });
 
-  app.delete("/__test/faults", async () => {
+  app.post("/__test/faults/clear", async () => {
     faults.clear();
     return { success: true };
   });
@@ -81,7 +81,7 @@ export function registerTestControls(
     async (request) => requests.entries(request.query.path),
   );
 
-  app.delete("/__test/requests", async () => {
+  app.post("/__test/requests/clear", async () => {
     requests.clear();
     return { success: true };
   });
@@ -120,7 +120,7 @@ export function registerTestControls(
 
   registerPushSend(app, ctx, "/__test/push/send");
 
-  app.put<{ Body: UpdateInfo }>(
+  app.post<{ Body: UpdateInfo }>(
     "/__test/update-check",
     { schema: { body: updateInfoSchema } },
     async (request) => {

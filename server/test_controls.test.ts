@@ -1,0 +1,97 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { startTestServer, type TestServer } from "./test_support.js";
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+
+const fault = (body: unknown) => server.call("POST", "/__test/fault", { body });
+const updateCheck = () => server.call("GET", "/wp-json/app/v1/update-check");
+
+describe("test controls", () => {
+  it("are not there unless the server was built with them", async () => {
+    const plain = await startTestServer({ testControls: false });
+    try {
+      for (const [method, url] of [
+        ["POST", "/__test/reset"],
+        ["POST", "/__test/fault"],
+        ["GET", "/__test/users/demo"],
+        ["POST", "/__test/token"],
+        ["POST", "/push/send"],
+      ] as const) {
+        const response = await plain.call(method, url, { body: {} });
+        expect(response.statusCode, url).toBe(404);
+      }
+    } finally {
+      await plain.close();
+    }
+  });
+
+  it("make a route answer a given status and body for a given number of times", async () => {
+    await fault({ method: "GET", path: "/wp-json/app/v1/update-check", status: 503, times: 2 });
+    expect((await updateCheck()).statusCode).toBe(503);
+    expect((await updateCheck()).json()).toMatchObject({ data: { status: 503 } });
+    expect((await updateCheck()).statusCode).toBe(200);
+
+    await fault({
+      method: "get",
+      path: "/wp-json/app/v1/update-check",
+      status: 200,
+      body: { x: 1 },
+    });
+    expect((await updateCheck()).json()).toEqual({ x: 1 });
+    await server.call("POST", "/__test/faults/clear", { body: {} });
+    expect((await updateCheck()).json()).toHaveProperty("latest_version");
+  });
+
+  it("send a malformed body, and delay a request before the real answer", async () => {
+    await fault({ method: "GET", path: "/wp-json/app/v1/update-check", malformed: true, times: 1 });
+    const malformed = await updateCheck();
+    expect(malformed.statusCode).toBe(200);
+    expect(() => JSON.parse(malformed.body)).toThrow();
+
+    await fault({ method: "GET", path: "/wp-json/app/v1/update-check", delayMs: 150, times: 1 });
+    const started = Date.now();
+    const delayed = await updateCheck();
+    expect(Date.now() - started).toBeGreaterThanOrEqual(140);
+    expect(delayed.json()).toHaveProperty("latest_version");
+  });
+
+  it("record requests with the token value hidden", async () => {
+    const token = await server.signIn();
+    await server.call("POST", "/__test/requests/clear", { body: {} });
+    await server.call("GET", "/wp-json/app/v1/all-lesson?lang=en");
+    await server.call("GET", "/wp-json/app/v1/scp", { token });
+    const logged = (await server.call("GET", "/__test/requests")).json();
+    expect(logged).toHaveLength(2);
+    expect(logged[0]).toMatchObject({ path: "/wp-json/app/v1/all-lesson", query: "?lang=en" });
+    expect(logged[0].headers).not.toHaveProperty("authorization");
+    expect(logged[1].headers.authorization).toBe("Bearer [redacted]");
+    expect(JSON.stringify(logged)).not.toContain(token);
+  });
+
+  it("reset reseeds: new accounts, histories and faults are gone", async () => {
+    const token = await server.signIn();
+    await server.call("POST", "/wp-json/app/v1/learning-history", {
+      token,
+      body: { post_id: 101, duration: 12, duration_watched: 5 },
+    });
+    await fault({ method: "GET", path: "/wp-json/app/v1/update-check", status: 500 });
+    expect((await server.call("POST", "/__test/reset", { body: {} })).statusCode).toBe(200);
+    expect((await updateCheck()).statusCode).toBe(200);
+    const demo = (await server.call("GET", "/__test/users/demo")).json();
+    expect(demo.learning_history).toEqual([]);
+    expect(demo.care_plan.hospitalization).toHaveLength(2);
+    expect(demo).not.toHaveProperty("password_hash");
+  });
+
+  it.each([
+    [{ method: "PATCH", path: "/x", status: 500 }],
+    [{ method: "GET", path: "no-slash", status: 500 }],
+    [{ method: "GET", path: "/x", status: 99 }],
+  ])("refuse a malformed fault %j", async (body) => {
+    expect((await fault(body)).statusCode).toBe(400);
+  });
+});

@@ -1,0 +1,48 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from "fastify";
+import { buildServer, defaultDemoPassword, type ServerOptions } from "./build_server.js";
+
+export interface TestServer {
+  readonly app: FastifyInstance;
+  readonly dataDir: string;
+  /** A JSON request; `token` becomes the Bearer header. */
+  call(
+    method: InjectOptions["method"],
+    url: string,
+    options?: { body?: unknown; token?: string; headers?: Record<string, string> },
+  ): Promise<LightMyRequestResponse>;
+  signIn(username?: string, password?: string): Promise<string>;
+  close(): Promise<void>;
+}
+
+/** A server on its own fresh data folder; `dataDir` reuses one (the caller removes it). */
+export async function startTestServer(options: Partial<ServerOptions> = {}): Promise<TestServer> {
+  const ownsDataDir = options.dataDir === undefined;
+  const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), "anvelo-server-test-"));
+  const app = await buildServer({ testControls: true, ...options, dataDir });
+  const call: TestServer["call"] = (method, url, { body, token, headers = {} } = {}) =>
+    app.inject({
+      method,
+      url,
+      headers: { ...(token ? { authorization: `Bearer ${token}` } : {}), ...headers },
+      ...(body === undefined ? {} : { payload: body as InjectOptions["payload"] }),
+    });
+  return {
+    app,
+    dataDir,
+    call,
+    async signIn(username = "demo", password = defaultDemoPassword) {
+      const response = await call("POST", "/wp-json/jwt-auth/v1/token", {
+        body: { username, password },
+      });
+      if (response.statusCode !== 200) throw new Error(`sign-in answered ${response.statusCode}`);
+      return response.json<{ token: string }>().token;
+    },
+    async close() {
+      await app.close();
+      if (ownsDataDir) rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
