@@ -1,0 +1,37 @@
+import { mkdirSync } from "node:fs";
+import { join } from "node:path";
+import { test as base, expect, type Page } from "@playwright/test";
+
+export const demo = { username: "demo", password: "Demo@2026" } as const;
+
+export interface ServerControls {
+  /** Calls a test control of the local stack (under /__test/) and returns its JSON answer. */
+  control<T = unknown>(path: string, body?: unknown): Promise<T>;
+}
+
+/** Every test starts from a freshly seeded server and a fresh browser profile. */
+export const test = base.extend<{ server: ServerControls }>({
+  server: async ({ request }, use) => {
+    const control = async <T>(path: string, body?: unknown): Promise<T> => {
+      const response =
+        body === undefined
+          ? await request.get(`/__test/${path}`)
+          : await request.post(`/__test/${path}`, { data: body });
+      expect(response.ok(), `test control ${path}`).toBe(true);
+      const text = await response.text();
+      return (text ? JSON.parse(text) : null) as T;
+    };
+    await control("reset", {});
+    await use({ control });
+  },
+});
+
+export { expect };
+
+const screensDir = join("e2e-artifacts", "screens");
+
+/** Keeps a screenshot of the current screen as a test artifact. */
+export async function keepScreenshot(page: Page, name: string): Promise<void> {
+  mkdirSync(screensDir, { recursive: true });
+  await page.screenshot({ path: join(screensDir, `${name}.png`), fullPage: false });
+}
