@@ -1,0 +1,44 @@
+import { describe, expect, it } from "vitest";
+import { isFirebaseConfigured, readDeployment } from "./deployment";
+
+describe("readDeployment", () => {
+  it("reads every setting, trimming blanks and the base URL's trailing slash", () => {
+    const settings = readDeployment({
+      VITE_BACKEND_BASE_URL: " https://programme.example.org/ ",
+      VITE_CONNECTIVITY_PROBE_URL: "https://probe.example.org/ok",
+      VITE_FIREBASE_API_KEY: "key",
+      VITE_FIREBASE_APP_ID: "app",
+      VITE_FIREBASE_MESSAGING_SENDER_ID: "sender",
+      VITE_FIREBASE_PROJECT_ID: "project",
+      VITE_FIREBASE_DATABASE_URL: "https://project.example.org",
+      VITE_FIREBASE_STORAGE_BUCKET: "bucket",
+      VITE_PUSH_IMPL: "firebase",
+      VITE_VIDEO_IMPL: "youtube",
+      VITE_FORUM_IMPL: "firebase",
+    });
+    expect(settings).toEqual({
+      backendBaseUrl: "https://programme.example.org",
+      connectivityProbeUrl: "https://probe.example.org/ok",
+      firebase: {
+        apiKey: "key",
+        appId: "app",
+        messagingSenderId: "sender",
+        projectId: "project",
+        databaseURL: "https://project.example.org",
+        storageBucket: "bucket",
+      },
+      push: "firebase",
+      video: "youtube",
+      forum: "firebase",
+    });
+    expect(isFirebaseConfigured(settings.firebase)).toBe(true);
+  });
+
+  it("falls back to the local stack for missing or unknown choices", () => {
+    const settings = readDeployment({ VITE_PUSH_IMPL: "carrier-pigeon" });
+    expect(settings.backendBaseUrl).toBe("");
+    expect(settings.connectivityProbeUrl).toBe("/probe");
+    expect([settings.push, settings.video, settings.forum]).toEqual(["local", "html5", "local"]);
+    expect(isFirebaseConfigured(settings.firebase)).toBe(false);
+  });
+});
