@@ -1,0 +1,40 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { type LocalServer, startLocalServer } from "../../test/local_server";
+import { WebConnectivity } from "./web";
+
+let server: LocalServer;
+beforeAll(async () => {
+  server = await startLocalServer();
+});
+afterAll(async () => {
+  await server.close();
+});
+
+describe("WebConnectivity probe", () => {
+  it("is connected when the probe host answers, whatever the status", async () => {
+    expect(await new WebConnectivity(`${server.url}/probe`).probe()).toBe(true);
+    await server.control("fault", { method: "GET", path: "/probe", status: 503, times: 1 });
+    expect(await new WebConnectivity(`${server.url}/probe`).probe()).toBe(true);
+  });
+
+  it("is not connected when the host is unreachable or slower than the limit", async () => {
+    expect(await new WebConnectivity("http://127.0.0.1:9/probe", 500).probe()).toBe(false);
+    await server.control("fault", { method: "GET", path: "/probe", delayMs: 800, times: 1 });
+    expect(await new WebConnectivity(`${server.url}/probe`, 300).probe()).toBe(false);
+  });
+
+  it("reads the connection kinds from the browser", async () => {
+    const connectivity = new WebConnectivity(`${server.url}/probe`);
+    const seen: string[][] = [];
+    const stop = connectivity.onConnectivityChanged((kinds) => seen.push(kinds));
+    Object.defineProperty(navigator, "onLine", { configurable: true, get: () => false });
+    window.dispatchEvent(new Event("offline"));
+    expect(await connectivity.checkConnectivity()).toEqual(["none"]);
+    Object.defineProperty(navigator, "onLine", { configurable: true, get: () => true });
+    window.dispatchEvent(new Event("online"));
+    stop();
+    window.dispatchEvent(new Event("online"));
+    Reflect.deleteProperty(navigator, "onLine");
+    expect(seen).toEqual([["none"], ["other"]]);
+  });
+});
