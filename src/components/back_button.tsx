@@ -1,0 +1,21 @@
+import ArrowBackIcon from "@mui/icons-material/ArrowBack";
+import IconButton from "@mui/material/IconButton";
+import type { SxProps, Theme } from "@mui/material/styles";
+import { useNavigator } from "../main/navigator";
+
+/** Goes back one screen, as the back action does; nothing when this is the only screen. */
+export function BackButton({ sx }: { sx?: SxProps<Theme> }) {
+  const navigator = useNavigator();
+  if (!navigator.canPop()) return null;
+  return (
+    <IconButton
+      color="inherit"
+      aria-label="Back"
+      data-testid="back-button"
+      onClick={() => void navigator.maybePop()}
+      sx={{ width: 48, height: 48, ...sx }}
+    >
+      <ArrowBackIcon />
+    </IconButton>
+  );
+}
