@@ -4,6 +4,7 @@ import { requireUser } from "./auth_guard.js";
 import type { ServerContext } from "./context.js";
 import { isEmpty, openDatabase } from "./database.js";
 import { FaultTable, installFaults } from "./faults.js";
+import { acceptEmptyJsonBodies } from "./json_body.js";
 import { PushHub } from "./push_hub.js";
 import { RequestLog } from "./request_log.js";
 import { registerAccountRoutes } from "./routes/account.js";
@@ -64,6 +65,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.decorateRequest("signedInUser", null);
   app.addHook("onClose", async () => db.close());
   installErrorHandler(app);
+  acceptEmptyJsonBodies(app);
 
   const faults = new FaultTable();
   const requests = new RequestLog();

@@ -94,7 +94,8 @@ CREATE TABLE IF NOT EXISTS media (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
   file_name TEXT NOT NULL,
-  mime_type TEXT NOT NULL
+  mime_type TEXT NOT NULL,
+  original_name TEXT NOT NULL
 );
 CREATE TABLE IF NOT EXISTS topic_subscriptions (
   token TEXT NOT NULL,

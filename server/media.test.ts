@@ -42,6 +42,15 @@ describe("media", () => {
     expect(served.headers["content-type"]).toBe("image/png");
     expect(served.headers["x-content-type-options"]).toBe("nosniff");
     expect(served.rawPayload.equals(png)).toBe(true);
+    const stored = (await server.call("GET", "/__test/users/demo")).json();
+    expect(stored.media).toEqual([
+      {
+        id,
+        file_name: sourceUrl.slice("/uploads/".length),
+        mime_type: "image/png",
+        original_name: "avatar.png",
+      },
+    ]);
   });
 
   it.each([
@@ -76,7 +85,11 @@ describe("media", () => {
     });
     expect(foreign.statusCode).toBe(403);
 
-    const own = await server.call("DELETE", `/wp-json/app/v1/delete-media/${id}`, { token });
+    // The app sends its JSON content type on bodiless requests too.
+    const own = await server.call("DELETE", `/wp-json/app/v1/delete-media/${id}`, {
+      token,
+      headers: { "content-type": "application/json" },
+    });
     expect(own.statusCode).toBe(200);
     expect((await server.call("GET", sourceUrl)).statusCode).toBe(404);
 

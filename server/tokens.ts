@@ -17,7 +17,8 @@ export function loadSigningSecret(dataDir: string): Uint8Array {
   if (!existsSync(path)) {
     writeFileSync(path, randomBytes(32).toString("base64url"), { mode: 0o600, flag: "wx" });
   }
-  return Buffer.from(readFileSync(path, "utf8").trim(), "base64url");
+  // A plain Uint8Array: the signing library refuses Buffers made in another realm (test runners).
+  return new Uint8Array(Buffer.from(readFileSync(path, "utf8").trim(), "base64url"));
 }
 
 export class TokenIssuer {

@@ -64,8 +64,10 @@ export async function registerMediaRoutes(app: FastifyInstance, ctx: ServerConte
     const fileName = `${randomBytes(12).toString("hex")}.${type.extension}`;
     await writeFile(join(ctx.uploadsDir, fileName), bytes, { flag: "wx" });
     const result = ctx.db
-      .prepare("INSERT INTO media (user_id, file_name, mime_type) VALUES (?, ?, ?)")
-      .run(user.id, fileName, type.mime);
+      .prepare(
+        "INSERT INTO media (user_id, file_name, mime_type, original_name) VALUES (?, ?, ?, ?)",
+      )
+      .run(user.id, fileName, type.mime, part.filename.slice(0, 255));
     return reply.code(201).send({
       id: Number(result.lastInsertRowid),
       source_url: uploadUrl(fileName),

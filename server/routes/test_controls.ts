@@ -107,7 +107,7 @@ export function registerTestControls(
           )
           .all(user.id),
         media: db
-          .prepare("SELECT id, file_name, mime_type FROM media WHERE user_id = ?")
+          .prepare("SELECT id, file_name, mime_type, original_name FROM media WHERE user_id = ?")
           .all(user.id),
       };
     },

@@ -1,0 +1,635 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { overrideDeployment } from "../config/deployment";
+import { LearningHistory } from "../models/learning_history";
+import { SCP } from "../models/scp";
+import { User } from "../models/user";
+import { installTestPlatform, type TestPlatform } from "../platform/test_platform";
+import { type LocalServer, startLocalServer } from "../test/local_server";
+import { ApiService, pageIdFor } from "./api_service";
+import { HiveManager } from "./hive_manager";
+
+interface LoggedRequest {
+  method: string;
+  path: string;
+  query: string;
+  headers: Record<string, string>;
+}
+
+interface StoredUser {
+  name: string;
+  description: string;
+  phone_number: string;
+  address: string;
+  avatar_url: string;
+  language: string | null;
+  last_access_time: string | null;
+  push_tokens: { device_id: string; fcm_token: string }[];
+  usage_reports: { usage_time: string; device_name: string }[];
+  learning_history: Record<string, unknown>[];
+  appointments: { current: string; history: string[] };
+  care_plan: Record<string, Record<string, string>>;
+}
+
+const vi = { ngonNgu: "vi" };
+const en = { ngonNgu: "en" };
+
+let server: LocalServer;
+let platform: TestPlatform;
+const api = new ApiService();
+const hive = new HiveManager();
+
+beforeAll(async () => {
+  server = await startLocalServer();
+});
+afterAll(() => server.close());
+beforeEach(async () => {
+  platform = installTestPlatform();
+  await hive.init();
+  await server.control("reset", {});
+  await api.logout();
+});
+afterEach(() => overrideDeployment({ backendBaseUrl: server.url }));
+
+const fault = (method: string, path: string, rest: Record<string, unknown>) =>
+  server.control("fault", { method, path, ...rest });
+const requestsTo = (path: string) => server.control<LoggedRequest[]>(`requests?path=${path}`);
+const storedUser = (username = "demo") => server.control<StoredUser>(`users/${username}`);
+const signIn = () => api.login("demo", "Demo@2026");
+/** The display text of the failure the operation ends with. */
+const failureOf = async (operation: Promise<unknown>): Promise<string> => {
+  try {
+    await operation;
+  } catch (caught) {
+    return String(caught);
+  }
+  throw new Error("the operation did not fail");
+};
+const unreachable = () => overrideDeployment({ backendBaseUrl: "http://127.0.0.1:1" });
+
+describe("token cache", () => {
+  it("is shared by every ApiService object and backed by the secure store entry jwt_token", async () => {
+    expect(await new ApiService().getToken()).toBeNull();
+    expect(await signIn()).toBe(true);
+    const token = await new ApiService().getToken();
+    expect(token).toEqual(expect.any(String));
+    expect(platform.secureStore.values.get("jwt_token")).toBe(token);
+
+    await new ApiService().logout();
+    expect(await api.getToken()).toBeNull();
+    expect(platform.secureStore.values.has("jwt_token")).toBe(false);
+  });
+
+  it("reads a stored token after a restart, when nothing is cached", async () => {
+    platform.secureStore.values.set("jwt_token", "stored-earlier");
+    expect(await new ApiService().getToken()).toBe("stored-earlier");
+  });
+
+  it("logout empties the account boxes but keeps the credentials and the device", async () => {
+    await signIn();
+    await hive.saveCredentials("demo", "Demo@2026");
+    const deviceId = await hive.getDeviceId();
+    await api.logout();
+    expect(await hive.getUser()).toBeNull();
+    expect(await hive.getLearningHistory()).toEqual([]);
+    expect(await hive.getCredentials()).toEqual({ username: "demo", password: "Demo@2026" });
+    expect(await hive.getDeviceId()).toBe(deviceId);
+  });
+
+  it("logout never fails, even when the secure store does", async () => {
+    platform.secureStore.failWith = new Error("store locked");
+    await expect(api.logout()).resolves.toBeUndefined();
+  });
+});
+
+describe("login", () => {
+  it("saves the token, caches the account and replaces the local learning history", async () => {
+    await hive.saveLearningHistory([
+      LearningHistory.fromJson({
+        post_id: "999",
+        post_title: "old",
+        date_learned: "2020-01-01",
+        duration: "1",
+        duration_watched: "1",
+        completion_percentage: "100",
+        status: "completed",
+      }),
+    ]);
+    expect(await signIn()).toBe(true);
+    expect((await hive.getUser())?.name).toBe("Nguyễn Văn An");
+    expect(await hive.getLearningHistory()).toEqual([]);
+    const [request] = await requestsTo("/wp-json/jwt-auth/v1/token");
+    expect(request?.headers["content-type"]).toBe("application/json");
+    expect(request?.headers).not.toHaveProperty("authorization");
+  });
+
+  it.each([
+    ["a wrong password", "demo", "nope", "Exception: Mật khẩu không đúng"],
+    ["an unknown user", "nobody", "nope", "Exception: Username không tồn tại"],
+  ])("refused for %s fails with the mapped message", async (_case, username, password, text) => {
+    expect(await failureOf(api.login(username, password))).toBe(text);
+    expect(await api.getToken()).toBeNull();
+  });
+
+  it.each([
+    [403, {}, "Exception: Thông tin người dùng không chính xác"],
+    [403, { code: "[jwt_auth] something_else" }, "Exception: Thông tin người dùng không chính xác"],
+    [500, {}, "Exception: Lỗi không xác định: 500"],
+    [401, {}, "Exception: Lỗi không xác định: 401"],
+  ])("answered %i %j fails with %j and leaves the token alone", async (status, body, text) => {
+    platform.secureStore.values.set("jwt_token", "earlier-token");
+    await fault("POST", "/wp-json/jwt-auth/v1/token", { status, body });
+    expect(await failureOf(signIn())).toBe(text);
+    expect(await api.getToken()).toBe("earlier-token");
+  });
+
+  it("fails when the history fetch after it fails, keeping the new token", async () => {
+    await fault("GET", "/wp-json/app/v1/learning-history", { status: 500 });
+    expect(await failureOf(signIn())).toBe(
+      "Exception: Lỗi: Exception: Lỗi: không thể lấy lịch sử học",
+    );
+    expect(await api.getToken()).toEqual(expect.any(String));
+  });
+});
+
+describe("register", () => {
+  const register = (username: string, referral = "ANV001") =>
+    api.register(username, `${username}@example.org`, "secret6", "Lan", "0912", "Huế", referral);
+
+  it("answers the server's message and does not sign in", async () => {
+    expect(await register("lan")).toBe("Đăng ký thành công");
+    expect(await api.getToken()).toBeNull();
+    expect((await storedUser("lan")).name).toBe("Lan");
+  });
+
+  it.each([
+    ["demo", "ANV001", "Exception: Lỗi: Tên đăng nhập đã tồn tại"],
+    ["lan", "ANV9", "Exception: Lỗi: Mã giới thiệu không hợp lệ"],
+  ])("refused for %s / %s fails with the server's message", async (username, code, text) => {
+    expect(await failureOf(register(username, code))).toBe(text);
+  });
+
+  it.each([
+    [201, {}, "Đăng ký thành công"],
+    [201, { message: "Chào mừng" }, "Chào mừng"],
+  ])("answered %i %j gives %j", async (status, body, result) => {
+    await fault("POST", "/wp-json/app/v1/register", { status, body });
+    expect(await register("lan")).toBe(result);
+  });
+
+  it("refused without a message fails with the text form of none", async () => {
+    await fault("POST", "/wp-json/app/v1/register", { status: 400, body: {} });
+    expect(await failureOf(register("lan"))).toBe("Exception: Lỗi: null");
+  });
+});
+
+describe("account", () => {
+  it("getUserInfo answers from the cached account without asking the server", async () => {
+    await signIn();
+    await hive.saveUser(
+      new User({
+        email: "cached@example.org",
+        name: "Cached",
+        description: "",
+        link: "",
+        slug: "",
+        phoneNumber: "1",
+        address: "A",
+        id: "77",
+        avatarUrl: null,
+        attachmentId: null,
+      }),
+    );
+    await server.control("requests/clear", {});
+    expect(await api.getUserInfo()).toEqual({
+      id: "77",
+      displayName: "Cached",
+      email: "cached@example.org",
+      phoneNumber: "1",
+      address: "A",
+    });
+    expect(await requestsTo("/wp-json/wp/v2/users/me")).toEqual([]);
+  });
+
+  it("fetchCurrentUserInfo stores the account without avatar and returns the summary", async () => {
+    await signIn();
+    await api.updateUserAvatar("/uploads/me.png");
+    expect(await api.fetchCurrentUserInfo()).toEqual({
+      id: "1",
+      email: "demo@anvelo.local",
+      displayName: "Nguyễn Văn An",
+      phoneNumber: "0901234567",
+      address: "12 Phố Mẫu, Hà Nội",
+      avatar_url: "/uploads/me.png",
+    });
+    const user = await hive.getUser();
+    expect(user?.avatarUrl).toBeNull();
+    expect(user?.slug).toBe("demo");
+    const [request] = await requestsTo("/wp-json/wp/v2/users/me");
+    expect(request?.headers).toMatchObject({
+      authorization: "Bearer [redacted]",
+      "content-type": "application/json",
+    });
+  });
+
+  it("fills what the account lacks with the fixed defaults", async () => {
+    await signIn();
+    await fault("GET", "/wp-json/wp/v2/users/me", { status: 200, body: { id: 5, name: null } });
+    const summary = await api.fetchCurrentUserInfo();
+    expect(summary).toMatchObject({ id: "5", displayName: "Không có họ Tên", avatar_url: "" });
+    expect((await hive.getUser())?.phoneNumber).toBe("Không có SĐT");
+  });
+
+  it.each([
+    [() => api.fetchCurrentUserInfo(), "Exception: Không thể lấy Token người dùng"],
+    [
+      () => api.updateUserProfile("a", "d", "n", "p"),
+      "Exception: Lỗi khi cập nhật hồ sơ: Exception: Không tìm thấy token người dùng",
+    ],
+    [
+      () => api.updateUserAvatar(""),
+      "Exception: Lỗi khi cập nhật ảnh đại diện: Exception: Không tìm thấy token người dùng",
+    ],
+    [
+      () => api.changePassword("a", "b"),
+      "Exception: Lỗi khi đổi mật khẩu: Exception: Không tìm thấy token người dùng",
+    ],
+    [() => api.saveFCMToken("t", "d"), "Exception: Không tìm thấy token người dùng"],
+    [() => api.deleteFCMToken("d"), "Exception: Không tìm thấy token người dùng"],
+    [() => api.saveUserLanguage("en"), "Exception: Không tìm thấy token người dùng"],
+    [
+      () => api.saveAppUsageHistory("2026-01-01T00:00:00", "x"),
+      "Exception: Không tìm thấy token người dùng",
+    ],
+    [
+      () => api.saveLastAccessTime("2026-01-01T00:00:00"),
+      "Exception: Không tìm thấy Token người dùng",
+    ],
+    [() => api.fetchLearningHistory(), "Exception: Lỗi: Exception: Token không tồn tại"],
+    [() => api.uploadAvatar({ path: "a.png" }), "Exception: No token found"],
+    [() => api.deleteMedia(1), "Exception: No token found"],
+    [() => api.fetchReappointment(), "Exception: No token found"],
+    [() => api.updateReappointment("2030-01-01"), "Exception: No token found"],
+    [
+      () => api.saveLearningHistory(101, 12, 3),
+      "Exception: Lỗi: không lưu được lịch sử học Exception: Token không tồn tại",
+    ],
+    [() => api.fetchSCP(), "Exception: No token found"],
+    [() => api.fetchEditSCPCode(), "Exception: No token found"],
+  ])("without a token %s fails at once with its message", async (operation, text) => {
+    await server.control("requests/clear", {});
+    expect(await failureOf(operation())).toBe(text);
+    expect(await server.control("requests")).toEqual([]);
+  });
+
+  it("updateSCP without a token fails at once", async () => {
+    await signIn();
+    const plan = await api.fetchSCP();
+    await api.logout();
+    expect(await failureOf(api.updateSCP(plan))).toBe("Exception: No token found");
+  });
+});
+
+describe("profile, avatar and password", () => {
+  beforeEach(signIn);
+
+  it("updateUserProfile sends the four fields", async () => {
+    await api.updateUserProfile("Đà Nẵng", "Khỏe", "An N.", "0988");
+    expect(await storedUser()).toMatchObject({
+      address: "Đà Nẵng",
+      description: "Khỏe",
+      name: "An N.",
+      phone_number: "0988",
+    });
+  });
+
+  it("updateUserProfile refused with 500 wraps the status message", async () => {
+    await fault("PUT", "/wp-json/wp/v2/users/me", { status: 500 });
+    expect(await failureOf(api.updateUserProfile("a", "d", "n", "p"))).toBe(
+      "Exception: Lỗi khi cập nhật hồ sơ: Exception: Không thể cập nhật thông tin: 500",
+    );
+  });
+
+  it("updateUserProfile gives up after 10 seconds without an answer", {
+    timeout: 20_000,
+  }, async () => {
+    await fault("PUT", "/wp-json/wp/v2/users/me", { delayMs: 12_000, times: 1 });
+    const started = Date.now();
+    const text = await failureOf(api.updateUserProfile("a", "d", "n", "p"));
+    const waited = Date.now() - started;
+    expect(text.startsWith("Exception: Lỗi khi cập nhật hồ sơ: ")).toBe(true);
+    expect(text).toContain("TimeoutError");
+    expect(waited).toBeGreaterThanOrEqual(9_900);
+    expect(waited).toBeLessThan(11_900);
+    expect((await storedUser()).name).toBe("Nguyễn Văn An");
+  });
+
+  it("updateUserAvatar sets and removes the avatar address", async () => {
+    await api.updateUserAvatar("https://example.org/a.png");
+    expect((await storedUser()).avatar_url).toBe("https://example.org/a.png");
+    await api.updateUserAvatar("");
+    expect((await storedUser()).avatar_url).toBe("");
+    await fault("PUT", "/wp-json/wp/v2/users/me", { status: 502 });
+    expect(await failureOf(api.updateUserAvatar("x"))).toBe(
+      "Exception: Lỗi khi cập nhật ảnh đại diện: Exception: Không thể cập nhật ảnh đại diện: 502",
+    );
+  });
+
+  it("changePassword switches the password, or fails with the server's message", async () => {
+    expect(await failureOf(api.changePassword("wrong", "another1"))).toBe(
+      "Exception: Lỗi khi đổi mật khẩu: Exception: Mật khẩu hiện tại không đúng",
+    );
+    await api.changePassword("Demo@2026", "another1");
+    expect(await api.login("demo", "another1")).toBe(true);
+  });
+
+  it("changePassword refused without a message names the status", async () => {
+    await fault("POST", "/wp-json/app/v1/change-password", { status: 500, body: {} });
+    expect(await failureOf(api.changePassword("a", "b"))).toBe(
+      "Exception: Lỗi khi đổi mật khẩu: Exception: Đổi mật khẩu thất bại: 500",
+    );
+  });
+});
+
+describe("device, language and usage reports", () => {
+  beforeEach(signIn);
+
+  it("reach the server with their fields", async () => {
+    await api.saveFCMToken("push-1", "dev_1");
+    await api.saveFCMToken("push-2", "dev_2");
+    await api.deleteFCMToken("dev_2");
+    await api.saveUserLanguage("en");
+    await api.saveAppUsageHistory("2026-05-01T08:30:00.000", "Pixel 7");
+    await api.saveLastAccessTime("2026-05-01T09:00:00.000");
+    expect(await storedUser()).toMatchObject({
+      push_tokens: [{ device_id: "dev_1", fcm_token: "push-1" }],
+      language: "en",
+      usage_reports: [{ usage_time: "2026-05-01T08:30:00.000", device_name: "Pixel 7" }],
+      last_access_time: "2026-05-01T09:00:00.000",
+    });
+  });
+
+  it.each([
+    ["save-fcm-token", () => api.saveFCMToken("t", "d"), "Không thể lưu FCM Token: 500"],
+    ["delete-fcm-token", () => api.deleteFCMToken("d"), "Không thể xóa FCM Token: 500"],
+    ["save-user-language", () => api.saveUserLanguage("vi"), "Không thể lưu ngôn ngữ: 500"],
+    [
+      "save-app-usage-history",
+      () => api.saveAppUsageHistory("2026-01-01T00:00:00", "x"),
+      "Không thể lưu lịch sử sử dụng: 500",
+    ],
+    [
+      "save-last-access-time",
+      () => api.saveLastAccessTime("2026-01-01T00:00:00"),
+      "Không thể lưu thời gian học lần cuối 500",
+    ],
+  ])("%s answered 500 fails with its message", async (path, operation, message) => {
+    await fault("POST", `/wp-json/app/v1/${path}`, { status: 500 });
+    expect(await failureOf(operation())).toBe(`Exception: ${message}`);
+  });
+});
+
+describe("checkUpdate", () => {
+  it("reads the server's answer without a token or headers", async () => {
+    await server.control("update-check", {
+      latest_version: "1.2.0",
+      download_link: "https://example.org/get",
+      changelog: "Mới",
+    });
+    const info = await api.checkUpdate();
+    expect(info).toMatchObject({
+      latestVersion: "1.2.0",
+      downloadLink: "https://example.org/get",
+      changelog: "Mới",
+    });
+    const [request] = await requestsTo("/wp-json/app/v1/update-check");
+    expect(request?.headers).not.toHaveProperty("authorization");
+    expect(request?.headers).not.toHaveProperty("content-type");
+  });
+
+  it.each([
+    ["a 500", { status: 500 }],
+    ["a malformed body", { malformed: true }],
+    ["a list", { status: 200, body: [] }],
+    ["a number for the version", { status: 200, body: { latest_version: 2 } }],
+  ])("gives none for %s", async (_case, rest) => {
+    await fault("GET", "/wp-json/app/v1/update-check", rest);
+    expect(await api.checkUpdate()).toBeNull();
+  });
+
+  it("gives none when the server cannot be reached", async () => {
+    unreachable();
+    expect(await api.checkUpdate()).toBeNull();
+  });
+});
+
+describe("learning history", () => {
+  beforeEach(signIn);
+
+  it("saveLearningHistory posts integers and fetchLearningHistory replaces the local copy", async () => {
+    await api.saveLearningHistory(101, 12, 12);
+    await api.saveLearningHistory(103, 15, 6);
+    await api.fetchLearningHistory();
+    const local = await hive.getLearningHistory();
+    expect(local.map((entry) => entry.toJson())).toEqual([
+      expect.objectContaining({ post_id: "101", duration_watched: "12", status: "completed" }),
+      expect.objectContaining({
+        post_id: "103",
+        completion_percentage: "40",
+        status: "in_progress",
+      }),
+    ]);
+    const [request] = await requestsTo("/wp-json/app/v1/learning-history");
+    expect(request?.headers.authorization).toBe("Bearer [redacted]");
+    expect(request?.headers).not.toHaveProperty("content-type");
+  });
+
+  it("an empty list from the server empties the local copy", async () => {
+    await api.saveLearningHistory(101, 12, 12);
+    await api.fetchLearningHistory();
+    expect(await hive.getLearningHistory()).toHaveLength(1);
+    await server.control("reset", {});
+    await signIn();
+    await api.fetchLearningHistory();
+    expect(await hive.getLearningHistory()).toEqual([]);
+  });
+
+  it.each([
+    [{ status: 401 }, "Exception: Lỗi: Exception: Lỗi: không thể lấy lịch sử học"],
+    [
+      { status: 200, body: { post_id: 1 } },
+      "Exception: Lỗi: TypeError: learning history must be a list",
+    ],
+  ])("fetchLearningHistory answered %j fails with %j", async (rest, text) => {
+    await fault("GET", "/wp-json/app/v1/learning-history", rest);
+    expect(await failureOf(api.fetchLearningHistory())).toBe(text);
+  });
+
+  it("saveLearningHistory answered 500 fails with its wrapped message", async () => {
+    await fault("POST", "/wp-json/app/v1/learning-history", { status: 500 });
+    expect(await failureOf(api.saveLearningHistory(101, 12, 3))).toBe(
+      "Exception: Lỗi: không lưu được lịch sử học Exception: Lỗi: không thể kết nối với máy chủ",
+    );
+  });
+});
+
+describe("lessons, pages and events", () => {
+  it("fetchLessons asks in the current language and sends no Authorization even with a token", async () => {
+    await signIn();
+    const sections = await api.fetchLessons(en);
+    expect(sections[0]?.phanHocName).toBe("Part 1: Getting started");
+    expect(sections.some((section) => section.baiHoc.length === 0)).toBe(true);
+    const [request] = await requestsTo("/wp-json/app/v1/all-lesson");
+    expect(request?.query).toBe("?lang=en");
+    expect(request?.headers).not.toHaveProperty("authorization");
+    expect(request?.headers).not.toHaveProperty("content-type");
+  });
+
+  it("fetchLessons answered 500 fails with the status", async () => {
+    await fault("GET", "/wp-json/app/v1/all-lesson", { status: 500 });
+    expect(await failureOf(api.fetchLessons(vi))).toBe("Exception: Failed to load lessons: 500");
+  });
+
+  it.each([
+    [3, "en", 28],
+    [3, "vi", 3],
+    [2, "en", 27],
+    [2, "fr", 2],
+    [15, "en", 15],
+  ])("pageIdFor(%i, %s) is %i", (id, language, expected) => {
+    expect(pageIdFor(id, language)).toBe(expected);
+  });
+
+  it("fetchPageById asks for the page of the current language", async () => {
+    const page = await api.fetchPageById(3, en);
+    expect(page.title).toBe("Privacy policy");
+    expect((await api.fetchPageById(3, vi)).title).toBe("Chính sách quyền riêng tư");
+    const paths = (await server.control<LoggedRequest[]>("requests")).map((r) => r.path);
+    expect(paths).toEqual(["/wp-json/wp/v2/pages/28", "/wp-json/wp/v2/pages/3"]);
+  });
+
+  it.each([
+    [15, {}, "Exception: Không lấy được dữ liệu Exception: Máy chủ không phản hồi 404"],
+    [2, { malformed: true }, "Exception: Không lấy được dữ liệu SyntaxError"],
+    [
+      2,
+      { status: 200, body: { id: 2, title: { rendered: "x" }, content: "", author_name: "" } },
+      "Exception: Không lấy được dữ liệu TypeError",
+    ],
+  ])("fetchPageById(%i) answered %j fails wrapped", async (id, rest, start) => {
+    if (Object.keys(rest).length > 0) await fault("GET", `/wp-json/wp/v2/pages/${id}`, rest);
+    expect((await failureOf(api.fetchPageById(id, vi))).startsWith(start)).toBe(true);
+  });
+
+  it("fetchPageById passes a transport failure on unwrapped", async () => {
+    unreachable();
+    const text = await failureOf(api.fetchPageById(2, vi));
+    expect(text).not.toContain("Không lấy được dữ liệu");
+  });
+
+  it("fetchReminders lists the events of the current language", async () => {
+    const events = await api.fetchReminders(vi);
+    expect(events.length).toBeGreaterThanOrEqual(3);
+    expect(events.map((event) => event.ngayDienRa)).toContain("Sẽ thông báo sau");
+    const [request] = await requestsTo("/wp-json/app/v1/reminders");
+    expect(request?.query).toBe("?lang=vi");
+  });
+
+  it.each([
+    [{ status: 503 }, "Exception: Không lấy được sự kiện Exception: Máy chủ không phản hồi 503"],
+    [
+      { status: 200, body: [{ id: 1, title: "t", content: "c" }] },
+      "Exception: Không lấy được sự kiện TypeError",
+    ],
+  ])("fetchReminders answered %j fails wrapped", async (rest, start) => {
+    await fault("GET", "/wp-json/app/v1/reminders", rest);
+    expect((await failureOf(api.fetchReminders(en))).startsWith(start)).toBe(true);
+  });
+
+  it("fetchReminders wraps a transport failure too", async () => {
+    unreachable();
+    expect(
+      (await failureOf(api.fetchReminders(en))).startsWith("Exception: Không lấy được sự kiện "),
+    ).toBe(true);
+  });
+});
+
+describe("appointments, care plan and edit code", () => {
+  beforeEach(signIn);
+
+  it("updateReappointment makes the date current and fetchReappointment reads it", async () => {
+    await api.updateReappointment("2031-03-04");
+    const answer = await api.fetchReappointment();
+    expect(answer.current).toBe("2031-03-04");
+    expect(answer.history[0]).toBe("2031-03-04");
+    expect(answer.history).toHaveLength(4);
+  });
+
+  it.each([
+    [{}, { current: "", history: [] }],
+    [
+      { current: null, history: null },
+      { current: "", history: [] },
+    ],
+    [
+      { current: 5, history: ["2030-01-01"] },
+      { current: 5, history: ["2030-01-01"] },
+    ],
+  ])("fetchReappointment reads %j as %j", async (body, expected) => {
+    await fault("GET", "/wp-json/app/v1/reappointment", { status: 200, body });
+    expect(await api.fetchReappointment()).toEqual(expected);
+  });
+
+  it.each([
+    [{ status: 200, body: { current: "", history: [20300101] } }, "TypeError"],
+    [{ status: 500 }, "Exception: Failed to load reappointment: 500"],
+  ])("fetchReappointment answered %j fails", async (rest, start) => {
+    await fault("GET", "/wp-json/app/v1/reappointment", rest);
+    expect((await failureOf(api.fetchReappointment())).startsWith(start)).toBe(true);
+  });
+
+  it("updateReappointment answered 500 fails", async () => {
+    await fault("POST", "/wp-json/app/v1/reappointment", { status: 500 });
+    expect(await failureOf(api.updateReappointment("2031-01-01"))).toBe(
+      "Exception: Failed to update reappointment: 500",
+    );
+  });
+
+  it("updateSCP sends the plan whole and fetchSCP reads it back", async () => {
+    const plan = await api.fetchSCP();
+    expect(plan.hospitalization).toHaveLength(2);
+    const json = plan.toJson();
+    const changed = SCP.fromJson({
+      ...json,
+      nursing_care: { bac_si_phu_trach: "BS. Mới", thoi_gian_tan_suat_tai_kham: "6 tháng" },
+      hospitalization: [],
+    });
+    await api.updateSCP(changed);
+    expect((await api.fetchSCP()).toJson()).toEqual(changed.toJson());
+    expect((await storedUser()).care_plan.nursing_care?.bac_si_phu_trach).toBe("BS. Mới");
+  });
+
+  it.each([
+    ["GET", () => api.fetchSCP(), "Exception: Failed to load SCP data"],
+    ["GET", () => api.fetchEditSCPCode(), "Exception: Failed to load edit SCP code"],
+  ])("%s answered 500 fails with its message", async (method, operation, text) => {
+    await fault(method, "/wp-json/app/v1/scp", { status: 500 });
+    await fault(method, "/wp-json/app/v1/edit_scp_code", { status: 500 });
+    expect(await failureOf(operation())).toBe(text);
+  });
+
+  it("updateSCP answered 500 fails", async () => {
+    const plan = await api.fetchSCP();
+    await fault("POST", "/wp-json/app/v1/scp", { status: 500 });
+    expect(await failureOf(api.updateSCP(plan))).toBe("Exception: Failed to update SCP data");
+  });
+
+  it.each([
+    [undefined, "2468"],
+    [{ edit_scp_code: 1234 }, "1234"],
+    [{}, ""],
+    [{ edit_scp_code: null }, ""],
+  ])("fetchEditSCPCode with body %j gives %j", async (body, expected) => {
+    if (body) await fault("GET", "/wp-json/app/v1/edit_scp_code", { status: 200, body });
+    expect(await api.fetchEditSCPCode()).toBe(expected);
+  });
+});

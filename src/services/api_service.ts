@@ -1,0 +1,485 @@
+import { deployment } from "../config/deployment";
+import { AppUpdateInfo } from "../models/app_update_info";
+import {
+  asJsonMap,
+  type Json,
+  type JsonMap,
+  textForm,
+  textFormOrDefault,
+  valueAt,
+} from "../models/json_rules";
+import { LearningHistory } from "../models/learning_history";
+import { PhanHoc } from "../models/phan_hoc";
+import { type Reappointment, reappointmentFromJson } from "../models/reappointment";
+import { Reminder } from "../models/reminder";
+import { SCP } from "../models/scp";
+import { Trang } from "../models/trang";
+import { User } from "../models/user";
+import type { AppFile } from "../platform/file_store/types";
+import { getPlatform } from "../platform/platform";
+import { ApiException } from "./api_exception";
+import { HiveManager } from "./hive_manager";
+
+/** Account fields handed to callers: id, displayName, email, phoneNumber, address, avatar_url. */
+export type UserSummary = Record<string, string>;
+
+/** Where content requests take the current language from (the settings state). */
+export interface CurrentLanguage {
+  readonly ngonNgu: string;
+}
+
+export interface UploadedAvatar {
+  readonly source_url: Json;
+  readonly attachment_id: Json;
+}
+
+const TOKEN_KEY = "jwt_token";
+const PROFILE_TIME_LIMIT_MS = 10_000;
+
+// Callers name a static page by its Vietnamese id; each language has its own copy.
+const PAGE_IDS: Readonly<Record<number, Readonly<Record<string, number>>>> = {
+  2: { vi: 2, en: 27 },
+  3: { vi: 3, en: 28 },
+};
+
+export function pageIdFor(id: number, language: string): number {
+  const ids = PAGE_IDS[id];
+  if (!ids) return id;
+  return ids[language] ?? ids.vi ?? id;
+}
+
+// One token cache for every ApiService object in the process.
+let cachedToken: string | null = null;
+
+type HeaderMap = Record<string, string>;
+
+function asList(value: Json, what: string): Json[] {
+  if (!Array.isArray(value)) throw new TypeError(`${what} must be a list`);
+  return value;
+}
+
+function lastPathSegment(path: string): string {
+  return path.split(/[\\/]/).pop() ?? path;
+}
+
+/** The app's only client of the content server. Cheap to create; holds no state of its own. */
+export class ApiService {
+  private readonly hive = new HiveManager();
+
+  async getToken(): Promise<string | null> {
+    if (cachedToken === null) cachedToken = await getPlatform().secureStore.read(TOKEN_KEY);
+    return cachedToken;
+  }
+
+  private async _saveToken(token: string): Promise<void> {
+    await getPlatform().secureStore.write(TOKEN_KEY, token);
+    cachedToken = token;
+  }
+
+  private async _clearToken(): Promise<void> {
+    await getPlatform().secureStore.delete(TOKEN_KEY);
+    cachedToken = null;
+  }
+
+  private _send(path: string, init: RequestInit = {}): Promise<Response> {
+    return fetch(new Request(`${deployment().backendBaseUrl}${path}`, init));
+  }
+
+  private async _json(response: Response): Promise<Json> {
+    return (await response.json()) as Json;
+  }
+
+  private async _tokenOrFail(noTokenMessage: string): Promise<string> {
+    const token = await this.getToken();
+    if (token === null) throw new ApiException(noTokenMessage);
+    return token;
+  }
+
+  private _authHeaders(token: string, withJson = true): HeaderMap {
+    const headers: HeaderMap = { Authorization: `Bearer ${token}` };
+    if (withJson) headers["Content-Type"] = "application/json";
+    return headers;
+  }
+
+  private async _wrapped<T>(prefix: string, run: () => Promise<T>): Promise<T> {
+    try {
+      return await run();
+    } catch (caught) {
+      throw new ApiException(`${prefix}${String(caught)}`);
+    }
+  }
+
+  /** A token request that only needs its status checked. */
+  private async _tokenCall(
+    noTokenMessage: string,
+    method: string,
+    path: string,
+    body: JsonMap | undefined,
+    failure: string,
+  ): Promise<void> {
+    const token = await this._tokenOrFail(noTokenMessage);
+    const response = await this._send(path, {
+      method,
+      headers: this._authHeaders(token),
+      ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+    });
+    if (response.status !== 200) throw new ApiException(failure + response.status);
+  }
+
+  async login(username: string, password: string): Promise<boolean> {
+    const response = await this._send("/wp-json/jwt-auth/v1/token", {
+      method: "POST",
+      headers: { "Content-Type": "application/json" },
+      body: JSON.stringify({ username, password }),
+    });
+    if (response.status === 200) {
+      const body = asJsonMap(await this._json(response), "token answer");
+      const token = valueAt(body, "token");
+      if (typeof token !== "string") throw new TypeError('"token" must be a text');
+      await this._saveToken(token);
+      await this.getUserInfo();
+      await this.fetchLearningHistory();
+      return true;
+    }
+    if (response.status === 403) {
+      const body = await this._json(response);
+      const code =
+        typeof body === "object" && body !== null && !Array.isArray(body)
+          ? (valueAt(body, "code") ?? "")
+          : "";
+      if (code === "[jwt_auth] invalid_username") throw new ApiException("Username không tồn tại");
+      if (code === "[jwt_auth] incorrect_password") throw new ApiException("Mật khẩu không đúng");
+      throw new ApiException("Thông tin người dùng không chính xác");
+    }
+    throw new ApiException(`Lỗi không xác định: ${response.status}`);
+  }
+
+  async register(
+    username: string,
+    email: string,
+    password: string,
+    fullname: string,
+    phoneNumber: string,
+    address: string,
+    referralCode: string,
+  ): Promise<string> {
+    const response = await this._send("/wp-json/app/v1/register", {
+      method: "POST",
+      headers: { "Content-Type": "application/json" },
+      body: JSON.stringify({
+        username,
+        email,
+        password,
+        fullname,
+        phone_number: phoneNumber,
+        address,
+        referral_code: referralCode,
+      }),
+    });
+    const body = asJsonMap(await this._json(response), "registration answer");
+    if (response.status === 201) return textFormOrDefault(body, "message", "Đăng ký thành công");
+    throw new ApiException(`Lỗi: ${textForm(valueAt(body, "message"))}`);
+  }
+
+  async getUserInfo(): Promise<UserSummary> {
+    const user = await this.hive.getUser();
+    if (!user) return this.fetchCurrentUserInfo();
+    return {
+      id: user.id,
+      displayName: user.name,
+      email: user.email,
+      phoneNumber: user.phoneNumber,
+      address: user.address,
+    };
+  }
+
+  async fetchCurrentUserInfo(): Promise<UserSummary> {
+    const token = await this._tokenOrFail("Không thể lấy Token người dùng");
+    const response = await this._send("/wp-json/wp/v2/users/me", {
+      headers: this._authHeaders(token),
+    });
+    if (response.status !== 200) {
+      throw new ApiException(`Không thể lấy thông tin người dùng ${response.status}`);
+    }
+    const body = asJsonMap(await this._json(response), "users/me answer");
+    const read = (key: string, fallback: string) => textFormOrDefault(body, key, fallback);
+    const user = new User({
+      email: read("email", "Không có Email"),
+      name: read("name", "Không có họ Tên"),
+      description: read("description", "Không có mô tả"),
+      link: read("link", "Không có link"),
+      slug: read("slug", "Không có slug"),
+      phoneNumber: read("phone_number", "Không có SĐT"),
+      address: read("address", "Không có địa chỉ"),
+      id: read("id", "unknown_user"),
+      avatarUrl: null,
+      attachmentId: null,
+    });
+    await this.hive.saveUser(user);
+    return {
+      id: user.id,
+      email: user.email,
+      displayName: user.name,
+      phoneNumber: user.phoneNumber,
+      address: user.address,
+      avatar_url: read("avatar_url", ""),
+    };
+  }
+
+  async updateUserProfile(
+    address: string,
+    description: string,
+    name: string,
+    phoneNumber: string,
+  ): Promise<void> {
+    await this._wrapped("Lỗi khi cập nhật hồ sơ: ", async () => {
+      const token = await this._tokenOrFail("Không tìm thấy token người dùng");
+      const response = await this._send("/wp-json/wp/v2/users/me", {
+        method: "PUT",
+        headers: this._authHeaders(token),
+        body: JSON.stringify({ name, description, phone_number: phoneNumber, address }),
+        signal: AbortSignal.timeout(PROFILE_TIME_LIMIT_MS),
+      });
+      if (response.status !== 200) {
+        throw new ApiException(`Không thể cập nhật thông tin: ${response.status}`);
+      }
+    });
+  }
+
+  async updateUserAvatar(url: string): Promise<void> {
+    await this._wrapped("Lỗi khi cập nhật ảnh đại diện: ", () =>
+      this._tokenCall(
+        "Không tìm thấy token người dùng",
+        "PUT",
+        "/wp-json/wp/v2/users/me",
+        { meta: { avatar_url: url } },
+        "Không thể cập nhật ảnh đại diện: ",
+      ),
+    );
+  }
+
+  async uploadAvatar(file: AppFile): Promise<UploadedAvatar> {
+    const token = await this._tokenOrFail("No token found");
+    const content = await getPlatform().fileStore.read(file.path);
+    if (content === null) throw new Error(`The file ${file.path} does not exist`);
+    const form = new FormData();
+    const bytes = new Blob([content], { type: "application/octet-stream" });
+    form.append("file", bytes, lastPathSegment(file.path));
+    const response = await this._send("/wp-json/wp/v2/media", {
+      method: "POST",
+      headers: this._authHeaders(token, false),
+      body: form,
+    });
+    if (response.status !== 201) throw new ApiException("Upload ảnh đại diện không thành công");
+    const body = asJsonMap(await this._json(response), "media answer");
+    return {
+      source_url: valueAt(body, "source_url") ?? null,
+      attachment_id: valueAt(body, "id") ?? null,
+    };
+  }
+
+  async deleteMedia(id: number): Promise<void> {
+    await this._tokenCall(
+      "No token found",
+      "DELETE",
+      `/wp-json/app/v1/delete-media/${encodeURIComponent(String(id))}`,
+      undefined,
+      "Không thể xóa media: ",
+    );
+  }
+
+  async changePassword(currentPassword: string, newPassword: string): Promise<void> {
+    await this._wrapped("Lỗi khi đổi mật khẩu: ", async () => {
+      const token = await this._tokenOrFail("Không tìm thấy token người dùng");
+      const response = await this._send("/wp-json/app/v1/change-password", {
+        method: "POST",
+        headers: this._authHeaders(token),
+        body: JSON.stringify({ current_password: currentPassword, new_password: newPassword }),
+      });
+      if (response.status === 200) return;
+      const body = asJsonMap(await this._json(response), "change-password answer");
+      const message = valueAt(body, "message");
+      throw new ApiException(
+        message === undefined || message === null
+          ? `Đổi mật khẩu thất bại: ${response.status}`
+          : textForm(message),
+      );
+    });
+  }
+
+  async saveFCMToken(fcmToken: string, deviceId: string): Promise<void> {
+    await this._tokenCall(
+      "Không tìm thấy token người dùng",
+      "POST",
+      "/wp-json/app/v1/save-fcm-token",
+      { fcm_token: fcmToken, device_id: deviceId },
+      "Không thể lưu FCM Token: ",
+    );
+  }
+
+  async deleteFCMToken(deviceId: string): Promise<void> {
+    await this._tokenCall(
+      "Không tìm thấy token người dùng",
+      "POST",
+      "/wp-json/app/v1/delete-fcm-token",
+      { device_id: deviceId },
+      "Không thể xóa FCM Token: ",
+    );
+  }
+
+  async saveUserLanguage(language: string): Promise<void> {
+    await this._tokenCall(
+      "Không tìm thấy token người dùng",
+      "POST",
+      "/wp-json/app/v1/save-user-language",
+      { language },
+      "Không thể lưu ngôn ngữ: ",
+    );
+  }
+
+  async saveAppUsageHistory(usageTime: string, deviceName: string): Promise<void> {
+    await this._tokenCall(
+      "Không tìm thấy token người dùng",
+      "POST",
+      "/wp-json/app/v1/save-app-usage-history",
+      { usage_time: usageTime, device_name: deviceName },
+      "Không thể lưu lịch sử sử dụng: ",
+    );
+  }
+
+  async saveLastAccessTime(time: string): Promise<void> {
+    await this._tokenCall(
+      "Không tìm thấy Token người dùng",
+      "POST",
+      "/wp-json/app/v1/save-last-access-time",
+      { last_access_time: time },
+      "Không thể lưu thời gian học lần cuối ",
+    );
+  }
+
+  async checkUpdate(): Promise<AppUpdateInfo | null> {
+    try {
+      const response = await this._send("/wp-json/app/v1/update-check");
+      if (response.status !== 200) return null;
+      return AppUpdateInfo.fromJson(await this._json(response));
+    } catch {
+      return null;
+    }
+  }
+
+  async fetchLearningHistory(): Promise<void> {
+    await this._wrapped("Lỗi: ", async () => {
+      const token = await this._tokenOrFail("Token không tồn tại");
+      const response = await this._send("/wp-json/app/v1/learning-history", {
+        headers: this._authHeaders(token, false),
+      });
+      if (response.status !== 200) throw new ApiException("Lỗi: không thể lấy lịch sử học");
+      const entries = asList(await this._json(response), "learning history");
+      await this.hive.saveLearningHistory(entries.map((entry) => LearningHistory.fromJson(entry)));
+    });
+  }
+
+  async logout(): Promise<void> {
+    // Logging out never fails: an error of either step is ignored.
+    await this._clearToken().catch(() => undefined);
+    await this.hive.clear().catch(() => undefined);
+  }
+
+  async fetchLessons(settings: CurrentLanguage): Promise<PhanHoc[]> {
+    const response = await this._send(
+      `/wp-json/app/v1/all-lesson?lang=${encodeURIComponent(settings.ngonNgu)}`,
+    );
+    if (response.status !== 200)
+      throw new ApiException(`Failed to load lessons: ${response.status}`);
+    return asList(await this._json(response), "lessons").map((section) =>
+      PhanHoc.fromJson(section),
+    );
+  }
+
+  async fetchPageById(id: number, settings: CurrentLanguage): Promise<Trang> {
+    const pageId = pageIdFor(id, settings.ngonNgu);
+    const response = await this._send(`/wp-json/wp/v2/pages/${encodeURIComponent(String(pageId))}`);
+    return this._wrapped("Không lấy được dữ liệu ", async () => {
+      if (response.status !== 200)
+        throw new ApiException(`Máy chủ không phản hồi ${response.status}`);
+      return Trang.fromJson(await this._json(response));
+    });
+  }
+
+  async fetchReminders(settings: CurrentLanguage): Promise<Reminder[]> {
+    return this._wrapped("Không lấy được sự kiện ", async () => {
+      const response = await this._send(
+        `/wp-json/app/v1/reminders?lang=${encodeURIComponent(settings.ngonNgu)}`,
+      );
+      if (response.status !== 200)
+        throw new ApiException(`Máy chủ không phản hồi ${response.status}`);
+      return asList(await this._json(response), "reminders").map((event) =>
+        Reminder.fromJson(event),
+      );
+    });
+  }
+
+  async fetchReappointment(): Promise<Reappointment> {
+    const token = await this._tokenOrFail("No token found");
+    const response = await this._send("/wp-json/app/v1/reappointment", {
+      headers: this._authHeaders(token),
+    });
+    if (response.status !== 200) {
+      throw new ApiException(`Failed to load reappointment: ${response.status}`);
+    }
+    return reappointmentFromJson(await this._json(response));
+  }
+
+  async updateReappointment(date: string): Promise<void> {
+    await this._tokenCall(
+      "No token found",
+      "POST",
+      "/wp-json/app/v1/reappointment",
+      { date },
+      "Failed to update reappointment: ",
+    );
+  }
+
+  async saveLearningHistory(
+    postId: number,
+    duration: number,
+    durationWatched: number,
+  ): Promise<void> {
+    await this._wrapped("Lỗi: không lưu được lịch sử học ", async () => {
+      const token = await this._tokenOrFail("Token không tồn tại");
+      const response = await this._send("/wp-json/app/v1/learning-history", {
+        method: "POST",
+        headers: this._authHeaders(token),
+        body: JSON.stringify({ post_id: postId, duration, duration_watched: durationWatched }),
+      });
+      if (response.status !== 200) throw new ApiException("Lỗi: không thể kết nối với máy chủ");
+    });
+  }
+
+  async fetchSCP(): Promise<SCP> {
+    const token = await this._tokenOrFail("No token found");
+    const response = await this._send("/wp-json/app/v1/scp", { headers: this._authHeaders(token) });
+    if (response.status !== 200) throw new ApiException("Failed to load SCP data");
+    return SCP.fromJson(await this._json(response));
+  }
+
+  async updateSCP(scp: SCP): Promise<void> {
+    const token = await this._tokenOrFail("No token found");
+    const response = await this._send("/wp-json/app/v1/scp", {
+      method: "POST",
+      headers: this._authHeaders(token),
+      body: JSON.stringify(scp.toJson()),
+    });
+    if (response.status !== 200) throw new ApiException("Failed to update SCP data");
+  }
+
+  async fetchEditSCPCode(): Promise<string> {
+    const token = await this._tokenOrFail("No token found");
+    const response = await this._send("/wp-json/app/v1/edit_scp_code", {
+      headers: this._authHeaders(token),
+    });
+    if (response.status !== 200) throw new ApiException("Failed to load edit SCP code");
+    const body = asJsonMap(await this._json(response), "edit code answer");
+    return textFormOrDefault(body, "edit_scp_code", "");
+  }
+}

@@ -1,0 +1,85 @@
+// @vitest-environment node
+// Multipart uploads run in Node's environment: jsdom's Blob cannot be read by Node's fetch, so
+// under jsdom every file part would arrive empty. Node's fetch, FormData and Blob behave as a
+// browser's do.
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { installTestPlatform, type TestPlatform } from "../platform/test_platform";
+import { type LocalServer, startLocalServer } from "../test/local_server";
+import { ApiService } from "./api_service";
+import { HiveManager } from "./hive_manager";
+
+interface StoredMedia {
+  media: { id: number; file_name: string; mime_type: string; original_name: string }[];
+}
+
+const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 7, 7, 7]);
+
+let server: LocalServer;
+let platform: TestPlatform;
+const api = new ApiService();
+
+beforeAll(async () => {
+  server = await startLocalServer();
+});
+afterAll(() => server.close());
+beforeEach(async () => {
+  platform = installTestPlatform();
+  await new HiveManager().init();
+  await server.control("reset", {});
+  await api.logout();
+  await api.login("demo", "Demo@2026");
+});
+
+const failureOf = (operation: Promise<unknown>) =>
+  operation.then(
+    () => {
+      throw new Error("the operation did not fail");
+    },
+    (caught: unknown) => String(caught),
+  );
+
+describe("uploadAvatar", () => {
+  it("sends the file as one part named after the path's last segment, served back after", async () => {
+    await platform.fileStore.write("avatars/picked/me.png", new Blob([PNG], { type: "image/png" }));
+    const uploaded = await api.uploadAvatar({ path: "avatars/picked/me.png" });
+    expect(uploaded.attachment_id).toEqual(expect.any(Number));
+    expect(uploaded.source_url).toEqual(expect.stringMatching(/^\/uploads\/.+\.png$/));
+
+    const served = await fetch(`${server.url}${String(uploaded.source_url)}`);
+    expect(new Uint8Array(await served.arrayBuffer())).toEqual(PNG);
+    const stored = await server.control<StoredMedia>("users/demo");
+    expect(stored.media).toEqual([expect.objectContaining({ original_name: "me.png" })]);
+    const [request] = await server.control<{ headers: Record<string, string> }[]>(
+      "requests?path=/wp-json/wp/v2/media",
+    );
+    expect(request?.headers["content-type"]).toMatch(/^multipart\/form-data; boundary=/);
+    expect(request?.headers.authorization).toBe("Bearer [redacted]");
+  });
+
+  it("deleteMedia removes the upload, and fails with the status once it is gone", async () => {
+    await platform.fileStore.write("me.png", new Blob([PNG]));
+    const uploaded = await api.uploadAvatar({ path: "me.png" });
+    const id = Number(uploaded.attachment_id);
+    await api.deleteMedia(id);
+    expect((await fetch(`${server.url}${String(uploaded.source_url)}`)).status).toBe(404);
+    expect(await failureOf(api.deleteMedia(id))).toBe("Exception: Không thể xóa media: 404");
+  });
+
+  it.each([
+    ["a 200 instead of 201", { status: 200, body: { id: 1, source_url: "/x" } }],
+    ["a refusal", { status: 400 }],
+  ])("answered with %s fails with the upload message", async (_case, rest) => {
+    await platform.fileStore.write("me.png", new Blob([PNG]));
+    await server.control("fault", { method: "POST", path: "/wp-json/wp/v2/media", ...rest });
+    expect(await failureOf(api.uploadAvatar({ path: "me.png" }))).toBe(
+      "Exception: Upload ảnh đại diện không thành công",
+    );
+  });
+
+  it("a picture that is not an image is refused by the server", async () => {
+    await platform.fileStore.write("notes.txt", new Blob(["hello"]));
+    expect(await failureOf(api.uploadAvatar({ path: "notes.txt" }))).toBe(
+      "Exception: Upload ảnh đại diện không thành công",
+    );
+  });
+});
