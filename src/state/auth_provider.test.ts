@@ -1,0 +1,478 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { defaultDemoPassword } from "../../server/build_server";
+import { Setting } from "../models/setting";
+import { User } from "../models/user";
+import { setDebugSink } from "../platform/debug_log/debug_log";
+import type { TestPlatform } from "../platform/test_platform";
+import { ApiService } from "../services/api_service";
+import { HiveManager } from "../services/hive_manager";
+import { startTestDevice } from "../test/app_harness";
+import { type LocalServer, startLocalServer } from "../test/local_server";
+import { AuthProvider } from "./auth_provider";
+
+interface ServerAccount {
+  readonly language: string | null;
+  readonly learning_history: unknown[];
+  readonly push_tokens: { device_id: string; fcm_token: string }[];
+  readonly usage_reports: { usage_time: string; device_name: string }[];
+}
+
+const DEMO = { username: "demo", password: defaultDemoPassword };
+const NO_INTERNET = "Không có kết nối Internet";
+const TOKEN_PATH = "/wp-json/jwt-auth/v1/token";
+const LANGUAGE_PATH = "/wp-json/app/v1/save-user-language";
+const START = new Date(2026, 11, 19, 18, 40, 12, 345);
+const MINUTE = 60_000;
+
+let server: LocalServer;
+let platform: TestPlatform;
+let clock: Date;
+const providers: AuthProvider[] = [];
+const hive = new HiveManager();
+
+beforeAll(async () => {
+  server = await startLocalServer();
+});
+afterAll(async () => {
+  await server.close();
+});
+beforeEach(async () => {
+  platform = await startTestDevice();
+  await server.control("reset", {});
+  // The token cache is shared by the whole process; a new device starts without one.
+  await new ApiService().logout();
+  clock = START;
+});
+afterEach(() => {
+  for (const provider of providers.splice(0)) provider.dispose();
+  setDebugSink(null);
+});
+
+function makeProvider(): AuthProvider {
+  const provider = new AuthProvider({ now: () => clock });
+  providers.push(provider);
+  return provider;
+}
+
+/** Every notification's view of the fields the screens read. */
+function recordNotifications(provider: AuthProvider) {
+  const seen: { isLoading: boolean; errorMessage: string | null }[] = [];
+  provider.addListener(() =>
+    seen.push({ isLoading: provider.isLoading, errorMessage: provider.errorMessage }),
+  );
+  return seen;
+}
+
+const account = (username = "demo") => server.control<ServerAccount>(`users/${username}`);
+const requestCount = async (path: string) =>
+  (await server.control<unknown[]>(`requests?path=${encodeURIComponent(path)}`)).length;
+const mintToken = async (expiresInSeconds?: number) =>
+  (await server.control<{ token: string }>("token", { username: "demo", expiresInSeconds })).token;
+const storedToken = () => platform.secureStore.values.get("jwt_token") ?? null;
+
+const cachedUser = new User({
+  email: "cached@anvelo.local",
+  name: "Cached Patient",
+  description: "",
+  link: "",
+  slug: "cached",
+  phoneNumber: "0900000000",
+  address: "Hà Nội",
+  id: "1",
+  avatarUrl: null,
+  attachmentId: null,
+});
+
+async function storeLanguage(ngonNgu: string) {
+  await hive.saveSetting(
+    new Setting({ selectedFont: "Roboto", fontSize: 15, currentTheme: "lightBlue", ngonNgu }),
+  );
+}
+
+async function signedIn(): Promise<AuthProvider> {
+  const provider = makeProvider();
+  await provider.login(DEMO.username, DEMO.password, { ngonNgu: "vi" });
+  expect(provider.isLoggedIn).toBe(true);
+  return provider;
+}
+
+describe("checkLoginStatus", () => {
+  type StoredToken = "none" | "valid" | "rejected";
+  type StoredCredentials = "none" | "right" | "wrong";
+  const table: [StoredToken, boolean, StoredCredentials, boolean, boolean, boolean][] = [
+    // token, manual logout, credentials → logged in, re-login tried, session cleared
+    ["none", true, "right", false, false, false],
+    ["none", false, "none", false, false, false],
+    ["none", false, "right", true, true, false],
+    ["none", false, "wrong", false, true, true],
+    ["valid", true, "right", true, false, false],
+    ["valid", false, "none", true, false, false],
+    ["rejected", true, "right", false, false, true],
+    ["rejected", false, "none", false, false, true],
+    ["rejected", false, "right", true, true, false],
+  ];
+
+  it.each(table)(
+    "token %s, manual logout %s, credentials %s → logged in %s (re-login %s, cleared %s)",
+    async (token, manual, credentials, loggedIn, reLogin, cleared) => {
+      if (token !== "none") {
+        const text = await mintToken(token === "valid" ? undefined : -60);
+        await platform.secureStore.write("jwt_token", text);
+      }
+      await hive.setManuallyLoggedOut(manual);
+      if (credentials !== "none") {
+        await hive.saveCredentials(DEMO.username, credentials === "right" ? DEMO.password : "nope");
+      }
+      await hive.saveUser(cachedUser);
+      await storeLanguage("en");
+      const provider = makeProvider();
+      const seen = recordNotifications(provider);
+
+      expect(await provider.checkLoginStatus()).toBe(loggedIn);
+
+      expect(provider.isLoggedIn).toBe(loggedIn);
+      expect(seen.at(-1)).toEqual({ isLoading: false, errorMessage: null });
+      expect(await requestCount(TOKEN_PATH)).toBe(reLogin ? 1 : 0);
+      expect(await hive.getUser()).toEqual(cleared ? null : cachedUser);
+      if (cleared) expect(storedToken()).toBeNull();
+      expect(await hive.isManuallyLoggedOut()).toBe(manual);
+      expect((await hive.getCredentials()) !== null).toBe(credentials !== "none");
+
+      const server_ = await account();
+      expect(server_.push_tokens.map((entry) => entry.fcm_token)).toEqual(
+        loggedIn ? ["fake-push-token"] : [],
+      );
+      expect(server_.usage_reports).toHaveLength(loggedIn ? 1 : 0);
+      // Only a silent re-login reports the language and joins its topics.
+      const joined = loggedIn && reLogin;
+      expect(await requestCount(LANGUAGE_PATH)).toBe(joined ? 1 : 0);
+      expect(platform.push.topicCalls).toEqual(joined ? ["+reminder_en", "+lesson_en"] : []);
+      if (joined) expect(server_.language).toBe("en");
+    },
+  );
+
+  it("restores a valid token: reads the account, replaces the learning history, reports usage", async () => {
+    await platform.secureStore.write("jwt_token", await mintToken());
+    const provider = makeProvider();
+
+    expect(await provider.checkLoginStatus()).toBe(true);
+
+    const server_ = await account();
+    expect((await hive.getUser())?.name).toBe("Nguyễn Văn An");
+    expect(await hive.getLearningHistory()).toHaveLength(server_.learning_history.length);
+    expect(server_.usage_reports).toEqual([
+      { usage_time: "2026-12-19T18:40:12.345", device_name: "Android" },
+    ]);
+    expect(server_.push_tokens).toEqual([
+      { device_id: await hive.getDeviceId(), fcm_token: "fake-push-token" },
+    ]);
+  });
+
+  it("uses the stored language, or vi without stored settings, after a silent re-login", async () => {
+    await hive.saveCredentials(DEMO.username, DEMO.password);
+    expect(await makeProvider().checkLoginStatus()).toBe(true);
+    expect(platform.push.topicCalls).toEqual(["+reminder_vi", "+lesson_vi"]);
+    expect((await account()).language).toBe("vi");
+  });
+
+  it("ends signed out when the restored session has no push token", async () => {
+    await platform.secureStore.write("jwt_token", await mintToken());
+    await hive.saveCredentials(DEMO.username, DEMO.password);
+    platform.push.token = null;
+    const provider = makeProvider();
+
+    expect(await provider.checkLoginStatus()).toBe(false);
+    expect(storedToken()).toBeNull();
+    expect(await requestCount(TOKEN_PATH)).toBe(1);
+  });
+
+  it("fails only when the device's own stores cannot be read", async () => {
+    await hive.saveCredentials(DEMO.username, DEMO.password);
+    platform.boxStore.failWith = new Error("disk gone");
+    await expect(makeProvider().checkLoginStatus()).rejects.toThrow("disk gone");
+
+    platform.boxStore.failWith = null;
+    platform.secureStore.failWith = new Error("keystore locked");
+    await expect(makeProvider().checkLoginStatus()).rejects.toThrow("keystore locked");
+  });
+});
+
+describe("login", () => {
+  it("signs in, stores the credentials, clears the manual-logout flag and reports the chosen language", async () => {
+    await hive.setManuallyLoggedOut(true);
+    const provider = makeProvider();
+    const seen = recordNotifications(provider);
+
+    await provider.login(DEMO.username, DEMO.password, { ngonNgu: "en" });
+
+    expect(provider.isLoggedIn).toBe(true);
+    expect(seen).toEqual([
+      { isLoading: false, errorMessage: null },
+      { isLoading: true, errorMessage: null },
+      { isLoading: false, errorMessage: null },
+    ]);
+    expect(await hive.getCredentials()).toEqual(DEMO);
+    expect(await hive.isManuallyLoggedOut()).toBe(false);
+    expect(platform.push.topicCalls).toEqual(["+reminder_en", "+lesson_en"]);
+    const server_ = await account();
+    expect(server_.language).toBe("en");
+    expect(server_.usage_reports).toHaveLength(1);
+    expect(server_.push_tokens.map((entry) => entry.fcm_token)).toEqual(["fake-push-token"]);
+  });
+
+  it.each([
+    ["a wrong password", DEMO.username, "wrong-password", " Mật khẩu không đúng"],
+    ["an unknown user", "nobody", DEMO.password, " Username không tồn tại"],
+  ])("with %s keeps the server's message after its leading space", async (_, user, pass, text) => {
+    const provider = makeProvider();
+    await provider.login(user, pass, { ngonNgu: "vi" });
+    expect(provider.isLoggedIn).toBe(false);
+    expect(provider.isLoading).toBe(false);
+    expect(provider.errorMessage).toBe(text);
+    expect(await hive.getCredentials()).toBeNull();
+  });
+
+  it("reports an unexpected status", async () => {
+    await server.control("fault", { method: "POST", path: TOKEN_PATH, status: 500, times: 1 });
+    const provider = makeProvider();
+    await provider.login(DEMO.username, DEMO.password, { ngonNgu: "vi" });
+    expect(provider.errorMessage).toBe(" Lỗi không xác định: 500");
+  });
+
+  it("without a push token fails after the server accepted it, keeping token and credentials", async () => {
+    platform.push.token = null;
+    const provider = makeProvider();
+    await provider.login(DEMO.username, DEMO.password, { ngonNgu: "vi" });
+    expect(provider.isLoggedIn).toBe(false);
+    expect(provider.errorMessage).toBe(" Không thể lấy FCM token");
+    expect(storedToken()).not.toBeNull();
+    expect(await hive.getCredentials()).toEqual(DEMO);
+  });
+
+  it.each([
+    ["no connection", ["none"] as const, true],
+    ["a connection that reaches nothing", ["wifi"] as const, false],
+  ])("with %s stops before any request", async (_, kinds, probeResult) => {
+    platform.connectivity.kinds = [...kinds];
+    platform.connectivity.probeResult = probeResult;
+    const provider = makeProvider();
+    const seen = recordNotifications(provider);
+
+    await provider.login(DEMO.username, DEMO.password, { ngonNgu: "vi" });
+
+    expect(provider.isConnected).toBe(false);
+    expect(seen).toEqual([{ isLoading: false, errorMessage: NO_INTERNET }]);
+    expect(await requestCount(TOKEN_PATH)).toBe(0);
+  });
+
+  it("does not probe when the device reports no connection", async () => {
+    platform.connectivity.kinds = ["none"];
+    await makeProvider().checkInternetConnection();
+    expect(platform.connectivity.probeCount).toBe(0);
+  });
+});
+
+describe("register", () => {
+  const patient = ["newpatient", "new@anvelo.local", "secret123", "Trần Thị B", "0911", "Huế"];
+
+  it("creates the account and signs in without reporting usage", async () => {
+    const provider = makeProvider();
+    const seen = recordNotifications(provider);
+    await provider.register(
+      ...(patient as [string, string, string, string, string, string]),
+      "ANV002",
+      { ngonNgu: "en" },
+    );
+
+    expect(provider.isLoggedIn).toBe(true);
+    expect(seen.map((entry) => entry.isLoading)).toEqual([false, true, false]);
+    expect(await hive.getCredentials()).toEqual({ username: "newpatient", password: "secret123" });
+    expect(platform.push.topicCalls).toEqual(["+reminder_en", "+lesson_en"]);
+    const server_ = await account("newpatient");
+    expect(server_.language).toBe("en");
+    expect(server_.usage_reports).toEqual([]);
+    expect(server_.push_tokens).toHaveLength(1);
+  });
+
+  it.each([
+    ["a refused referral code", "NOPE", "fake-push-token", "Lỗi: Mã giới thiệu không hợp lệ"],
+    ["no push token", "ANV002", null, "Không thể lấy FCM token"],
+  ])("with %s shows the message without its prefix", async (_, code, pushToken, text) => {
+    platform.push.token = pushToken;
+    const provider = makeProvider();
+    await provider.register(
+      ...(patient as [string, string, string, string, string, string]),
+      code,
+      { ngonNgu: "vi" },
+    );
+    expect(provider.isLoggedIn).toBe(false);
+    expect(provider.isLoading).toBe(false);
+    expect(provider.errorMessage).toBe(text);
+  });
+
+  it("offline stops before any request", async () => {
+    platform.connectivity.kinds = ["none"];
+    const provider = makeProvider();
+    await provider.register(
+      ...(patient as [string, string, string, string, string, string]),
+      "ANV002",
+      { ngonNgu: "vi" },
+    );
+    expect(provider.errorMessage).toBe(NO_INTERNET);
+    expect(await requestCount("/wp-json/app/v1/register")).toBe(0);
+  });
+});
+
+describe("logout", () => {
+  it.each([
+    ["the stored language", "en", "reminder_en, lesson_en"],
+    ["vi without stored settings", null, "reminder_vi, lesson_vi"],
+  ])(
+    "leaves the topics of %s and ends the session, keeping device and credentials",
+    async (_, language, topics) => {
+      const provider = await signedIn();
+      const deviceId = await hive.getDeviceId();
+      if (language) await storeLanguage(language);
+      else await platform.boxStore.box("settingBox").clear();
+      const lines: string[] = [];
+      setDebugSink((line) => lines.push(line));
+      platform.push.topicCalls.length = 0;
+
+      await provider.logout();
+
+      const [first, second] = topics.split(", ");
+      expect(platform.push.topicCalls).toEqual([`-${first}`, `-${second}`]);
+      expect(lines).toContain(`Đã hủy đăng ký topic: ${topics}`);
+      expect(provider.isLoggedIn).toBe(false);
+      expect(provider.errorMessage).toBeNull();
+      expect(provider.isLoading).toBe(false);
+      expect(storedToken()).toBeNull();
+      expect(await new ApiService().getToken()).toBeNull();
+      expect(await hive.getUser()).toBeNull();
+      expect(await hive.isManuallyLoggedOut()).toBe(true);
+      expect(await hive.getCredentials()).toEqual(DEMO);
+      expect(await hive.getDeviceId()).toBe(deviceId);
+      expect((await account()).push_tokens).toEqual([]);
+    },
+  );
+
+  it("offline leaves the session untouched", async () => {
+    const provider = await signedIn();
+    platform.connectivity.kinds = ["none"];
+    await provider.logout();
+    expect(provider.isLoggedIn).toBe(true);
+    expect(provider.errorMessage).toBe(NO_INTERNET);
+    expect(storedToken()).not.toBeNull();
+    expect(await hive.isManuallyLoggedOut()).toBe(false);
+    expect(platform.push.topicCalls).toEqual(["+reminder_vi", "+lesson_vi"]);
+  });
+
+  it("refused by the server keeps the steps done so far and stays signed in", async () => {
+    const provider = await signedIn();
+    await server.control("fault", {
+      method: "POST",
+      path: "/wp-json/app/v1/delete-fcm-token",
+      status: 500,
+      times: 1,
+    });
+    await provider.logout();
+    expect(provider.errorMessage).toBe(
+      "Đăng xuất thất bại: Exception: Không thể xóa FCM Token: 500",
+    );
+    expect(provider.isLoggedIn).toBe(true);
+    expect(provider.isLoading).toBe(false);
+    expect(storedToken()).not.toBeNull();
+    expect(await hive.isManuallyLoggedOut()).toBe(false);
+    expect(platform.push.topicCalls.slice(-2)).toEqual(["-reminder_vi", "-lesson_vi"]);
+  });
+});
+
+describe("logUsageIfNeeded", () => {
+  it.each([
+    [29 * MINUTE, 1],
+    [30 * MINUTE - 1, 1],
+    [30 * MINUTE, 2],
+  ])("twice %i ms apart sends %i report(s)", async (gap, reports) => {
+    await platform.secureStore.write("jwt_token", await mintToken());
+    const provider = makeProvider();
+    await provider.logUsageIfNeeded();
+    clock = new Date(START.getTime() + gap);
+    await provider.logUsageIfNeeded();
+    expect((await account()).usage_reports).toHaveLength(reports);
+    expect(provider.lastUsageLogTime).toEqual(reports === 2 ? clock : START);
+  });
+
+  it("swallows a failed report and tries again at the next call", async () => {
+    await platform.secureStore.write("jwt_token", await mintToken());
+    await server.control("fault", {
+      method: "POST",
+      path: "/wp-json/app/v1/save-app-usage-history",
+      status: 500,
+      times: 1,
+    });
+    const provider = makeProvider();
+    await provider.logUsageIfNeeded();
+    expect(provider.lastUsageLogTime).toBeNull();
+    clock = new Date(START.getTime() + MINUTE);
+    await provider.logUsageIfNeeded();
+    expect((await account()).usage_reports).toEqual([
+      { usage_time: "2026-12-19T18:41:12.345", device_name: "Android" },
+    ]);
+  });
+});
+
+describe("push token refresh", () => {
+  it("is sent only while signed in", async () => {
+    await platform.secureStore.write("jwt_token", await mintToken());
+    const provider = makeProvider();
+    platform.push.emitTokenRefresh("ignored-token");
+    expect(await provider.checkLoginStatus()).toBe(true);
+    platform.push.emitTokenRefresh("refreshed-token");
+
+    await expect
+      .poll(async () => (await account()).push_tokens.map((entry) => entry.fcm_token))
+      .toEqual(["refreshed-token"]);
+    expect(await requestCount("/wp-json/app/v1/save-fcm-token")).toBe(2);
+  });
+});
+
+describe("connectivity", () => {
+  it("regained after a failed login clears the error text", async () => {
+    const provider = makeProvider();
+    await provider.login(DEMO.username, "wrong-password", { ngonNgu: "vi" });
+    expect(provider.errorMessage).toBe(" Mật khẩu không đúng");
+
+    platform.connectivity.change(["none"]);
+    await expect.poll(() => provider.errorMessage).toBe(NO_INTERNET);
+    expect(provider.isConnected).toBe(false);
+
+    platform.connectivity.change(["wifi"], false);
+    await expect.poll(() => platform.connectivity.probeCount).toBe(2);
+    expect(provider.errorMessage).toBe(NO_INTERNET);
+
+    platform.connectivity.change(["mobile"]);
+    await expect.poll(() => provider.isConnected).toBe(true);
+    expect(provider.errorMessage).toBeNull();
+  });
+
+  it("clearError empties the error text and notifies", async () => {
+    platform.connectivity.kinds = ["none"];
+    const provider = makeProvider();
+    await provider.checkInternetConnection();
+    const seen = recordNotifications(provider);
+    provider.clearError();
+    expect(seen).toEqual([{ isLoading: false, errorMessage: null }]);
+  });
+
+  it("dispose cancels both subscriptions", async () => {
+    const provider = makeProvider();
+    expect(platform.connectivity.listenerCount).toBe(1);
+    expect(platform.push.refreshListenerCount).toBe(1);
+    provider.dispose();
+    expect(platform.connectivity.listenerCount).toBe(0);
+    expect(platform.push.refreshListenerCount).toBe(0);
+    platform.connectivity.change(["none"]);
+    expect(platform.connectivity.probeCount).toBe(0);
+    expect(provider.errorMessage).toBeNull();
+  });
+});

@@ -1,0 +1,259 @@
+import { localDateTimeText } from "../config/local_date_time";
+import type { ConnectionKind } from "../platform/connectivity/types";
+import { debugLog } from "../platform/debug_log/debug_log";
+import { getPlatform } from "../platform/platform";
+import type { Unsubscribe } from "../platform/types";
+import { ApiException } from "../services/api_exception";
+import { ApiService, type CurrentLanguage } from "../services/api_service";
+import { type Credentials, HiveManager } from "../services/hive_manager";
+import { ChangeNotifier } from "./change_notifier";
+
+const USAGE_LOG_INTERVAL_MS = 30 * 60 * 1000;
+const FALLBACK_LANGUAGE = "vi";
+const NO_INTERNET_MESSAGE = "Không có kết nối Internet";
+
+export interface AuthProviderOptions {
+  /** The clock behind the usage rule; tests move it. */
+  readonly now?: () => Date;
+}
+
+/** The user's session and the device's connectivity. */
+export class AuthProvider extends ChangeNotifier {
+  isLoggedIn = false;
+  errorMessage: string | null = null;
+  isLoading = false;
+  isConnected = false;
+  lastUsageLogTime: Date | null = null;
+
+  private readonly _apiService = new ApiService();
+  private readonly _hiveManager = new HiveManager();
+  private readonly _now: () => Date;
+  private _connectivitySubscription: Unsubscribe | null = null;
+  private _tokenRefreshSubscription: Unsubscribe | null = null;
+
+  constructor({ now = () => new Date() }: AuthProviderOptions = {}) {
+    super();
+    this._now = now;
+    this.startListeningConnection();
+    this._listenToFCMTokenRefresh();
+  }
+
+  async checkInternetConnection(): Promise<void> {
+    await this._applyConnectivity(await getPlatform().connectivity.checkConnectivity());
+  }
+
+  startListeningConnection(): void {
+    this._connectivitySubscription?.();
+    this._connectivitySubscription = getPlatform().connectivity.onConnectivityChanged((kinds) => {
+      void this._applyConnectivity(kinds);
+    });
+  }
+
+  private async _applyConnectivity(kinds: readonly ConnectionKind[]): Promise<void> {
+    const connected = !kinds.includes("none") && (await this._probeReaches());
+    this.isConnected = connected;
+    this.errorMessage = connected ? null : NO_INTERNET_MESSAGE;
+    this.notifyListeners();
+  }
+
+  private async _probeReaches(): Promise<boolean> {
+    try {
+      return await getPlatform().connectivity.probe();
+    } catch {
+      return false;
+    }
+  }
+
+  private _listenToFCMTokenRefresh(): void {
+    this._tokenRefreshSubscription?.();
+    this._tokenRefreshSubscription = getPlatform().push.onTokenRefresh(() => {
+      if (!this.isLoggedIn) return;
+      // The server keeps the old token until the next sign-in; nothing here is for the user.
+      void this._sendFCMToken().catch(() => undefined);
+    });
+  }
+
+  async checkLoginStatus(): Promise<boolean> {
+    const token = await this._apiService.getToken();
+    const manuallyLoggedOut = await this._hiveManager.isManuallyLoggedOut();
+    if (token === null) {
+      if (!(await this._reLoginIfAllowed(manuallyLoggedOut))) this.isLoggedIn = false;
+    } else {
+      try {
+        await this._apiService.getUserInfo();
+        await this._apiService.fetchLearningHistory();
+        await this.logUsageIfNeeded();
+        this.isLoggedIn = true;
+        await this._sendFCMToken();
+      } catch {
+        if (!(await this._reLoginIfAllowed(manuallyLoggedOut))) {
+          this.isLoggedIn = false;
+          await this._apiService.logout();
+        }
+      }
+    }
+    this.notifyListeners();
+    return this.isLoggedIn;
+  }
+
+  /** Signs in again with the stored credentials; false when the user logged out by hand or none are stored. */
+  private async _reLoginIfAllowed(manuallyLoggedOut: boolean): Promise<boolean> {
+    if (manuallyLoggedOut) return false;
+    const credentials = await this._hiveManager.getCredentials();
+    if (credentials === null) return false;
+    await this._silentReLogin(credentials);
+    return true;
+  }
+
+  private async _silentReLogin({ username, password }: Credentials): Promise<void> {
+    try {
+      await this._apiService.login(username, password);
+      await this.logUsageIfNeeded();
+      this.isLoggedIn = true;
+      await this._sendFCMToken();
+      await this._sendUserLanguage();
+    } catch {
+      this.isLoggedIn = false;
+      await this._apiService.logout();
+    }
+  }
+
+  async login(username: string, password: string, settings: CurrentLanguage): Promise<void> {
+    await this.checkInternetConnection();
+    if (!this.isConnected) return;
+    this._startLoading();
+    try {
+      this.isLoggedIn = await this._apiService.login(username, password);
+      this.errorMessage = null;
+      if (this.isLoggedIn) {
+        await this._hiveManager.saveCredentials(username, password);
+        await this._hiveManager.setManuallyLoggedOut(false);
+        await this.logUsageIfNeeded();
+        await this._sendFCMToken();
+        await this._sendUserLanguage(settings);
+      }
+    } catch (error) {
+      this.isLoggedIn = false;
+      // The word goes but the space after it stays.
+      this.errorMessage = String(error).replace("Exception:", "");
+    }
+    this._stopLoading();
+  }
+
+  async register(
+    username: string,
+    email: string,
+    password: string,
+    fullname: string,
+    phoneNumber: string,
+    address: string,
+    referralCode: string,
+    settings: CurrentLanguage,
+  ): Promise<void> {
+    await this.checkInternetConnection();
+    if (!this.isConnected) return;
+    this._startLoading();
+    try {
+      await this._apiService.register(
+        username,
+        email,
+        password,
+        fullname,
+        phoneNumber,
+        address,
+        referralCode,
+      );
+      await this._apiService.login(username, password);
+      this.isLoggedIn = true;
+      this.errorMessage = null;
+      await this._hiveManager.saveCredentials(username, password);
+      await this._hiveManager.setManuallyLoggedOut(false);
+      await this._sendFCMToken();
+      await this._sendUserLanguage(settings);
+    } catch (error) {
+      this.isLoggedIn = false;
+      this.errorMessage = String(error).replace("Exception: ", "");
+    }
+    this._stopLoading();
+  }
+
+  async logout(): Promise<void> {
+    await this.checkInternetConnection();
+    if (!this.isConnected) return;
+    this.isLoading = true;
+    this.notifyListeners();
+    try {
+      const language = await this._storedLanguage();
+      const reminderTopic = `reminder_${language}`;
+      const lessonTopic = `lesson_${language}`;
+      const push = getPlatform().push;
+      await push.unsubscribeFromTopic(reminderTopic);
+      await push.unsubscribeFromTopic(lessonTopic);
+      debugLog(`Đã hủy đăng ký topic: ${reminderTopic}, ${lessonTopic}`);
+      await this._apiService.deleteFCMToken(await this._hiveManager.getDeviceId());
+      await this._apiService.logout();
+      await this._hiveManager.setManuallyLoggedOut(true);
+      this.isLoggedIn = false;
+      this.errorMessage = null;
+    } catch (error) {
+      this.errorMessage = `Đăng xuất thất bại: ${String(error)}`;
+    }
+    this._stopLoading();
+  }
+
+  private _startLoading(): void {
+    this.isLoading = true;
+    this.errorMessage = null;
+    this.notifyListeners();
+  }
+
+  private _stopLoading(): void {
+    this.isLoading = false;
+    this.notifyListeners();
+  }
+
+  private async _storedLanguage(): Promise<string> {
+    return (await this._hiveManager.getSetting())?.ngonNgu ?? FALLBACK_LANGUAGE;
+  }
+
+  private async _sendFCMToken(): Promise<void> {
+    const fcmToken = await getPlatform().push.getToken();
+    if (fcmToken === null) throw new ApiException("Không thể lấy FCM token");
+    const deviceId = await this._hiveManager.getDeviceId();
+    await this._apiService.saveFCMToken(fcmToken, deviceId);
+  }
+
+  private async _sendUserLanguage(settings?: CurrentLanguage): Promise<void> {
+    const language = settings ? settings.ngonNgu : await this._storedLanguage();
+    await this._apiService.saveUserLanguage(language);
+    const push = getPlatform().push;
+    await push.subscribeToTopic(`reminder_${language}`);
+    await push.subscribeToTopic(`lesson_${language}`);
+  }
+
+  async logUsageIfNeeded(): Promise<void> {
+    const now = this._now();
+    const last = this.lastUsageLogTime;
+    if (last !== null && now.getTime() - last.getTime() < USAGE_LOG_INTERVAL_MS) return;
+    try {
+      const deviceName = await this._hiveManager.getDeviceName();
+      await this._apiService.saveAppUsageHistory(localDateTimeText(now), deviceName);
+      this.lastUsageLogTime = now;
+    } catch {
+      // Usage is best effort: the time stays as it was, so the next call tries again.
+    }
+  }
+
+  clearError(): void {
+    this.errorMessage = null;
+    this.notifyListeners();
+  }
+
+  override dispose(): void {
+    this._connectivitySubscription?.();
+    this._connectivitySubscription = null;
+    this._tokenRefreshSubscription?.();
+    this._tokenRefreshSubscription = null;
+    super.dispose();
+  }
+}
