@@ -1,4 +1,4 @@
-import { mkdtempSync } from "node:fs";
+import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { parseArgs } from "node:util";
@@ -22,12 +22,11 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
   process.exit(2);
 }
 
-// Test runs start from a fresh database unless told where to keep it.
-const dataDir = resolve(
-  values["data-dir"] ??
-    process.env.ANVELO_DATA_DIR ??
-    (values.test ? mkdtempSync(join(tmpdir(), "anvelo-test-")) : "data"),
-);
+// Test runs start from a fresh database, removed at exit, unless told where to keep it.
+const chosenDataDir = values["data-dir"] ?? process.env.ANVELO_DATA_DIR;
+const temporaryDataDir =
+  chosenDataDir === undefined && values.test ? mkdtempSync(join(tmpdir(), "anvelo-test-")) : null;
+const dataDir = resolve(chosenDataDir ?? temporaryDataDir ?? "data");
 const demoPassword = process.env.ANVELO_DEMO_PASSWORD || defaultDemoPassword;
 
 const app = await buildServer({
@@ -42,7 +41,10 @@ const address = await app.listen({ port, host: values.host });
 
 for (const signal of ["SIGINT", "SIGTERM"] as const) {
   process.once(signal, () => {
-    void app.close().then(() => process.exit(0));
+    void app.close().then(() => {
+      if (temporaryDataDir) rmSync(temporaryDataDir, { recursive: true, force: true });
+      process.exit(0);
+    });
   });
 }
 
