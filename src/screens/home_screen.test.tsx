@@ -1,0 +1,232 @@
+import { act, screen, waitFor, within } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { overrideDeployment } from "../config/deployment";
+import { User } from "../models/user";
+import { setDebugSink } from "../platform/debug_log/debug_log";
+import { HiveManager } from "../services/hive_manager";
+import { SettingProvider } from "../state/setting_provider";
+import { renderApp } from "../test/app_harness";
+import { screenTypes, setUpEntryTestBed } from "./entry_test_support";
+import { HomeScreen } from "./home_screen";
+import { SettingScreen } from "./setting_screen";
+
+const bed = setUpEntryTestBed();
+const hive = new HiveManager();
+const usersMe = "/wp-json/wp/v2/users/me";
+const networkAvatar = "http://127.0.0.1/uploads/avatar.png";
+
+afterEach(() => {
+  setDebugSink(null);
+  overrideDeployment({ backendBaseUrl: bed.server.url });
+});
+
+function storedUser(changes: Partial<ConstructorParameters<typeof User>[0]> = {}): User {
+  return new User({
+    email: "an@example.com",
+    name: "Trần Thị Bình",
+    description: "old description",
+    link: "/author/binh/",
+    slug: "binh",
+    phoneNumber: "0912345678",
+    address: "Huế",
+    id: "7",
+    avatarUrl: networkAvatar,
+    attachmentId: 12,
+    ...changes,
+  });
+}
+
+async function signIn(): Promise<void> {
+  const { token } = await bed.server.control<{ token: string }>("token", { username: "demo" });
+  await bed.device.secureStore.write("jwt_token", token);
+}
+
+const userInfoRequests = async () =>
+  (await bed.server.control<unknown[]>(`requests?path=${usersMe}`)).length;
+
+function captureLog(): string[] {
+  const lines: string[] = [];
+  setDebugSink((line) => lines.push(line));
+  return lines;
+}
+
+/** The avatar's image address once the card is drawn. */
+async function avatarSource(): Promise<string | null> {
+  const card = await screen.findByTestId("home-user-card");
+  await waitFor(() => expect(card.querySelector("img")).not.toBeNull());
+  return card.querySelector("img")?.getAttribute("src") ?? null;
+}
+
+describe("HomeScreen header and tiles", () => {
+  it("shows the title, the settings button and the four tiles in order", async () => {
+    await hive.saveUser(storedUser());
+    await renderApp(<HomeScreen />);
+    expect(screen.getByRole("heading", { name: "ANVELO" })).toBeInTheDocument();
+    expect(screen.getByTestId("home-settings-button")).toHaveAccessibleName("Cài đặt");
+    const tiles = ["lessons", "careplan", "reminder", "forum"].map((name) =>
+      screen.getByTestId(`home-tile-${name}`),
+    );
+    expect(tiles.map((tile) => tile.textContent)).toEqual([
+      "Bài học",
+      "Kế hoạch chăm sóc",
+      "Nhắc nhở",
+      "Diễn đàn",
+    ]);
+    expect(tiles.map((tile) => tile.querySelector("svg")?.getAttribute("data-testid"))).toEqual([
+      "LiveTvIcon",
+      "MedicalServicesIcon",
+      "AlarmIcon",
+      "ForumIcon",
+    ]);
+  });
+
+  it("relabels the tiles when the language changes", async () => {
+    await hive.saveUser(storedUser());
+    const { registry } = await renderApp(<HomeScreen />);
+    await act(() => registry.get(SettingProvider).changeNgonNgu("en"));
+    expect(screen.getByTestId("home-tile-careplan")).toHaveTextContent("Survivorship Care plan");
+    expect(screen.getByTestId("home-settings-button")).toHaveAccessibleName("Settings");
+  });
+
+  it("opens the settings screen on top from the gear", async () => {
+    await hive.saveUser(storedUser());
+    const { navigator } = await renderApp(<HomeScreen />);
+    await userEvent.click(screen.getByTestId("home-settings-button"));
+    await waitFor(() => expect(screenTypes(navigator)).toEqual([HomeScreen, SettingScreen]));
+    expect(screen.getByRole("heading", { name: "Cài đặt" })).toBeInTheDocument();
+  });
+});
+
+describe("HomeScreen user card", () => {
+  it.each([
+    ["without an avatar file", false],
+    ["with an avatar file", true],
+  ])("makes no server call for a stored record with an avatar URL, %s", async (_, withFile) => {
+    await signIn();
+    await hive.saveUser(storedUser());
+    if (withFile) {
+      const file = await bed.device.fileStore.write("/avatars/me.png", new Blob(["png"]));
+      await hive.saveAvatar(file);
+    }
+    const log = captureLog();
+    await renderApp(<HomeScreen />);
+
+    const card = await screen.findByTestId("home-user-card");
+    expect(within(card).getByText("Trần Thị Bình")).toBeInTheDocument();
+    expect(within(card).getByText("0912345678")).toBeInTheDocument();
+    expect(await avatarSource()).toMatch(withFile ? /^blob:/ : networkAvatar);
+    expect(await userInfoRequests()).toBe(0);
+    expect(log).toEqual([
+      `HomeScreen - Loaded avatarUrl: ${networkAvatar}`,
+      `HomeScreen - Avatar file exists: ${withFile}`,
+    ]);
+  });
+
+  it("asks the server at every header build when the stored avatar URL is empty, and stores a fresh record", async () => {
+    await signIn();
+    await hive.saveUser(storedUser({ avatarUrl: "" }));
+    const log = captureLog();
+    const { registry, navigator } = await renderApp(<HomeScreen />);
+
+    const card = await screen.findByTestId("home-user-card");
+    expect(within(card).getByText("Nguyễn Văn An")).toBeInTheDocument();
+    expect(await avatarSource()).toMatch(/assets\/images\/default_avatar\.jpg$/);
+    expect(await userInfoRequests()).toBe(1);
+    expect((await hive.getUser())?.toJson()).toEqual({
+      email: "demo@anvelo.local",
+      name: "Nguyễn Văn An",
+      description: "",
+      link: "",
+      slug: "",
+      phone_number: "0901234567",
+      address: "12 Phố Mẫu, Hà Nội",
+      id: expect.stringMatching(/^\d+$/),
+      avatar_url: "",
+      attachment_id: null,
+    });
+    expect(log).toEqual([
+      "HomeScreen - Saved user with avatarUrl: ",
+      "HomeScreen - Loaded avatarUrl: ",
+      "HomeScreen - Avatar file exists: false",
+    ]);
+
+    const settings = registry.get(SettingProvider);
+    await act(() => settings.changeNgonNgu("en"));
+    await waitFor(async () => expect(await userInfoRequests()).toBe(2));
+    await act(() => settings.changeTheme("dark"));
+    await waitFor(async () => expect(await userInfoRequests()).toBe(3));
+
+    await userEvent.click(screen.getByTestId("home-settings-button"));
+    await screen.findByRole("heading", { name: "Settings" });
+    await act(async () => navigator.pop());
+    await screen.findByTestId("home-user-card");
+    expect(await userInfoRequests()).toBe(3);
+  });
+
+  it.each([
+    ["the network avatar", networkAvatar, new RegExp(`^${networkAvatar}$`)],
+    ["the default image", "", /assets\/images\/default_avatar\.jpg$/],
+  ])("shows %s when the stored avatar file was deleted", async (_, avatarUrl, expected) => {
+    await hive.saveUser(storedUser({ avatarUrl }));
+    const file = await bed.device.fileStore.write("/avatars/gone.png", new Blob(["png"]));
+    await hive.saveAvatar(file);
+    await bed.device.fileStore.delete(file.path);
+    await renderApp(<HomeScreen />);
+    expect(await avatarSource()).toMatch(expected);
+  });
+
+  it("releases the avatar file's object URL when the screen goes away", async () => {
+    await hive.saveUser(storedUser());
+    await hive.saveAvatar(await bed.device.fileStore.write("/avatars/me.png", new Blob(["png"])));
+    const revoke = vi.spyOn(URL, "revokeObjectURL");
+    const app = await renderApp(<HomeScreen />);
+    const source = await avatarSource();
+    expect(source).toMatch(/^blob:/);
+    expect(revoke).not.toHaveBeenCalledWith(source);
+    app.unmount();
+    expect(revoke).toHaveBeenCalledWith(source);
+    revoke.mockRestore();
+  });
+
+  it("shows the stored record silently when the server fails", async () => {
+    await signIn();
+    await hive.saveUser(storedUser({ avatarUrl: null }));
+    await bed.server.control("fault", { method: "GET", path: usersMe, status: 500 });
+    const log = captureLog();
+    await renderApp(<HomeScreen />);
+    const card = await screen.findByTestId("home-user-card");
+    expect(within(card).getByText("Trần Thị Bình")).toBeInTheDocument();
+    expect(log).toEqual([
+      "HomeScreen - Error fetching user info from API: Exception: Không thể lấy thông tin người dùng 500",
+      "HomeScreen - Loaded avatarUrl: null",
+      "HomeScreen - Avatar file exists: false",
+    ]);
+    expect(screen.queryByRole("status")).toBeNull();
+  });
+
+  it("says there is no user information without network or stored record, and the tiles still work", async () => {
+    await signIn();
+    overrideDeployment({ backendBaseUrl: "http://127.0.0.1:1" });
+    const log = captureLog();
+    await renderApp(<HomeScreen />);
+    expect(await screen.findByText("Chưa có thông tin người dùng")).toBeInTheDocument();
+    expect(screen.queryByTestId("home-user-card")).toBeNull();
+    expect(log[0]).toMatch(/^HomeScreen - Error fetching user info from API: /);
+    expect(log.slice(1)).toEqual([
+      "HomeScreen - Loaded avatarUrl: null",
+      "HomeScreen - Avatar file exists: false",
+    ]);
+    const tile = screen.getByTestId("home-tile-lessons");
+    expect(tile).toBeEnabled();
+    await userEvent.click(tile);
+    expect(screen.getByTestId("home-tile-forum")).toBeInTheDocument();
+  });
+
+  it("says the information could not be retrieved when the stored record is unreadable", async () => {
+    await bed.device.boxStore.box("userBox").put("user", { email: "an@example.com" });
+    await renderApp(<HomeScreen />);
+    expect(await screen.findByText("Không lấy được thông tin")).toBeInTheDocument();
+    expect(screen.getByTestId("home-tile-reminder")).toBeInTheDocument();
+  });
+});

@@ -1,0 +1,323 @@
+import type { SvgIconComponent } from "@mui/icons-material";
+import AlarmIcon from "@mui/icons-material/Alarm";
+import ForumIcon from "@mui/icons-material/Forum";
+import LiveTvIcon from "@mui/icons-material/LiveTv";
+import MedicalServicesIcon from "@mui/icons-material/MedicalServices";
+import SettingsIcon from "@mui/icons-material/Settings";
+import Avatar from "@mui/material/Avatar";
+import Box from "@mui/material/Box";
+import Card from "@mui/material/Card";
+import CardActionArea from "@mui/material/CardActionArea";
+import CircularProgress from "@mui/material/CircularProgress";
+import { grey } from "@mui/material/colors";
+import IconButton from "@mui/material/IconButton";
+import { alpha, useTheme } from "@mui/material/styles";
+import Typography from "@mui/material/Typography";
+import { type ReactNode, useEffect, useState } from "react";
+import { assetImage } from "../components/asset_image";
+import { useFuture } from "../components/use_future";
+import { type S, useS } from "../generated/l10n";
+import { type NavigatorState, useNavigator } from "../main/navigator";
+import { User } from "../models/user";
+import { debugLog } from "../platform/debug_log/debug_log";
+import type { AppFile } from "../platform/file_store/types";
+import { getPlatform } from "../platform/platform";
+import { ApiService, type UserSummary } from "../services/api_service";
+import { HiveManager } from "../services/hive_manager";
+import { useRead } from "../state/provider_scope";
+import { SettingProvider } from "../state/setting_provider";
+import { actionTextColor } from "../themes/colors";
+import { SettingScreen } from "./setting_screen";
+
+const HEADER_HEIGHT = 200;
+const PINNED_BAR_HEIGHT = 56;
+
+interface LoadedUserInfo {
+  readonly user: User | null;
+  readonly avatarFile: AppFile | null;
+}
+
+interface FeatureTile {
+  readonly icon: SvgIconComponent;
+  readonly label: string;
+  readonly testId: string;
+  /** Left out while the tile's screen does not exist yet: the tile then opens nothing. */
+  readonly open?: (navigator: NavigatorState) => void;
+}
+
+function featureTiles(s: S): readonly FeatureTile[] {
+  return [
+    { icon: LiveTvIcon, label: s.baihoc, testId: "home-tile-lessons" },
+    { icon: MedicalServicesIcon, label: s.kehoachchamsoc, testId: "home-tile-careplan" },
+    { icon: AlarmIcon, label: s.nhacnho, testId: "home-tile-reminder" },
+    { icon: ForumIcon, label: s.hoidap, testId: "home-tile-forum" },
+  ];
+}
+
+function userFromSummary(summary: UserSummary): User {
+  const read = (key: string) => summary[key] ?? "";
+  return new User({
+    email: read("email"),
+    name: read("displayName"),
+    description: "",
+    link: read("link"),
+    slug: read("slug"),
+    phoneNumber: read("phoneNumber"),
+    address: read("address"),
+    id: read("id"),
+    avatarUrl: read("avatar_url"),
+    attachmentId: null,
+  });
+}
+
+async function _loadUserInfo(): Promise<LoadedUserInfo> {
+  const hive = new HiveManager();
+  let user = await hive.getUser();
+  const avatarFile = await hive.getAvatar();
+  if (!user?.avatarUrl) {
+    try {
+      const fetched = userFromSummary(await new ApiService().fetchCurrentUserInfo());
+      // The fetched record is shown even when storing it fails.
+      user = fetched;
+      await hive.saveUser(fetched);
+      debugLog(`HomeScreen - Saved user with avatarUrl: ${fetched.avatarUrl}`);
+    } catch (error) {
+      debugLog(`HomeScreen - Error fetching user info from API: ${String(error)}`);
+    }
+  }
+  debugLog(`HomeScreen - Loaded avatarUrl: ${user ? user.avatarUrl : null}`);
+  debugLog(`HomeScreen - Avatar file exists: ${avatarFile !== null}`);
+  return { user, avatarFile };
+}
+
+/** Reloads the user info whenever the settings change, as that rebuilds the header. */
+function useUserInfoPerBuild(): Promise<LoadedUserInfo> {
+  const settings = useRead(SettingProvider);
+  const [userInfo, setUserInfo] = useState(_loadUserInfo);
+  useEffect(() => settings.subscribe(() => setUserInfo(_loadUserInfo())), [settings]);
+  return userInfo;
+}
+
+interface FileImage {
+  readonly file: AppFile;
+  readonly url: string | null;
+}
+
+/**
+ * The avatar to draw: the file on the device if it is still there, else the network avatar,
+ * else the packaged one. Null while the file is being read.
+ */
+function useAvatarSource({ user, avatarFile }: LoadedUserInfo): string | null {
+  const [fileImage, setFileImage] = useState<FileImage | null>(null);
+
+  useEffect(() => {
+    if (!avatarFile) return;
+    let live = true;
+    let url: string | null = null;
+    const show = (blob: Blob | null) => {
+      if (!live) return;
+      url = blob ? URL.createObjectURL(blob) : null;
+      setFileImage({ file: avatarFile, url });
+    };
+    getPlatform()
+      .fileStore.read(avatarFile.path)
+      .then(show, () => show(null));
+    return () => {
+      live = false;
+      if (url) URL.revokeObjectURL(url);
+    };
+  }, [avatarFile]);
+
+  const fallback = user?.avatarUrl ? user.avatarUrl : assetImage("default_avatar.jpg");
+  if (!avatarFile) return fallback;
+  if (fileImage?.file !== avatarFile) return null;
+  return fileImage.url ?? fallback;
+}
+
+function HomeHeader({ onOpenSettings }: { onOpenSettings: () => void }) {
+  const s = useS();
+  const { colorScheme } = useTheme();
+  return (
+    <Box
+      component="header"
+      sx={{
+        position: "sticky",
+        // Scrolls up until only the bottom bar is left, which then stays pinned.
+        top: PINNED_BAR_HEIGHT - HEADER_HEIGHT,
+        zIndex: 2,
+        height: HEADER_HEIGHT,
+        display: "flex",
+        alignItems: "flex-end",
+        backgroundImage: `linear-gradient(to bottom, ${alpha(colorScheme.secondary, 100 / 255)}, ${colorScheme.primary}), url(${assetImage("banner.jpg")})`,
+        backgroundSize: "cover",
+        backgroundPosition: "center",
+      }}
+    >
+      <Box
+        sx={{
+          height: PINNED_BAR_HEIGHT,
+          width: "100%",
+          px: 1,
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "space-between",
+        }}
+      >
+        <Box
+          sx={{
+            width: 46,
+            height: 46,
+            borderRadius: "50%",
+            backgroundColor: colorScheme.secondary,
+            border: "3px solid rgba(255, 255, 255, 0.54)",
+            display: "flex",
+            alignItems: "center",
+            justifyContent: "center",
+            overflow: "hidden",
+          }}
+        >
+          <img src={assetImage("logo.png")} alt="" width={40} height={40} />
+        </Box>
+        <Typography
+          component="h1"
+          variant="headlineSmall"
+          sx={{ fontSize: 25, color: colorScheme.onPrimary }}
+        >
+          {s.tieude1}
+        </Typography>
+        <IconButton
+          aria-label={s.caidat}
+          data-testid="home-settings-button"
+          onClick={onOpenSettings}
+          sx={{ color: colorScheme.onPrimary, width: 48, height: 48 }}
+        >
+          <SettingsIcon sx={{ fontSize: 30 }} />
+        </IconButton>
+      </Box>
+    </Box>
+  );
+}
+
+function CenteredText({ text }: { text: string }) {
+  return (
+    <Typography variant="bodyLarge" sx={{ textAlign: "center", py: 3, px: 2 }}>
+      {text}
+    </Typography>
+  );
+}
+
+function UserCardContent({ info }: { info: LoadedUserInfo }) {
+  const theme = useTheme();
+  const avatarSource = useAvatarSource(info);
+  const name = info.user?.name ?? "";
+  return (
+    <Card
+      sx={{
+        mx: 2,
+        my: 2,
+        borderRadius: "20px",
+        backgroundColor: theme.colorScheme.secondary,
+        borderBottom: `2px solid ${theme.colorScheme.primary}`,
+      }}
+    >
+      <CardActionArea
+        data-testid="home-user-card"
+        sx={{ display: "flex", justifyContent: "flex-start", gap: 2, p: 2 }}
+      >
+        <Avatar
+          src={avatarSource ?? undefined}
+          alt={name}
+          sx={{ width: 60, height: 60, bgcolor: grey[300] }}
+        />
+        <Box sx={{ minWidth: 0 }}>
+          <Typography sx={{ fontWeight: 700, fontSize: 18, color: theme.colorScheme.onSecondary }}>
+            {name}
+          </Typography>
+          <Typography
+            sx={{
+              fontSize: 18,
+              // A darker grey on the light card keeps the number readable.
+              color: theme.colorScheme.brightness === "dark" ? grey[500] : grey[700],
+            }}
+          >
+            {info.user?.phoneNumber}
+          </Typography>
+        </Box>
+      </CardActionArea>
+    </Card>
+  );
+}
+
+function UserCard({ userInfo }: { userInfo: Promise<LoadedUserInfo> }) {
+  const s = useS();
+  const snapshot = useFuture(userInfo);
+  if (snapshot.state === "waiting") {
+    return (
+      <Box sx={{ display: "flex", justifyContent: "center", py: 3 }}>
+        <CircularProgress aria-label="Loading" />
+      </Box>
+    );
+  }
+  if (snapshot.state === "failed") return <CenteredText text={s.khonglayduocthongtin} />;
+  if (!snapshot.data.user) return <CenteredText text={s.chuacothongtinnguoidung} />;
+  return <UserCardContent info={snapshot.data} />;
+}
+
+function _buildGridItem(
+  Icon: SvgIconComponent,
+  label: string,
+  onTap: (() => void) | undefined,
+  testId: string,
+): ReactNode {
+  return (
+    <Card key={testId} sx={{ aspectRatio: "1 / 1" }}>
+      <CardActionArea
+        data-testid={testId}
+        onClick={onTap}
+        sx={{
+          height: "100%",
+          display: "flex",
+          flexDirection: "column",
+          alignItems: "center",
+          justifyContent: "center",
+          gap: 1,
+          p: 1,
+        }}
+      >
+        <Icon sx={{ fontSize: 50, color: (theme) => actionTextColor(theme) }} />
+        <Typography variant="headlineSmall" component="span" sx={{ textAlign: "center" }}>
+          {label}
+        </Typography>
+      </CardActionArea>
+    </Card>
+  );
+}
+
+/** The hub after sign-in: header with settings, the user card and the four feature tiles. */
+export function HomeScreen() {
+  const s = useS();
+  const navigator = useNavigator();
+  const userInfo = useUserInfoPerBuild();
+
+  return (
+    <Box sx={{ height: "100dvh", overflowY: "auto" }}>
+      <HomeHeader onOpenSettings={() => void navigator.push(<SettingScreen />)} />
+      <main>
+        <UserCard userInfo={userInfo} />
+        <Box
+          sx={{
+            display: "grid",
+            gridTemplateColumns: "1fr 1fr",
+            gap: "10px",
+            mx: 2,
+            mb: 2,
+          }}
+        >
+          {featureTiles(s).map(({ icon, label, testId, open }) =>
+            _buildGridItem(icon, label, open && (() => open(navigator)), testId),
+          )}
+        </Box>
+      </main>
+    </Box>
+  );
+}
