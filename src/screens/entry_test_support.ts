@@ -1,0 +1,71 @@
+import { screen } from "@testing-library/react";
+import type { ReactElement } from "react";
+import { afterAll, afterEach, beforeAll, beforeEach } from "vitest";
+import type { NavigatorState } from "../main/navigator";
+import { Setting } from "../models/setting";
+import type { TestPlatform } from "../platform/test_platform";
+import { ApiService } from "../services/api_service";
+import { HiveManager } from "../services/hive_manager";
+import { startTestDevice } from "../test/app_harness";
+import { type LocalServer, startLocalServer } from "../test/local_server";
+
+export { defaultDemoPassword as demoPassword } from "../../server/build_server";
+
+export interface EntryTestBed {
+  readonly server: LocalServer;
+  readonly device: TestPlatform;
+}
+
+/** One local server per file, reseeded per test, and a fresh device with its boxes open. */
+export function setUpEntryTestBed(): EntryTestBed {
+  let server: LocalServer | undefined;
+  let device: TestPlatform | undefined;
+  beforeAll(async () => {
+    server = await startLocalServer();
+  });
+  afterAll(async () => {
+    await server?.close();
+  });
+  beforeEach(async () => {
+    await server?.control("reset", {});
+    device = await startTestDevice();
+  });
+  // The token cache is shared by the whole process, so a test's session must not leak into the next.
+  afterEach(async () => {
+    await new ApiService().logout();
+  });
+  return {
+    get server() {
+      if (!server) throw new Error("The local server has not started");
+      return server;
+    },
+    get device() {
+      if (!device) throw new Error("The test device has not started");
+      return device;
+    },
+  };
+}
+
+export async function storeLanguage(ngonNgu: string): Promise<void> {
+  await new HiveManager().saveSetting(
+    new Setting({ selectedFont: "Roboto Slab", fontSize: 15, currentTheme: "lightBlue", ngonNgu }),
+  );
+}
+
+/** The component types on the navigation stack, bottom first. */
+export function screenTypes(navigator: NavigatorState): unknown[] {
+  return navigator.stack.map((entry) => (entry.element as ReactElement).type);
+}
+
+/** The screen on top; the screens under it stay mounted, hidden. */
+export function currentScreen(): HTMLElement {
+  const routes = document.querySelectorAll<HTMLElement>(".route");
+  const top = routes[routes.length - 1];
+  if (!top) throw new Error("No screen is open");
+  return top;
+}
+
+/** The exact text of the message bar that shows up next (whitespace kept as it is). */
+export async function nextSnackText(): Promise<string | null> {
+  return (await screen.findByRole("status")).textContent;
+}

@@ -1,0 +1,114 @@
+import { act, screen } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { afterEach, describe, expect, it } from "vitest";
+import { SettingProvider } from "../state/setting_provider";
+import { renderApp } from "../test/app_harness";
+import { setUpEntryTestBed, storeLanguage } from "./entry_test_support";
+import { PageDetailScreen } from "./page_detail_screen";
+
+declare global {
+  interface Window {
+    injected?: string;
+  }
+}
+
+const bed = setUpEntryTestBed();
+
+afterEach(() => {
+  delete window.injected;
+});
+
+function Start() {
+  return <p>start</p>;
+}
+
+async function openPage(pageId: number) {
+  const app = await renderApp(<Start />);
+  act(() => void app.navigator.push(<PageDetailScreen pageId={pageId} />));
+  return app;
+}
+
+async function pageRequests(id: number): Promise<unknown[]> {
+  return bed.server.control(`requests?path=/wp-json/wp/v2/pages/${id}`);
+}
+
+describe("PageDetailScreen", () => {
+  it("shows only a spinner while loading, then the title bar, the content and the author", async () => {
+    await bed.server.control("fault", {
+      method: "GET",
+      path: "/wp-json/wp/v2/pages/2",
+      delayMs: 300,
+      times: 1,
+    });
+    await openPage(2);
+    expect(screen.getByRole("progressbar", { name: "Loading" })).toBeInTheDocument();
+    expect(screen.queryByRole("banner")).toBeNull();
+
+    expect(await screen.findByRole("heading", { name: "Điều khoản sử dụng" })).toBeInTheDocument();
+    expect(screen.getByRole("banner")).toBeInTheDocument();
+    expect(screen.getByRole("heading", { level: 2, name: "1. Phạm vi" })).toBeInTheDocument();
+    expect(screen.getByText("Ban điều phối ANVELO")).toBeInTheDocument();
+    expect(screen.queryByRole("progressbar")).toBeNull();
+  });
+
+  it.each([
+    ["en", 2, 27, "Terms of use"],
+    ["en", 3, 28, "Privacy policy"],
+    ["vi", 27, 27, "Terms of use"],
+    ["vi", 3, 3, "Chính sách quyền riêng tư"],
+  ])("in %s, page %i loads page %i", async (language, given, loaded, title) => {
+    await storeLanguage(language);
+    await openPage(given);
+    expect(await screen.findByRole("heading", { name: title })).toBeInTheDocument();
+    expect(await pageRequests(loaded)).toHaveLength(1);
+  });
+
+  it("shows the load error without a title bar, and going back still leaves", async () => {
+    await bed.server.control("fault", {
+      method: "GET",
+      path: "/wp-json/wp/v2/pages/2",
+      status: 500,
+    });
+    const { navigator } = await openPage(2);
+    expect(await screen.findByText("Lỗi khi tải dữ liệu")).toBeInTheDocument();
+    expect(screen.queryByRole("banner")).toBeNull();
+    await userEvent.click(screen.getByRole("button", { name: "Back" }));
+    expect(navigator.stack).toHaveLength(1);
+    expect(screen.getByText("start")).toBeVisible();
+  });
+
+  it("renders the page's HTML sanitized: its text stays, its scripts and handlers do not run", async () => {
+    await bed.server.control("fault", {
+      method: "GET",
+      path: "/wp-json/wp/v2/pages/15",
+      status: 200,
+      body: {
+        id: 15,
+        title: "Trang thử",
+        author_name: "Nhóm thử",
+        content:
+          '<p onclick="window.injected=\'click\'">Đoạn một</p><script>window.injected="script"</script>' +
+          '<img src="/missing.png" alt="Hình" onerror="window.injected=\'img\'">' +
+          "<a href=\"javascript:window.injected='link'\">Liên kết</a>",
+      },
+    });
+    await openPage(15);
+    const paragraph = await screen.findByText("Đoạn một");
+    await userEvent.click(paragraph);
+    await userEvent.click(screen.getByText("Liên kết"));
+    expect(screen.getByRole("img", { name: "Hình" })).not.toHaveAttribute("onerror");
+    expect(paragraph).not.toHaveAttribute("onclick");
+    expect(screen.getByText("Liên kết")).not.toHaveAttribute("href");
+    expect(document.querySelector(".html-content script")).toBeNull();
+    expect(window.injected).toBeUndefined();
+  });
+
+  it("loads once per opening, however often the app redraws", async () => {
+    const { registry } = await openPage(2);
+    await screen.findByRole("heading", { name: "Điều khoản sử dụng" });
+    await act(() => registry.get(SettingProvider).changeTheme("dark"));
+    await act(() => registry.get(SettingProvider).changeFontSize(18));
+    expect(screen.getByRole("heading", { name: "Điều khoản sử dụng" })).toBeInTheDocument();
+    expect(await pageRequests(2)).toHaveLength(1);
+  });
+});

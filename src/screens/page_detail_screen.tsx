@@ -1,0 +1,58 @@
+import Box from "@mui/material/Box";
+import CircularProgress from "@mui/material/CircularProgress";
+import Typography from "@mui/material/Typography";
+import { type ReactNode, useState } from "react";
+import { BackButton } from "../components/back_button";
+import { HtmlContent } from "../components/html_content";
+import { TitleBar } from "../components/title_bar";
+import { useFuture } from "../components/use_future";
+import { useS } from "../generated/l10n";
+import type { Trang } from "../models/trang";
+import { ApiService } from "../services/api_service";
+import { useRead } from "../state/provider_scope";
+import { SettingProvider } from "../state/setting_provider";
+
+// Without a title bar a standalone install has no other way back while the page is missing.
+function UntitledPage({ children }: { children: ReactNode }) {
+  return (
+    <>
+      <BackButton sx={{ position: "absolute", top: 8, left: 8 }} />
+      <div className="centered-page">{children}</div>
+    </>
+  );
+}
+
+/** One page of the content server (the terms, for example), read-only. */
+export function PageDetailScreen({ pageId }: { pageId: number }) {
+  const s = useS();
+  const settings = useRead(SettingProvider);
+  // Started once per opening; redrawing reads the same pending result.
+  const [_pageFuture] = useState<Promise<Trang | null>>(() =>
+    new ApiService().fetchPageById(pageId, settings),
+  );
+  const page = useFuture(_pageFuture);
+
+  if (page.state !== "done" || page.data === null) {
+    return (
+      <UntitledPage>
+        {page.state === "waiting" ? (
+          <CircularProgress aria-label="Loading" />
+        ) : (
+          <Typography variant="bodyMedium">
+            {page.state === "failed" ? s.err_loadData : s.err_noData}
+          </Typography>
+        )}
+      </UntitledPage>
+    );
+  }
+  const { title, content, authorName } = page.data;
+  return (
+    <>
+      <TitleBar title={title} />
+      <Box sx={{ m: 2 }}>
+        <HtmlContent html={content} />
+        <Typography variant="bodyMedium">{authorName}</Typography>
+      </Box>
+    </>
+  );
+}

@@ -1,0 +1,158 @@
+import { act, screen, waitFor, within } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { describe, expect, it } from "vitest";
+import { HiveManager } from "../services/hive_manager";
+import { renderApp } from "../test/app_harness";
+import {
+  currentScreen,
+  nextSnackText,
+  screenTypes,
+  setUpEntryTestBed,
+  storeLanguage,
+} from "./entry_test_support";
+import { HomeScreen } from "./home_screen";
+import { RegisterScreen } from "./register_screen";
+import { SignInScreen } from "./sign_in_screen";
+
+const bed = setUpEntryTestBed();
+
+const registerPath = "/wp-json/app/v1/register";
+const referralMessage = "Vui lòng nhập mã giới thiệu 6 ký tự.";
+
+interface Entries {
+  readonly username?: string;
+  readonly email?: string;
+  readonly password?: string;
+  readonly fullname?: string;
+  readonly referralCode?: string;
+  readonly terms?: boolean;
+}
+
+const complete: Required<Entries> = {
+  username: "tran.binh",
+  email: "binh@example.org",
+  password: "Secret#2026",
+  fullname: "Trần Bình",
+  referralCode: "ANV002",
+  terms: true,
+};
+
+// English labels; the referral field has its one label in both languages.
+const labels: Readonly<Record<Exclude<keyof Entries, "terms">, string>> = {
+  username: "Username",
+  email: "Email",
+  password: "Password",
+  fullname: "Full Name",
+  referralCode: "Mã giới thiệu",
+};
+
+async function register(entries: Entries) {
+  const form = within(currentScreen());
+  for (const [key, label] of Object.entries(labels)) {
+    const value = entries[key as keyof typeof labels];
+    if (value) await userEvent.type(form.getByLabelText(label), value);
+  }
+  if (entries.terms) await userEvent.click(form.getByTestId("terms-checkbox"));
+  await userEvent.click(form.getByRole("button", { name: "Register" }));
+}
+
+async function openOverSignIn() {
+  await storeLanguage("en");
+  const app = await renderApp(<SignInScreen />);
+  act(() => void app.navigator.push(<RegisterScreen />));
+  await screen.findByRole("heading", { name: "Register" });
+  return app;
+}
+
+describe("RegisterScreen", () => {
+  it.each([
+    ["an empty user name", { ...complete, username: "" }, "Please enter  Username"],
+    ["a user name of blanks", { ...complete, username: "   " }, "Please enter  Username"],
+    ["an empty e-mail", { ...complete, email: "" }, "Please enter  Email"],
+    ["an empty password", { ...complete, password: "" }, "Please enter  Password"],
+    ["no referral code", { ...complete, referralCode: "" }, referralMessage],
+    ["a 5-character referral code", { ...complete, referralCode: "ANV00" }, referralMessage],
+    ["5 characters and a blank", { ...complete, referralCode: "ANV00 " }, referralMessage],
+    [
+      "unticked terms",
+      { ...complete, terms: false },
+      "Please agree to the app's terms before continuing",
+    ],
+  ])("refuses %s with its message and sends nothing", async (_case, entries, message) => {
+    await openOverSignIn();
+    await register(entries);
+    expect(await nextSnackText()).toBe(message);
+    expect(await bed.server.control(`requests?path=${registerPath}`)).toEqual([]);
+  });
+
+  it("takes at most 6 characters in the referral field and counts them", async () => {
+    await openOverSignIn();
+    const field = within(currentScreen()).getByLabelText("Mã giới thiệu");
+    await userEvent.type(field, "ANV00");
+    expect(screen.getByText("5/6")).toBeInTheDocument();
+    await userEvent.type(field, "12");
+    expect(field).toHaveValue("ANV001");
+    expect(screen.getByText("6/6")).toBeInTheDocument();
+  });
+
+  it("registers with trimmed values, signs in and replaces everything with the home screen", async () => {
+    const { navigator } = await openOverSignIn();
+    await register({
+      ...complete,
+      username: ` ${complete.username} `,
+      password: `${complete.password}  `,
+    });
+    await waitFor(() => expect(screenTypes(navigator)).toEqual([HomeScreen]));
+    expect(await new HiveManager().getCredentials()).toEqual({
+      username: complete.username,
+      password: complete.password,
+    });
+  }, 15_000);
+
+  // The screen checks the e-mail only for emptiness; the server judges its form.
+  it.each([
+    ["a taken user name", { ...complete, username: "demo" }, "Lỗi: Tên đăng nhập đã tồn tại"],
+    [
+      "an e-mail in any form",
+      { ...complete, email: "binh-at-home" },
+      "Lỗi: Địa chỉ email không hợp lệ",
+    ],
+  ])(
+    "sends %s and shows the server's refusal after its prefix",
+    async (_case, entries, message) => {
+      const { navigator } = await openOverSignIn();
+      await register(entries);
+      expect(await nextSnackText()).toBe(message);
+      expect(screen.getByRole("button", { name: "Register" })).toBeEnabled();
+      expect(screenTypes(navigator)).toEqual([SignInScreen, RegisterScreen]);
+    },
+  );
+
+  it("says there is no Internet connection and stays when offline", async () => {
+    bed.device.connectivity.change(["none"]);
+    const { navigator } = await openOverSignIn();
+    await register(complete);
+    expect(await nextSnackText()).toBe("Không có kết nối Internet");
+    expect(screenTypes(navigator)).toEqual([SignInScreen, RegisterScreen]);
+  });
+
+  it("shows a spinner in place of the button while the registration runs", async () => {
+    await bed.server.control("fault", {
+      method: "POST",
+      path: registerPath,
+      delayMs: 400,
+      times: 1,
+    });
+    const { navigator } = await openOverSignIn();
+    await register(complete);
+    expect(await screen.findByRole("progressbar", { name: "Loading" })).toBeInTheDocument();
+    expect(screen.queryByRole("button", { name: "Register" })).toBeNull();
+    await waitFor(() => expect(screenTypes(navigator)).toEqual([HomeScreen]), { timeout: 5000 });
+  }, 15_000);
+
+  it("returns to the sign-in screen from its link", async () => {
+    const { navigator } = await openOverSignIn();
+    await userEvent.click(screen.getByRole("button", { name: "Already have an account? Login" }));
+    expect(screenTypes(navigator)).toEqual([SignInScreen]);
+  });
+});

@@ -1,0 +1,165 @@
+import Button from "@mui/material/Button";
+import CircularProgress from "@mui/material/CircularProgress";
+import { useTheme } from "@mui/material/styles";
+import TextField from "@mui/material/TextField";
+import Typography from "@mui/material/Typography";
+import { type ChangeEvent, useState } from "react";
+import { ActionButton } from "../components/action_button";
+import { FormColumn } from "../components/form_column";
+import { LogoDisc } from "../components/logo_disc";
+import { OrDivider } from "../components/or_divider";
+import { TermsLine } from "../components/terms_line";
+import { TitleBar } from "../components/title_bar";
+import { useIsMounted } from "../components/use_is_mounted";
+import { useS } from "../generated/l10n";
+import { useMessenger } from "../main/messenger";
+import { useCloseRoute, useNavigator } from "../main/navigator";
+import { AuthProvider } from "../state/auth_provider";
+import { useWatch } from "../state/provider_scope";
+import { SettingProvider } from "../state/setting_provider";
+import { HomeScreen } from "./home_screen";
+
+const REFERRAL_CODE_LENGTH = 6;
+const referralCodeLabel = "Mã giới thiệu";
+const referralCodeMessage = "Vui lòng nhập mã giới thiệu 6 ký tự.";
+
+interface RegisterFields {
+  readonly username: string;
+  readonly email: string;
+  readonly password: string;
+  readonly fullname: string;
+  readonly phone: string;
+  readonly address: string;
+  readonly referralCode: string;
+}
+
+const emptyFields: RegisterFields = {
+  username: "",
+  email: "",
+  password: "",
+  fullname: "",
+  phone: "",
+  address: "",
+  referralCode: "",
+};
+
+function trimAll(fields: RegisterFields): RegisterFields {
+  return {
+    username: fields.username.trim(),
+    email: fields.email.trim(),
+    password: fields.password.trim(),
+    fullname: fields.fullname.trim(),
+    phone: fields.phone.trim(),
+    address: fields.address.trim(),
+    referralCode: fields.referralCode.trim(),
+  };
+}
+
+/** Creates an account with a referral code; the new user is signed in at once. */
+export function RegisterScreen() {
+  const auth = useWatch(AuthProvider);
+  const settings = useWatch(SettingProvider);
+  const navigator = useNavigator();
+  const close = useCloseRoute();
+  const messenger = useMessenger();
+  const isMounted = useIsMounted();
+  const s = useS();
+  const { colorScheme } = useTheme();
+  const [fields, setFields] = useState(emptyFields);
+  const [termsAccepted, setTermsAccepted] = useState(false);
+  const [busy, setBusy] = useState(false);
+
+  const field = (name: keyof RegisterFields, label: string, maxLength?: number) => ({
+    variant: "filled" as const,
+    label,
+    value: fields[name],
+    fullWidth: true,
+    onChange: (event: ChangeEvent<HTMLInputElement | HTMLTextAreaElement>) => {
+      const value = event.target.value;
+      setFields((current) => ({
+        ...current,
+        [name]: maxLength === undefined ? value : value.slice(0, maxLength),
+      }));
+    },
+  });
+
+  // The first missing or malformed entry, as the message bar tells it; null when all are fine.
+  const firstProblem = (entered: RegisterFields): string | null => {
+    if (entered.username === "") return `${s.vuilongnhap} ${s.tendangnhap}`;
+    if (entered.email === "") return `${s.vuilongnhap} ${s.diachiEmail}`;
+    if (entered.password === "") return `${s.vuilongnhap} ${s.matkhau}`;
+    if (entered.referralCode.length !== REFERRAL_CODE_LENGTH) return referralCodeMessage;
+    if (!termsAccepted) return s.snack_dongydieukhoan;
+    return null;
+  };
+
+  const register = async () => {
+    const entered = trimAll(fields);
+    const problem = firstProblem(entered);
+    if (problem !== null) {
+      messenger.showSnackBar(problem);
+      return;
+    }
+    setBusy(true);
+    try {
+      await auth.register(
+        entered.username,
+        entered.email,
+        entered.password,
+        entered.fullname,
+        entered.phone,
+        entered.address,
+        entered.referralCode,
+        settings,
+      );
+      if (!isMounted()) return;
+      if (auth.isLoggedIn) void navigator.replaceAll(<HomeScreen />);
+      else if (auth.errorMessage != null) messenger.showSnackBar(auth.errorMessage);
+    } finally {
+      if (isMounted()) setBusy(false);
+    }
+  };
+
+  return (
+    <>
+      <TitleBar title={s.dangky} />
+      <FormColumn fullHeight={false}>
+        <LogoDisc size={100} logoHeight={60} />
+        <Typography variant="bodyLarge">{s.snack_nhapdayduthongtin}</Typography>
+        <TextField {...field("username", s.tendangnhap)} autoComplete="username" />
+        <TextField {...field("email", s.diachiEmail)} autoComplete="email" />
+        <TextField {...field("password", s.matkhau)} type="password" autoComplete="new-password" />
+        <Typography variant="bodyLarge" sx={{ color: colorScheme.onSecondary }}>
+          {s.thongtincanhan}
+        </Typography>
+        <TextField {...field("fullname", s.hovaten)} autoComplete="name" />
+        <TextField {...field("phone", s.dienthoai)} autoComplete="tel" />
+        <TextField {...field("address", s.diachi)} autoComplete="street-address" />
+        <TextField
+          {...field("referralCode", referralCodeLabel, REFERRAL_CODE_LENGTH)}
+          helperText={`${fields.referralCode.length}/${REFERRAL_CODE_LENGTH}`}
+          slotProps={{
+            htmlInput: { maxLength: REFERRAL_CODE_LENGTH },
+            formHelperText: { sx: { textAlign: "right" } },
+          }}
+        />
+        <TermsLine checked={termsAccepted} onChange={setTermsAccepted} />
+        {busy ? (
+          <CircularProgress aria-label="Loading" />
+        ) : (
+          <ActionButton label={s.dangky} onClick={() => void register()} />
+        )}
+        <OrDivider />
+        <Button
+          variant="text"
+          onClick={() => close()}
+          sx={{ textTransform: "none", minHeight: 48 }}
+        >
+          <Typography variant="bodyMedium" component="span">
+            {s.dacotaikhoan}
+          </Typography>
+        </Button>
+      </FormColumn>
+    </>
+  );
+}

@@ -1,0 +1,112 @@
+import { screen, waitFor } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { describe, expect, it } from "vitest";
+import { HiveManager } from "../services/hive_manager";
+import { renderApp } from "../test/app_harness";
+import {
+  demoPassword,
+  nextSnackText,
+  screenTypes,
+  setUpEntryTestBed,
+  storeLanguage,
+} from "./entry_test_support";
+import { HomeScreen } from "./home_screen";
+import { RegisterScreen } from "./register_screen";
+import { SignInScreen } from "./sign_in_screen";
+
+const bed = setUpEntryTestBed();
+
+const tokenPath = "/wp-json/jwt-auth/v1/token";
+
+async function fillIn(username: string, password: string, acceptTerms: boolean) {
+  if (username) await userEvent.type(screen.getByLabelText("Username"), username);
+  if (password) await userEvent.type(screen.getByLabelText("Password"), password);
+  if (acceptTerms) await userEvent.click(screen.getByTestId("terms-checkbox"));
+  await userEvent.click(screen.getByRole("button", { name: "Login" }));
+}
+
+describe("SignInScreen", () => {
+  it("fills both fields from the stored credentials and leaves the terms unticked", async () => {
+    await new HiveManager().saveCredentials("demo", demoPassword);
+    await renderApp(<SignInScreen />);
+    await waitFor(() => expect(screen.getByLabelText("Tên đăng nhập")).toHaveValue("demo"));
+    expect(screen.getByLabelText("Mật khẩu")).toHaveValue(demoPassword);
+    expect(screen.getByLabelText("Mật khẩu")).toHaveAttribute("type", "password");
+    expect(
+      screen.getByRole("checkbox", { name: "Tôi đồng ý với điều khoản và điều kiện" }),
+    ).not.toBeChecked();
+  });
+
+  it.each([
+    ["an empty user name", "", "secret", true, "Please enter all information"],
+    ["a password of blanks", "demo", "   ", true, "Please enter all information"],
+    [
+      "unticked terms",
+      "demo",
+      "secret",
+      false,
+      "Please agree to the app's terms before continuing",
+    ],
+  ])(
+    "refuses %s with a message bar and sends nothing",
+    async (_case, name, secret, terms, message) => {
+      await storeLanguage("en");
+      await renderApp(<SignInScreen />);
+      await fillIn(name, secret, terms);
+      expect(await nextSnackText()).toBe(message);
+      expect(await bed.server.control(`requests?path=${tokenPath}`)).toEqual([]);
+    },
+  );
+
+  it("trims both fields, logs in and replaces everything with the home screen", async () => {
+    await storeLanguage("en");
+    const { navigator } = await renderApp(<SignInScreen />);
+    await fillIn("  demo ", ` ${demoPassword}  `, true);
+    await waitFor(() => expect(screenTypes(navigator)).toEqual([HomeScreen]));
+    expect(navigator.canPop()).toBe(false);
+    expect(await new HiveManager().getCredentials()).toEqual({
+      username: "demo",
+      password: demoPassword,
+    });
+  });
+
+  it("shows a wrong password under the form in the error colour, and drops it on the next edit", async () => {
+    await storeLanguage("en");
+    const { navigator } = await renderApp(<SignInScreen />);
+    await fillIn("demo", "not-the-password", true);
+    const error = await screen.findByTestId("login-error");
+    expect(error).toHaveTextContent(/^Mật khẩu không đúng$/);
+    expect(error).toHaveStyle({ color: "#F44336" });
+    expect(screen.getByRole("button", { name: "Login" })).toBeInTheDocument();
+    expect(screenTypes(navigator)).toEqual([SignInScreen]);
+
+    await userEvent.type(screen.getByLabelText("Password"), "x");
+    expect(screen.queryByTestId("login-error")).toBeNull();
+  });
+
+  it("says there is no Internet connection, under the form, when offline", async () => {
+    bed.device.connectivity.change(["none"]);
+    await storeLanguage("en");
+    await renderApp(<SignInScreen />);
+    await fillIn("demo", demoPassword, true);
+    expect(await screen.findByTestId("login-error")).toHaveTextContent("Không có kết nối Internet");
+    expect(await bed.server.control(`requests?path=${tokenPath}`)).toEqual([]);
+  });
+
+  it("shows a spinner in place of the button while the login runs", async () => {
+    await bed.server.control("fault", { method: "POST", path: tokenPath, delayMs: 400, times: 1 });
+    await storeLanguage("en");
+    const { navigator } = await renderApp(<SignInScreen />);
+    await fillIn("demo", demoPassword, true);
+    expect(await screen.findByRole("progressbar", { name: "Loading" })).toBeInTheDocument();
+    expect(screen.queryByRole("button", { name: "Login" })).toBeNull();
+    await waitFor(() => expect(screenTypes(navigator)).toEqual([HomeScreen]));
+  });
+
+  it("opens the register screen on top", async () => {
+    await storeLanguage("en");
+    const { navigator } = await renderApp(<SignInScreen />);
+    await userEvent.click(screen.getByRole("button", { name: "Don't have an account? Register" }));
+    expect(screenTypes(navigator)).toEqual([SignInScreen, RegisterScreen]);
+  });
+});

@@ -1,0 +1,127 @@
+import Button from "@mui/material/Button";
+import CircularProgress from "@mui/material/CircularProgress";
+import { useTheme } from "@mui/material/styles";
+import TextField from "@mui/material/TextField";
+import Typography from "@mui/material/Typography";
+import { type ChangeEvent, useEffect, useState } from "react";
+import { ActionButton } from "../components/action_button";
+import { FormColumn } from "../components/form_column";
+import { LogoDisc } from "../components/logo_disc";
+import { OrDivider } from "../components/or_divider";
+import { TermsLine } from "../components/terms_line";
+import { useIsMounted } from "../components/use_is_mounted";
+import { useS } from "../generated/l10n";
+import { useMessenger } from "../main/messenger";
+import { useNavigator } from "../main/navigator";
+import { debugLog } from "../platform/debug_log/debug_log";
+import { HiveManager } from "../services/hive_manager";
+import { AuthProvider } from "../state/auth_provider";
+import { useWatch } from "../state/provider_scope";
+import { SettingProvider } from "../state/setting_provider";
+import { HomeScreen } from "./home_screen";
+import { RegisterScreen } from "./register_screen";
+
+/** Login with user name and password once the terms are accepted. */
+export function SignInScreen() {
+  const auth = useWatch(AuthProvider);
+  const settings = useWatch(SettingProvider);
+  const navigator = useNavigator();
+  const messenger = useMessenger();
+  const isMounted = useIsMounted();
+  const s = useS();
+  const { colorScheme } = useTheme();
+  const [username, setUsername] = useState("");
+  const [password, setPassword] = useState("");
+  const [termsAccepted, setTermsAccepted] = useState(false);
+
+  useEffect(() => {
+    let open = true;
+    new HiveManager()
+      .getCredentials()
+      .then((stored) => {
+        if (!open || stored === null) return;
+        setUsername(stored.username);
+        setPassword(stored.password);
+      })
+      .catch((error: unknown) => debugLog(`Stored credentials unreadable: ${String(error)}`));
+    return () => {
+      open = false;
+    };
+  }, []);
+
+  const changeField =
+    (set: (value: string) => void) =>
+    (event: ChangeEvent<HTMLInputElement | HTMLTextAreaElement>) => {
+      set(event.target.value);
+      auth.clearError();
+    };
+
+  const login = async () => {
+    const name = username.trim();
+    const secret = password.trim();
+    if (name === "" || secret === "") {
+      messenger.showSnackBar(s.snack_nhapdayduthongtin);
+      return;
+    }
+    if (!termsAccepted) {
+      messenger.showSnackBar(s.snack_dongydieukhoan);
+      return;
+    }
+    await auth.login(name, secret, settings);
+    if (auth.isLoggedIn && isMounted()) void navigator.replaceAll(<HomeScreen />);
+  };
+
+  return (
+    <FormColumn fullHeight>
+      <LogoDisc size={100} logoHeight={50} />
+      <Typography variant="bodyMedium">{s.dangNhap}</Typography>
+      <Typography variant="headlineMedium">{s.chuongtrinhhotro}</Typography>
+      <Typography variant="bodyLarge" sx={{ fontSize: 35 }}>
+        {s.tieude1}
+      </Typography>
+      <TextField
+        variant="filled"
+        label={s.tendangnhap}
+        value={username}
+        onChange={changeField(setUsername)}
+        autoComplete="username"
+        fullWidth
+      />
+      <TextField
+        variant="filled"
+        type="password"
+        label={s.matkhau}
+        value={password}
+        onChange={changeField(setPassword)}
+        autoComplete="current-password"
+        fullWidth
+      />
+      {auth.errorMessage != null && (
+        <Typography
+          variant="bodyMedium"
+          role="alert"
+          data-testid="login-error"
+          sx={{ color: colorScheme.error }}
+        >
+          {auth.errorMessage}
+        </Typography>
+      )}
+      <TermsLine checked={termsAccepted} onChange={setTermsAccepted} />
+      {auth.isLoading ? (
+        <CircularProgress aria-label="Loading" />
+      ) : (
+        <ActionButton label={s.dangNhap} onClick={() => void login()} />
+      )}
+      <OrDivider />
+      <Button
+        variant="text"
+        onClick={() => void navigator.push(<RegisterScreen />)}
+        sx={{ textTransform: "none", minHeight: 48 }}
+      >
+        <Typography variant="bodyMedium" component="span">
+          {s.chuaCoTaiKhoan}
+        </Typography>
+      </Button>
+    </FormColumn>
+  );
+}
