@@ -1,0 +1,240 @@
+import { act, screen, waitFor } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { Setting } from "../models/setting";
+import { setDebugSink } from "../platform/debug_log/debug_log";
+import type { TestPlatform } from "../platform/test_platform";
+import { ApiService } from "../services/api_service";
+import { HiveManager } from "../services/hive_manager";
+import { SettingProvider } from "../state/setting_provider";
+import { renderApp, startTestDevice } from "../test/app_harness";
+import { type LocalServer, startLocalServer } from "../test/local_server";
+import { _isVersionGreater, AuthWrapper } from "./auth_wrapper";
+
+const UPDATE_PATH = "/wp-json/app/v1/update-check";
+const DOWNLOAD_LINK = "https://downloads.anvelo.local/anvelo-1.2.0.apk";
+
+let server: LocalServer;
+let platform: TestPlatform;
+let debugLines: string[];
+
+beforeAll(async () => {
+  server = await startLocalServer();
+});
+afterAll(async () => {
+  await server.close();
+});
+beforeEach(async () => {
+  platform = await startTestDevice();
+  await server.control("reset", {});
+  await new ApiService().logout();
+  await new HiveManager().saveSetting(
+    new Setting({ selectedFont: "Roboto", fontSize: 15, currentTheme: "lightBlue", ngonNgu: "en" }),
+  );
+  debugLines = [];
+  setDebugSink((line) => debugLines.push(line));
+});
+afterEach(() => {
+  setDebugSink(null);
+  vi.restoreAllMocks();
+});
+
+const updateLog = () => debugLines.filter((line) => /^(=>|---|Bản |Lỗi kiểm tra)/.test(line));
+const setUpdateInfo = (latest: string, changelog: string, link = DOWNLOAD_LINK) =>
+  server.control("update-check", {
+    latest_version: latest,
+    download_link: link,
+    changelog,
+  });
+
+describe("_isVersionGreater", () => {
+  it.each([
+    ["1.2.10", "1.2.9", "0", true],
+    ["1.10", "1.9", "0", true],
+    ["1.2.3+5", "1.2.3", "4", true],
+    ["1.2.3+5", "1.2.3", "5", false],
+    ["1.2.3", "1.2.3", "1", false],
+    ["1.2.0", "1.2", "0", true],
+    ["1.2", "1.2.0", "0", false],
+    ["  1.2.10  ", "1.2.9", "0", true],
+    ["1.2.x", "1.2.0", "0", false],
+    ["1.2.x", "1.1.9", "9", true],
+    ["1.0.0", "1.0.1", "0", false],
+    ["2.0.0", "10.0.0", "0", false],
+    ["1. 3", "1.2", "0", true],
+    ["1.2.3+6+9", "1.2.3", "5", true],
+    ["1.2.3+", "1.2.3", "0", false],
+    ["1.2.3+ 7 ", "1.2.3", " 6 ", true],
+    ["1.2.3+1", "1.2.3", "abc", true],
+    ["0x10", "9", "0", false],
+    ["", "1.0.0", "1", false],
+  ])("latest %j against installed %j build %j: %s", (latest, version, build, expected) => {
+    expect(_isVersionGreater(latest, version, build)).toBe(expected);
+  });
+});
+
+describe("AuthWrapper session gate", () => {
+  it("shows a spinner while the session is restored, then the home screen", async () => {
+    const { token } = await server.control<{ token: string }>("token", { username: "demo" });
+    await platform.secureStore.write("jwt_token", token);
+    await server.control("fault", {
+      method: "GET",
+      path: "/wp-json/wp/v2/users/me",
+      delayMs: 300,
+      times: 1,
+    });
+    await renderApp(<AuthWrapper />);
+
+    expect(screen.getByRole("progressbar", { name: "Loading" })).toBeInTheDocument();
+    expect(await screen.findByTestId("home-tile-lessons", {}, { timeout: 3000 })).toBeVisible();
+  });
+
+  it("offline shows the error page, again after a retry while offline, and the welcome screen once online", async () => {
+    const user = userEvent.setup();
+    platform.connectivity.kinds = ["none"];
+    await renderApp(<AuthWrapper />);
+
+    const errorPage = await screen.findByTestId("connection-error");
+    expect(errorPage).toHaveTextContent("No network connection. Please check Wi-Fi or 4G");
+    expect(platform.connectivity.probeCount).toBe(0);
+
+    await user.click(screen.getByRole("button", { name: "Try Again" }));
+    await waitFor(() => expect(screen.getByTestId("connection-error")).not.toBe(errorPage));
+    expect(screen.getAllByTestId("connection-error")).toHaveLength(1);
+
+    platform.connectivity.kinds = ["wifi"];
+    await user.click(screen.getByRole("button", { name: "Try Again" }));
+    expect(await screen.findByRole("button", { name: "Start" })).toBeVisible();
+    expect(screen.queryByTestId("connection-error")).not.toBeInTheDocument();
+    const sessionRequests = await server.control<unknown[]>(
+      `requests?path=${encodeURIComponent("/wp-json/jwt-auth/v1/token")}`,
+    );
+    expect(sessionRequests).toHaveLength(0);
+  });
+
+  it("shows the home screen after a silent re-login with the stored credentials", async () => {
+    await new HiveManager().saveCredentials("demo", "Demo@2026");
+    await renderApp(<AuthWrapper />);
+    expect(await screen.findByTestId("home-tile-lessons", {}, { timeout: 3000 })).toBeVisible();
+  });
+
+  it("does not check the session again when a settings change redraws the app", async () => {
+    const { registry } = await renderApp(<AuthWrapper />);
+    expect(await screen.findByRole("button", { name: "Start" })).toBeVisible();
+    expect(platform.connectivity.probeCount).toBe(1);
+
+    await act(() => registry.get(SettingProvider).changeTheme("dark"));
+    await act(() => registry.get(SettingProvider).changeFontSize(18));
+
+    expect(screen.getByRole("button", { name: "Start" })).toBeVisible();
+    expect(platform.connectivity.probeCount).toBe(1);
+  });
+});
+
+describe("AuthWrapper update check", () => {
+  it("offers a newer version with its changelog; Update Now opens the link and stays, Later closes", async () => {
+    const user = userEvent.setup();
+    await setUpdateInfo("1.2.0", "Sửa lỗi phát video\nThêm bài học mới");
+    await renderApp(<AuthWrapper />);
+
+    const dialog = await screen.findByRole("dialog", { name: "New Update!" });
+    expect(screen.getByTestId("update-dialog")).toHaveTextContent("New version 1.2.0");
+    expect(dialog).toHaveTextContent("Do you want to update the app now?");
+    expect(screen.getByTestId("update-changelog")).toHaveTextContent(
+      "ChangelogSửa lỗi phát video Thêm bài học mới",
+    );
+    expect(updateLog()).toEqual([
+      "--- Kiểm tra cập nhật ---",
+      "Bản mới nhất (WP): 1.2.0",
+      "Bản hiện tại (App): 1.0.0+1",
+      "=> Có bản cập nhật mới!",
+    ]);
+
+    const backdrop = document.querySelector(".MuiBackdrop-root");
+    if (!backdrop) throw new Error("The dialog has no backdrop");
+    await user.click(backdrop);
+    await user.keyboard("{Escape}");
+    expect(screen.getByTestId("update-dialog")).toBeInTheDocument();
+
+    await user.click(screen.getByRole("button", { name: "Update Now" }));
+    await waitFor(() => expect(platform.urlOpener.opened).toEqual([DOWNLOAD_LINK]));
+    expect(screen.getByTestId("update-dialog")).toBeInTheDocument();
+
+    await user.click(screen.getByRole("button", { name: "Later" }));
+    await waitFor(() => expect(screen.queryByTestId("update-dialog")).not.toBeInTheDocument());
+    expect(screen.getByRole("button", { name: "Start" })).toBeVisible();
+  });
+
+  it("leaves the changelog box out when there is none, and ignores a link it cannot open", async () => {
+    const user = userEvent.setup();
+    await setUpdateInfo("1.0.0+2", "", "javascript:alert(1)");
+    await renderApp(<AuthWrapper />);
+
+    expect(await screen.findByTestId("update-dialog")).toHaveTextContent("New version 1.0.0+2");
+    expect(screen.queryByTestId("update-changelog")).not.toBeInTheDocument();
+    expect(screen.queryByText("Changelog")).not.toBeInTheDocument();
+
+    await user.click(screen.getByRole("button", { name: "Update Now" }));
+    expect(platform.urlOpener.opened).toEqual([]);
+    expect(screen.getByTestId("update-dialog")).toBeInTheDocument();
+  });
+
+  it.each([
+    [
+      "the installed version is the latest",
+      () => setUpdateInfo("1.0.0+1", "Không có gì mới"),
+      [
+        "--- Kiểm tra cập nhật ---",
+        "Bản mới nhất (WP): 1.0.0+1",
+        "Bản hiện tại (App): 1.0.0+1",
+        "=> Ứng dụng là phiên bản mới nhất.",
+      ],
+    ],
+    [
+      "the server does not answer with success",
+      () => server.control("fault", { method: "GET", path: UPDATE_PATH, status: 503 }),
+      ["=> Không lấy được thông tin cập nhật từ server."],
+    ],
+    [
+      "the installed version cannot be read",
+      async () => {
+        await setUpdateInfo("9.9.9", "");
+        vi.spyOn(platform.packageInfo, "fromPlatform").mockRejectedValue(
+          new Error("package unreadable"),
+        );
+      },
+      ["Lỗi kiểm tra cập nhật: Error: package unreadable"],
+    ],
+  ])("shows nothing when %s and logs it", async (_, arrange, lines) => {
+    await arrange();
+    await renderApp(<AuthWrapper />);
+    expect(await screen.findByRole("button", { name: "Start" })).toBeVisible();
+    await waitFor(() => expect(updateLog()).toEqual(lines));
+    expect(screen.queryByTestId("update-dialog")).not.toBeInTheDocument();
+  });
+
+  it("shows the dialog again from the new gate a retry makes", async () => {
+    const user = userEvent.setup();
+    platform.connectivity.kinds = ["none"];
+    await setUpdateInfo("2.0.0", "");
+    await renderApp(<AuthWrapper />);
+
+    await user.click(await screen.findByRole("button", { name: "Later" }));
+    await waitFor(() => expect(screen.queryByTestId("update-dialog")).not.toBeInTheDocument());
+    await user.click(screen.getByRole("button", { name: "Try Again" }));
+
+    expect(await screen.findByTestId("update-dialog")).toBeInTheDocument();
+    expect(updateLog().filter((line) => line === "=> Có bản cập nhật mới!")).toHaveLength(2);
+  });
+
+  it("shows nothing when the gate has left the screen before the answer came", async () => {
+    await setUpdateInfo("2.0.0", "");
+    await server.control("fault", { method: "GET", path: UPDATE_PATH, delayMs: 300, times: 1 });
+    const { navigator } = await renderApp(<AuthWrapper />);
+    act(() => void navigator.replaceAll(<p>Somewhere else</p>));
+
+    await waitFor(() => expect(updateLog()).toContain("=> Có bản cập nhật mới!"));
+    expect(screen.getByText("Somewhere else")).toBeVisible();
+    expect(screen.queryByTestId("update-dialog")).not.toBeInTheDocument();
+  });
+});

@@ -1,0 +1,135 @@
+import WarningIcon from "@mui/icons-material/Warning";
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import Typography from "@mui/material/Typography";
+import { useEffect, useState } from "react";
+import { useFuture } from "../components/use_future";
+import { useIsMounted } from "../components/use_is_mounted";
+import { showUpdateDialog } from "../dialogs/update_dialog";
+import { useS } from "../generated/l10n";
+import { debugLog } from "../platform/debug_log/debug_log";
+import { getPlatform } from "../platform/platform";
+import { HomeScreen } from "../screens/home_screen";
+import { WelcomeScreen } from "../screens/welcome_screen";
+import { ApiService } from "../services/api_service";
+import { AuthProvider } from "../state/auth_provider";
+import { useRead } from "../state/provider_scope";
+import { CenteredSpinner } from "./my_app";
+import { type NavigatorState, useNavigator } from "./navigator";
+
+function decimalOrZero(text: string): number {
+  const trimmed = text.trim();
+  return /^[+-]?\d+$/.test(trimmed) ? Number.parseInt(trimmed, 10) : 0;
+}
+
+/** True when the server's version text ("1.2.3" or "1.2.3+5") is newer than the installed one. */
+export function _isVersionGreater(latest: string, version: string, build: string): boolean {
+  const trimmed = latest.trim();
+  const [latestVersion = "", latestBuild = "0"] = trimmed.includes("+")
+    ? trimmed.split("+")
+    : [trimmed];
+  const latestPieces = latestVersion.split(".").map(decimalOrZero);
+  const installedPieces = version.split(".").map(decimalOrZero);
+  const compared = Math.min(latestPieces.length, installedPieces.length);
+  for (let index = 0; index < compared; index++) {
+    const newer = latestPieces[index] ?? 0;
+    const current = installedPieces[index] ?? 0;
+    if (newer !== current) return newer > current;
+  }
+  if (latestPieces.length === installedPieces.length) {
+    return decimalOrZero(latestBuild) > decimalOrZero(build);
+  }
+  return latestPieces.length > installedPieces.length;
+}
+
+async function _checkInitialState(auth: AuthProvider): Promise<boolean> {
+  await auth.checkInternetConnection();
+  if (auth.isConnected) return auth.checkLoginStatus();
+  throw new Error("Kết nối internet trước");
+}
+
+async function _checkUpdate(navigator: NavigatorState, isMounted: () => boolean): Promise<void> {
+  try {
+    const info = await new ApiService().checkUpdate();
+    if (info === null) {
+      debugLog("=> Không lấy được thông tin cập nhật từ server.");
+      return;
+    }
+    const { version, buildNumber } = await getPlatform().packageInfo.fromPlatform();
+    debugLog("--- Kiểm tra cập nhật ---");
+    debugLog(`Bản mới nhất (WP): ${info.latestVersion}`);
+    debugLog(`Bản hiện tại (App): ${version}+${buildNumber}`);
+    if (_isVersionGreater(info.latestVersion, version, buildNumber)) {
+      debugLog("=> Có bản cập nhật mới!");
+      if (isMounted()) void showUpdateDialog(navigator, info);
+    } else {
+      debugLog("=> Ứng dụng là phiên bản mới nhất.");
+    }
+  } catch (error) {
+    debugLog(`Lỗi kiểm tra cập nhật: ${String(error)}`);
+  }
+}
+
+function startSessionCheck(auth: AuthProvider): Promise<boolean> {
+  const check = _checkInitialState(auth);
+  // The page reads the outcome once it has mounted; until then a failure must not count as unhandled.
+  check.catch(() => undefined);
+  return check;
+}
+
+function ConnectionErrorPage({ onRetry }: { onRetry: () => void }) {
+  const s = useS();
+  return (
+    <div className="centered-page" data-testid="connection-error">
+      <Box
+        sx={{
+          display: "flex",
+          flexDirection: "column",
+          alignItems: "center",
+          gap: 2,
+          px: 3,
+          textAlign: "center",
+        }}
+      >
+        <WarningIcon sx={{ fontSize: 40 }} />
+        <Typography variant="bodyMedium">{s.err_ketnoi}</Typography>
+        <Button
+          variant="contained"
+          onClick={onRetry}
+          sx={{ minHeight: 48, px: 4, textTransform: "none" }}
+        >
+          {s.thulai}
+        </Button>
+      </Box>
+    </div>
+  );
+}
+
+/** The session gate of "/": home for a restored session, welcome otherwise, and the update offer. */
+export function AuthWrapper() {
+  const auth = useRead(AuthProvider);
+  const navigator = useNavigator();
+  const isMounted = useIsMounted();
+  // Once per mount: the root redraws on every settings change and must not check the session again.
+  const [sessionCheck] = useState(() => startSessionCheck(auth));
+  const session = useFuture(sessionCheck);
+
+  useEffect(() => {
+    void _checkUpdate(navigator, isMounted);
+  }, [navigator, isMounted]);
+
+  switch (session.state) {
+    case "waiting":
+      return <CenteredSpinner />;
+    case "failed":
+      return (
+        <ConnectionErrorPage
+          onRetry={() =>
+            void navigator.pushReplacement(<AuthWrapper />, { settings: { name: "/" } })
+          }
+        />
+      );
+    case "done":
+      return session.data ? <HomeScreen /> : <WelcomeScreen />;
+  }
+}
