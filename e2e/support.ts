@@ -11,19 +11,22 @@ export interface ServerControls {
 
 /** Every test starts from a freshly seeded server and a fresh browser profile. */
 export const test = base.extend<{ server: ServerControls }>({
-  server: async ({ request }, use) => {
-    const control = async <T>(path: string, body?: unknown): Promise<T> => {
-      const response =
-        body === undefined
-          ? await request.get(`/__test/${path}`)
-          : await request.post(`/__test/${path}`, { data: body });
-      expect(response.ok(), `test control ${path}`).toBe(true);
-      const text = await response.text();
-      return (text ? JSON.parse(text) : null) as T;
-    };
-    await control("reset", {});
-    await use({ control });
-  },
+  server: [
+    async ({ request }, use) => {
+      const control = async <T>(path: string, body?: unknown): Promise<T> => {
+        const response =
+          body === undefined
+            ? await request.get(`/__test/${path}`)
+            : await request.post(`/__test/${path}`, { data: body });
+        expect(response.ok(), `test control ${path}`).toBe(true);
+        const text = await response.text();
+        return (text ? JSON.parse(text) : null) as T;
+      };
+      await control("reset", {});
+      await use({ control });
+    },
+    { auto: true },
+  ],
 });
 
 export { expect };

@@ -1,0 +1,54 @@
+import type { Page } from "@playwright/test";
+import { demo, expect } from "./support";
+
+// Texts the screens show, in the two languages, as the browser tests look for them.
+export const vi = {
+  start: "Bắt đầu",
+  login: "Đăng nhập",
+  username: "Tên đăng nhập",
+  password: "Mật khẩu",
+  register: "Đăng ký",
+  noAccount: "Chưa có tài khoản? Đăng ký",
+  settings: "Cài đặt",
+  logout: "Đăng xuất",
+  setDefault: "Thiết lập mặc định",
+  defaultApplied: "Đã áp dụng thiết lập mặc định",
+  lessons: "Bài học",
+  offline: "Không có kết nối mạng. Vui lòng kiểm tra lại wifi hoặc 4G",
+  tryAgain: "Thử lại",
+  later: "Để sau",
+} as const;
+
+export const en = {
+  start: "Start",
+  login: "Login",
+  username: "Username",
+  password: "Password",
+  settings: "Settings",
+  lessons: "Lessons",
+  forums: "Forums",
+} as const;
+
+/** Opens the app and waits for the settings spinner to give way to the first screen. */
+export async function openApp(page: Page): Promise<void> {
+  await page.goto("/");
+  await expect(page.locator(".route").first()).toBeVisible();
+}
+
+export async function fillSignIn(page: Page, username: string, password: string, texts = vi) {
+  await page.getByLabel(texts.username).fill(username);
+  await page.getByLabel(texts.password, { exact: true }).fill(password);
+}
+
+export async function acceptTerms(page: Page) {
+  await page.getByTestId("terms-checkbox").check();
+}
+
+/** From the welcome screen to the home screen with the demo account. */
+export async function signInAsDemo(page: Page): Promise<void> {
+  await page.getByRole("button", { name: vi.start }).click();
+  await fillSignIn(page, demo.username, demo.password);
+  await acceptTerms(page);
+  await page.getByRole("button", { name: vi.login }).click();
+  await expect(page.getByTestId("home-user-card")).toBeVisible();
+}
