@@ -174,6 +174,10 @@ describe("SettingScreen settings", () => {
       settings.currentTheme,
       settings.ngonNgu,
     ]).toEqual(["Roboto Slab", 15, "lightBlue", "vi"]);
+
+    await userEvent.click(screen.getByTestId("language-chip"));
+    await screen.findByRole("heading", { name: "Settings" });
+    expect(screen.getByRole("status")).toHaveTextContent("Đã áp dụng thiết lập mặc định");
   });
 });
 

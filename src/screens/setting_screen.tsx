@@ -33,6 +33,21 @@ function CenteredText({ text }: { text: string }) {
   );
 }
 
+/** A button's text in the user's font, in the button's own text colour. */
+function ButtonLabel({
+  text,
+  variant = "bodyMedium",
+}: {
+  text: string;
+  variant?: "bodyMedium" | "bodyLarge";
+}) {
+  return (
+    <Typography variant={variant} component="span" sx={{ color: "inherit" }}>
+      {text}
+    </Typography>
+  );
+}
+
 function UserRow({ label, value }: { label: string; value: string }) {
   return (
     <Box sx={{ display: "flex", gap: 1, py: 0.75 }}>
@@ -74,7 +89,7 @@ function UserInfoCard({ user }: { user: User }) {
         data-testid="settings-update-profile-button"
         sx={{ mt: 1, minHeight: 48, textTransform: "none" }}
       >
-        {`${s.capnhat} ${s.hoso}`}
+        <ButtonLabel text={`${s.capnhat} ${s.hoso}`} />
       </Button>
     </Card>
   );
@@ -178,19 +193,21 @@ export function SettingScreen() {
   const isMounted = useIsMounted();
   const [hive] = useState(() => new HiveManager());
   const [isBusy, setIsBusy] = useState(false);
-  const [defaultsApplied, setDefaultsApplied] = useState(0);
+  const [isDefaultsNoticeDue, setIsDefaultsNoticeDue] = useState(false);
 
   // Read again at every redraw, so an account changed elsewhere shows at once.
   const storedUser = hive.getUser();
 
   // Shown after the redraw, so the message speaks the language the reset brought back.
   useEffect(() => {
-    if (defaultsApplied > 0) messenger.showSnackBar(s.snack_thietlapmacdinh);
-  }, [defaultsApplied, messenger, s]);
+    if (!isDefaultsNoticeDue) return;
+    setIsDefaultsNoticeDue(false);
+    messenger.showSnackBar(s.snack_thietlapmacdinh);
+  }, [isDefaultsNoticeDue, messenger, s]);
 
   const setDefault = async () => {
     await settings.resetSettings();
-    if (isMounted()) setDefaultsApplied((count) => count + 1);
+    if (isMounted()) setIsDefaultsNoticeDue(true);
   };
 
   const logout = async () => {
@@ -237,7 +254,7 @@ export function SettingScreen() {
           onClick={() => void setDefault()}
           sx={{ minHeight: 48, textTransform: "none" }}
         >
-          {s.thietlapmacdinh}
+          <ButtonLabel text={s.thietlapmacdinh} />
         </Button>
         <Button
           variant="contained"
@@ -253,9 +270,7 @@ export function SettingScreen() {
           {isBusy ? (
             <CircularProgress size={24} sx={{ color: theme.colorScheme.onPrimary }} />
           ) : (
-            <Typography variant="bodyLarge" component="span" sx={{ color: "inherit" }}>
-              {s.dangxuat}
-            </Typography>
+            <ButtonLabel text={s.dangxuat} variant="bodyLarge" />
           )}
         </Button>
       </Box>
