@@ -3,6 +3,7 @@ import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Typography from "@mui/material/Typography";
 import { useEffect, useState } from "react";
+import { CenteredSpinner } from "../components/centered_spinner";
 import { useFuture } from "../components/use_future";
 import { useIsMounted } from "../components/use_is_mounted";
 import { showUpdateDialog } from "../dialogs/update_dialog";
@@ -14,7 +15,6 @@ import { WelcomeScreen } from "../screens/welcome_screen";
 import { ApiService } from "../services/api_service";
 import { AuthProvider } from "../state/auth_provider";
 import { useRead } from "../state/provider_scope";
-import { CenteredSpinner } from "./my_app";
 import { type NavigatorState, useNavigator } from "./navigator";
 
 function decimalOrZero(text: string): number {

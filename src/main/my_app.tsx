@@ -1,7 +1,7 @@
-import CircularProgress from "@mui/material/CircularProgress";
 import CssBaseline from "@mui/material/CssBaseline";
 import { createTheme, ThemeProvider } from "@mui/material/styles";
 import { useEffect, useMemo } from "react";
+import { CenteredSpinner } from "../components/centered_spinner";
 import { LocalizationsScope } from "../generated/l10n";
 import { getPlatform } from "../platform/platform";
 import { AuthProvider } from "../state/auth_provider";
@@ -14,14 +14,6 @@ import { Navigator, type RouteTable } from "./navigator";
 import { appRoutes } from "./routes";
 
 const loadingTheme = createTheme();
-
-export function CenteredSpinner() {
-  return (
-    <div className="centered-page">
-      <CircularProgress aria-label="Loading" />
-    </div>
-  );
-}
 
 function useUsageOnResume() {
   const auth = useRead(AuthProvider);
