@@ -1,4 +1,4 @@
-import { screen } from "@testing-library/react";
+import { cleanup, screen } from "@testing-library/react";
 import type { ReactElement } from "react";
 import { afterAll, afterEach, beforeAll, beforeEach } from "vitest";
 import type { NavigatorState } from "../main/navigator";
@@ -30,8 +30,10 @@ export function setUpEntryTestBed(): EntryTestBed {
     await server?.control("reset", {});
     device = await startTestDevice();
   });
-  // The token cache is shared by the whole process, so a test's session must not leak into the next.
+  // The token cache is shared by the whole process, so a test's session must not leak into the
+  // next; the screens go first, so none of them is still talking to the server meanwhile.
   afterEach(async () => {
+    cleanup();
     await new ApiService().logout();
   });
   return {
