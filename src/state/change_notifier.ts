@@ -4,6 +4,12 @@ export type Listener = () => void;
 export class ChangeNotifier {
   private readonly listeners = new Set<Listener>();
   private disposed = false;
+  private version = 0;
+
+  /** Grows with every announced change, so a late subscriber can tell it missed one. */
+  get changeVersion(): number {
+    return this.version;
+  }
 
   addListener(listener: Listener): void {
     if (this.disposed) return;
@@ -22,6 +28,7 @@ export class ChangeNotifier {
 
   protected notifyListeners(): void {
     if (this.disposed) return;
+    this.version++;
     // A copy, so a listener that unsubscribes while being called does not skip the next one.
     for (const listener of [...this.listeners]) listener();
   }

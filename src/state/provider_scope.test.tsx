@@ -1,4 +1,5 @@
 import { act, render, screen } from "@testing-library/react";
+import { useLayoutEffect } from "react";
 import { describe, expect, it } from "vitest";
 import { ChangeNotifier } from "./change_notifier";
 import { HolderRegistry, ProviderScope, register, useRead, useWatch } from "./provider_scope";
@@ -93,5 +94,26 @@ describe("ChangeNotifier", () => {
     counter.dispose();
     counter.increment();
     expect(calls).toHaveLength(3);
+  });
+});
+
+function EarlyChange() {
+  const watched = useWatch(Counter);
+  // Layout effects run before the watch subscription starts, like a holder finishing fast.
+  useLayoutEffect(() => {
+    if (watched.value === 0) watched.increment();
+  }, [watched]);
+  return <span data-testid="early">{watched.value}</span>;
+}
+
+describe("useWatch", () => {
+  it("redraws for a change announced before its subscription started", () => {
+    const registry = new HolderRegistry([register(Counter, () => new Counter())]);
+    render(
+      <ProviderScope registry={registry}>
+        <EarlyChange />
+      </ProviderScope>,
+    );
+    expect(screen.getByTestId("early")).toHaveTextContent("1");
   });
 });

@@ -1,7 +1,6 @@
 import {
   createContext,
   type ReactNode,
-  useCallback,
   useContext,
   useEffect,
   useRef,
@@ -94,16 +93,8 @@ export function useRead<T extends ChangeNotifier>(type: HolderType<T>): T {
 /** The holder, watched: the component is redrawn on every notification. */
 export function useWatch<T extends ChangeNotifier>(type: HolderType<T>): T {
   const holder = useRead(type);
-  // Holders mutate in place, so a counter bumped per notification is the snapshot.
-  const version = useRef(0);
-  const subscribe = useCallback(
-    (onChange: () => void) =>
-      holder.subscribe(() => {
-        version.current++;
-        onChange();
-      }),
-    [holder],
-  );
-  useSyncExternalStore(subscribe, () => version.current);
+  // Holders mutate in place, so their change counter is the snapshot: a change announced
+  // between this render and the subscription is still seen.
+  useSyncExternalStore(holder.subscribe, () => holder.changeVersion);
   return holder;
 }
