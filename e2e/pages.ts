@@ -1,4 +1,4 @@
-import type { Page } from "@playwright/test";
+import type { Locator, Page } from "@playwright/test";
 import { demo, expect } from "./support";
 
 // Texts the screens show, in the two languages, as the browser tests look for them.
@@ -29,19 +29,29 @@ export const en = {
   forums: "Forums",
 } as const;
 
+/** The screen on top of the navigation stack; lower screens stay mounted but hidden. */
+export function top(page: Page): Locator {
+  return page.locator(".route:not([inert])");
+}
+
 /** Opens the app and waits for the settings spinner to give way to the first screen. */
 export async function openApp(page: Page): Promise<void> {
   await page.goto("/");
   await expect(page.locator(".route").first()).toBeVisible();
 }
 
-export async function fillSignIn(page: Page, username: string, password: string, texts = vi) {
-  await page.getByLabel(texts.username).fill(username);
-  await page.getByLabel(texts.password, { exact: true }).fill(password);
+export async function fillSignIn(
+  page: Page,
+  username: string,
+  password: string,
+  texts: { username: string; password: string } = vi,
+) {
+  await top(page).getByLabel(texts.username).fill(username);
+  await top(page).getByLabel(texts.password, { exact: true }).fill(password);
 }
 
 export async function acceptTerms(page: Page) {
-  await page.getByTestId("terms-checkbox").check();
+  await top(page).getByTestId("terms-checkbox").check();
 }
 
 /** From the welcome screen to the home screen with the demo account. */

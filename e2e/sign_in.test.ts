@@ -1,0 +1,67 @@
+import { acceptTerms, en, fillSignIn, openApp, vi } from "./pages";
+import { demo, expect, keepScreenshot, test } from "./support";
+
+test("welcome → sign-in in English → terms → wrong then right password → home", async ({
+  page,
+}) => {
+  await openApp(page);
+  const chip = page.getByTestId("language-chip");
+  await expect(chip).toContainText("vi");
+  await expect(chip.locator("img")).toHaveAttribute("src", /vi\.jpg$/);
+
+  await chip.click();
+  await expect(page.getByRole("button", { name: en.start })).toBeVisible();
+  await expect(chip).toContainText("en");
+  await expect(chip.locator("img")).toHaveAttribute("src", /en\.jpg$/);
+  await expect(
+    page.getByText("Survivorship Programme for Colorectal Cancer Survivors"),
+  ).toBeVisible();
+  await keepScreenshot(page, "welcome-en-light");
+
+  await page.getByRole("button", { name: en.start }).click();
+  await expect(page.getByLabel(en.username)).toBeVisible();
+  await keepScreenshot(page, "sign-in-en-light");
+
+  await page.getByTestId("terms-link").click();
+  await expect(page.getByRole("heading", { name: "Terms of use" })).toBeVisible();
+  await expect(page.getByText(/sample/i).first()).toBeVisible();
+  await page.goBack();
+  await expect(page.getByLabel(en.username)).toBeVisible();
+
+  await fillSignIn(page, ` ${demo.username} `, "wrong-password", en);
+  await acceptTerms(page);
+  await page.getByRole("button", { name: en.login }).click();
+  await expect(page.getByTestId("login-error")).toHaveText(" Mật khẩu không đúng");
+
+  await page.getByLabel(en.password, { exact: true }).fill(demo.password);
+  await expect(page.getByTestId("login-error")).toBeHidden();
+  await page.getByRole("button", { name: en.login }).click();
+  await expect(page.getByTestId("home-user-card")).toContainText("0901");
+  await expect(page.getByText(en.forums)).toBeVisible();
+
+  // The stack was replaced: going back does not return to the sign-in screen.
+  await page.goBack();
+  await expect(page.getByLabel(en.username)).toBeHidden();
+});
+
+test("the terms page follows the language: Vietnamese terms from a Vietnamese sign-in", async ({
+  page,
+}) => {
+  await openApp(page);
+  await page.getByRole("button", { name: vi.start }).click();
+  await page.getByTestId("terms-link").click();
+  await expect(page.getByRole("heading", { name: "Điều khoản sử dụng" })).toBeVisible();
+  await keepScreenshot(page, "terms-vi-light");
+});
+
+test("sign-in refuses empty fields and unaccepted terms with a message", async ({ page }) => {
+  await openApp(page);
+  await page.getByRole("button", { name: vi.start }).click();
+  await page.getByRole("button", { name: vi.login }).click();
+  await expect(page.getByRole("status")).toHaveText("Vui lòng nhập đầy đủ thông tin");
+  await fillSignIn(page, demo.username, demo.password);
+  await page.getByRole("button", { name: vi.login }).click();
+  await expect(page.getByRole("status")).toHaveText(
+    "Vui lòng đồng ý với điều khoản của ứng dụng trước khi tiếp tục",
+  );
+});
