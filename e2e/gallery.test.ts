@@ -1,0 +1,41 @@
+import { en, fillSignIn, openApp, signInAsDemo, top, vi } from "./pages";
+import { demo, expect, keepScreenshot, test } from "./support";
+
+// Screenshots of the session screens in both languages and both themes, kept as artifacts.
+const combos = [
+  { language: "vi", theme: "light" },
+  { language: "vi", theme: "dark" },
+  { language: "en", theme: "light" },
+  { language: "en", theme: "dark" },
+] as const;
+
+for (const { language, theme } of combos) {
+  test(`session screens in ${language}, ${theme}`, async ({ page }) => {
+    const texts = language === "vi" ? vi : en;
+    const name = (screen: string) => `${screen}-${language}-${theme}`;
+    await openApp(page);
+    await signInAsDemo(page);
+    await page.getByTestId("home-settings-button").click();
+    if (language === "en") await top(page).getByTestId("language-chip").click();
+    if (theme === "dark") await top(page).getByTestId("settings-theme-chip").click();
+    await expect(top(page).getByRole("heading", { name: texts.settings })).toBeVisible();
+    await keepScreenshot(page, name("settings"));
+    await page.goBack();
+    await expect(top(page).getByText(texts.lessons)).toBeVisible();
+    await keepScreenshot(page, name("home"));
+
+    // The settings stay in memory after a logout, so the signed-out screens show them too.
+    await page.getByTestId("home-settings-button").click();
+    await top(page).getByTestId("settings-logout-button").click();
+    await expect(top(page).getByRole("button", { name: texts.start })).toBeVisible();
+    await keepScreenshot(page, name("welcome"));
+    await top(page).getByRole("button", { name: texts.start }).click();
+    await fillSignIn(page, demo.username, "", texts);
+    await keepScreenshot(page, name("sign-in"));
+    await top(page)
+      .getByText(language === "vi" ? vi.noAccount : "Don't have an account? Register")
+      .click();
+    await expect(top(page).getByLabel("Mã giới thiệu")).toBeVisible();
+    await keepScreenshot(page, name("register"));
+  });
+}
