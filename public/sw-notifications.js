@@ -6,7 +6,10 @@ self.addEventListener("notificationclick", (event) => {
   const message =
     typeof data.pushMessage === "string"
       ? { kind: "push-opened", message: data.pushMessage }
-      : { kind: "notification-tap", payload: typeof data.payload === "string" ? data.payload : null };
+      : {
+          kind: "notification-tap",
+          payload: typeof data.payload === "string" ? data.payload : null,
+        };
   event.waitUntil(
     (async () => {
       const windows = await self.clients.matchAll({ type: "window", includeUncontrolled: true });
