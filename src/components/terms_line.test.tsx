@@ -1,13 +1,13 @@
 import { screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it } from "vitest";
-import { setUpEntryTestBed, storeLanguage } from "../screens/entry_test_support";
 import { RegisterScreen } from "../screens/register_screen";
 import { SignInScreen } from "../screens/sign_in_screen";
 import { renderApp } from "../test/app_harness";
+import { setUpTestBed, storeLanguage } from "../test/test_bed";
 import { termsPageId } from "./terms_line";
 
-const bed = setUpEntryTestBed();
+const bed = setUpTestBed();
 
 describe("termsPageId", () => {
   it.each([

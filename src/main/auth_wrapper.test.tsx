@@ -1,14 +1,14 @@
 import { act, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Setting } from "../models/setting";
 import { setDebugSink } from "../platform/debug_log/debug_log";
 import type { TestPlatform } from "../platform/test_platform";
-import { ApiService } from "../services/api_service";
 import { HiveManager } from "../services/hive_manager";
 import { SettingProvider } from "../state/setting_provider";
-import { renderApp, startTestDevice } from "../test/app_harness";
-import { type LocalServer, startLocalServer } from "../test/local_server";
+import { renderApp } from "../test/app_harness";
+import type { LocalServer } from "../test/local_server";
+import { setUpTestBed } from "../test/test_bed";
 import { _isVersionGreater, AuthWrapper } from "./auth_wrapper";
 
 const UPDATE_PATH = "/wp-json/app/v1/update-check";
@@ -18,16 +18,11 @@ let server: LocalServer;
 let platform: TestPlatform;
 let debugLines: string[];
 
-beforeAll(async () => {
-  server = await startLocalServer();
-});
-afterAll(async () => {
-  await server.close();
-});
+const bed = setUpTestBed();
+
 beforeEach(async () => {
-  platform = await startTestDevice();
-  await server.control("reset", {});
-  await new ApiService().logout();
+  server = bed.server;
+  platform = bed.device;
   await new HiveManager().saveSetting(
     new Setting({ selectedFont: "Roboto", fontSize: 15, currentTheme: "lightBlue", ngonNgu: "en" }),
   );

@@ -7,11 +7,11 @@ import { setDebugSink } from "../platform/debug_log/debug_log";
 import { HiveManager } from "../services/hive_manager";
 import { SettingProvider } from "../state/setting_provider";
 import { renderApp } from "../test/app_harness";
-import { screenTypes, setUpEntryTestBed } from "./entry_test_support";
+import { screenTypes, setUpTestBed } from "../test/test_bed";
 import { HomeScreen } from "./home_screen";
 import { SettingScreen } from "./setting_screen";
 
-const bed = setUpEntryTestBed();
+const bed = setUpTestBed();
 const hive = new HiveManager();
 const usersMe = "/wp-json/wp/v2/users/me";
 const networkAvatar = "http://127.0.0.1/uploads/avatar.png";

@@ -3,7 +3,7 @@ import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it } from "vitest";
 import { SettingProvider } from "../state/setting_provider";
 import { renderApp } from "../test/app_harness";
-import { setUpEntryTestBed, storeLanguage } from "./entry_test_support";
+import { setUpTestBed, storeLanguage } from "../test/test_bed";
 import { PageDetailScreen } from "./page_detail_screen";
 
 declare global {
@@ -12,7 +12,7 @@ declare global {
   }
 }
 
-const bed = setUpEntryTestBed();
+const bed = setUpTestBed();
 
 afterEach(() => {
   delete window.injected;

@@ -7,14 +7,14 @@ import {
   currentScreen,
   nextSnackText,
   screenTypes,
-  setUpEntryTestBed,
+  setUpTestBed,
   storeLanguage,
-} from "./entry_test_support";
+} from "../test/test_bed";
 import { HomeScreen } from "./home_screen";
 import { RegisterScreen } from "./register_screen";
 import { SignInScreen } from "./sign_in_screen";
 
-const bed = setUpEntryTestBed();
+const bed = setUpTestBed();
 
 const registerPath = "/wp-json/app/v1/register";
 const referralMessage = "Vui lòng nhập mã giới thiệu 6 ký tự.";

@@ -6,12 +6,12 @@ import { User } from "../models/user";
 import { HiveManager } from "../services/hive_manager";
 import { SettingProvider } from "../state/setting_provider";
 import { renderApp } from "../test/app_harness";
-import { nextSnackText, screenTypes, setUpEntryTestBed } from "./entry_test_support";
+import { nextSnackText, screenTypes, setUpTestBed } from "../test/test_bed";
 import { HomeScreen } from "./home_screen";
 import { SettingScreen } from "./setting_screen";
 import { WelcomeScreen } from "./welcome_screen";
 
-const bed = setUpEntryTestBed();
+const bed = setUpTestBed();
 const hive = new HiveManager();
 
 function user(changes: Partial<ConstructorParameters<typeof User>[0]> = {}): User {

@@ -4,12 +4,12 @@ import { describe, expect, it } from "vitest";
 import { HiveManager } from "../services/hive_manager";
 import { SettingProvider } from "../state/setting_provider";
 import { renderApp } from "../test/app_harness";
-import { screenTypes, setUpEntryTestBed, storeLanguage } from "./entry_test_support";
+import { screenTypes, setUpTestBed, storeLanguage } from "../test/test_bed";
 import { HomeScreen } from "./home_screen";
 import { SignInScreen } from "./sign_in_screen";
 import { WelcomeScreen } from "./welcome_screen";
 
-const bed = setUpEntryTestBed();
+const bed = setUpTestBed();
 
 describe("WelcomeScreen", () => {
   it("shows the logo, the programme, the title and Start", async () => {

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { defaultDemoPassword } from "../../server/build_server";
 import { Setting } from "../models/setting";
 import { User } from "../models/user";
@@ -6,8 +6,8 @@ import { setDebugSink } from "../platform/debug_log/debug_log";
 import type { TestPlatform } from "../platform/test_platform";
 import { ApiService } from "../services/api_service";
 import { HiveManager } from "../services/hive_manager";
-import { startTestDevice } from "../test/app_harness";
-import { type LocalServer, startLocalServer } from "../test/local_server";
+import type { LocalServer } from "../test/local_server";
+import { setUpTestBed } from "../test/test_bed";
 import { AuthProvider } from "./auth_provider";
 
 interface ServerAccount {
@@ -30,17 +30,11 @@ let clock: Date;
 const providers: AuthProvider[] = [];
 const hive = new HiveManager();
 
-beforeAll(async () => {
-  server = await startLocalServer();
-});
-afterAll(async () => {
-  await server.close();
-});
+const bed = setUpTestBed();
+
 beforeEach(async () => {
-  platform = await startTestDevice();
-  await server.control("reset", {});
-  // The token cache is shared by the whole process; a new device starts without one.
-  await new ApiService().logout();
+  server = bed.server;
+  platform = bed.device;
   clock = START;
 });
 afterEach(() => {

@@ -1,26 +1,20 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { setDebugSink } from "../platform/debug_log/debug_log";
 import type { TestPlatform } from "../platform/test_platform";
 import { ApiService } from "../services/api_service";
 import { HiveManager } from "../services/hive_manager";
-import { startTestDevice } from "../test/app_harness";
-import { type LocalServer, startLocalServer } from "../test/local_server";
+import type { LocalServer } from "../test/local_server";
+import { setUpTestBed } from "../test/test_bed";
 import { SettingProvider } from "./setting_provider";
 
 let server: LocalServer;
 let platform: TestPlatform;
 const hive = new HiveManager();
+const bed = setUpTestBed();
 
-beforeAll(async () => {
-  server = await startLocalServer();
-});
-afterAll(async () => {
-  await server.close();
-});
-beforeEach(async () => {
-  platform = await startTestDevice();
-  await server.control("reset", {});
-  await new ApiService().logout();
+beforeEach(() => {
+  server = bed.server;
+  platform = bed.device;
 });
 
 async function loaded(): Promise<{ provider: SettingProvider; notifications: () => number }> {

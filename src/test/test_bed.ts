@@ -6,18 +6,18 @@ import { Setting } from "../models/setting";
 import type { TestPlatform } from "../platform/test_platform";
 import { ApiService } from "../services/api_service";
 import { HiveManager } from "../services/hive_manager";
-import { startTestDevice } from "../test/app_harness";
-import { type LocalServer, startLocalServer } from "../test/local_server";
+import { startTestDevice } from "./app_harness";
+import { type LocalServer, startLocalServer } from "./local_server";
 
 export { defaultDemoPassword as demoPassword } from "../../server/build_server";
 
-export interface EntryTestBed {
+export interface TestBed {
   readonly server: LocalServer;
   readonly device: TestPlatform;
 }
 
 /** One local server per file, reseeded per test, and a fresh device with its boxes open. */
-export function setUpEntryTestBed(): EntryTestBed {
+export function setUpTestBed(): TestBed {
   let server: LocalServer | undefined;
   let device: TestPlatform | undefined;
   beforeAll(async () => {
