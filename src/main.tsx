@@ -4,7 +4,7 @@ import { MyApp } from "./main/my_app";
 import { appRegistry } from "./main/registrations";
 import { debugLog } from "./platform/debug_log/debug_log";
 import { initializeFirebaseApp } from "./platform/firebase_app";
-import { getPlatform, installPlatform } from "./platform/platform";
+import { getPlatform, installPlatform, type Platform } from "./platform/platform";
 import { createWebPlatform } from "./platform/web_platform";
 import { HiveManager } from "./services/hive_manager";
 import { ProviderScope } from "./state/provider_scope";
@@ -26,9 +26,12 @@ function showStartupFailure(root: HTMLElement, error: unknown) {
 }
 
 /** The start-up sequence; each step completes before the next begins. */
-export async function main(rootElement: HTMLElement): Promise<void> {
+export async function main(
+  rootElement: HTMLElement,
+  platform: Platform = createWebPlatform(deployment()),
+): Promise<void> {
   const settings = deployment();
-  installPlatform(createWebPlatform(settings));
+  installPlatform(platform);
   await new HiveManager().init();
   await initializeFirebaseApp(settings.firebase);
   // The answer is not examined: a refusal still reaches the first screen.
@@ -43,6 +46,6 @@ export async function main(rootElement: HTMLElement): Promise<void> {
 }
 
 const rootElement = document.getElementById("root");
-if (rootElement) {
+if (rootElement && !import.meta.env.VITEST) {
   main(rootElement).catch((error: unknown) => showStartupFailure(rootElement, error));
 }

@@ -1,0 +1,50 @@
+import { screen } from "@testing-library/react";
+import { act } from "react";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { main } from "./main";
+import { createTestPlatform } from "./platform/test_platform";
+import { setUpTestBed } from "./test/test_bed";
+
+setUpTestBed();
+
+let root: HTMLElement | null = null;
+afterEach(() => {
+  root?.remove();
+  root = null;
+});
+
+describe("main", () => {
+  it("opens the boxes, asks for permission, then attaches the root; a refusal still reaches the first screen", async () => {
+    const platform = createTestPlatform();
+    platform.push.permission = "denied";
+    const steps: string[] = [];
+    const openBox = platform.boxStore.openBox.bind(platform.boxStore);
+    vi.spyOn(platform.boxStore, "openBox").mockImplementation((name) => {
+      steps.push(`box:${name}`);
+      return openBox(name);
+    });
+    const requestPermission = platform.push.requestPermission.bind(platform.push);
+    vi.spyOn(platform.push, "requestPermission").mockImplementation(() => {
+      steps.push("permission");
+      return requestPermission();
+    });
+
+    root = document.createElement("div");
+    document.body.append(root);
+    await act(() => main(root as HTMLElement, platform));
+    steps.push("attached");
+
+    expect(steps).toEqual([
+      "box:userBox",
+      "box:settingBox",
+      "box:learningHistoryBox",
+      "box:user_data",
+      "box:dateErrorsBox",
+      "box:credentialsBox",
+      "box:deviceBox",
+      "permission",
+      "attached",
+    ]);
+    expect(await screen.findByRole("button", { name: "Bắt đầu" }, { timeout: 5000 })).toBeVisible();
+  });
+});

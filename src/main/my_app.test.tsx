@@ -1,0 +1,52 @@
+import { act, render, screen } from "@testing-library/react";
+import { describe, expect, it } from "vitest";
+import { ApiService } from "../services/api_service";
+import { AuthProvider } from "../state/auth_provider";
+import { ProviderScope } from "../state/provider_scope";
+import { SettingProvider } from "../state/setting_provider";
+import { renderApp } from "../test/app_harness";
+import { demoPassword, setUpTestBed } from "../test/test_bed";
+import { MyApp } from "./my_app";
+import { appRegistry } from "./registrations";
+
+const bed = setUpTestBed();
+
+const usageReports = async () =>
+  (await bed.server.control<{ usage_reports: unknown[] }>("users/demo")).usage_reports.length;
+
+describe("MyApp", () => {
+  it("shows only a spinner until the settings have loaded, and no session check before", async () => {
+    const registry = appRegistry();
+    render(
+      <ProviderScope registry={registry}>
+        <MyApp routes={{ "/": () => <p>first route</p> }} />
+      </ProviderScope>,
+    );
+    expect(screen.getByRole("progressbar", { name: "Loading" })).toBeVisible();
+    expect(screen.queryByText("first route")).toBeNull();
+    expect(registry.isCreated(AuthProvider)).toBe(false);
+    expect(await screen.findByText("first route")).toBeVisible();
+    expect(registry.get(SettingProvider).isLoading).toBe(false);
+  });
+
+  it("logs usage on returning to the foreground only while someone is logged in", async () => {
+    const app = await renderApp(<p>home</p>);
+    const auth = app.registry.get(AuthProvider);
+    act(() => bed.device.lifecycle.emit("resumed"));
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(await usageReports()).toBe(0);
+
+    await new ApiService().login("demo", demoPassword);
+    auth.isLoggedIn = true;
+    act(() => bed.device.lifecycle.emit("paused"));
+    act(() => bed.device.lifecycle.emit("resumed"));
+    await expect.poll(usageReports).toBe(1);
+  });
+
+  it("sets the page language from the settings", async () => {
+    const app = await renderApp(<p>home</p>);
+    expect(document.documentElement.lang).toBe("vi");
+    await act(() => app.registry.get(SettingProvider).changeNgonNgu("en"));
+    expect(document.documentElement.lang).toBe("en");
+  });
+});
