@@ -3,6 +3,7 @@ import { demo, expect, keepScreenshot, test } from "./support";
 
 test("welcome → sign-in in English → terms → wrong then right password → home", async ({
   page,
+  server,
 }) => {
   await openApp(page);
   const chip = page.getByTestId("language-chip");
@@ -38,6 +39,13 @@ test("welcome → sign-in in English → terms → wrong then right password →
   await page.getByRole("button", { name: en.login }).click();
   await expect(page.getByTestId("home-user-card")).toContainText("0901");
   await expect(page.getByText(en.forums)).toBeVisible();
+
+  // The device's push token and the English topics are registered on the way in.
+  const push = await server.control<{ subscriptions: { topic: string }[] }>("push");
+  expect(push.subscriptions.map((s) => s.topic).sort()).toEqual(["lesson_en", "reminder_en"]);
+  const account = await server.control<{ push_tokens: unknown[]; language: string }>("users/demo");
+  expect(account.push_tokens).toHaveLength(1);
+  expect(account.language).toBe("en");
 
   // The stack was replaced: going back does not return to the sign-in screen.
   await page.goBack();
