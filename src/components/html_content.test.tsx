@@ -18,15 +18,15 @@ function renderHtml(html: string, tagStyles?: Parameters<typeof HtmlContent>[0][
 }
 
 describe("HtmlContent", () => {
-  it("renders headings, paragraphs and links of the page", () => {
+  it("renders headings, paragraphs and links of the page; links open outside the app", () => {
     const container = renderHtml(
       '<h2>1. Phạm vi</h2><p>Xem <a href="https://example.org/terms">điều khoản</a>.</p>',
     );
     expect(screen.getByRole("heading", { level: 2, name: "1. Phạm vi" })).toBeInTheDocument();
-    expect(screen.getByRole("link", { name: "điều khoản" })).toHaveAttribute(
-      "href",
-      "https://example.org/terms",
-    );
+    const link = screen.getByRole("link", { name: "điều khoản" });
+    expect(link).toHaveAttribute("href", "https://example.org/terms");
+    expect(link).toHaveAttribute("target", "_blank");
+    expect(link).toHaveAttribute("rel", "noopener noreferrer");
     expect(container.querySelector("p")).toHaveTextContent("Xem điều khoản.");
   });
 

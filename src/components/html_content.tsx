@@ -37,18 +37,27 @@ function imageOf(node: Element, rule: CSSProperties | undefined): ReactElement |
   );
 }
 
+// A link in content opens outside the app, so following it never loses the screens (and any
+// half-filled form) behind the content.
+function linkProps(node: Element): Record<string, string> {
+  return node.name === "a" && node.attribs.href
+    ? { target: "_blank", rel: "noopener noreferrer" }
+    : {};
+}
+
 function parserOptions(tagStyles: TagStyles): HTMLReactParserOptions {
   const options: HTMLReactParserOptions = {
     replace(node: DOMNode) {
       if (!(node instanceof Element)) return;
       const rule = tagStyles[node.name];
       if (node.name === "img") return imageOf(node, rule);
-      if (!rule) return;
-      const props = attributesToProps(node.attribs, node.name);
+      const link = linkProps(node);
+      if (!rule && Object.keys(link).length === 0) return;
+      const props = { ...attributesToProps(node.attribs, node.name), ...link };
       const own = (props.style ?? {}) as CSSProperties;
       const children =
         node.children.length > 0 ? domToReact(node.children as DOMNode[], options) : undefined;
-      return createElement(node.name, { ...props, style: { ...own, ...rule } }, children);
+      return createElement(node.name, { ...props, style: { ...own, ...(rule ?? {}) } }, children);
     },
   };
   return options;

@@ -9,6 +9,9 @@ const waiting: FutureSnapshot<never> = { state: "waiting" };
 
 /** The current state of a pending result; the caller keeps the promise, so redrawing never restarts it. */
 export function useFuture<T>(future: Promise<T>): FutureSnapshot<T> {
+  // Callers make the promise during render; a rejection before the effect below attaches its
+  // handler must not be reported as unhandled.
+  future.catch(() => undefined);
   const [settled, setSettled] = useState<{
     readonly future: Promise<T>;
     readonly snapshot: FutureSnapshot<T>;

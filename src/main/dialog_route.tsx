@@ -13,8 +13,10 @@ function DialogRoute({
 }) {
   const close = useCloseRoute();
   return (
+    // Drawn inside its route, so a screen pushed over the dialog covers it like any route.
     <Dialog
       open
+      disablePortal
       onClose={barrierDismissible ? () => close() : undefined}
       {...(paperProps ? { slotProps: paperProps } : {})}
     >

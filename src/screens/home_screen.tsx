@@ -220,6 +220,7 @@ function UserCardContent({ info }: { info: LoadedUserInfo }) {
         borderBottom: `2px solid ${theme.colorScheme.primary}`,
       }}
     >
+      {/* Opens the profile screen once it exists; until then the card opens nothing. */}
       <CardActionArea
         data-testid="home-user-card"
         sx={{ display: "flex", justifyContent: "flex-start", gap: 2, p: 2 }}

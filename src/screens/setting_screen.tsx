@@ -82,6 +82,7 @@ function UserInfoCard({ user }: { user: User }) {
         <UserRow label={s.dienthoai} value={user.phoneNumber} />
         <UserRow label={s.diachi} value={user.address} />
       </Box>
+      {/* Opens the profile screen once it exists; until then the button opens nothing. */}
       <Button
         variant="contained"
         color="primary"

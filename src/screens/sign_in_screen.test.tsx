@@ -103,6 +103,16 @@ describe("SignInScreen", () => {
     await waitFor(() => expect(screenTypes(navigator)).toEqual([HomeScreen]));
   });
 
+  it("starts one login for a double tap made before the spinner shows", async () => {
+    bed.device.connectivity.probeDelayMs = 200;
+    await storeLanguage("en");
+    const { navigator } = await renderApp(<SignInScreen />);
+    await fillIn("demo", demoPassword, true);
+    await userEvent.click(screen.getByRole("button", { name: "Login" }));
+    await waitFor(() => expect(screenTypes(navigator)).toEqual([HomeScreen]));
+    expect(await bed.server.control(`requests?path=${tokenPath}`)).toHaveLength(1);
+  });
+
   it("opens the register screen on top", async () => {
     await storeLanguage("en");
     const { navigator } = await renderApp(<SignInScreen />);

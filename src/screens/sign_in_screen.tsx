@@ -3,7 +3,7 @@ import CircularProgress from "@mui/material/CircularProgress";
 import { useTheme } from "@mui/material/styles";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
-import { type ChangeEvent, useEffect, useState } from "react";
+import { type ChangeEvent, useEffect, useRef, useState } from "react";
 import { ActionButton } from "../components/action_button";
 import { FormColumn } from "../components/form_column";
 import { LogoDisc } from "../components/logo_disc";
@@ -33,6 +33,7 @@ export function SignInScreen() {
   const [username, setUsername] = useState("");
   const [password, setPassword] = useState("");
   const [termsAccepted, setTermsAccepted] = useState(false);
+  const loginRunning = useRef(false);
 
   useEffect(() => {
     let open = true;
@@ -67,7 +68,15 @@ export function SignInScreen() {
       messenger.showSnackBar(s.snack_dongydieukhoan);
       return;
     }
-    await auth.login(name, secret, settings);
+    // The spinner only replaces the button once the connectivity probe is done; a second tap
+    // before then must not start a second login.
+    if (loginRunning.current) return;
+    loginRunning.current = true;
+    try {
+      await auth.login(name, secret, settings);
+    } finally {
+      loginRunning.current = false;
+    }
     if (auth.isLoggedIn && isMounted()) void navigator.replaceAll(<HomeScreen />);
   };
 

@@ -396,6 +396,13 @@ describe("logUsageIfNeeded", () => {
     expect(provider.lastUsageLogTime).toEqual(reports === 2 ? clock : START);
   });
 
+  it("sends one report for two overlapping calls", async () => {
+    await platform.secureStore.write("jwt_token", await mintToken());
+    const provider = makeProvider();
+    await Promise.all([provider.logUsageIfNeeded(), provider.logUsageIfNeeded()]);
+    expect((await account()).usage_reports).toHaveLength(1);
+  });
+
   it("swallows a failed report and tries again at the next call", async () => {
     await platform.secureStore.write("jwt_token", await mintToken());
     await server.control("fault", {

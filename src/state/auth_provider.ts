@@ -30,6 +30,7 @@ export class AuthProvider extends ChangeNotifier {
   private readonly _now: () => Date;
   private _connectivitySubscription: Unsubscribe | null = null;
   private _tokenRefreshSubscription: Unsubscribe | null = null;
+  private _usageReport: Promise<void> | null = null;
 
   constructor({ now = () => new Date() }: AuthProviderOptions = {}) {
     super();
@@ -231,7 +232,16 @@ export class AuthProvider extends ChangeNotifier {
     await push.subscribeToTopic(`lesson_${language}`);
   }
 
-  async logUsageIfNeeded(): Promise<void> {
+  logUsageIfNeeded(): Promise<void> {
+    // A report still on its way counts as sent, so overlapping calls (a resume during a login)
+    // make one record, not two.
+    this._usageReport ??= this._reportUsage().finally(() => {
+      this._usageReport = null;
+    });
+    return this._usageReport;
+  }
+
+  private async _reportUsage(): Promise<void> {
     const now = this._now();
     const last = this.lastUsageLogTime;
     if (last !== null && now.getTime() - last.getTime() < USAGE_LOG_INTERVAL_MS) return;

@@ -129,8 +129,8 @@ export class SettingProvider extends ChangeNotifier {
     oldReminderTopic: string,
     oldLessonTopic: string,
   ): Promise<void> {
-    const push = getPlatform().push;
     try {
+      const push = getPlatform().push;
       await Promise.all([
         push.unsubscribeFromTopic(oldReminderTopic),
         push.unsubscribeFromTopic(oldLessonTopic),

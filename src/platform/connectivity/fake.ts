@@ -4,6 +4,8 @@ export class FakeConnectivity implements Connectivity {
   kinds: ConnectionKind[] = ["wifi"];
   probeResult = true;
   probeCount = 0;
+  /** How long a probe takes, as a slow network would make it. */
+  probeDelayMs = 0;
   private readonly listeners = new Set<(kinds: ConnectionKind[]) => void>();
 
   async checkConnectivity() {
@@ -17,6 +19,8 @@ export class FakeConnectivity implements Connectivity {
   }
   async probe() {
     this.probeCount++;
+    if (this.probeDelayMs > 0)
+      await new Promise((resolve) => setTimeout(resolve, this.probeDelayMs));
     return this.probeResult;
   }
   /** Changes the connection as the device would, telling every listener. */
