@@ -72,6 +72,14 @@ describe("buildAppTheme", () => {
     }
   });
 
+  it("gives the standard controls their texts in the app's language (English is MUI's own)", () => {
+    const closeText = (language: string) =>
+      buildAppTheme("lightBlue", "Roboto", 15, language).components?.MuiAlert?.defaultProps
+        ?.closeText ?? "Close";
+    expect(closeText("vi")).toBe("Đóng");
+    expect(closeText("en")).toBe("Close");
+  });
+
   it("does not alter the shared base themes", () => {
     buildAppTheme("lightBlue", "Montserrat", 18);
     expect(lightBlueTheme().typography.bodyMedium.fontSize).toBeUndefined();

@@ -1,3 +1,4 @@
+import { enUS, viVN } from "@mui/material/locale";
 import { createTheme, type Theme } from "@mui/material/styles";
 import { darkTheme, lightBlueTheme, textStyleFallbackSizes, textStyleNames } from "../themes/theme";
 import { fontStack } from "./fonts";
@@ -6,8 +7,16 @@ export function _getThemeData(name: string): Theme {
   return name === "dark" ? darkTheme() : lightBlueTheme();
 }
 
-/** The chosen theme with the user's font family and size applied to the six text styles. */
-export function buildAppTheme(themeName: string, fontFamily: string, fontSize: number): Theme {
+/**
+ * The chosen theme with the user's font family and size applied to the six text styles, and the
+ * standard controls' own texts in the app's language.
+ */
+export function buildAppTheme(
+  themeName: string,
+  fontFamily: string,
+  fontSize: number,
+  language = "vi",
+): Theme {
   const base = _getThemeData(themeName);
   const family = fontStack(fontFamily);
   const scale = fontSize / 16;
@@ -18,19 +27,23 @@ export function buildAppTheme(themeName: string, fontFamily: string, fontSize: n
     typography[style] = { ...base.typography[style], fontFamily: family, fontSize: size * scale };
   }
   const scheme = base.colorScheme;
-  return createTheme(base, {
-    typography,
-    components: {
-      MuiAppBar: {
-        defaultProps: { elevation: 0, position: "sticky" },
-        styleOverrides: {
-          root: {
-            backgroundColor: scheme.primary,
-            color: scheme.onPrimary,
-            "& .app-bar-title": { fontSize: 20, fontFamily: family },
+  return createTheme(
+    base,
+    {
+      typography,
+      components: {
+        MuiAppBar: {
+          defaultProps: { elevation: 0, position: "sticky" },
+          styleOverrides: {
+            root: {
+              backgroundColor: scheme.primary,
+              color: scheme.onPrimary,
+              "& .app-bar-title": { fontSize: 20, fontFamily: family },
+            },
           },
         },
       },
     },
-  });
+    language === "en" ? enUS : viVN,
+  );
 }

@@ -36,8 +36,8 @@ export function MyApp({ routes = appRoutes }: { routes?: RouteTable }) {
   const settings = useWatch(SettingProvider);
   const { isLoading, currentTheme, selectedFont, fontSize, ngonNgu } = settings;
   const theme = useMemo(
-    () => buildAppTheme(currentTheme, selectedFont, fontSize),
-    [currentTheme, selectedFont, fontSize],
+    () => buildAppTheme(currentTheme, selectedFont, fontSize, ngonNgu),
+    [currentTheme, selectedFont, fontSize, ngonNgu],
   );
 
   useEffect(() => {

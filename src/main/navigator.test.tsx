@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { useState } from "react";
 import { describe, expect, it } from "vitest";
+import { showDialog } from "./dialog_route";
 import {
   Navigator,
   NavigatorKey,
@@ -143,5 +144,29 @@ describe("NavigatorKey", () => {
     expect(screen.getByText("arg:outside")).toBeVisible();
     view.unmount();
     expect(key.currentState).toBeNull();
+  });
+});
+
+describe("showDialog", () => {
+  it("shows a dialog over the screen, closes with a value, and is covered by a screen pushed over it", async () => {
+    const { nav } = setup();
+    let result: unknown = "pending";
+    act(() => {
+      void showDialog(nav, <Closer value="ok" />, { barrierDismissible: false }).then((value) => {
+        result = value;
+      });
+    });
+    expect(screen.getByRole("dialog")).toBeVisible();
+    expect(screen.getByText("home:0")).toBeVisible();
+
+    act(() => void nav.push(<p>pushed over</p>));
+    expect(screen.getByText("pushed over")).toBeVisible();
+    expect(screen.getByText("close-with-ok")).not.toBeVisible();
+
+    act(() => nav.pop());
+    fireEvent.click(screen.getByText("close-with-ok"));
+    await act(async () => {});
+    expect(result).toBe("ok");
+    expect(screen.queryByRole("dialog")).toBeNull();
   });
 });
