@@ -1,0 +1,34 @@
+import AxeBuilder from "@axe-core/playwright";
+import type { Page } from "@playwright/test";
+import { acceptTerms, fillSignIn, openApp, top, vi } from "./pages";
+import { demo, expect, test } from "./support";
+
+// Contrast is left out: the programme's brand colours are fixed by its design.
+async function seriousViolations(page: Page): Promise<string[]> {
+  const result = await new AxeBuilder({ page }).disableRules(["color-contrast"]).analyze();
+  return result.violations
+    .filter((v) => v.impact === "critical" || v.impact === "serious")
+    .map((v) => `${v.id}: ${v.help} (${v.nodes.map((n) => n.target.join(" ")).join(", ")})`);
+}
+
+test("the session screens have no serious accessibility problems", async ({ page }) => {
+  await openApp(page);
+  await top(page).getByRole("button", { name: vi.start }).click();
+  await expect(top(page).getByLabel(vi.username)).toBeVisible();
+  expect(await seriousViolations(page), "sign-in").toEqual([]);
+
+  await top(page).getByText(vi.noAccount).click();
+  await expect(top(page).getByLabel("Mã giới thiệu")).toBeVisible();
+  expect(await seriousViolations(page), "register").toEqual([]);
+
+  await page.goBack();
+  await fillSignIn(page, demo.username, demo.password);
+  await acceptTerms(page);
+  await top(page).getByRole("button", { name: vi.login }).click();
+  await expect(page.getByTestId("home-user-card")).toBeVisible();
+  expect(await seriousViolations(page), "home").toEqual([]);
+
+  await page.getByTestId("home-settings-button").click();
+  await expect(top(page).getByRole("heading", { name: vi.settings })).toBeVisible();
+  expect(await seriousViolations(page), "settings").toEqual([]);
+});
