@@ -1,7 +1,7 @@
 import Box from "@mui/material/Box";
 import type { ReactNode } from "react";
 
-/** The centred, phone-width column of the sign-in and register forms; the page scrolls when it is taller. */
+/** The centred, phone-width column of the welcome, sign-in and register screens; the page scrolls when it is taller. */
 export function FormColumn({ fullHeight, children }: { fullHeight: boolean; children: ReactNode }) {
   return (
     <Box

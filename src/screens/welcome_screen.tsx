@@ -2,6 +2,7 @@ import Box from "@mui/material/Box";
 import Typography from "@mui/material/Typography";
 import { ActionButton } from "../components/action_button";
 import { assetImage } from "../components/asset_image";
+import { FormColumn } from "../components/form_column";
 import { LanguageChip } from "../components/language_chip";
 import { useIsMounted } from "../components/use_is_mounted";
 import { useS } from "../generated/l10n";
@@ -33,18 +34,7 @@ export function WelcomeScreen() {
       <Box sx={{ position: "absolute", top: 46, right: 16 }}>
         <LanguageChip backgroundColor={welcomeChipGrey} />
       </Box>
-      <Box
-        sx={{
-          minHeight: "100vh",
-          display: "flex",
-          flexDirection: "column",
-          alignItems: "center",
-          justifyContent: "center",
-          textAlign: "center",
-          gap: 2,
-          px: 3,
-        }}
-      >
+      <FormColumn fullHeight>
         <img
           src={assetImage("logo.png")}
           alt=""
@@ -55,7 +45,7 @@ export function WelcomeScreen() {
         <Typography variant="bodyMedium">{s.thongdiep}</Typography>
         <Typography variant="headlineLarge">{s.tieude1}</Typography>
         <ActionButton label={s.batdau} onClick={() => void start()} />
-      </Box>
+      </FormColumn>
     </Box>
   );
 }

@@ -1,7 +1,7 @@
 import type { FirebaseApp } from "firebase/app";
 import type { Messaging } from "firebase/messaging";
 import { debugLog } from "../debug_log/debug_log";
-import { PUSH_OPENED_KIND, PUSH_OPENED_PARAM, requestNotificationPermission } from "./local";
+import { OpenedPushes, requestNotificationPermission } from "./opened_pushes";
 import type { PermissionAnswer, PushMessage, PushMessaging } from "./types";
 
 type Listener<T> = (value: T) => void;
@@ -19,20 +19,21 @@ function fromFcm(payload: {
   };
 }
 
+function parseFcm(text: string): PushMessage | null {
+  try {
+    return fromFcm(JSON.parse(text) as Parameters<typeof fromFcm>[0]);
+  } catch {
+    return null;
+  }
+}
+
 // Firebase Cloud Messaging for the web. Taps on background notifications come back from the
 // service worker exactly as on the local stack.
 export class FirebasePushMessaging implements PushMessaging {
   private messaging: Promise<Messaging> | null = null;
-  private readonly opened = new Set<Listener<PushMessage>>();
+  private readonly opened = new OpenedPushes(parseFcm);
 
-  constructor(private readonly app: Promise<FirebaseApp | null>) {
-    navigator.serviceWorker?.addEventListener("message", (event: MessageEvent) => {
-      const message = event.data as { kind?: string; message?: string } | null;
-      if (message?.kind !== PUSH_OPENED_KIND || typeof message.message !== "string") return;
-      const parsed = fromFcm(JSON.parse(message.message) as Parameters<typeof fromFcm>[0]);
-      for (const listener of this.opened) listener(parsed);
-    });
-  }
+  constructor(private readonly app: Promise<FirebaseApp | null>) {}
 
   private getMessaging() {
     this.messaging ??= (async () => {
@@ -77,23 +78,11 @@ export class FirebasePushMessaging implements PushMessaging {
   }
 
   onMessageOpenedApp(listener: Listener<PushMessage>) {
-    this.opened.add(listener);
-    return () => {
-      this.opened.delete(listener);
-    };
+    return this.opened.listen(listener);
   }
 
   async getInitialMessage() {
-    const url = new URL(window.location.href);
-    const raw = url.searchParams.get(PUSH_OPENED_PARAM);
-    if (raw === null) return null;
-    url.searchParams.delete(PUSH_OPENED_PARAM);
-    window.history.replaceState(window.history.state, "", url);
-    try {
-      return fromFcm(JSON.parse(raw) as Parameters<typeof fromFcm>[0]);
-    } catch {
-      return null;
-    }
+    return this.opened.takeLaunchingMessage();
   }
 
   // Background messages are shown by the service worker itself on the web.

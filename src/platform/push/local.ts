@@ -1,27 +1,11 @@
 import { debugLog } from "../debug_log/debug_log";
+import { OpenedPushes, requestNotificationPermission } from "./opened_pushes";
 import type { PermissionAnswer, PushMessage, PushMessaging } from "./types";
 
 // Stand-in for Firebase Cloud Messaging on the local stack: the content server issues a token,
 // keeps topic subscriptions and streams messages over server-sent events.
-// A message that arrives while the page is hidden is shown as a system notification; its tap
-// comes back from the service worker as "push-opened" (or as ?push_opened= on a fresh window).
-export const PUSH_OPENED_KIND = "push-opened";
-export const PUSH_OPENED_PARAM = "push_opened";
+// A message that arrives while the page is hidden is shown as a system notification.
 const DEVICE_KEY = "anvelo.localPush.device";
-const PERMISSION_WAIT_MS = 2000;
-
-/**
- * The browser's prompt does not block the page the way a phone's system dialog does, so start-up
- * waits for the answer only briefly and goes on with "default" when the user has not answered yet.
- */
-export async function requestNotificationPermission(): Promise<PermissionAnswer> {
-  if (typeof Notification === "undefined") return "unsupported";
-  const answer = Notification.requestPermission().catch((): PermissionAnswer => "denied");
-  const noAnswerYet = new Promise<PermissionAnswer>((resolve) =>
-    setTimeout(() => resolve("default"), PERMISSION_WAIT_MS),
-  );
-  return Promise.race([answer, noAnswerYet]);
-}
 
 type Listener<T> = (value: T) => void;
 
@@ -41,16 +25,9 @@ export class LocalPushMessaging implements PushMessaging {
   private tokenPromise: Promise<string | null> | null = null;
   private stream: EventSource | null = null;
   private readonly foreground = new Set<Listener<PushMessage>>();
-  private readonly opened = new Set<Listener<PushMessage>>();
+  private readonly opened = new OpenedPushes(parseMessage);
 
-  constructor(private readonly baseUrl: string) {
-    navigator.serviceWorker?.addEventListener("message", (event: MessageEvent) => {
-      const message = event.data as { kind?: string; message?: string } | null;
-      if (message?.kind !== PUSH_OPENED_KIND || typeof message.message !== "string") return;
-      const parsed = parseMessage(message.message);
-      if (parsed) for (const listener of this.opened) listener(parsed);
-    });
-  }
+  constructor(private readonly baseUrl: string) {}
 
   requestPermission(): Promise<PermissionAnswer> {
     return requestNotificationPermission();
@@ -93,19 +70,11 @@ export class LocalPushMessaging implements PushMessaging {
   }
 
   onMessageOpenedApp(listener: Listener<PushMessage>) {
-    this.opened.add(listener);
-    return () => {
-      this.opened.delete(listener);
-    };
+    return this.opened.listen(listener);
   }
 
   async getInitialMessage(): Promise<PushMessage | null> {
-    const url = new URL(window.location.href);
-    const raw = url.searchParams.get(PUSH_OPENED_PARAM);
-    if (raw === null) return null;
-    url.searchParams.delete(PUSH_OPENED_PARAM);
-    window.history.replaceState(window.history.state, "", url);
-    return parseMessage(raw);
+    return this.opened.takeLaunchingMessage();
   }
 
   // Background delivery is the service worker's job on the web.

@@ -1,0 +1,53 @@
+import type { Unsubscribe } from "../types";
+import type { PermissionAnswer, PushMessage } from "./types";
+
+// A tap on a background push notification comes back from the service worker as
+// {kind: "push-opened", message}, or as ?push_opened= on a window it had to open.
+export const PUSH_OPENED_KIND = "push-opened";
+export const PUSH_OPENED_PARAM = "push_opened";
+const PERMISSION_WAIT_MS = 2000;
+
+/**
+ * The browser's prompt does not block the page the way a phone's system dialog does, so start-up
+ * waits for the answer only briefly and goes on with "default" when the user has not answered yet.
+ */
+export async function requestNotificationPermission(): Promise<PermissionAnswer> {
+  if (typeof Notification === "undefined") return "unsupported";
+  const answer = Notification.requestPermission().catch((): PermissionAnswer => "denied");
+  const noAnswerYet = new Promise<PermissionAnswer>((resolve) =>
+    setTimeout(() => resolve("default"), PERMISSION_WAIT_MS),
+  );
+  return Promise.race([answer, noAnswerYet]);
+}
+
+/** The opened-app taps and the launching message of one web push implementation. */
+export class OpenedPushes {
+  private readonly listeners = new Set<(message: PushMessage) => void>();
+
+  /** `parse` reads a message as the implementation's sender wrote it; null when it cannot. */
+  constructor(private readonly parse: (text: string) => PushMessage | null) {
+    navigator.serviceWorker?.addEventListener("message", (event: MessageEvent) => {
+      const data = event.data as { kind?: string; message?: string } | null;
+      if (data?.kind !== PUSH_OPENED_KIND || typeof data.message !== "string") return;
+      const message = this.parse(data.message);
+      if (message) for (const listener of this.listeners) listener(message);
+    });
+  }
+
+  listen(listener: (message: PushMessage) => void): Unsubscribe {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  /** The message whose notification opened this window, taken once off the address. */
+  takeLaunchingMessage(): PushMessage | null {
+    const url = new URL(window.location.href);
+    const raw = url.searchParams.get(PUSH_OPENED_PARAM);
+    if (raw === null) return null;
+    url.searchParams.delete(PUSH_OPENED_PARAM);
+    window.history.replaceState(window.history.state, "", url);
+    return this.parse(raw);
+  }
+}
