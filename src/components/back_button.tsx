@@ -1,7 +1,7 @@
 import ArrowBackIcon from "@mui/icons-material/ArrowBack";
 import IconButton from "@mui/material/IconButton";
 import type { SxProps, Theme } from "@mui/material/styles";
-import { useNavigator } from "../main/navigator";
+import { useNavigator } from "../navigation/navigator";
 
 /** Goes back one screen, as the back action does; nothing when this is the only screen. */
 export function BackButton({ sx }: { sx?: SxProps<Theme> }) {

@@ -5,7 +5,7 @@ import { useTheme } from "@mui/material/styles";
 import Typography from "@mui/material/Typography";
 import { useId } from "react";
 import { useS } from "../generated/l10n";
-import { useNavigator } from "../main/navigator";
+import { useNavigator } from "../navigation/navigator";
 import { PageDetailScreen } from "../screens/page_detail_screen";
 import { useRead } from "../state/provider_scope";
 import { SettingProvider } from "../state/setting_provider";

@@ -4,9 +4,9 @@ import Button from "@mui/material/Button";
 import { alpha, useTheme } from "@mui/material/styles";
 import Typography from "@mui/material/Typography";
 import { useS } from "../generated/l10n";
-import { showDialog } from "../main/dialog_route";
-import { type NavigatorState, useCloseRoute } from "../main/navigator";
 import type { AppUpdateInfo } from "../models/app_update_info";
+import { showDialog } from "../navigation/dialog_route";
+import { type NavigatorState, useCloseRoute } from "../navigation/navigator";
 import { getPlatform } from "../platform/platform";
 
 const TITLE_ID = "update-dialog-title";

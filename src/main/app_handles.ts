@@ -1,6 +1,6 @@
+import { NavigatorKey } from "../navigation/navigator";
 import type { LocalNotifications } from "../platform/local_notifications/types";
 import { getPlatform } from "../platform/platform";
-import { NavigatorKey } from "./navigator";
 
 /** The process-wide handle on the navigation stack, for code outside any screen. */
 export const navigatorKey = new NavigatorKey();

@@ -8,6 +8,7 @@ import { useFuture } from "../components/use_future";
 import { useIsMounted } from "../components/use_is_mounted";
 import { showUpdateDialog } from "../dialogs/update_dialog";
 import { useS } from "../generated/l10n";
+import { type NavigatorState, useNavigator } from "../navigation/navigator";
 import { debugLog } from "../platform/debug_log/debug_log";
 import { getPlatform } from "../platform/platform";
 import { HomeScreen } from "../screens/home_screen";
@@ -15,7 +16,6 @@ import { WelcomeScreen } from "../screens/welcome_screen";
 import { ApiService } from "../services/api_service";
 import { AuthProvider } from "../state/auth_provider";
 import { useRead } from "../state/provider_scope";
-import { type NavigatorState, useNavigator } from "./navigator";
 
 function decimalOrZero(text: string): number {
   const trimmed = text.trim();

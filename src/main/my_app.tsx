@@ -3,14 +3,14 @@ import { createTheme, ThemeProvider } from "@mui/material/styles";
 import { useEffect, useMemo } from "react";
 import { CenteredSpinner } from "../components/centered_spinner";
 import { LocalizationsScope } from "../generated/l10n";
+import { MessengerScope } from "../navigation/messenger";
+import { Navigator, type RouteTable } from "../navigation/navigator";
 import { getPlatform } from "../platform/platform";
 import { AuthProvider } from "../state/auth_provider";
 import { useRead, useWatch } from "../state/provider_scope";
 import { SettingProvider } from "../state/setting_provider";
 import { navigatorKey } from "./app_handles";
 import { buildAppTheme } from "./app_theme";
-import { MessengerScope } from "./messenger";
-import { Navigator, type RouteTable } from "./navigator";
 import { appRoutes } from "./routes";
 
 const loadingTheme = createTheme();

@@ -1,5 +1,5 @@
+import type { RouteTable } from "../navigation/navigator";
 import { AuthWrapper } from "./auth_wrapper";
-import type { RouteTable } from "./navigator";
 
 export const appRoutes: RouteTable = {
   "/": () => <AuthWrapper />,

@@ -1,8 +1,8 @@
 import { cleanup, screen } from "@testing-library/react";
 import type { ReactElement } from "react";
 import { afterAll, afterEach, beforeAll, beforeEach } from "vitest";
-import type { NavigatorState } from "../main/navigator";
 import { Setting } from "../models/setting";
+import type { NavigatorState } from "../navigation/navigator";
 import type { TestPlatform } from "../platform/test_platform";
 import { ApiService } from "../services/api_service";
 import { HiveManager } from "../services/hive_manager";
