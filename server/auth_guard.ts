@@ -1,5 +1,6 @@
 import type { FastifyReply, FastifyRequest, preHandlerAsyncHookHandler } from "fastify";
 import type { Db } from "./database.js";
+import { isRevoked } from "./token_revocations.js";
 import type { TokenIssuer } from "./tokens.js";
 import { findUserById, type UserRow } from "./users.js";
 import { sendWpError } from "./wp_errors.js";
@@ -38,6 +39,7 @@ export function requireUser(db: Db, tokens: TokenIssuer): preHandlerAsyncHookHan
     if (!check.ok) return refuse(reply, check.message);
     const user = findUserById(db, check.userId);
     if (!user) return refuse(reply, "User ID not found in the token");
+    if (isRevoked(db, user.id, check.issuedAt)) return refuse(reply, "Token has been revoked");
     request.signedInUser = user;
   };
 }

@@ -102,6 +102,10 @@ CREATE TABLE IF NOT EXISTS topic_subscriptions (
   topic TEXT NOT NULL,
   PRIMARY KEY (token, topic)
 );
+CREATE TABLE IF NOT EXISTS token_revocations (
+  user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+  revoked_through INTEGER NOT NULL
+);
 CREATE TABLE IF NOT EXISTS app_settings (
   key TEXT PRIMARY KEY,
   value TEXT NOT NULL
@@ -109,6 +113,7 @@ CREATE TABLE IF NOT EXISTS app_settings (
 `;
 
 const contentTables = [
+  "token_revocations",
   "topic_subscriptions",
   "media",
   "usage_reports",

@@ -8,7 +8,7 @@ export const defaultTokenLifetimeSeconds = 7 * 24 * 60 * 60;
 const issuer = "anvelo-local";
 
 export type TokenCheck =
-  | { readonly ok: true; readonly userId: number }
+  | { readonly ok: true; readonly userId: number; readonly issuedAt: number }
   | { readonly ok: false; readonly message: string };
 
 /** Reads the install's signing secret, creating it on first start. It never leaves the data folder. */
@@ -46,7 +46,7 @@ export class TokenIssuer {
       if (!Number.isInteger(userId) || userId <= 0) {
         return { ok: false, message: "User ID not found in the token" };
       }
-      return { ok: true, userId };
+      return { ok: true, userId, issuedAt: payload.iat ?? 0 };
     } catch (error) {
       if (error instanceof errors.JWTExpired) return { ok: false, message: "Expired token" };
       return { ok: false, message: "Signature verification failed" };
