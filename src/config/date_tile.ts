@@ -5,18 +5,21 @@ import { parseIsoDate } from "./iso_date";
 const wholeNumber = /^[+-]?\d+$/;
 
 /**
- * The moment a date tile shows for a delivered date text: an ISO-8601 date or date-time, else a
- * whole number of milliseconds since the epoch, else `now`.
+ * An event date as delivered: an ISO-8601 date or date-time, else a whole number of
+ * milliseconds since the epoch. Null when it is neither.
  */
-export function dateTileMoment(text: string, now: Date): Date {
+export function readEventDate(text: string): Date | null {
   const iso = parseIsoDate(text);
   if (iso) return iso;
   const trimmed = text.trim();
-  if (wholeNumber.test(trimmed)) {
-    const fromMillis = new Date(Number(trimmed));
-    if (!Number.isNaN(fromMillis.getTime())) return fromMillis;
-  }
-  return now;
+  if (!wholeNumber.test(trimmed)) return null;
+  const fromMillis = new Date(Number(trimmed));
+  return Number.isNaN(fromMillis.getTime()) ? null : fromMillis;
+}
+
+/** The moment a date tile shows: the delivered date, or `now` when the text is not a date. */
+export function dateTileMoment(text: string, now: Date): Date {
+  return readEventDate(text) ?? now;
 }
 
 export interface DateTileTexts {

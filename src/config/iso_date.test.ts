@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { parseIsoDate } from "./iso_date";
+import { parseIsoDate, shownDate } from "./iso_date";
 
 describe("parseIsoDate", () => {
   it.each([
@@ -48,5 +48,16 @@ describe("parseIsoDate", () => {
     "2026-05-11X09:30",
   ])("refuses %j", (text) => {
     expect(parseIsoDate(text)).toBeNull();
+  });
+});
+
+describe("shownDate", () => {
+  it.each([
+    ["2026-05-11", "11/05/2026"],
+    ["2026-01-02T23:00:00", "02/01/2026"],
+    ["Sẽ thông báo sau", "Sẽ thông báo sau"],
+    ["", ""],
+  ])("%j shows as %j", (text, expected) => {
+    expect(shownDate(text)).toBe(expected);
   });
 });

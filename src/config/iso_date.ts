@@ -40,3 +40,12 @@ export function parseIsoDate(text: string): Date | null {
   }
   return Number.isNaN(date.getTime()) ? null : date;
 }
+
+const pad = (value: number) => String(value).padStart(2, "0");
+
+/** An ISO-8601 date as people read it, "dd/MM/yyyy"; any other text is shown as it is. */
+export function shownDate(text: string): string {
+  const date = parseIsoDate(text);
+  if (!date) return text;
+  return `${pad(date.getDate())}/${pad(date.getMonth() + 1)}/${String(date.getFullYear()).padStart(4, "0")}`;
+}

@@ -16,10 +16,11 @@ const allKeys = Object.keys(en) as MessageKey[];
 const textKeys = allKeys.filter((key): key is TextMessageKey => typeof en[key] === "string");
 
 describe("message tables", () => {
-  it("hold the same 158 keys", () => {
-    expect(allKeys).toHaveLength(158);
+  // The 158 keys of the first release, and 12 for the profile picture and calendar files.
+  it("hold the same 170 keys", () => {
+    expect(allKeys).toHaveLength(170);
     expect(Object.keys(vi).sort()).toEqual([...allKeys].sort());
-    expect(textKeys).toHaveLength(156);
+    expect(textKeys).toHaveLength(168);
   });
 
   it.each([

@@ -1,5 +1,6 @@
 import type { BoxStore } from "./box_store/types";
 import type { Connectivity } from "./connectivity/types";
+import type { FileSaver } from "./file_saver/types";
 import type { FileStore } from "./file_store/types";
 import type { ImagePicker } from "./image_picker/types";
 import type { AppLifecycle } from "./lifecycle/types";
@@ -21,6 +22,7 @@ export interface Platform {
   readonly packageInfo: PackageInfoSource;
   readonly urlOpener: UrlOpener;
   readonly imagePicker: ImagePicker;
+  readonly fileSaver: FileSaver;
 }
 
 let installed: Platform | null = null;

@@ -1,5 +1,6 @@
 import { MemoryBoxStore } from "./box_store/memory";
 import { FakeConnectivity } from "./connectivity/fake";
+import { FakeFileSaver } from "./file_saver/fake";
 import { MemoryFileStore } from "./file_store/memory";
 import { FakeImagePicker } from "./image_picker/fake";
 import { FakeAppLifecycle } from "./lifecycle/fake";
@@ -22,6 +23,7 @@ export interface TestPlatform extends Platform {
   readonly packageInfo: FixedPackageInfo;
   readonly urlOpener: FakeUrlOpener;
   readonly imagePicker: FakeImagePicker;
+  readonly fileSaver: FakeFileSaver;
 }
 
 export function createTestPlatform(): TestPlatform {
@@ -37,6 +39,7 @@ export function createTestPlatform(): TestPlatform {
     packageInfo: new FixedPackageInfo({ version: "1.0.0", buildNumber: "1" }),
     urlOpener: new FakeUrlOpener(),
     imagePicker: new FakeImagePicker(fileStore),
+    fileSaver: new FakeFileSaver(),
   };
 }
 

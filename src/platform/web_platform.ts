@@ -1,6 +1,7 @@
 import type { DeploymentSettings } from "../config/deployment";
 import { IndexedDbBoxStore } from "./box_store/web";
 import { WebConnectivity } from "./connectivity/web";
+import { WebFileSaver } from "./file_saver/web";
 import { IndexedDbFileStore } from "./file_store/web";
 import { initializeFirebaseApp } from "./firebase_app";
 import { WebImagePicker } from "./image_picker/web";
@@ -33,5 +34,6 @@ export function createWebPlatform(settings: DeploymentSettings): Platform {
     packageInfo: new BuildPackageInfo(),
     urlOpener: new WebUrlOpener(),
     imagePicker: new WebImagePicker(fileStore),
+    fileSaver: new WebFileSaver(),
   };
 }
