@@ -30,6 +30,15 @@ export interface PasswordFields {
 /** The message under each refused field; a field that passes has no entry. */
 export type FieldErrors<F> = Partial<Record<keyof F, string>>;
 
+/** The server's length caps, so a field never takes more than a save can send. */
+export const profileTextLimits = {
+  name: 250,
+  description: 2000,
+  phone: 30,
+  address: 500,
+  password: 200,
+} as const;
+
 const phonePattern = /^\d{10,11}$/;
 export const minimumPasswordLength = 6;
 

@@ -16,12 +16,12 @@ import Typography from "@mui/material/Typography";
 import { type ReactNode, useEffect, useState } from "react";
 import { assetImage } from "../components/asset_image";
 import { useFuture } from "../components/use_future";
+import { useStoredImage } from "../components/use_stored_image";
 import { type S, useS } from "../generated/l10n";
 import { User } from "../models/user";
 import { type NavigatorState, useNavigator } from "../navigation/navigator";
 import { debugLog } from "../platform/debug_log/debug_log";
 import type { AppFile } from "../platform/file_store/types";
-import { getPlatform } from "../platform/platform";
 import { ApiService, type UserSummary } from "../services/api_service";
 import { HiveManager } from "../services/hive_manager";
 import { useRead } from "../state/provider_scope";
@@ -98,40 +98,14 @@ function useUserInfoPerBuild(): Promise<LoadedUserInfo> {
   return userInfo;
 }
 
-interface FileImage {
-  readonly file: AppFile;
-  readonly url: string | null;
-}
-
 /**
  * The avatar to draw: the file on the device if it is still there, else the network avatar,
  * else the packaged one. Null while the file is being read.
  */
 function useAvatarSource({ user, avatarFile }: LoadedUserInfo): string | null {
-  const [fileImage, setFileImage] = useState<FileImage | null>(null);
-
-  useEffect(() => {
-    if (!avatarFile) return;
-    let live = true;
-    let url: string | null = null;
-    const show = (blob: Blob | null) => {
-      if (!live) return;
-      url = blob ? URL.createObjectURL(blob) : null;
-      setFileImage({ file: avatarFile, url });
-    };
-    getPlatform()
-      .fileStore.read(avatarFile.path)
-      .then(show, () => show(null));
-    return () => {
-      live = false;
-      if (url) URL.revokeObjectURL(url);
-    };
-  }, [avatarFile]);
-
-  const fallback = user?.avatarUrl ? user.avatarUrl : assetImage("default_avatar.jpg");
-  if (!avatarFile) return fallback;
-  if (fileImage?.file !== avatarFile) return null;
-  return fileImage.url ?? fallback;
+  const fileImage = useStoredImage(avatarFile);
+  if (fileImage === undefined) return null;
+  return fileImage ?? (user?.avatarUrl ? user.avatarUrl : assetImage("default_avatar.jpg"));
 }
 
 function HomeHeader({ onOpenSettings }: { onOpenSettings: () => void }) {
