@@ -48,7 +48,10 @@ async function register(entries: Entries) {
   const form = within(currentScreen());
   for (const [key, label] of Object.entries(labels)) {
     const value = entries[key as keyof typeof labels];
-    if (value) await userEvent.type(form.getByLabelText(label), value);
+    if (!value) continue;
+    // Pasted: these cases are about what is sent, not about typing.
+    await userEvent.click(form.getByLabelText(label));
+    await userEvent.paste(value);
   }
   if (entries.terms) await userEvent.click(form.getByTestId("terms-checkbox"));
   await userEvent.click(form.getByRole("button", { name: "Register" }));

@@ -230,7 +230,7 @@ describe("SettingScreen logout", () => {
     expect(await hive.isManuallyLoggedOut()).toBe(false);
 
     bed.device.connectivity.change(["wifi"]);
-    await userEvent.click(screen.getByRole("button", { name: "Bắt đầu" }));
+    await userEvent.click(await screen.findByRole("button", { name: "Bắt đầu" }));
     await waitFor(() => expect(routeNames(navigator)).toEqual(["/home"]));
     expect(await screen.findByTestId("home-user-card")).toHaveTextContent("Nguyễn Văn An");
   });

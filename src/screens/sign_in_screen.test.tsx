@@ -17,8 +17,14 @@ const bed = setUpTestBed();
 const tokenPath = "/wp-json/jwt-auth/v1/token";
 
 async function fillIn(username: string, password: string, acceptTerms: boolean) {
-  if (username) await userEvent.type(screen.getByLabelText("Username"), username);
-  if (password) await userEvent.type(screen.getByLabelText("Password"), password);
+  for (const [label, value] of [
+    ["Username", username],
+    ["Password", password],
+  ] as const) {
+    if (!value) continue;
+    await userEvent.click(screen.getByLabelText(label));
+    await userEvent.paste(value);
+  }
   if (acceptTerms) await userEvent.click(screen.getByTestId("terms-checkbox"));
   await userEvent.click(screen.getByRole("button", { name: "Login" }));
 }
