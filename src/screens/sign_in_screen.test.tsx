@@ -75,7 +75,7 @@ describe("SignInScreen", () => {
     await userEvent.clear(screen.getByLabelText("Password"));
     await userEvent.type(screen.getByLabelText("Password"), demoPassword);
     await userEvent.click(screen.getByRole("button", { name: "Login" }));
-    await waitFor(() => expect(screenTypes(navigator)).toEqual([HomeScreen]));
+    await waitFor(() => expect(routeNames(navigator)).toEqual(["/home"]));
     expect(ask).toHaveBeenCalledTimes(1);
   });
 
