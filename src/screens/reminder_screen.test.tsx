@@ -1,11 +1,12 @@
-import { screen, waitFor, within } from "@testing-library/react";
+import { act, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import ICAL from "ical.js";
 import { describe, expect, it } from "vitest";
 import { localDateText } from "../config/local_date_time";
+import type { ReminderTab } from "../navigation/route_names";
 import { renderApp } from "../test/app_harness";
 import { currentScreen, nextSnackText, setUpTestBed, storeLanguage } from "../test/test_bed";
-import { ReminderScreen, type ReminderTabIndex } from "./reminder_screen";
+import { ReminderScreen, reminderTabOf } from "./reminder_screen";
 
 const bed = setUpTestBed();
 
@@ -34,7 +35,7 @@ function calendarEventOf(text: string): ICAL.Event {
   return new ICAL.Event(event);
 }
 
-async function open(tab: ReminderTabIndex = 0) {
+async function open(tab: ReminderTab = 0) {
   await signIn();
   return renderApp(<ReminderScreen initialTab={tab} />);
 }
@@ -104,6 +105,33 @@ describe("ReminderScreen events", () => {
     const parsed = calendarEventOf(await saved.content.text());
     expect(parsed.startDate.toString()).toBe(isoIn(10));
     expect(parsed.location).toBe("Hội trường A, tầng 2");
+  });
+});
+
+describe("the /reminder route", () => {
+  it.each([
+    [1, 1],
+    [0, 0],
+    [undefined, 0],
+    ["1", 0],
+    [1.5, 0],
+    [7, 0],
+    [null, 0],
+  ])("opens argument %j on tab %i", (argument, tab) => {
+    expect(reminderTabOf(argument)).toBe(tab);
+  });
+
+  it.each([
+    [1, "Lịch tái khám"],
+    [undefined, "Các nhắc nhở"],
+  ] as const)("pushed with %j selects %s in the bottom bar", async (argument, item) => {
+    await signIn();
+    const { navigator } = await renderApp(<p>below</p>);
+    await act(async () => {
+      void navigator.pushNamed("/reminder", argument);
+    });
+    const selected = await screen.findByRole("tab", { selected: true });
+    expect(selected).toHaveAccessibleName(item);
   });
 });
 

@@ -35,13 +35,17 @@ import { useS } from "../generated/l10n";
 import type { Reminder } from "../models/reminder";
 import { showDialog } from "../navigation/dialog_route";
 import { useNavigator } from "../navigation/navigator";
+import type { ReminderTab } from "../navigation/route_names";
 import { showModalBottomSheet } from "../navigation/sheet_route";
 import { useRead, useWatch } from "../state/provider_scope";
 import { ReminderProvider } from "../state/reminder_provider";
 import { SettingProvider } from "../state/setting_provider";
 import { actionTextColor } from "../themes/colors";
 
-export type ReminderTabIndex = 0 | 1;
+/** The first tab for a route argument: the appointments for 1, else the events. */
+export function reminderTabOf(argument: unknown): ReminderTab {
+  return argument === 1 ? 1 : 0;
+}
 
 const clampLines = (lines: number) => ({
   display: "-webkit-box",
@@ -251,11 +255,11 @@ function AppointmentsTab({ language }: { language: string }) {
 }
 
 /** Follows which page the pages strip shows, and moves it when a bottom item is tapped. */
-function useTabPages(initialTab: ReminderTabIndex) {
-  const [tab, setTab] = useState<ReminderTabIndex>(initialTab);
+function useTabPages(initialTab: ReminderTab) {
+  const [tab, setTab] = useState<ReminderTab>(initialTab);
   const pages = useRef<HTMLDivElement>(null);
   // While an animated move runs, the pages it passes over are not the selected tab.
-  const target = useRef<ReminderTabIndex | null>(null);
+  const target = useRef<ReminderTab | null>(null);
 
   useLayoutEffect(() => {
     const strip = pages.current;
@@ -265,7 +269,7 @@ function useTabPages(initialTab: ReminderTabIndex) {
   const onScroll = (event: UIEvent<HTMLDivElement>) => {
     const strip = event.currentTarget;
     if (strip.clientWidth === 0) return;
-    const shown: ReminderTabIndex = Math.round(strip.scrollLeft / strip.clientWidth) >= 1 ? 1 : 0;
+    const shown: ReminderTab = Math.round(strip.scrollLeft / strip.clientWidth) >= 1 ? 1 : 0;
     if (target.current !== null) {
       if (shown === target.current) target.current = null;
       return;
@@ -273,7 +277,7 @@ function useTabPages(initialTab: ReminderTabIndex) {
     setTab(shown);
   };
 
-  const select = (next: ReminderTabIndex) => {
+  const select = (next: ReminderTab) => {
     setTab(next);
     const strip = pages.current;
     if (!strip) return;
@@ -287,7 +291,7 @@ function useTabPages(initialTab: ReminderTabIndex) {
 }
 
 /** The programme's events and the user's follow-up appointments, one tab each. */
-export function ReminderScreen({ initialTab }: { initialTab: ReminderTabIndex }) {
+export function ReminderScreen({ initialTab }: { initialTab: ReminderTab }) {
   const s = useS();
   const theme = useTheme();
   const navigator = useNavigator();
@@ -378,7 +382,7 @@ export function ReminderScreen({ initialTab }: { initialTab: ReminderTabIndex })
         role="tablist"
         showLabels
         value={tab}
-        onChange={(_event, value: ReminderTabIndex) => select(value)}
+        onChange={(_event, value: ReminderTab) => select(value)}
         sx={{
           borderTop: `1px solid ${theme.palette.divider}`,
           bgcolor: "background.paper",

@@ -6,8 +6,8 @@ import { ReminderProvider } from "./reminder_provider";
 
 const bed = setUpTestBed();
 
-const vi = { ngonNgu: "vi" };
-const en = { ngonNgu: "en" };
+const vi = { ngonNgu: "vi" } as const;
+const en = { ngonNgu: "en" } as const;
 const signIn = () => new ApiService().login("demo", demoPassword);
 const fault = (method: string, path: string, rest: Record<string, unknown>) =>
   bed.server.control("fault", { method, path, ...rest });
