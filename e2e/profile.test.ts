@@ -53,7 +53,9 @@ async function signInIn(page: Page, language: Language) {
   await signInAsDemo(page);
   if (language === "en") {
     await page.getByTestId("home-settings-button").click();
+    // English in the dark theme, Vietnamese in the light one: both of each in the screenshots.
     await top(page).getByTestId("language-chip").click();
+    await top(page).getByTestId("settings-theme-chip").click();
     await expect(top(page).getByRole("heading", { name: "Settings" })).toBeVisible();
     await page.goBack();
   }

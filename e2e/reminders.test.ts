@@ -60,7 +60,9 @@ async function signInIn(page: Page, language: Language) {
   await signInAsDemo(page);
   if (language === "en") {
     await page.getByTestId("home-settings-button").click();
+    // English in the dark theme, Vietnamese in the light one: both of each in the screenshots.
     await top(page).getByTestId("language-chip").click();
+    await top(page).getByTestId("settings-theme-chip").click();
     await expect(top(page).getByRole("heading", { name: "Settings" })).toBeVisible();
     await page.goBack();
   }
@@ -150,6 +152,8 @@ for (const language of ["vi", "en"] as const) {
     await expect(tab.getByTestId("appointment-history").getByRole("listitem")).toHaveText([
       new RegExp(shownOf(inDays(-40))),
     ]);
+    // The pages have slid into place.
+    await expect(tab).toBeInViewport({ ratio: 0.99 });
     await keepScreenshot(page, `reminders-appointments-${language}`);
 
     const download = page.waitForEvent("download");
@@ -170,7 +174,10 @@ for (const language of ["vi", "en"] as const) {
     if (chosen.getMonth() !== new Date().getMonth()) {
       await picker.getByRole("button", { name: t.nextMonth }).click();
     }
-    await picker.getByRole("gridcell", { name: String(chosen.getDate()), exact: true }).click();
+    // While the month slides in, both months are drawn; the day's own moment tells them apart.
+    const day = picker.locator(`[role=gridcell][data-timestamp="${chosen.getTime()}"]`);
+    await expect(day).toHaveText(String(chosen.getDate()));
+    await day.click();
     await picker.getByRole("button", { name: t.ok }).click();
     await expect(field).toHaveValue(shownOf(chosen));
     await keepScreenshot(page, `reminders-edit-dialog-${language}`);

@@ -1,11 +1,13 @@
 import EventAvailableIcon from "@mui/icons-material/EventAvailable";
 import Button from "@mui/material/Button";
+import { alpha, useTheme } from "@mui/material/styles";
 import { useState } from "react";
 import { type CalendarEntry, calendarFile, calendarFileName } from "../config/calendar_file";
 import { useS } from "../generated/l10n";
 import { useMessenger } from "../navigation/messenger";
 import { debugLog } from "../platform/debug_log/debug_log";
 import { getPlatform } from "../platform/platform";
+import { actionTextColor } from "../themes/colors";
 import { useIsMounted } from "./use_is_mounted";
 
 /** Downloads the entry as a calendar file; shows nothing for an entry that has no date. */
@@ -20,6 +22,7 @@ export function AddToCalendarButton({
   const messenger = useMessenger();
   const isMounted = useIsMounted();
   const [isBusy, setIsBusy] = useState(false);
+  const accent = actionTextColor(useTheme());
   if (!entry) return null;
 
   const save = async () => {
@@ -42,7 +45,12 @@ export function AddToCalendarButton({
       disabled={isBusy}
       data-testid={testId}
       onClick={() => void save()}
-      sx={{ textTransform: "none", minHeight: 40 }}
+      sx={{
+        textTransform: "none",
+        minHeight: 40,
+        color: accent,
+        borderColor: alpha(accent, 0.5),
+      }}
     >
       {s.themvaolich}
     </Button>

@@ -59,7 +59,7 @@ export function EditReappointmentDialog() {
 
   return (
     <>
-      <DialogTitle>{s.sualichkhamlai}</DialogTitle>
+      <DialogTitle variant="headlineSmall">{s.sualichkhamlai}</DialogTitle>
       <DialogContent>
         <TextField
           variant="filled"
@@ -82,7 +82,11 @@ export function EditReappointmentDialog() {
         />
       </DialogContent>
       <DialogActions>
-        <Button onClick={() => close()} disabled={isSaving} sx={{ minHeight: 48 }}>
+        <Button
+          onClick={() => close()}
+          disabled={isSaving}
+          sx={{ minHeight: 48, textTransform: "none" }}
+        >
           {s.huy}
         </Button>
         <Button
@@ -90,7 +94,7 @@ export function EditReappointmentDialog() {
           onClick={() => void save()}
           disabled={isSaving}
           data-testid="reappointment-save-button"
-          sx={{ minHeight: 48 }}
+          sx={{ minHeight: 48, minWidth: 88, textTransform: "none" }}
         >
           {isSaving ? <CircularProgress size={22} aria-label="Loading" /> : s.luu}
         </Button>

@@ -47,7 +47,11 @@ export function ReminderDetails({ reminder }: { reminder: Reminder }) {
       </Box>
       <Box sx={{ display: "flex", alignItems: "center", gap: 2, mb: 2 }}>
         <DateTile dateText={reminder.ngayDienRa} language={ngonNgu} />
-        <Typography component="h3" sx={{ fontSize: 20, fontWeight: 700, overflowWrap: "anywhere" }}>
+        <Typography
+          component="h3"
+          variant="bodyLarge"
+          sx={{ fontSize: 20, fontWeight: 700, overflowWrap: "anywhere" }}
+        >
           {reminder.title}
         </Typography>
       </Box>

@@ -144,11 +144,14 @@ function AppointmentRow({
   date,
   language,
   faded,
+  badge,
   children,
 }: {
   date: string;
   language: string;
   faded?: boolean;
+  /** Shown in the row's top-right corner. */
+  badge?: ReactNode;
   children?: ReactNode;
 }) {
   const s = useS();
@@ -156,13 +159,16 @@ function AppointmentRow({
     <Box sx={{ display: "flex", alignItems: "center", gap: 1.5, p: 1.5 }}>
       <DateTile dateText={date} language={language} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography
-          component="h3"
-          variant="bodyLarge"
-          sx={{ fontWeight: 700, color: faded ? "text.secondary" : "text.primary" }}
-        >
-          {s.lichkhamlai}
-        </Typography>
+        <Box sx={{ display: "flex", alignItems: "flex-start", gap: 1 }}>
+          <Typography
+            component="h3"
+            variant="bodyLarge"
+            sx={{ flex: 1, fontWeight: 700, color: faded ? "text.secondary" : "text.primary" }}
+          >
+            {s.lichkhamlai}
+          </Typography>
+          {badge}
+        </Box>
         <Typography variant="bodyMedium">{shownDate(date)}</Typography>
         {children}
       </Box>
@@ -183,26 +189,28 @@ function CurrentAppointment({ language }: { language: string }) {
       </Card>
     );
   }
+  const badge = (
+    <Typography
+      component="span"
+      variant="bodySmall"
+      data-testid="day-count-badge"
+      sx={{
+        flex: "none",
+        px: 1,
+        py: 0.25,
+        borderRadius: 1,
+        bgcolor: "#c62828",
+        color: "#ffffff",
+        fontSize: 12,
+        fontWeight: 700,
+      }}
+    >
+      {dayCountText(days, s)}
+    </Typography>
+  );
   return (
-    <Card data-testid="current-appointment" sx={{ position: "relative" }}>
-      <Box
-        data-testid="day-count-badge"
-        sx={{
-          position: "absolute",
-          top: 8,
-          right: 8,
-          px: 1,
-          py: 0.25,
-          borderRadius: 1,
-          bgcolor: "#c62828",
-          color: "#ffffff",
-          fontSize: 12,
-          fontWeight: 700,
-        }}
-      >
-        {dayCountText(days, s)}
-      </Box>
-      <AppointmentRow date={current} language={language}>
+    <Card data-testid="current-appointment">
+      <AppointmentRow date={current} language={language} badge={badge}>
         <Box sx={{ mt: 1 }}>
           <AddToCalendarButton
             entry={appointmentCalendarEntry(current, s.taikham)}
