@@ -233,7 +233,12 @@ function _controlsTheme(accent: string | null): ControlsTheme {
       },
     },
     MuiLink: { styleOverrides: { button: _tapArea } },
-    MuiSelect: { styleOverrides: { select: _tapArea } },
+    // The field clips its value to end in an ellipsis; the clip is widened so the area survives.
+    MuiSelect: {
+      styleOverrides: {
+        select: { ..._tapArea, overflow: "clip", overflowClipMargin: 24 },
+      },
+    },
   };
 }
 
