@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { type LanguageCode, themeNames } from "../config/app_settings";
 import { S } from "../generated/l10n";
 import {
   darkMoreContrastTheme,
@@ -117,7 +118,7 @@ describe("buildAppTheme", () => {
   });
 
   it("colours the app bar with primary and on-primary and keeps its title at 20, unscaled", () => {
-    for (const themeName of ["lightBlue", "dark"]) {
+    for (const themeName of themeNames) {
       for (const moreContrast of [false, true]) {
         const theme = themeWith({ themeName, fontFamily: "Roboto", fontSize: 18, moreContrast });
         const root = theme.components?.MuiAppBar?.styleOverrides?.root as Record<string, unknown>;
@@ -141,7 +142,7 @@ describe("buildAppTheme", () => {
   });
 
   it("gives the standard controls their texts in the app's language (English is MUI's own)", () => {
-    const closeText = (language: string) =>
+    const closeText = (language: LanguageCode) =>
       buildAppTheme({ ...defaults, language }, S.load({ languageCode: language })).components
         ?.MuiAlert?.defaultProps?.closeText ?? "Close";
     expect(closeText("vi")).toBe("Đóng");
@@ -151,7 +152,7 @@ describe("buildAppTheme", () => {
   it.each([
     ["vi", "Đang tải"],
     ["en", "Loading"],
-  ])("names every spinner in %s, also the start-up one", (language, label) => {
+  ] as const)("names every spinner in %s, also the start-up one", (language, label) => {
     const s = S.load({ languageCode: language });
     const app = buildAppTheme({ ...defaults, language }, s);
     expect(app.components?.MuiCircularProgress?.defaultProps?.["aria-label"]).toBe(label);

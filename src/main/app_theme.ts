@@ -1,5 +1,6 @@
 import { enUS, viVN } from "@mui/material/locale";
 import { createTheme, type Theme, type ThemeOptions } from "@mui/material/styles";
+import type { LanguageCode, ThemeName } from "../config/app_settings";
 import type { S } from "../generated/l10n";
 import {
   darkMoreContrastTheme,
@@ -18,10 +19,10 @@ export function _getThemeData(name: string, moreContrast = false): Theme {
 }
 
 export interface AppThemeSettings {
-  readonly themeName: string;
+  readonly themeName: ThemeName;
   readonly fontFamily: string;
   readonly fontSize: number;
-  readonly language: string;
+  readonly language: LanguageCode;
   /** The device asks for more contrast (`prefers-contrast: more`). */
   readonly moreContrast: boolean;
 }

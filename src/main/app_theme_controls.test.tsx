@@ -11,12 +11,13 @@ import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import { fireEvent, render, screen, within } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
+import type { LanguageCode } from "../config/app_settings";
 import { S } from "../generated/l10n";
 import { buildAppTheme } from "./app_theme";
 
 const montserrat = '"Montserrat", sans-serif';
 
-function renderUnderAppTheme(ui: React.ReactNode, language = "en") {
+function renderUnderAppTheme(ui: React.ReactNode, language: LanguageCode = "en") {
   const theme = buildAppTheme(
     {
       themeName: "lightBlue",
@@ -115,7 +116,7 @@ describe("MUI's own texts under the app theme at Montserrat 18", () => {
   it.each([
     ["vi", "Đang tải"],
     ["en", "Loading"],
-  ])("names a spinner in %s without being told", (language, label) => {
+  ] as const)("names a spinner in %s without being told", (language, label) => {
     renderUnderAppTheme(<CircularProgress />, language);
     expect(screen.getByRole("progressbar", { name: label })).toBeInTheDocument();
   });
