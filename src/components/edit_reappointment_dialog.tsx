@@ -96,7 +96,7 @@ export function EditReappointmentDialog() {
           data-testid="reappointment-save-button"
           sx={{ minHeight: 48, minWidth: 88, textTransform: "none" }}
         >
-          {isSaving ? <CircularProgress size={22} aria-label="Loading" /> : s.luu}
+          {isSaving ? <CircularProgress size={22} /> : s.luu}
         </Button>
       </DialogActions>
     </>

@@ -367,7 +367,7 @@ export function ProfileScreen() {
   return (
     <Box sx={{ minHeight: "100vh", bgcolor: "background.default" }}>
       <TitleBar title={s.hoso} />
-      {isLoading && <LinearProgress aria-label="Loading" />}
+      {isLoading && <LinearProgress />}
       <Box
         component="main"
         sx={{ display: "flex", flexDirection: "column", gap: 2, p: 2, maxWidth: 600, mx: "auto" }}
@@ -402,7 +402,7 @@ export function ProfileScreen() {
         />
         <FormError text={profileError} testId="profile-error" />
         {isSaving ? (
-          <CircularProgress aria-label="Loading" sx={{ alignSelf: "center" }} />
+          <CircularProgress sx={{ alignSelf: "center" }} />
         ) : (
           <ActionButton label={s.save} fullWidth onClick={() => void _saveProfile()} />
         )}
@@ -415,7 +415,7 @@ export function ProfileScreen() {
         <TextField {...passwordField("repeatedPassword", s.nhaplaimatkhaumoi, "new-password")} />
         <FormError text={passwordError} testId="password-error" />
         {isChangingPassword ? (
-          <CircularProgress aria-label="Loading" sx={{ alignSelf: "center" }} />
+          <CircularProgress sx={{ alignSelf: "center" }} />
         ) : (
           <ActionButton label={s.doimatkhau} fullWidth onClick={() => void _changePassword()} />
         )}

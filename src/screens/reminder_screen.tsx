@@ -74,7 +74,7 @@ function CenteredText({ text }: { text: string }) {
 
 const loading = (
   <Centered>
-    <CircularProgress aria-label="Loading" />
+    <CircularProgress />
   </Centered>
 );
 

@@ -107,7 +107,7 @@ function StoredUserCard({
   if (snapshot.state === "waiting") {
     return (
       <Box sx={{ display: "flex", justifyContent: "center", py: 3, width: "100%" }}>
-        <CircularProgress aria-label="Loading" />
+        <CircularProgress />
       </Box>
     );
   }
