@@ -19,7 +19,7 @@ describe("message tables", () => {
   it("hold the same 161 keys", () => {
     expect(allKeys).toHaveLength(161);
     expect(Object.keys(vi).sort()).toEqual([...allKeys].sort());
-    expect(textKeys).toHaveLength(156);
+    expect(textKeys).toHaveLength(159);
   });
 
   it.each([
