@@ -2,6 +2,7 @@ import { join, resolve } from "node:path";
 import Fastify, { type FastifyInstance } from "fastify";
 import { requireUser } from "./auth_guard.js";
 import { installBodyTimeout } from "./body_timeout.js";
+import { registerCompression } from "./compression.js";
 import type { ServerContext } from "./context.js";
 import { isEmpty, openDatabase } from "./database.js";
 import { FaultTable, installFaults } from "./faults.js";
@@ -103,6 +104,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   installBodyTimeout(app);
   installErrorHandler(app, log);
   acceptEmptyJsonBodies(app);
+  await registerCompression(app);
 
   const faults = new FaultTable();
   const requests = new RequestLog();

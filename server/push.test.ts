@@ -18,13 +18,18 @@ const topic = (action: string, body: unknown) =>
   server.http("POST", `/push/topics/${action}`, { body });
 
 const streamOf = ({ token, secret }: PushRegistration, signal?: AbortSignal) =>
-  fetch(`${server.url}/push/stream?${new URLSearchParams({ token, secret })}`, { signal });
+  fetch(`${server.url}/push/stream?${new URLSearchParams({ token, secret })}`, {
+    signal,
+    headers: { "accept-encoding": "br, gzip" },
+  });
 
 /** Reads server-sent messages from a live stream until `count` arrived. */
 async function receive(device: PushRegistration, count: number, whileOpen: () => Promise<void>) {
   const controller = new AbortController();
   const response = await streamOf(device, controller.signal);
   expect(response.headers.get("content-type")).toContain("text/event-stream");
+  // A compressed stream would hold messages back until its buffer fills.
+  expect(response.headers.get("content-encoding")).toBeNull();
   const reader = response.body?.pipeThrough(new TextDecoderStream()).getReader();
   if (!reader) throw new Error("no stream body");
   const messages: PushMessage[] = [];

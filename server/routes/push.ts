@@ -111,6 +111,8 @@ export function registerPushRoutes(
   app.get<{ Querystring: { token: string; secret: string } }>(
     "/push/stream",
     {
+      // Each message must leave at once; a compressor would hold it back.
+      compress: false,
       schema: {
         querystring: {
           type: "object",
