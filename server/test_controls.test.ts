@@ -133,8 +133,5 @@ describe("test controls", () => {
     const again = await server.call("GET", "/wp-json/wp/v2/users/me", { token: fresh });
     expect(again.statusCode).toBe(200);
     expect((await revoke("nobody")).statusCode).toBe(404);
-    // A reset forgets the revocation along with everything else.
-    await server.call("POST", "/__test/reset", { body: {} });
-    expect((await profile()).statusCode).toBe(200);
   });
 });

@@ -6,8 +6,7 @@ import { clearAll } from "../database.js";
 import { type Fault, type FaultTable, faultSchema } from "../faults.js";
 import type { RequestLog } from "../request_log.js";
 import { seedDatabase } from "../seed.js";
-import { revokeTokensOf } from "../token_revocations.js";
-import { findUserByUsername } from "../users.js";
+import { findUserByUsername, revokeTokens } from "../users.js";
 import { sendWpError } from "../wp_errors.js";
 import { addAppointment, appointmentsOf, storedCarePlan } from "./care.js";
 import { type UpdateInfo, updateInfoSchema, writeUpdateInfo } from "./content.js";
@@ -81,6 +80,7 @@ export function registerTestControls(
     faults.clear();
     requests.clear();
     push.reset();
+    ctx.signInAttempts.clear();
     clearAll(db);
     await emptyFolder(ctx.uploadsDir);
     await seedDatabase(ctx);
@@ -108,7 +108,7 @@ export function registerTestControls(
     async (request, reply) => {
       const user = findUserByUsername(db, request.params.username);
       if (!user) return sendWpError(reply, 404, "rest_user_invalid", "No such user.");
-      const { password_hash: _hash, ...account } = user;
+      const { password_hash: _hash, token_key: _key, kept_token_id: _kept, ...account } = user;
       return {
         ...account,
         learning_history: learningHistoryOf(ctx, user.id),
@@ -153,7 +153,9 @@ export function registerTestControls(
       if (!user) return sendWpError(reply, 404, "rest_user_invalid", "No such user.");
       db.transaction(() => {
         db.prepare("DELETE FROM reappointments WHERE user_id = ?").run(user.id);
-        for (const date of request.body.dates) addAppointment(db, user.id, date);
+        for (const date of request.body.dates) {
+          addAppointment(db, user.id, date, ctx.limits.appointmentsPerAccount);
+        }
       })();
       return appointmentsOf(db, user.id);
     },
@@ -165,7 +167,7 @@ export function registerTestControls(
     async (request, reply) => {
       const user = findUserByUsername(db, request.body.username);
       if (!user) return sendWpError(reply, 404, "rest_user_invalid", "No such user.");
-      await revokeTokensOf(db, user.id);
+      revokeTokens(db, user.id);
       return { success: true };
     },
   );
@@ -176,7 +178,7 @@ export function registerTestControls(
     async (request, reply) => {
       const user = findUserByUsername(db, request.body.username);
       if (!user) return sendWpError(reply, 404, "rest_user_invalid", "No such user.");
-      return { token: await ctx.tokens.issue(user.id, request.body.expiresInSeconds) };
+      return { token: await ctx.tokens.issue(user, request.body.expiresInSeconds) };
     },
   );
 }

@@ -16,12 +16,12 @@ const allKeys = Object.keys(en) as MessageKey[];
 const textKeys = allKeys.filter((key): key is TextMessageKey => typeof en[key] === "string");
 
 describe("message tables", () => {
-  // The 158 keys of the first release, "Back" and "Loading" for the standard controls, and 12
-  // for the profile picture and calendar files.
-  it("hold the same 172 keys", () => {
-    expect(allKeys).toHaveLength(172);
+  // The 158 keys of the first release, "Back" and "Loading" for the standard controls, 3 for
+  // failures the server leaves unexplained, and 12 for the profile picture and calendar files.
+  it("hold the same 175 keys", () => {
+    expect(allKeys).toHaveLength(175);
     expect(Object.keys(vi).sort()).toEqual([...allKeys].sort());
-    expect(textKeys).toHaveLength(170);
+    expect(textKeys).toHaveLength(173);
   });
 
   it.each([
