@@ -56,7 +56,7 @@ function storedUser(changes: Partial<ConstructorParameters<typeof User>[0]> = {}
 async function open() {
   await signIn();
   const app = await renderApp(<ProfileScreen />);
-  await waitFor(() => expect(screen.queryByRole("progressbar", { name: "Loading" })).toBeNull());
+  await waitFor(() => expect(screen.getByRole("main")).toHaveAttribute("aria-busy", "false"));
   return app;
 }
 

@@ -367,9 +367,10 @@ export function ProfileScreen() {
   return (
     <Box sx={{ minHeight: "100vh", bgcolor: "background.default" }}>
       <TitleBar title={s.hoso} />
-      {isLoading && <LinearProgress />}
+      {isLoading && <LinearProgress aria-label={s.dangtai} />}
       <Box
         component="main"
+        aria-busy={isLoading}
         sx={{ display: "flex", flexDirection: "column", gap: 2, p: 2, maxWidth: 600, mx: "auto" }}
       >
         <Typography component="h2" variant="headlineSmall">
