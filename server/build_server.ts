@@ -4,6 +4,7 @@ import { requireUser } from "./auth_guard.js";
 import type { ServerContext } from "./context.js";
 import { isEmpty, openDatabase } from "./database.js";
 import { FaultTable, installFaults } from "./faults.js";
+import { ForumDatabase } from "./forum/forum_database.js";
 import { acceptEmptyJsonBodies } from "./json_body.js";
 import { PushHub } from "./push_hub.js";
 import { RequestLog } from "./request_log.js";
@@ -50,6 +51,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     signedIn: requireUser(db, tokens),
     uploadsDir: join(dataDir, "uploads"),
     push: new PushHub(db, secret),
+    forum: await ForumDatabase.start(dataDir),
     demoPassword: options.demoPassword ?? defaultDemoPassword,
   };
   if (isEmpty(db)) await seedDatabase(ctx);
@@ -64,6 +66,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
   app.decorateRequest("signedInUser", null);
   app.addHook("onClose", async () => db.close());
+  // Upgraded sockets are no longer the HTTP server's: they must end before it can stop.
+  app.addHook("preClose", async () => ctx.forum.close());
+  // The forum database's WebSocket, on the app's own origin.
+  app.server.on("upgrade", (request, socket, head: Buffer) => {
+    if (!ctx.forum.handleUpgrade(request, socket, head)) socket.destroy();
+  });
   installErrorHandler(app);
   acceptEmptyJsonBodies(app);
 
