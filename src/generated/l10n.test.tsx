@@ -19,7 +19,7 @@ describe("message tables", () => {
   it("hold the same 164 keys", () => {
     expect(allKeys).toHaveLength(164);
     expect(Object.keys(vi).sort()).toEqual([...allKeys].sort());
-    expect(textKeys).toHaveLength(156);
+    expect(textKeys).toHaveLength(162);
   });
 
   it.each([
