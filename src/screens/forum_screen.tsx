@@ -26,6 +26,7 @@ import { HiveManager } from "../services/hive_manager";
 import { AuthProvider } from "../state/auth_provider";
 import { ForumProvider, ForumSendTimeout } from "../state/forum_provider";
 import { useWatch } from "../state/provider_scope";
+import { actionTextColor } from "../themes/colors";
 
 interface ForumUser {
   readonly id: string;
@@ -133,11 +134,10 @@ function InputRow({
       />
       <IconButton
         type="submit"
-        color="primary"
         disabled={isSending}
         aria-label={s.guitinnhan}
         data-testid="forum-send"
-        sx={{ width: 48, height: 48, flexShrink: 0 }}
+        sx={{ width: 48, height: 48, flexShrink: 0, color: (theme) => actionTextColor(theme) }}
       >
         {isSending ? <CircularProgress size={24} aria-label="Loading" /> : <SendIcon />}
       </IconButton>
@@ -233,7 +233,8 @@ function ForumPage({ database, user }: { database: Database; user: ForumUser }) 
             position: "absolute",
             right: 16,
             bottom: 70,
-            color: "#FFFFFF",
+            // White, except on the light theme's pale blue, where it would not be seen.
+            color: theme.colorScheme.brightness === "light" ? actionTextColor(theme) : "#FFFFFF",
             bgcolor: theme.colorScheme.secondary,
             "&:hover": { bgcolor: theme.colorScheme.secondary },
           }}

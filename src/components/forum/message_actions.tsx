@@ -46,7 +46,7 @@ export async function showMessageOptions(
 ): Promise<MessageAction | undefined> {
   const choice = await showModalBottomSheet(navigator, <MessageOptionsSheet />, {
     label,
-    sizes: { initial: 0.25, min: 0.2, max: 0.3 },
+    sizes: { initial: 0.21, min: 0.21, max: 0.3 },
   });
   return choice === "edit" || choice === "delete" ? choice : undefined;
 }

@@ -67,7 +67,10 @@ export const MessageBubble = memo(function MessageBubble({
           minWidth: 0,
           borderRadius: "10px",
           backgroundColor: isMine ? secondary : alpha(secondary, 100 / 255),
-          border: brightness === "light" && !isMine ? `1px solid ${alpha("#0096FF", 0.15)}` : 0,
+          // Someone else's bubble is paler; a thin edge keeps it apart from the page.
+          border: isMine
+            ? 0
+            : `1px solid ${brightness === "light" ? alpha("#0096FF", 0.15) : alpha("#FFFFFF", 0.12)}`,
           textAlign: isMine ? "right" : "left",
           animation: phaseAnimation[phase],
           "@media (prefers-reduced-motion: reduce)": { animation: "none" },
