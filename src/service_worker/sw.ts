@@ -44,8 +44,9 @@ self.addEventListener("notificationclick", (event) => {
       const windows = await self.clients.matchAll({ type: "window", includeUncontrolled: true });
       const open = windows[0];
       if (open) {
-        await open.focus();
+        // Told first: a browser may refuse the focus, and the tap must still arrive.
         open.postMessage(tap);
+        await open.focus().catch(() => undefined);
         return;
       }
       await self.clients.openWindow(launchAddress(self.location.origin, tap));
