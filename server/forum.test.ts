@@ -86,13 +86,9 @@ describe("the local forum database", () => {
     expect(contents).toEqual(["Chỉ còn tôi"]);
   });
 
-  it.each([
-    ["the app's own origin", (port: number) => `http://127.0.0.1:${port}`, 101],
-    ["no origin (a client outside a browser)", () => undefined, 101],
-    ["another site", () => "http://elsewhere.example", 403],
-  ])("opens its socket for %s", async (_case, origin, status) => {
-    const { port } = await listening();
-    const answer = await new Promise<number>((resolve, reject) => {
+  /** The status a WebSocket upgrade gets, or "cut" when the server just closes the socket. */
+  function upgradeAnswer(port: number, headers: Record<string, string>): Promise<number | "cut"> {
+    return new Promise((resolve) => {
       const request = httpRequest({
         host: "127.0.0.1",
         port,
@@ -102,7 +98,7 @@ describe("the local forum database", () => {
           Upgrade: "websocket",
           "Sec-WebSocket-Version": "13",
           "Sec-WebSocket-Key": "dGhlIHNhbXBsZSBub25jZQ==",
-          ...(origin(port) ? { Origin: origin(port) } : {}),
+          ...headers,
         },
       });
       request.on("upgrade", (response, socket) => {
@@ -110,9 +106,18 @@ describe("the local forum database", () => {
         resolve(response.statusCode ?? 0);
       });
       request.on("response", (response) => resolve(response.statusCode ?? 0));
-      request.on("error", reject);
+      request.on("error", () => resolve("cut"));
       request.end();
     });
-    expect(answer).toBe(status);
+  }
+
+  it.each([
+    ["the app's own origin", (port: number) => ({ Origin: `http://127.0.0.1:${port}` }), 101],
+    ["no origin (a client outside a browser)", () => ({}), 101],
+    ["another site", () => ({ Origin: "http://elsewhere.example" }), 403],
+    ["a host name that is not this server's", () => ({ Host: "rebound.example:80" }), "cut"],
+  ])("opens its socket for %s", async (_case, headers, answer) => {
+    const { port } = await listening();
+    expect(await upgradeAnswer(port, headers(port))).toBe(answer);
   });
 });
