@@ -18,8 +18,9 @@ import { registerPushRoutes } from "./routes/push.js";
 import { registerRegisterRoutes } from "./routes/register.js";
 import { registerTestControls } from "./routes/test_controls.js";
 import { registerUsersMeRoutes } from "./routes/users_me.js";
+import { installSecurityHeaders } from "./security_headers.js";
 import { seedDatabase } from "./seed.js";
-import { isAppNavigation, registerStaticApp } from "./static_app.js";
+import { builtAppHeaders, isAppNavigation, registerStaticApp } from "./static_app.js";
 import { loadSigningSecret, TokenIssuer } from "./tokens.js";
 import { installErrorHandler } from "./wp_errors.js";
 
@@ -64,6 +65,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allowUnionTypes: true } },
   });
   app.decorateRequest("signedInUser", null);
+  const staticDir = options.staticDir;
+  installSecurityHeaders(app, staticDir ? builtAppHeaders(staticDir) : null);
   app.addHook("onClose", async () => db.close());
   installErrorHandler(app);
   acceptEmptyJsonBodies(app);
@@ -88,7 +91,6 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   registerCareRoutes(app, ctx);
   registerPushRoutes(app, ctx, { allowSend: Boolean(options.testControls || options.pushAdmin) });
 
-  const staticDir = options.staticDir;
   if (staticDir) await registerStaticApp(app, staticDir);
 
   app.setNotFoundHandler((request, reply) => {
