@@ -67,17 +67,5 @@ export default defineConfig({
     target: "es2022",
     // Nothing becomes a data: address: the app's policy loads fonts and pictures from files.
     assetsInlineLimit: 0,
-    rollupOptions: {
-      output: {
-        manualChunks(id) {
-          if (!id.includes("node_modules")) return undefined;
-          if (id.includes("firebase")) return "vendor-firebase";
-          if (id.includes("@mui/x-date-pickers") || id.includes("date-fns")) return "vendor-dates";
-          if (id.includes("@mui") || id.includes("@emotion")) return "vendor-mui";
-          if (id.includes("react")) return "vendor-react";
-          return "vendor";
-        },
-      },
-    },
   },
 });
