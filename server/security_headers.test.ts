@@ -3,6 +3,8 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { dataSecurityHeaders, securityHeadersFile } from "../src/config/security_headers.js";
+import { startHttpTestServer } from "./http_test_support.js";
+import type { PushRegistration } from "./push_hub.js";
 import { startTestServer, type TestServer } from "./test_support.js";
 
 const staticDir = mkdtempSync(join(tmpdir(), "anvelo-headers-"));
@@ -71,14 +73,23 @@ describe("security headers", () => {
   });
 
   it("sends them with the push stream, which writes its own head", async () => {
-    const address = await apiOnly.app.listen({ port: 0, host: "127.0.0.1" });
+    const live = await startHttpTestServer();
     const stop = new AbortController();
-    const response = await fetch(`${address}/push/stream?token=device-1`, { signal: stop.signal });
-    expect(response.headers.get("content-type")).toContain("text/event-stream");
-    expect(headersOf({ headers: Object.fromEntries(response.headers) })).toEqual(
-      dataSecurityHeaders,
-    );
-    stop.abort();
+    try {
+      const registered = await live.http("POST", "/push/register", { body: {} });
+      const { token, secret } = (await registered.json()) as PushRegistration;
+      const response = await fetch(
+        `${live.url}/push/stream?${new URLSearchParams({ token, secret })}`,
+        { signal: stop.signal },
+      );
+      expect(response.headers.get("content-type")).toContain("text/event-stream");
+      expect(headersOf({ headers: Object.fromEntries(response.headers) })).toEqual(
+        dataSecurityHeaders,
+      );
+    } finally {
+      stop.abort();
+      await live.close();
+    }
   });
 
   it("refuses to serve a build without its headers file", async () => {
