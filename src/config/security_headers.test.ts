@@ -56,8 +56,26 @@ describe("contentSecurityPolicy", () => {
     const backend = "http://content.example.org:8081";
     expect(directives["img-src"]).toEqual(["'self'", backend, "blob:", "https:"]);
     expect(directives["media-src"]).toEqual(["'self'", backend, "https:"]);
-    expect(directives["connect-src"]).toEqual(["'self'", backend, "https://probe.example.net"]);
+    expect(directives["connect-src"]).toEqual([
+      "'self'",
+      backend,
+      "ws://content.example.org:8081",
+      "https://probe.example.net",
+    ]);
     expect(directives["script-src"]).toEqual(["'self'"]);
+  });
+
+  it("reaches a separate content server's forum socket only while the forum is the local one", () => {
+    const backend = { ...localStack, VITE_BACKEND_BASE_URL: "https://content.example.org" };
+    expect(directivesOf({ ...backend, VITE_FORUM_IMPL: "local" })["connect-src"]).toEqual([
+      "'self'",
+      "https://content.example.org",
+      "wss://content.example.org",
+    ]);
+    expect(directivesOf({ ...backend, VITE_FORUM_IMPL: "firebase" })["connect-src"]).toEqual([
+      "'self'",
+      "https://content.example.org",
+    ]);
   });
 
   it("lets the YouTube player's script and frames in only when the video is YouTube", () => {

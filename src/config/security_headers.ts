@@ -51,6 +51,8 @@ export function contentSecurityPolicy(settings: DeploymentSettings): string {
     ? databaseHosts(settings.firebase.databaseURL)
     : { connect: [], script: [] };
   const probe = originOf(settings.connectivityProbeUrl);
+  // The local stack's forum database speaks WebSocket on the content server's origin.
+  const localForum = backend && settings.forum === "local" ? [backend.replace(/^http/, "ws")] : [];
 
   const directives: Record<string, readonly string[]> = {
     "default-src": ["'self'"],
@@ -63,9 +65,10 @@ export function contentSecurityPolicy(settings: DeploymentSettings): string {
     "img-src": [...own, "blob:", "https:"],
     "media-src": [...own, "https:"],
     "font-src": ["'self'"],
-    // 'self' covers the same-origin WebSocket of the forum on the local stack.
+    // 'self' covers the forum's WebSocket when the content server is the app's own origin.
     "connect-src": [
       ...own,
+      ...localForum,
       ...(probe ? [probe] : []),
       ...database.connect,
       ...(firebase ? messagingHosts : []),
