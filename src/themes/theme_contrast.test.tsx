@@ -98,7 +98,6 @@ describe("dark theme controls", () => {
           <Tab label="Sự kiện" />
           <Tab label="Lịch khám lại" />
         </Tabs>
-        {/* biome-ignore lint/a11y/useValidAnchor: a link as server content has it */}
         <a href="/page">Xem thêm</a>
       </>,
     );
