@@ -16,10 +16,10 @@ const allKeys = Object.keys(en) as MessageKey[];
 const textKeys = allKeys.filter((key): key is TextMessageKey => typeof en[key] === "string");
 
 describe("message tables", () => {
-  it("hold the same 163 keys", () => {
-    expect(allKeys).toHaveLength(163);
+  it("hold the same 169 keys", () => {
+    expect(allKeys).toHaveLength(169);
     expect(Object.keys(vi).sort()).toEqual([...allKeys].sort());
-    expect(textKeys).toHaveLength(161);
+    expect(textKeys).toHaveLength(167);
   });
 
   it.each([
