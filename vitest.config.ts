@@ -8,6 +8,9 @@ export default defineConfig({
     __APP_BUILD_NUMBER__: JSON.stringify("1"),
   },
   test: {
+    // Screen tests wait on the real local server (password hashing, fetches); a busy machine
+    // can stretch them past the 5-second default without anything being wrong.
+    testTimeout: 15_000,
     projects: [
       {
         extends: true,

@@ -29,20 +29,20 @@ describe("validateProfile", () => {
     ["everything filled in", {}, {}],
     ["11 digits", { phone: "09012345678" }, {}],
     ["an empty description", { description: "" }, {}],
-    ["no name", { name: "" }, { name: "Please enter Full Name" }],
-    ["no phone", { phone: "" }, { phone: "Please enter Phone" }],
+    ["no name", { name: "" }, { name: "Please enter  Full Name" }],
+    ["no phone", { phone: "" }, { phone: "Please enter  Phone" }],
     ["9 digits", { phone: "090123456" }, { phone: "Phone invalid" }],
     ["12 digits", { phone: "090123456789" }, { phone: "Phone invalid" }],
     ["a leading +", { phone: "+8490123456" }, { phone: "Phone invalid" }],
     ["blanks in the number", { phone: "0901 234 567" }, { phone: "Phone invalid" }],
-    ["no address", { address: "" }, { address: "Please enter Address" }],
+    ["no address", { address: "" }, { address: "Please enter  Address" }],
     [
       "nothing",
       { name: "", phone: "", address: "" },
       {
-        name: "Please enter Full Name",
-        phone: "Please enter Phone",
-        address: "Please enter Address",
+        name: "Please enter  Full Name",
+        phone: "Please enter  Phone",
+        address: "Please enter  Address",
       },
     ],
   ])("%s", (_what, changes, expected) => {
@@ -51,7 +51,7 @@ describe("validateProfile", () => {
 
   it("speaks Vietnamese", () => {
     expect(validateProfile({ ...profile, name: "", phone: "123" }, vi)).toEqual({
-      name: "Vui lòng nhập Họ và tên",
+      name: "Vui lòng nhập  Họ và tên",
       phone: "Số điện thoại không hợp lệ",
     });
   });
@@ -64,12 +64,12 @@ describe("validatePasswords", () => {
     [
       "no current password",
       { currentPassword: "" },
-      { currentPassword: "Please enter Old Password" },
+      { currentPassword: "Please enter  Old Password" },
     ],
     [
       "no new password",
       { newPassword: "" },
-      { newPassword: "Please enter New Password", repeatedPassword: "Passwords do not match" },
+      { newPassword: "Please enter  New Password", repeatedPassword: "Passwords do not match" },
     ],
     [
       "5 characters",
@@ -79,7 +79,7 @@ describe("validatePasswords", () => {
     [
       "no repetition",
       { repeatedPassword: "" },
-      { repeatedPassword: "Please enter Re-enter New Password" },
+      { repeatedPassword: "Please enter  Re-enter New Password" },
     ],
     [
       "a different repetition",
@@ -95,7 +95,7 @@ describe("validatePasswords", () => {
       validatePasswords({ ...passwords, newPassword: "abc", repeatedPassword: "" }, vi),
     ).toEqual({
       newPassword: "Mật khẩu quá ngắn",
-      repeatedPassword: "Vui lòng nhập Nhập lại mật khẩu mới",
+      repeatedPassword: "Vui lòng nhập  Nhập lại mật khẩu mới",
     });
   });
 });

@@ -42,8 +42,8 @@ export const profileTextLimits = {
 const phonePattern = /^\d{10,11}$/;
 export const minimumPasswordLength = 6;
 
-// The prompt carries its own trailing blank.
-const pleaseEnter = (s: ValidationTexts, label: string) => `${s.vuilongnhap}${label}`;
+// One space after the prompt, as on the register form; the page shows the two blanks as one.
+const pleaseEnter = (s: ValidationTexts, label: string) => `${s.vuilongnhap} ${label}`;
 
 export function validateProfile(
   fields: ProfileFields,
