@@ -1,6 +1,7 @@
 import { readdir, rm } from "node:fs/promises";
 import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
+import { carePlanSchema, normalizeCarePlan } from "../care_plan.js";
 import type { ServerContext } from "../context.js";
 import { clearAll } from "../database.js";
 import { type Fault, type FaultTable, faultSchema } from "../faults.js";
@@ -8,7 +9,7 @@ import type { RequestLog } from "../request_log.js";
 import { seedDatabase } from "../seed.js";
 import { findUserByUsername } from "../users.js";
 import { sendWpError } from "../wp_errors.js";
-import { appointmentsOf, storedCarePlan } from "./care.js";
+import { appointmentsOf, storedCarePlan, writeCarePlan } from "./care.js";
 import { type UpdateInfo, updateInfoSchema, writeUpdateInfo } from "./content.js";
 import { learningHistoryOf } from "./lessons.js";
 import { registerPushSend } from "./push.js";
@@ -34,6 +35,14 @@ const tokenSchema = {
       username: { type: "string", maxLength: 200 },
       expiresInSeconds: { type: "integer", minimum: -31_536_000, maximum: 31_536_000 },
     },
+  },
+} as const;
+
+const carePlanControlSchema = {
+  body: {
+    type: "object",
+    required: ["username", "plan"],
+    properties: { username: { type: "string", maxLength: 200 }, plan: carePlanSchema },
   },
 } as const;
 
@@ -110,6 +119,17 @@ export function registerTestControls(
           .prepare("SELECT id, file_name, mime_type, original_name FROM media WHERE user_id = ?")
           .all(user.id),
       };
+    },
+  );
+
+  app.post<{ Body: { username: string; plan: Record<string, unknown> } }>(
+    "/__test/care-plan",
+    { schema: carePlanControlSchema },
+    async (request, reply) => {
+      const user = findUserByUsername(db, request.body.username);
+      if (!user) return sendWpError(reply, 404, "rest_user_invalid", "No such user.");
+      writeCarePlan(db, user.id, normalizeCarePlan(request.body.plan));
+      return { success: true };
     },
   );
 
