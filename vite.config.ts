@@ -16,8 +16,14 @@ export default defineConfig({
   plugins: [
     react(),
     VitePWA({
+      // One worker for the offline shell and notification taps, built from src/service_worker.
+      strategies: "injectManifest",
+      srcDir: "src/service_worker",
+      filename: "sw.ts",
       registerType: "autoUpdate",
       injectRegister: "script-defer",
+      // The icon is one of the images the list below already holds.
+      includeManifestIcons: false,
       manifest: {
         name: "ANVELO",
         short_name: "ANVELO",
@@ -27,10 +33,14 @@ export default defineConfig({
         theme_color: "#0096FF",
         icons: [{ src: "/assets/images/logo.png", sizes: "512x512", type: "image/png" }],
       },
-      workbox: {
-        importScripts: ["/sw-notifications.js"],
-        navigateFallbackDenylist: [/^\/wp-json\//, /^\/uploads\//, /^\/__test\//, /^\/push\//],
-        globPatterns: ["**/*.{js,css,html,woff2,png,jpg,svg}"],
+      injectManifest: {
+        // Fonts: the Latin and Vietnamese files the two languages draw with, in woff2; the
+        // browser takes some Vietnamese letters (ă, đ, ơ, ư) from the latin-ext files.
+        globPatterns: [
+          "**/*.{js,css,html}",
+          "assets/images/*.{png,jpg,svg}",
+          "assets/*-{latin,latin-ext,vietnamese}-[1-9]00-*.woff2",
+        ],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
       },
     }),

@@ -1,6 +1,6 @@
 import { act, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { HiveManager } from "../services/hive_manager";
 import { renderApp } from "../test/app_harness";
 import {
@@ -83,6 +83,7 @@ describe("RegisterScreen", () => {
     await register(entries);
     expect(await nextSnackText()).toBe(message);
     expect(await bed.server.control(`requests?path=${registerPath}`)).toEqual([]);
+    expect(bed.device.push.permissionRequests).toBe(0);
   });
 
   it("takes at most 6 characters in the referral field and counts them", async () => {
@@ -96,6 +97,10 @@ describe("RegisterScreen", () => {
   });
 
   it("registers with trimmed values, signs in and replaces everything with the home screen", async () => {
+    // A prompt nobody answers holds nothing up.
+    const ask = vi
+      .spyOn(bed.device.push, "requestPermission")
+      .mockReturnValue(new Promise(() => {}));
     const { navigator } = await openOverSignIn();
     await register({
       ...complete,
@@ -107,6 +112,7 @@ describe("RegisterScreen", () => {
       username: complete.username,
       password: complete.password,
     });
+    expect(ask).toHaveBeenCalledTimes(1);
   }, 15_000);
 
   // The screen checks the e-mail only for emptiness; the server judges its form.

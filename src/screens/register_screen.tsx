@@ -14,6 +14,7 @@ import { useIsMounted } from "../components/use_is_mounted";
 import { useS } from "../generated/l10n";
 import { useMessenger } from "../navigation/messenger";
 import { useCloseRoute, useNavigator } from "../navigation/navigator";
+import { askNotificationPermission } from "../platform/push/ask_permission";
 import { AuthProvider } from "../state/auth_provider";
 import { useWatch } from "../state/provider_scope";
 import { SettingProvider } from "../state/setting_provider";
@@ -100,6 +101,7 @@ export function RegisterScreen() {
       messenger.showSnackBar(problem);
       return;
     }
+    askNotificationPermission();
     setBusy(true);
     try {
       await auth.register(

@@ -1,6 +1,6 @@
 import { screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { HiveManager } from "../services/hive_manager";
 import { renderApp } from "../test/app_harness";
 import {
@@ -55,8 +55,25 @@ describe("SignInScreen", () => {
       await fillIn(name, secret, terms);
       expect(await nextSnackText()).toBe(message);
       expect(await bed.server.control(`requests?path=${tokenPath}`)).toEqual([]);
+      expect(bed.device.push.permissionRequests).toBe(0);
     },
   );
+
+  it("asks for notification permission at the first Login tap only, and never waits for the answer", async () => {
+    const ask = vi
+      .spyOn(bed.device.push, "requestPermission")
+      .mockReturnValue(new Promise(() => {}));
+    await storeLanguage("en");
+    const { navigator } = await renderApp(<SignInScreen />);
+    expect(ask).not.toHaveBeenCalled();
+    await fillIn("demo", "not-the-password", true);
+    expect(await screen.findByTestId("login-error")).toBeInTheDocument();
+    await userEvent.clear(screen.getByLabelText("Password"));
+    await userEvent.type(screen.getByLabelText("Password"), demoPassword);
+    await userEvent.click(screen.getByRole("button", { name: "Login" }));
+    await waitFor(() => expect(screenTypes(navigator)).toEqual([HomeScreen]));
+    expect(ask).toHaveBeenCalledTimes(1);
+  });
 
   it("trims both fields, logs in and replaces everything with the home screen", async () => {
     await storeLanguage("en");

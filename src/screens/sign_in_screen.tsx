@@ -14,6 +14,7 @@ import { useS } from "../generated/l10n";
 import { useMessenger } from "../navigation/messenger";
 import { useNavigator } from "../navigation/navigator";
 import { debugLog } from "../platform/debug_log/debug_log";
+import { askNotificationPermission } from "../platform/push/ask_permission";
 import { HiveManager } from "../services/hive_manager";
 import { AuthProvider } from "../state/auth_provider";
 import { useWatch } from "../state/provider_scope";
@@ -72,6 +73,7 @@ export function SignInScreen() {
     // before then must not start a second login.
     if (loginRunning.current) return;
     loginRunning.current = true;
+    askNotificationPermission();
     try {
       await auth.login(name, secret, settings);
     } finally {
