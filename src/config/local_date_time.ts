@@ -6,3 +6,8 @@ export function localDateTimeText(date: Date): string {
   const time = `${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}`;
   return `${day}T${time}.${pad(date.getMilliseconds(), 3)}`;
 }
+
+/** The local date as people read it here, e.g. "05/03/2024". */
+export function dayMonthYearText(date: Date): string {
+  return `${pad(date.getDate())}/${pad(date.getMonth() + 1)}/${pad(date.getFullYear(), 4)}`;
+}

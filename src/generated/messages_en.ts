@@ -157,6 +157,9 @@ const englishMessages = {
   themchuky: "Add Cycle",
   xacnhan: "Confirm",
   xoa: "Delete",
+  inkehoach: "Print care plan",
+  ngayin: "Printed on",
+  chonngay: "Choose date",
   err_date_month_days: (month: string, days: string) => `Month ${month} only has ${days} days`,
   err_date_year: (maxYear: string) => `Year must be from 1900 to ${maxYear}`,
 };
