@@ -10,7 +10,7 @@ import Divider from "@mui/material/Divider";
 import IconButton from "@mui/material/IconButton";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
-import { Fragment, type ReactNode, useEffect } from "react";
+import { Fragment, type ReactNode, useId, useLayoutEffect } from "react";
 import { CenteredSpinner } from "../components/centered_spinner";
 import { listRowLines, numberedRowLines } from "../components/scp_rows";
 import { TitleBar } from "../components/title_bar";
@@ -123,12 +123,17 @@ function CycleRows({ cycle, s }: { cycle: Hospitalization; s: S }) {
 }
 
 function Cycles({ cycles, s }: { cycles: readonly Hospitalization[]; s: S }) {
+  const ids = useId();
   const title = (index: number) => `${s.chuky} ${index + 1}`;
   if (cycles.length >= 3) {
     return cycles.map((cycle, index) => (
       // biome-ignore lint/suspicious/noArrayIndexKey: a cycle is known by its number
       <Accordion key={index} className="scp-cycle-tile" disableGutters>
-        <AccordionSummary expandIcon={<ExpandMoreIcon />}>
+        <AccordionSummary
+          expandIcon={<ExpandMoreIcon />}
+          id={`${ids}-${index}-title`}
+          aria-controls={`${ids}-${index}-rows`}
+        >
           <Typography variant="bodyLarge" component="span" sx={{ fontWeight: 700 }}>
             {title(index)}
           </Typography>
@@ -294,7 +299,8 @@ export function SCPScreen() {
   const navigator = useNavigator();
   const messenger = useMessenger();
 
-  useEffect(() => {
+  // Before the first paint, so the screen opens on the spinner rather than a "no plan" flash.
+  useLayoutEffect(() => {
     void holder.fetchSCP();
   }, [holder]);
 
