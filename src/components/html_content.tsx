@@ -1,5 +1,4 @@
 import Typography from "@mui/material/Typography";
-import DOMPurify from "dompurify";
 import parse, {
   attributesToProps,
   type DOMNode,
@@ -9,19 +8,12 @@ import parse, {
 } from "html-react-parser";
 import { type CSSProperties, createElement, type ReactElement, useMemo } from "react";
 import { ContentImage } from "./content_image";
+import { sanitizeHtml } from "./sanitize_html";
 
-/** Extra styles by tag name ("p", "h2", "img", ...), laid over each element's own. */
+/** Extra styles by tag name ("p", "h2", "img", ...), given to each element of that name. */
 export type TagStyles = Readonly<Partial<Record<string, CSSProperties>>>;
 
 const noTagStyles: TagStyles = {};
-
-/**
- * Server HTML reduced to inert markup: no scripts, no event handlers, no javascript: links, and
- * no style sheets, which would restyle the whole app rather than this content.
- */
-export function sanitizeHtml(html: string): string {
-  return DOMPurify.sanitize(html, { USE_PROFILES: { html: true }, FORBID_TAGS: ["style"] });
-}
 
 function imageOf(node: Element, rule: CSSProperties | undefined): ReactElement | null {
   const { src, alt, width, height } = node.attribs;
@@ -37,27 +29,20 @@ function imageOf(node: Element, rule: CSSProperties | undefined): ReactElement |
   );
 }
 
-// A link in content opens outside the app, so following it never loses the screens (and any
-// half-filled form) behind the content.
-function linkProps(node: Element): Record<string, string> {
-  return node.name === "a" && node.attribs.href
-    ? { target: "_blank", rel: "noopener noreferrer" }
-    : {};
-}
-
 function parserOptions(tagStyles: TagStyles): HTMLReactParserOptions {
   const options: HTMLReactParserOptions = {
     replace(node: DOMNode) {
       if (!(node instanceof Element)) return;
       const rule = tagStyles[node.name];
       if (node.name === "img") return imageOf(node, rule);
-      const link = linkProps(node);
-      if (!rule && Object.keys(link).length === 0) return;
-      const props = { ...attributesToProps(node.attribs, node.name), ...link };
-      const own = (props.style ?? {}) as CSSProperties;
+      if (!rule) return;
       const children =
         node.children.length > 0 ? domToReact(node.children as DOMNode[], options) : undefined;
-      return createElement(node.name, { ...props, style: { ...own, ...(rule ?? {}) } }, children);
+      return createElement(
+        node.name,
+        { ...attributesToProps(node.attribs, node.name), style: rule },
+        children,
+      );
     },
   };
   return options;
@@ -80,7 +65,7 @@ export function HtmlContent({
       variant="bodyMedium"
       component="div"
       className="html-content"
-      sx={{ overflowWrap: "anywhere" }}
+      sx={{ overflowWrap: "anywhere", "& video": { maxWidth: "100%", height: "auto" } }}
     >
       {content}
     </Typography>
