@@ -47,17 +47,5 @@ export default defineConfig({
   ],
   build: {
     target: "es2022",
-    rollupOptions: {
-      output: {
-        manualChunks(id) {
-          if (!id.includes("node_modules")) return undefined;
-          if (id.includes("firebase")) return "vendor-firebase";
-          if (id.includes("@mui/x-date-pickers") || id.includes("date-fns")) return "vendor-dates";
-          if (id.includes("@mui") || id.includes("@emotion")) return "vendor-mui";
-          if (id.includes("react")) return "vendor-react";
-          return "vendor";
-        },
-      },
-    },
   },
 });

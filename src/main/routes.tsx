@@ -1,6 +1,33 @@
+import { lazyRoute } from "../navigation/lazy_route";
 import type { RouteTable } from "../navigation/navigator";
 import { AuthWrapper } from "./auth_wrapper";
 
+// The one module that imports screens, each through a lazy loader, so that a screen's code
+// arrives when it first opens. "/lesson", "/reminder" and "/edit_scp" have no screen yet.
 export const appRoutes: RouteTable = {
-  "/": () => <AuthWrapper />,
+  "/": { build: () => <AuthWrapper /> },
+  "/welcome": lazyRoute(
+    () => import("../screens/welcome_screen"),
+    ({ WelcomeScreen }) => <WelcomeScreen />,
+  ),
+  "/sign_in": lazyRoute(
+    () => import("../screens/sign_in_screen"),
+    ({ SignInScreen }) => <SignInScreen />,
+  ),
+  "/register": lazyRoute(
+    () => import("../screens/register_screen"),
+    ({ RegisterScreen }) => <RegisterScreen />,
+  ),
+  "/home": lazyRoute(
+    () => import("../screens/home_screen"),
+    ({ HomeScreen }) => <HomeScreen />,
+  ),
+  "/settings": lazyRoute(
+    () => import("../screens/setting_screen"),
+    ({ SettingScreen }) => <SettingScreen />,
+  ),
+  "/page": lazyRoute(
+    () => import("../screens/page_detail_screen"),
+    ({ PageDetailScreen }, pageId: number) => <PageDetailScreen pageId={pageId} />,
+  ),
 };

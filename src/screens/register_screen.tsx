@@ -18,7 +18,6 @@ import { askNotificationPermission } from "../platform/push/ask_permission";
 import { AuthProvider } from "../state/auth_provider";
 import { useWatch } from "../state/provider_scope";
 import { SettingProvider } from "../state/setting_provider";
-import { HomeScreen } from "./home_screen";
 
 const REFERRAL_CODE_LENGTH = 6;
 const referralCodeLabel = "Mã giới thiệu";
@@ -115,7 +114,7 @@ export function RegisterScreen() {
         settings,
       );
       if (!isMounted()) return;
-      if (auth.isLoggedIn) void navigator.replaceAll(<HomeScreen />);
+      if (auth.isLoggedIn) void navigator.replaceAllNamed("/home");
       else if (auth.errorMessage != null) messenger.showSnackBar(auth.errorMessage);
     } finally {
       if (isMounted()) setBusy(false);

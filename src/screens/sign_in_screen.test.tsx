@@ -6,12 +6,10 @@ import { renderApp } from "../test/app_harness";
 import {
   demoPassword,
   nextSnackText,
-  screenTypes,
+  routeNames,
   setUpTestBed,
   storeLanguage,
 } from "../test/test_bed";
-import { HomeScreen } from "./home_screen";
-import { RegisterScreen } from "./register_screen";
 import { SignInScreen } from "./sign_in_screen";
 
 const bed = setUpTestBed();
@@ -19,8 +17,14 @@ const bed = setUpTestBed();
 const tokenPath = "/wp-json/jwt-auth/v1/token";
 
 async function fillIn(username: string, password: string, acceptTerms: boolean) {
-  if (username) await userEvent.type(screen.getByLabelText("Username"), username);
-  if (password) await userEvent.type(screen.getByLabelText("Password"), password);
+  for (const [label, value] of [
+    ["Username", username],
+    ["Password", password],
+  ] as const) {
+    if (!value) continue;
+    await userEvent.click(screen.getByLabelText(label));
+    await userEvent.paste(value);
+  }
   if (acceptTerms) await userEvent.click(screen.getByTestId("terms-checkbox"));
   await userEvent.click(screen.getByRole("button", { name: "Login" }));
 }
@@ -71,7 +75,7 @@ describe("SignInScreen", () => {
     await userEvent.clear(screen.getByLabelText("Password"));
     await userEvent.type(screen.getByLabelText("Password"), demoPassword);
     await userEvent.click(screen.getByRole("button", { name: "Login" }));
-    await waitFor(() => expect(screenTypes(navigator)).toEqual([HomeScreen]));
+    await waitFor(() => expect(routeNames(navigator)).toEqual(["/home"]));
     expect(ask).toHaveBeenCalledTimes(1);
   });
 
@@ -79,7 +83,7 @@ describe("SignInScreen", () => {
     await storeLanguage("en");
     const { navigator } = await renderApp(<SignInScreen />);
     await fillIn("  demo ", ` ${demoPassword}  `, true);
-    await waitFor(() => expect(screenTypes(navigator)).toEqual([HomeScreen]));
+    await waitFor(() => expect(routeNames(navigator)).toEqual(["/home"]));
     expect(navigator.canPop()).toBe(false);
     expect(await new HiveManager().getCredentials()).toEqual({
       username: "demo",
@@ -95,7 +99,7 @@ describe("SignInScreen", () => {
     expect(error).toHaveTextContent(/^Mật khẩu không đúng$/);
     expect(error).toHaveStyle({ color: "#F44336" });
     expect(screen.getByRole("button", { name: "Login" })).toBeInTheDocument();
-    expect(screenTypes(navigator)).toEqual([SignInScreen]);
+    expect(routeNames(navigator)).toEqual(["/"]);
 
     await userEvent.type(screen.getByLabelText("Password"), "x");
     expect(screen.queryByTestId("login-error")).toBeNull();
@@ -117,7 +121,7 @@ describe("SignInScreen", () => {
     await fillIn("demo", demoPassword, true);
     expect(await screen.findByRole("progressbar", { name: "Loading" })).toBeInTheDocument();
     expect(screen.queryByRole("button", { name: "Login" })).toBeNull();
-    await waitFor(() => expect(screenTypes(navigator)).toEqual([HomeScreen]));
+    await waitFor(() => expect(routeNames(navigator)).toEqual(["/home"]));
   });
 
   it("starts one login for a double tap made before the spinner shows", async () => {
@@ -126,7 +130,7 @@ describe("SignInScreen", () => {
     const { navigator } = await renderApp(<SignInScreen />);
     await fillIn("demo", demoPassword, true);
     await userEvent.click(screen.getByRole("button", { name: "Login" }));
-    await waitFor(() => expect(screenTypes(navigator)).toEqual([HomeScreen]));
+    await waitFor(() => expect(routeNames(navigator)).toEqual(["/home"]));
     expect(await bed.server.control(`requests?path=${tokenPath}`)).toHaveLength(1);
   });
 
@@ -134,6 +138,6 @@ describe("SignInScreen", () => {
     await storeLanguage("en");
     const { navigator } = await renderApp(<SignInScreen />);
     await userEvent.click(screen.getByRole("button", { name: "Don't have an account? Register" }));
-    expect(screenTypes(navigator)).toEqual([SignInScreen, RegisterScreen]);
+    expect(routeNames(navigator)).toEqual(["/", "/register"]);
   });
 });

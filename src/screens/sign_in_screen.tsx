@@ -19,8 +19,6 @@ import { HiveManager } from "../services/hive_manager";
 import { AuthProvider } from "../state/auth_provider";
 import { useWatch } from "../state/provider_scope";
 import { SettingProvider } from "../state/setting_provider";
-import { HomeScreen } from "./home_screen";
-import { RegisterScreen } from "./register_screen";
 
 /** Login with user name and password once the terms are accepted. */
 export function SignInScreen() {
@@ -79,7 +77,7 @@ export function SignInScreen() {
     } finally {
       loginRunning.current = false;
     }
-    if (auth.isLoggedIn && isMounted()) void navigator.replaceAll(<HomeScreen />);
+    if (auth.isLoggedIn && isMounted()) void navigator.replaceAllNamed("/home");
   };
 
   return (
@@ -126,7 +124,7 @@ export function SignInScreen() {
       <OrDivider />
       <Button
         variant="text"
-        onClick={() => void navigator.push(<RegisterScreen />)}
+        onClick={() => void navigator.pushNamed("/register")}
         sx={{ textTransform: "none", minHeight: 48 }}
       >
         <Typography variant="bodyMedium" component="span">

@@ -4,7 +4,8 @@ import { expect } from "vitest";
 import { navigatorKey } from "../main/app_handles";
 import { MyApp } from "../main/my_app";
 import { appRegistry } from "../main/registrations";
-import type { NavigatorState } from "../navigation/navigator";
+import { appRoutes } from "../main/routes";
+import type { NavigatorState, RouteTable } from "../navigation/navigator";
 import { installTestPlatform, type TestPlatform } from "../platform/test_platform";
 import { HiveManager } from "../services/hive_manager";
 import type { HolderRegistry } from "../state/provider_scope";
@@ -26,13 +27,17 @@ export interface RenderedApp {
 
 /**
  * Renders the real app root (settings, theme, strings, messenger, navigator) with `screen` as
- * its first route, and waits until the settings have loaded.
+ * its first route (over the app's routes, or the given ones), and waits until the settings have
+ * loaded.
  */
-export async function renderApp(firstScreen: ReactNode): Promise<RenderedApp> {
+export async function renderApp(
+  firstScreen: ReactNode,
+  routes: RouteTable = appRoutes,
+): Promise<RenderedApp> {
   const registry = appRegistry();
   const view = render(
     <ProviderScope registry={registry}>
-      <MyApp routes={{ "/": () => firstScreen }} />
+      <MyApp routes={{ ...routes, "/": { build: () => firstScreen } }} />
     </ProviderScope>,
   );
   await waitFor(() => expect(registry.get(SettingProvider).isLoading).toBe(false));
