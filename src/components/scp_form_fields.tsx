@@ -10,6 +10,7 @@ import FormLabel from "@mui/material/FormLabel";
 import IconButton from "@mui/material/IconButton";
 import InputAdornment from "@mui/material/InputAdornment";
 import MenuItem from "@mui/material/MenuItem";
+import { outlinedInputClasses } from "@mui/material/OutlinedInput";
 import { useTheme } from "@mui/material/styles";
 import TextField from "@mui/material/TextField";
 import { memo, useLayoutEffect, useRef } from "react";
@@ -93,9 +94,10 @@ export const DateEntry = memo(function DateEntry({
       element.setSelectionRange(value.length, value.length);
     }
   }, [value]);
+  // Red and 2 wide while in error, focused or not (the theme draws no line when both).
   const errorOutline = {
-    borderColor: colorScheme.error,
-    borderWidth: 2,
+    [`& .${outlinedInputClasses.root}.${outlinedInputClasses.error} .${outlinedInputClasses.notchedOutline}, & .${outlinedInputClasses.root}.${outlinedInputClasses.error}.${outlinedInputClasses.focused} .${outlinedInputClasses.notchedOutline}`]:
+      { border: `2px solid ${colorScheme.error}` },
   };
   return (
     <TextField
@@ -110,15 +112,7 @@ export const DateEntry = memo(function DateEntry({
         const typed = selectionOf(event.target as HTMLInputElement);
         onChange(field, filterDateEdit(textValue(value), typed).text);
       }}
-      sx={
-        error === null
-          ? undefined
-          : {
-              "& .MuiOutlinedInput-notchedOutline": errorOutline,
-              "&:hover .MuiOutlinedInput-notchedOutline": errorOutline,
-              "& .Mui-focused .MuiOutlinedInput-notchedOutline": errorOutline,
-            }
-      }
+      sx={error === null ? undefined : errorOutline}
       slotProps={{
         input: {
           // A pointer never places the cursor: the press opens the calendar.

@@ -49,7 +49,7 @@ async function enterCode(code: string) {
   const field = within(screen.getByTestId("scp-code-field")).getByRole("textbox");
   await user.clear(field);
   if (code !== "") await user.type(field, code);
-  await user.click(screen.getByTestId("scp-code-confirm"));
+  await user.click(screen.getByRole("button", { name: /^(Xác nhận|Confirm)$/ }));
 }
 
 async function unlock() {
@@ -98,7 +98,13 @@ describe("EditSCPScreen code gate", { timeout: 20_000 }, () => {
       expect(await screen.findByText("Mã không đúng")).toBeInTheDocument();
       expect(within(screen.getByTestId("scp-code-field")).getByRole("textbox")).toHaveValue(wrong);
     }
-    await unlock();
+    // Enter in the field confirms too.
+    await user.clear(within(screen.getByTestId("scp-code-field")).getByRole("textbox"));
+    await user.type(
+      within(screen.getByTestId("scp-code-field")).getByRole("textbox"),
+      "2468{Enter}",
+    );
+    await screen.findByTestId("scp-save-button");
     expect(screen.getByText("THÔNG TIN CHUNG")).toBeInTheDocument();
     expect(screen.queryByTestId("scp-code-field")).toBeNull();
     expect(log.join("\n")).not.toContain("2468");
@@ -118,7 +124,7 @@ describe("EditSCPScreen code gate", { timeout: 20_000 }, () => {
       expect(await screen.findByTestId("scp-save-button")).toBeInTheDocument();
     } else {
       expect(await screen.findByText(error)).toBeInTheDocument();
-      expect(screen.getByTestId("scp-code-confirm")).toBeInTheDocument();
+      expect(screen.getByRole("button", { name: "Xác nhận" })).toBeInTheDocument();
     }
     expect(log.join("\n")).not.toContain("2468");
   });

@@ -10,6 +10,7 @@ import TextField from "@mui/material/TextField";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import { Fragment, memo, type ReactNode, useCallback, useEffect, useRef, useState } from "react";
+import { ActionButton } from "../components/action_button";
 import { showDatePicker } from "../components/date_picker_dialog";
 import {
   ChoiceEntry,
@@ -179,13 +180,17 @@ function CodeEntryForm({
   onVerify: (code: string) => void;
 }) {
   const [code, setCode] = useState("");
+  const submit = () => {
+    if (!verifying) onVerify(code);
+  };
   return (
+    // Enter in the one field submits the form, as Confirm does.
     <Box
       component="form"
       noValidate
       onSubmit={(event) => {
         event.preventDefault();
-        if (!verifying) onVerify(code);
+        submit();
       }}
       sx={{
         minHeight: "calc(100dvh - 140px)",
@@ -214,14 +219,7 @@ function CodeEntryForm({
         {verifying ? (
           <CircularProgress aria-label={s.xacnhan} />
         ) : (
-          <Button
-            type="submit"
-            variant="contained"
-            data-testid="scp-code-confirm"
-            sx={{ minHeight: 48, minWidth: 160, textTransform: "none" }}
-          >
-            {s.xacnhan}
-          </Button>
+          <ActionButton label={s.xacnhan} onClick={submit} />
         )}
       </Box>
     </Box>
@@ -544,9 +542,11 @@ export function EditSCPScreen({ scp }: { scp: SCP }) {
               color="inherit"
               data-testid="scp-save-button"
               onClick={() => void _saveSCP()}
-              sx={{ minHeight: 48, textTransform: "none", fontSize: 16 }}
+              sx={{ minHeight: 48, textTransform: "none" }}
             >
-              {s.luu}
+              <Typography variant="bodyLarge" component="span" sx={{ color: "inherit" }}>
+                {s.luu}
+              </Typography>
             </Button>
           )
         }
