@@ -1,16 +1,18 @@
 import ArrowBackIcon from "@mui/icons-material/ArrowBack";
 import IconButton from "@mui/material/IconButton";
 import type { SxProps, Theme } from "@mui/material/styles";
+import { useS } from "../generated/l10n";
 import { useNavigator } from "../navigation/navigator";
 
 /** Goes back one screen, as the back action does; nothing when this is the only screen. */
 export function BackButton({ sx }: { sx?: SxProps<Theme> }) {
   const navigator = useNavigator();
+  const s = useS();
   if (!navigator.canPop()) return null;
   return (
     <IconButton
       color="inherit"
-      aria-label="Back"
+      aria-label={s.quaylai}
       data-testid="back-button"
       onClick={() => void navigator.maybePop()}
       sx={{ width: 48, height: 48, ...sx }}

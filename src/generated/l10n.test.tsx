@@ -16,10 +16,10 @@ const allKeys = Object.keys(en) as MessageKey[];
 const textKeys = allKeys.filter((key): key is TextMessageKey => typeof en[key] === "string");
 
 describe("message tables", () => {
-  it("hold the same 161 keys", () => {
-    expect(allKeys).toHaveLength(161);
+  it("hold the same 163 keys", () => {
+    expect(allKeys).toHaveLength(163);
     expect(Object.keys(vi).sort()).toEqual([...allKeys].sort());
-    expect(textKeys).toHaveLength(159);
+    expect(textKeys).toHaveLength(161);
   });
 
   it.each([

@@ -157,6 +157,8 @@ const englishMessages = {
   themchuky: "Add Cycle",
   xacnhan: "Confirm",
   xoa: "Delete",
+  quaylai: "Back",
+  dangtai: "Loading",
   inkehoach: "Print care plan",
   ngayin: "Printed on",
   chonngay: "Choose date",

@@ -157,6 +157,8 @@ const vietnameseMessages: MessageTable = {
   themchuky: "Thêm chu kỳ",
   xacnhan: "Xác nhận",
   xoa: "Xóa",
+  quaylai: "Quay lại",
+  dangtai: "Đang tải",
   inkehoach: "In kế hoạch chăm sóc",
   ngayin: "Ngày in",
   chonngay: "Chọn ngày",

@@ -30,6 +30,17 @@ async function fillIn(username: string, password: string, acceptTerms: boolean) 
 }
 
 describe("SignInScreen", () => {
+  it.each([
+    ["vi", "Đăng nhập"],
+    ["en", "Login"],
+  ])("is named by one level-1 heading in %s", async (language, name) => {
+    await storeLanguage(language);
+    await renderApp(<SignInScreen />);
+    expect(screen.getAllByRole("heading", { level: 1 })).toEqual([
+      screen.getByRole("heading", { level: 1, name }),
+    ]);
+  });
+
   it("fills both fields from the stored credentials and leaves the terms unticked", async () => {
     await new HiveManager().saveCredentials("demo", demoPassword);
     await renderApp(<SignInScreen />);
