@@ -9,6 +9,9 @@ import { currentScreen, routeNames, setUpTestBed } from "../test/test_bed";
 
 const bed = setUpTestBed();
 
+// The first opening of a route fetches its screen's code, which takes a while in the tests.
+const loading = { timeout: 10_000 };
+
 const emptyPlan = SCP.fromJson({
   infomation: {},
   diagnosis: {},
@@ -17,11 +20,11 @@ const emptyPlan = SCP.fromJson({
   nursing_care: {},
 });
 
-describe('the route "/edit_scp"', () => {
+describe('the route "/edit_scp"', { timeout: 20_000 }, () => {
   it("opens the editor for a plan", async () => {
     const { navigator } = await renderApp(<p>home</p>);
     act(() => void navigator.pushNamed("/edit_scp", emptyPlan));
-    expect(await screen.findByText("Nhập mã chỉnh sửa")).toBeInTheDocument();
+    expect(await screen.findByText("Nhập mã chỉnh sửa", {}, loading)).toBeInTheDocument();
   });
 
   it.each([
@@ -32,7 +35,7 @@ describe('the route "/edit_scp"', () => {
     await signInDemo(bed);
     const { navigator } = await renderApp(<p>home</p>);
     act(() => void navigator.pushNamed("/edit_scp", argument as SCP | undefined));
-    expect(await screen.findByText("THÔNG TIN CHUNG")).toBeInTheDocument();
+    expect(await screen.findByText("THÔNG TIN CHUNG", {}, loading)).toBeInTheDocument();
     expect(screen.queryByText("Nhập mã chỉnh sửa")).toBeNull();
   });
 
@@ -40,11 +43,11 @@ describe('the route "/edit_scp"', () => {
     await signInDemo(bed);
     const { navigator, registry } = await renderApp(<p>home</p>);
     act(() => void navigator.pushNamed("/edit_scp"));
-    await screen.findByText("THÔNG TIN CHUNG");
+    await screen.findByText("THÔNG TIN CHUNG", {}, loading);
     await userEvent.click(screen.getByTestId("scp-edit-button"));
     await waitFor(() => expect(routeNames(navigator)).toEqual(["/", "/edit_scp", "/edit_scp"]));
     expect(navigator.stack.at(-1)?.settings.arguments).toBe(registry.get(SCPProvider).scp);
-    expect(await screen.findByText("Nhập mã chỉnh sửa")).toBeInTheDocument();
+    expect(await screen.findByText("Nhập mã chỉnh sửa", {}, loading)).toBeInTheDocument();
     expect(currentScreen()).toHaveTextContent("Chỉnh sửa Kế hoạch chăm sóc");
   });
 });

@@ -216,11 +216,7 @@ function CodeEntryForm({
         slotProps={{ htmlInput: { autoComplete: "off", autoCapitalize: "off", spellCheck: false } }}
       />
       <Box sx={{ mt: 2, display: "flex", justifyContent: "center", minHeight: 48 }}>
-        {verifying ? (
-          <CircularProgress aria-label={s.xacnhan} />
-        ) : (
-          <ActionButton label={s.xacnhan} onClick={submit} />
-        )}
+        {verifying ? <CircularProgress /> : <ActionButton label={s.xacnhan} onClick={submit} />}
       </Box>
     </Box>
   );
