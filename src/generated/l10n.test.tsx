@@ -16,10 +16,10 @@ const allKeys = Object.keys(en) as MessageKey[];
 const textKeys = allKeys.filter((key): key is TextMessageKey => typeof en[key] === "string");
 
 describe("message tables", () => {
-  it("hold the same 163 keys", () => {
-    expect(allKeys).toHaveLength(163);
+  it("hold the same 166 keys", () => {
+    expect(allKeys).toHaveLength(166);
     expect(Object.keys(vi).sort()).toEqual([...allKeys].sort());
-    expect(textKeys).toHaveLength(161);
+    expect(textKeys).toHaveLength(164);
   });
 
   it.each([
