@@ -65,6 +65,7 @@ for (const language of languages) {
     page,
     server,
   }) => {
+    const before = await demoPlan(server);
     await signInAsDemoIn(page, language);
     await openCarePlan(page, language);
     await unlockEditor(page, language, "1357");
@@ -125,19 +126,26 @@ for (const language of languages) {
     await expect(view.locator("dt", { hasText: t.stage }).locator("+ dd")).toHaveText("III");
     await expect(view.getByRole("button", { name: `${t.cycle} 3` })).toBeVisible();
 
-    const stored = await demoPlan(server);
-    expect(stored.infomation?.ngay_sinh).toBe(firstOfMonth);
-    expect(stored.diagnosis?.giai_doan).toBe("III");
-    expect(stored.treatment_plan?.khuyen_nghi).toBe(
-      "kn_hoatdongthechat, kn_chedoanuong, kn_quanlycannang, kn_sudungthuocla, kn_sudungruoubia",
-    );
-    expect(stored.hospitalization).toHaveLength(3);
-    expect(stored.hospitalization[2]).toEqual({
-      so_lan_nhap_vien: "0",
-      chi_phi_moi_lan_nhap_vien: "",
-      thoi_gian_nam_vien_trung_binh: "",
-      nguoi_lap_phieu: "",
-      ngay_lap_phieu: "",
+    // The server holds exactly what the form held: the seeded plan with the four changes.
+    expect(await demoPlan(server)).toEqual({
+      ...before,
+      infomation: { ...before.infomation, ngay_sinh: firstOfMonth },
+      diagnosis: { ...before.diagnosis, giai_doan: "III" },
+      treatment_plan: {
+        ...before.treatment_plan,
+        khuyen_nghi:
+          "kn_hoatdongthechat, kn_chedoanuong, kn_quanlycannang, kn_sudungthuocla, kn_sudungruoubia",
+      },
+      hospitalization: [
+        ...before.hospitalization,
+        {
+          so_lan_nhap_vien: "0",
+          chi_phi_moi_lan_nhap_vien: "",
+          thoi_gian_nam_vien_trung_binh: "",
+          nguoi_lap_phieu: "",
+          ngay_lap_phieu: "",
+        },
+      ],
     });
   });
 

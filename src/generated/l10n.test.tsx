@@ -16,10 +16,10 @@ const allKeys = Object.keys(en) as MessageKey[];
 const textKeys = allKeys.filter((key): key is TextMessageKey => typeof en[key] === "string");
 
 describe("message tables", () => {
-  it("hold the same 166 keys", () => {
-    expect(allKeys).toHaveLength(166);
+  it("hold the same 172 keys", () => {
+    expect(allKeys).toHaveLength(172);
     expect(Object.keys(vi).sort()).toEqual([...allKeys].sort());
-    expect(textKeys).toHaveLength(164);
+    expect(textKeys).toHaveLength(170);
   });
 
   it.each([

@@ -37,6 +37,10 @@ export const appRoutes: RouteTable = {
     () => import("../screens/setting_screen"),
     ({ SettingScreen }) => <SettingScreen />,
   ),
+  "/forum": lazyRoute(
+    () => import("../screens/forum_screen"),
+    ({ ForumScreen }) => <ForumScreen />,
+  ),
   "/page": lazyRoute(
     () => import("../screens/page_detail_screen"),
     ({ PageDetailScreen }, pageId: number) => <PageDetailScreen pageId={pageId} />,
