@@ -13,7 +13,7 @@ export function TitleBar({ title, actions }: { title: string; actions?: ReactNod
     <AppBar>
       <Toolbar>
         <BackButton sx={{ ml: -1.5, mr: 1 }} />
-        <Typography className="app-bar-title" component="h1" sx={{ flexGrow: 1, minWidth: 0 }}>
+        <Typography className="app-bar-title" component="h1" sx={{ flex: 1, minWidth: 0 }}>
           {title}
         </Typography>
         {actions}

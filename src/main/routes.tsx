@@ -4,7 +4,7 @@ import type { RouteTable } from "../navigation/navigator";
 import { AuthWrapper } from "./auth_wrapper";
 
 // The one module that imports screens, each through a lazy loader, so that a screen's code
-// arrives when it first opens. "/lesson" and "/reminder" have no screen yet.
+// arrives when it first opens. A declared route missing here has no screen yet.
 
 const carePlanEditor = lazyRoute(
   () => import("../screens/edit_scp_screen"),
@@ -44,6 +44,14 @@ export const appRoutes: RouteTable = {
   "/page": lazyRoute(
     () => import("../screens/page_detail_screen"),
     ({ PageDetailScreen }, pageId: number) => <PageDetailScreen pageId={pageId} />,
+  ),
+  "/reminder": lazyRoute(
+    () => import("../screens/reminder_screen"),
+    ({ ReminderScreen, reminderTabOf }, tab) => <ReminderScreen initialTab={reminderTabOf(tab)} />,
+  ),
+  "/profile": lazyRoute(
+    () => import("../screens/profile_screen"),
+    ({ ProfileScreen }) => <ProfileScreen />,
   ),
   // A plan opens its editor; anything else, the plan's view.
   "/edit_scp": {
