@@ -1,6 +1,7 @@
 import { readdir, rm } from "node:fs/promises";
 import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
+import { carePlanSchema, normalizeCarePlan } from "../care_plan.js";
 import type { ServerContext } from "../context.js";
 import { clearAll } from "../database.js";
 import { type Fault, type FaultTable, faultSchema } from "../faults.js";
@@ -8,9 +9,9 @@ import type { ForumNetwork } from "../forum/forum_proxy.js";
 import { generatedMessages } from "../forum/forum_seed.js";
 import type { RequestLog } from "../request_log.js";
 import { seedDatabase } from "../seed.js";
-import { findUserByUsername } from "../users.js";
+import { findUserByUsername, revokeTokens } from "../users.js";
 import { sendWpError } from "../wp_errors.js";
-import { appointmentsOf, storedCarePlan } from "./care.js";
+import { addAppointment, appointmentsOf, storedCarePlan, writeCarePlan } from "./care.js";
 import { type UpdateInfo, updateInfoSchema, writeUpdateInfo } from "./content.js";
 import { learningHistoryOf } from "./lessons.js";
 import { registerPushSend } from "./push.js";
@@ -54,6 +55,29 @@ const tokenSchema = {
       username: { type: "string", maxLength: 200 },
       expiresInSeconds: { type: "integer", minimum: -31_536_000, maximum: 31_536_000 },
     },
+  },
+} as const;
+
+const appointmentsSchema = {
+  body: {
+    type: "object",
+    required: ["username", "dates"],
+    properties: {
+      username: { type: "string", maxLength: 200 },
+      dates: {
+        type: "array",
+        maxItems: 50,
+        items: { type: "string", minLength: 1, maxLength: 32 },
+      },
+    },
+  },
+} as const;
+
+const carePlanControlSchema = {
+  body: {
+    type: "object",
+    required: ["username", "plan"],
+    properties: { username: { type: "string", maxLength: 200 }, plan: carePlanSchema },
   },
 } as const;
 
@@ -156,6 +180,17 @@ export function registerTestControls(
     },
   );
 
+  app.post<{ Body: { username: string; plan: Record<string, unknown> } }>(
+    "/__test/care-plan",
+    { schema: carePlanControlSchema },
+    async (request, reply) => {
+      const user = findUserByUsername(db, request.body.username);
+      if (!user) return sendWpError(reply, 404, "rest_user_invalid", "No such user.");
+      writeCarePlan(db, user.id, normalizeCarePlan(request.body.plan));
+      return { success: true };
+    },
+  );
+
   app.get("/__test/push", async () => ({
     subscriptions: push.subscriptions(),
     sent: push.sent(),
@@ -168,6 +203,33 @@ export function registerTestControls(
     { schema: { body: updateInfoSchema } },
     async (request) => {
       writeUpdateInfo(db, request.body);
+      return { success: true };
+    },
+  );
+
+  app.post<{ Body: { username: string; dates: string[] } }>(
+    "/__test/appointments",
+    { schema: appointmentsSchema },
+    async (request, reply) => {
+      const user = findUserByUsername(db, request.body.username);
+      if (!user) return sendWpError(reply, 404, "rest_user_invalid", "No such user.");
+      db.transaction(() => {
+        db.prepare("DELETE FROM reappointments WHERE user_id = ?").run(user.id);
+        for (const date of request.body.dates) {
+          addAppointment(db, user.id, date, ctx.limits.appointmentsPerAccount);
+        }
+      })();
+      return appointmentsOf(db, user.id);
+    },
+  );
+
+  app.post<{ Body: { username: string } }>(
+    "/__test/tokens/revoke",
+    { schema: { body: usernameParams.params } },
+    async (request, reply) => {
+      const user = findUserByUsername(db, request.body.username);
+      if (!user) return sendWpError(reply, 404, "rest_user_invalid", "No such user.");
+      revokeTokens(db, user.id);
       return { success: true };
     },
   );
