@@ -3,8 +3,9 @@ import "fake-indexeddb/auto";
 import { cleanup, configure } from "@testing-library/react";
 import { afterEach } from "vitest";
 
-// A screen's code arrives the first time its route opens; on a busy machine that can take longer
-// than the one-second default of findBy and waitFor.
+// The suite runs in parallel against real servers, and a screen's code arrives the first time its
+// route opens: on a busy machine either can take longer than the default second. A wait that
+// never comes true still fails, only later.
 configure({ asyncUtilTimeout: 5_000 });
 
 afterEach(() => {
