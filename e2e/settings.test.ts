@@ -48,7 +48,7 @@ test("settings take effect on every open screen; Set Default restores; logout ke
   await expect(top(page).getByRole("heading", { name: vi.settings })).toBeVisible();
   await expect(top(page).getByTestId("settings-font-select")).toContainText("Roboto Slab");
   await expect(top(page).getByTestId("settings-font-size-select")).toContainText("15.0");
-  await expect(top(page).getByTestId("settings-theme-chip")).toContainText("Light");
+  await expect(top(page).getByTestId("settings-theme-chip")).toContainText("Sáng");
   expect(await pageBackground(page)).toBe("rgb(255, 255, 255)");
   await keepScreenshot(page, "settings-vi-light");
 

@@ -14,8 +14,8 @@ export function ThemeChip({ backgroundColor }: { backgroundColor: string }) {
   const theme = useTheme();
   const isLight = settings.currentTheme === "lightBlue";
   const Icon = isLight ? LightModeIcon : DarkModeIcon;
-  // The same two words in both languages.
-  const word = isLight ? "Light" : "Dark";
+  // Named in the app's language, like every other text a patient reads or hears.
+  const word = isLight ? s.giaodiensang : s.giaodientoi;
   return (
     <SettingChip
       testId="settings-theme-chip"

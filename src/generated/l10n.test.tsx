@@ -20,9 +20,9 @@ describe("message tables", () => {
   // failures the server leaves unexplained, 6 for the forum, 12 for the profile picture and
   // calendar files, and 3 for the care plan's print and calendar buttons.
   it("hold the same 184 keys", () => {
-    expect(allKeys).toHaveLength(184);
+    expect(allKeys).toHaveLength(186);
     expect(Object.keys(vi).sort()).toEqual([...allKeys].sort());
-    expect(textKeys).toHaveLength(182);
+    expect(textKeys).toHaveLength(184);
   });
 
   it.each([

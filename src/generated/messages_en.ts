@@ -42,6 +42,8 @@ const englishMessages = {
   fontchu: "Font",
   fontsize: "Font Size",
   giaodien: "Interface",
+  giaodiensang: "Light",
+  giaodientoi: "Dark",
   hoso: "Profile",
   snack_thietlapmacdinh: "Default settings applied",
   thietlapmacdinh: "Set Default",

@@ -42,6 +42,8 @@ const vietnameseMessages: MessageTable = {
   fontchu: "Phông chữ",
   fontsize: "Cỡ chữ",
   giaodien: "Giao diện",
+  giaodiensang: "Sáng",
+  giaodientoi: "Tối",
   hoso: "Hồ Sơ",
   snack_thietlapmacdinh: "Đã áp dụng thiết lập mặc định",
   thietlapmacdinh: "Thiết lập mặc định",

@@ -105,9 +105,9 @@ describe("SettingScreen user card", () => {
     expect(screen.queryByRole("heading", { name: "THÔNG TIN CÁ NHÂN" })).toBeNull();
 
     const chip = screen.getByTestId("settings-theme-chip");
-    expect(chip).toHaveAccessibleName("Giao diện: Light");
+    expect(chip).toHaveAccessibleName("Giao diện: Sáng");
     await userEvent.click(chip);
-    await waitFor(() => expect(chip).toHaveAccessibleName("Giao diện: Dark"));
+    await waitFor(() => expect(chip).toHaveAccessibleName("Giao diện: Tối"));
     expect(registry.get(SettingProvider).currentTheme).toBe("dark");
     expect(chip.querySelector("svg")).toHaveAttribute("data-testid", "DarkModeIcon");
     expect(await screen.findByText(text)).toBeInTheDocument();
@@ -186,7 +186,7 @@ describe("SettingScreen settings", () => {
     expect(screen.getByRole("heading", { name: "Cài đặt" })).toBeInTheDocument();
     expect(screen.getByRole("combobox", { name: /Phông chữ/ })).toHaveTextContent("Roboto Slab");
     expect(screen.getByRole("combobox", { name: /Cỡ chữ/ })).toHaveTextContent("15.0");
-    expect(screen.getByTestId("settings-theme-chip")).toHaveAccessibleName("Giao diện: Light");
+    expect(screen.getByTestId("settings-theme-chip")).toHaveAccessibleName("Giao diện: Sáng");
     const settings = registry.get(SettingProvider);
     expect([
       settings.selectedFont,
