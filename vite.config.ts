@@ -29,7 +29,13 @@ export default defineConfig({
       },
       workbox: {
         importScripts: ["/sw-notifications.js"],
-        navigateFallbackDenylist: [/^\/wp-json\//, /^\/uploads\//, /^\/__test\//, /^\/push\//],
+        navigateFallbackDenylist: [
+          /^\/wp-json\//,
+          /^\/wp-content\//,
+          /^\/uploads\//,
+          /^\/__test\//,
+          /^\/push\//,
+        ],
         globPatterns: ["**/*.{js,css,html,woff2,png,jpg,svg}"],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
       },

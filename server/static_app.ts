@@ -2,7 +2,7 @@ import { resolve } from "node:path";
 import fastifyStatic from "@fastify/static";
 import type { FastifyInstance, FastifyRequest } from "fastify";
 
-const apiPrefixes = ["/wp-json/", "/uploads/", "/__test/", "/push/", "/probe"];
+const apiPrefixes = ["/wp-json/", "/wp-content/", "/uploads/", "/__test/", "/push/", "/probe"];
 
 function isApiPath(url: string): boolean {
   return apiPrefixes.some((prefix) => url === prefix.replace(/\/$/, "") || url.startsWith(prefix));

@@ -1,0 +1,21 @@
+import { fileURLToPath } from "node:url";
+import fastifyStatic from "@fastify/static";
+import type { FastifyInstance } from "fastify";
+import { uploadsPrefix } from "../seed_lessons.js";
+
+const mediaDir = fileURLToPath(new URL("../media/", import.meta.url));
+
+/**
+ * The sample site's uploads: lesson videos (with byte ranges, so a player can seek), their
+ * thumbnails and the pictures lesson content refers to.
+ */
+export async function registerUploadRoutes(app: FastifyInstance): Promise<void> {
+  await app.register(fastifyStatic, {
+    root: mediaDir,
+    prefix: uploadsPrefix,
+    decorateReply: false,
+    index: false,
+    list: false,
+    maxAge: "1d",
+  });
+}
