@@ -32,6 +32,8 @@ function ffmpeg(args, output) {
   });
 }
 
+const words = (line) => line.split(" ");
+
 function text(value, size, y) {
   return `drawtext=fontfile=${font}:text='${value}':fontsize=${size}:fontcolor=white:x=(w-text_w)/2:y=${y}`;
 }
@@ -45,15 +47,18 @@ for (const { id, seconds, colour } of videos) {
     `drawtext=fontfile=${font}:text='%{eif\\:t\\:d} / ${seconds}':fontsize=56:fontcolor=white:x=(w-text_w)/2:y=200`,
     `drawbox=x=0:y=ih-12:w=iw*t/${seconds}:h=12:color=white@0.8:t=fill`,
   ].join(",");
+  const tone = `aevalsrc='0.08*sin(2*PI*660*t)*lt(mod(t\\,5)\\,0.12)':s=48000:d=${seconds}`;
   ffmpeg(
     [
-      "-f", "lavfi", "-i", `color=c=${colour}:s=640x360:r=15:d=${seconds}`,
+      ...words(`-f lavfi -i color=c=${colour}:s=640x360:r=15:d=${seconds}`),
       // A soft tick every five seconds, so the volume can be heard to change.
-      "-f", "lavfi", "-i", `aevalsrc='0.08*sin(2*PI*660*t)*lt(mod(t\\,5)\\,0.12)':s=48000:d=${seconds}`,
-      "-vf", picture,
-      "-c:v", "libvpx-vp9", "-b:v", "200k", "-deadline", "good", "-row-mt", "1",
-      "-c:a", "libopus", "-b:a", "24k",
-      "-t", String(seconds),
+      ...words("-f lavfi -i"),
+      tone,
+      ...words("-vf"),
+      picture,
+      ...words(
+        `-c:v libvpx-vp9 -b:v 200k -deadline good -row-mt 1 -c:a libopus -b:a 24k -t ${seconds}`,
+      ),
     ],
     output,
   );
@@ -65,8 +70,11 @@ for (const { id, seconds, colour } of videos) {
 
 for (const { path, colour, label } of images) {
   ffmpeg(
-    ["-f", "lavfi", "-i", `color=c=${colour}:s=480x270:d=1`, "-vf", text(label, 48, "(h-text_h)/2"),
-      "-frames:v", "1", "-q:v", "5"],
+    [
+      ...words(`-f lavfi -i color=c=${colour}:s=480x270:d=1 -vf`),
+      text(label, 48, "(h-text_h)/2"),
+      ...words("-frames:v 1 -q:v 5"),
+    ],
     join(mediaDir, path),
   );
 }
