@@ -1,9 +1,10 @@
-import { fileURLToPath } from "node:url";
+import { join } from "node:path";
 import fastifyStatic from "@fastify/static";
 import type { FastifyInstance } from "fastify";
 import { uploadsPrefix } from "../seed_lessons.js";
 
-const mediaDir = fileURLToPath(new URL("../media/", import.meta.url));
+// The path, not the URL: under the browser-like test environment the module URL is not a file URL.
+const mediaDir = join(import.meta.dirname, "..", "media");
 
 /**
  * The sample site's uploads: lesson videos (with byte ranges, so a player can seek), their
