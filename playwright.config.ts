@@ -8,7 +8,9 @@ function chromiumPath(): string {
   try {
     return execFileSync("which", ["chromium"], { encoding: "utf8" }).trim();
   } catch {
-    throw new Error("No chromium on PATH; install Debian's chromium or set CHROMIUM_PATH");
+    throw new Error(
+      "No chromium on PATH: run node scripts/ensure_test_tools.mjs (npm test does), or set CHROMIUM_PATH",
+    );
   }
 }
 

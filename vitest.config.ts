@@ -26,6 +26,14 @@ export default defineConfig({
           include: ["server/**/*.test.ts"],
         },
       },
+      {
+        extends: true,
+        test: {
+          name: "scripts",
+          environment: "node",
+          include: ["scripts/**/*.test.mjs"],
+        },
+      },
     ],
   },
 });

@@ -1,6 +1,7 @@
 import { join, resolve } from "node:path";
 import Fastify, { type FastifyInstance } from "fastify";
 import { requireUser } from "./auth_guard.js";
+import { registerCompression } from "./compression.js";
 import type { ServerContext } from "./context.js";
 import { isEmpty, openDatabase } from "./database.js";
 import { FaultTable, installFaults } from "./faults.js";
@@ -67,6 +68,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.addHook("onClose", async () => db.close());
   installErrorHandler(app);
   acceptEmptyJsonBodies(app);
+  await registerCompression(app);
 
   const faults = new FaultTable();
   const requests = new RequestLog();

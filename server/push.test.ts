@@ -16,8 +16,13 @@ const tokenFor = async (device: string) =>
 /** Reads server-sent messages from a live stream until `count` arrived. */
 async function receive(token: string, count: number, whileOpen: () => Promise<void>) {
   const controller = new AbortController();
-  const response = await fetch(`${base}/push/stream?token=${token}`, { signal: controller.signal });
+  const response = await fetch(`${base}/push/stream?token=${token}`, {
+    signal: controller.signal,
+    headers: { "accept-encoding": "br, gzip" },
+  });
   expect(response.headers.get("content-type")).toContain("text/event-stream");
+  // A compressed stream would hold messages back until its buffer fills.
+  expect(response.headers.get("content-encoding")).toBeNull();
   const reader = response.body?.pipeThrough(new TextDecoderStream()).getReader();
   if (!reader) throw new Error("no stream body");
   const messages: PushMessage[] = [];

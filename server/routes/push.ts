@@ -92,6 +92,8 @@ export function registerPushRoutes(
   app.get<{ Querystring: { token: string } }>(
     "/push/stream",
     {
+      // Each message must leave at once; a compressor would hold it back.
+      compress: false,
       schema: {
         querystring: { type: "object", required: ["token"], properties: { token: tokenSchema } },
       },
