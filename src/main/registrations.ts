@@ -1,4 +1,5 @@
 import { AuthProvider } from "../state/auth_provider";
+import { LessonProvider } from "../state/lesson_provider";
 import { HolderRegistry, register } from "../state/provider_scope";
 import { SettingProvider } from "../state/setting_provider";
 
@@ -7,5 +8,6 @@ export function appRegistry(): HolderRegistry {
   return new HolderRegistry([
     register(AuthProvider, () => new AuthProvider()),
     register(SettingProvider, () => new SettingProvider()),
+    register(LessonProvider, () => new LessonProvider()),
   ]);
 }

@@ -47,7 +47,12 @@ interface FeatureTile {
 
 function featureTiles(s: S): readonly FeatureTile[] {
   return [
-    { icon: LiveTvIcon, label: s.baihoc, testId: "home-tile-lessons" },
+    {
+      icon: LiveTvIcon,
+      label: s.baihoc,
+      testId: "home-tile-lessons",
+      open: (navigator) => void navigator.pushNamed("/lesson"),
+    },
     { icon: MedicalServicesIcon, label: s.kehoachchamsoc, testId: "home-tile-careplan" },
     { icon: AlarmIcon, label: s.nhacnho, testId: "home-tile-reminder" },
     { icon: ForumIcon, label: s.hoidap, testId: "home-tile-forum" },

@@ -4,7 +4,7 @@ import { expect } from "vitest";
 import { navigatorKey } from "../main/app_handles";
 import { MyApp } from "../main/my_app";
 import { appRegistry } from "../main/registrations";
-import type { NavigatorState } from "../navigation/navigator";
+import type { NavigatorState, RouteTable } from "../navigation/navigator";
 import { installTestPlatform, type TestPlatform } from "../platform/test_platform";
 import { HiveManager } from "../services/hive_manager";
 import type { HolderRegistry } from "../state/provider_scope";
@@ -26,13 +26,16 @@ export interface RenderedApp {
 
 /**
  * Renders the real app root (settings, theme, strings, messenger, navigator) with `screen` as
- * its first route, and waits until the settings have loaded.
+ * its first route and the given named routes, and waits until the settings have loaded.
  */
-export async function renderApp(firstScreen: ReactNode): Promise<RenderedApp> {
+export async function renderApp(
+  firstScreen: ReactNode,
+  routes: RouteTable = {},
+): Promise<RenderedApp> {
   const registry = appRegistry();
   const view = render(
     <ProviderScope registry={registry}>
-      <MyApp routes={{ "/": () => firstScreen }} />
+      <MyApp routes={{ ...routes, "/": () => firstScreen }} />
     </ProviderScope>,
   );
   await waitFor(() => expect(registry.get(SettingProvider).isLoading).toBe(false));
