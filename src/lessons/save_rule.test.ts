@@ -1,5 +1,12 @@
 import { describe, expect, it } from "vitest";
-import { completionOf, historyEntryFor, historyWithVisit } from "./save_rule";
+import {
+  completionOf,
+  historyEntryFor,
+  historyWithPending,
+  historyWithVisit,
+  pendingWith,
+  pendingWithout,
+} from "./save_rule";
 import { entry, lesson } from "./test_course";
 
 describe("completionOf", () => {
@@ -87,5 +94,56 @@ describe("historyWithVisit", () => {
     const twice = [entry("1", { durationWatched: "5" }), entry("1", { durationWatched: "50" })];
     const next = historyWithVisit(twice, entry("1", { durationWatched: "20" }));
     expect(next?.map((e) => e.durationWatched)).toEqual(["20", "50"]);
+  });
+});
+
+describe("historyWithPending", () => {
+  const server = [entry("1", { durationWatched: "10" }), entry("2", { durationWatched: "40" })];
+  it.each([
+    { what: "no pending saves keeps the server's list", pending: [], watched: ["1:10", "2:40"] },
+    {
+      what: "a longer pending save wins in its place",
+      pending: [entry("1", { durationWatched: "12" })],
+      watched: ["1:12", "2:40"],
+    },
+    {
+      what: "a shorter pending save loses",
+      pending: [entry("2", { durationWatched: "30" })],
+      watched: ["1:10", "2:40"],
+    },
+    {
+      what: "a lesson the server never got is appended",
+      pending: [entry("3", { durationWatched: "5" })],
+      watched: ["1:10", "2:40", "3:5"],
+    },
+  ])("$what", ({ pending, watched }) => {
+    expect(
+      historyWithPending(server, pending).map((e) => `${e.postId}:${e.durationWatched}`),
+    ).toEqual(watched);
+  });
+});
+
+describe("pendingWith and pendingWithout", () => {
+  const pending = [entry("1", { durationWatched: "10" }), entry("2", { durationWatched: "40" })];
+  const show = (list: { postId: string; durationWatched: string }[]) =>
+    list.map((e) => `${e.postId}:${e.durationWatched}`);
+
+  it("keeps one pending save per lesson, the newest", () => {
+    expect(show(pendingWith(pending, entry("1", { durationWatched: "12" })))).toEqual([
+      "2:40",
+      "1:12",
+    ]);
+  });
+
+  it.each([
+    { what: "an equal acknowledgement drops the save", ack: "40", left: ["1:10"] },
+    { what: "a longer acknowledgement drops it", ack: "41", left: ["1:10"] },
+    {
+      what: "a shorter one (a later save is on its way) keeps it",
+      ack: "39",
+      left: ["1:10", "2:40"],
+    },
+  ])("$what", ({ ack, left }) => {
+    expect(show(pendingWithout(pending, entry("2", { durationWatched: ack })))).toEqual(left);
   });
 });

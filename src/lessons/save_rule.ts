@@ -53,3 +53,35 @@ export function historyWithVisit(
     return null;
   return history.map((old, position) => (position === index ? entry : old));
 }
+
+/**
+ * The server's list with every unacknowledged save of the device laid over it where the save
+ * holds more watched seconds, so a sign-in never brings stored progress below the device's.
+ */
+export function historyWithPending(
+  fromServer: readonly LearningHistory[],
+  pending: readonly LearningHistory[],
+): LearningHistory[] {
+  let merged = [...fromServer];
+  for (const entry of pending) merged = historyWithVisit(merged, entry) ?? merged;
+  return merged;
+}
+
+/** The pending saves with this one in, replacing an earlier save of the same lesson. */
+export function pendingWith(
+  pending: readonly LearningHistory[],
+  entry: LearningHistory,
+): LearningHistory[] {
+  return [...pending.filter((old) => old.postId !== entry.postId), entry];
+}
+
+/** The pending saves less those the server has now acknowledged (an equal or longer one). */
+export function pendingWithout(
+  pending: readonly LearningHistory[],
+  acknowledged: LearningHistory,
+): LearningHistory[] {
+  const sent = wholeNumberOrZero(acknowledged.durationWatched);
+  return pending.filter(
+    (old) => old.postId !== acknowledged.postId || wholeNumberOrZero(old.durationWatched) > sent,
+  );
+}
