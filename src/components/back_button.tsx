@@ -3,8 +3,11 @@ import IconButton from "@mui/material/IconButton";
 import type { SxProps, Theme } from "@mui/material/styles";
 import { useNavigator } from "../navigation/navigator";
 
-/** Goes back one screen, as the back action does; nothing when this is the only screen. */
-export function BackButton({ sx }: { sx?: SxProps<Theme> }) {
+/**
+ * Goes back one screen, as the back action does (or runs the screen's own closing step);
+ * nothing when this is the only screen.
+ */
+export function BackButton({ sx, onBack }: { sx?: SxProps<Theme>; onBack?: () => void }) {
   const navigator = useNavigator();
   if (!navigator.canPop()) return null;
   return (
@@ -12,7 +15,7 @@ export function BackButton({ sx }: { sx?: SxProps<Theme> }) {
       color="inherit"
       aria-label="Back"
       data-testid="back-button"
-      onClick={() => void navigator.maybePop()}
+      onClick={onBack ?? (() => void navigator.maybePop())}
       sx={{ width: 48, height: 48, ...sx }}
     >
       <ArrowBackIcon />

@@ -15,6 +15,9 @@ export type TagStyles = Readonly<Partial<Record<string, CSSProperties>>>;
 
 const noTagStyles: TagStyles = {};
 
+/** Draws one `img` of the content in place of the default; src is "" when the tag has none. */
+export type ImageBuilder = (image: { readonly src: string; readonly alt: string }) => ReactElement;
+
 /**
  * Server HTML reduced to inert markup: no scripts, no event handlers, no javascript: links, and
  * no style sheets, which would restyle the whole app rather than this content.
@@ -45,12 +48,18 @@ function linkProps(node: Element): Record<string, string> {
     : {};
 }
 
-function parserOptions(tagStyles: TagStyles): HTMLReactParserOptions {
+function parserOptions(
+  tagStyles: TagStyles,
+  imageBuilder: ImageBuilder | undefined,
+): HTMLReactParserOptions {
   const options: HTMLReactParserOptions = {
     replace(node: DOMNode) {
       if (!(node instanceof Element)) return;
       const rule = tagStyles[node.name];
-      if (node.name === "img") return imageOf(node, rule);
+      if (node.name === "img") {
+        if (!imageBuilder) return imageOf(node, rule);
+        return imageBuilder({ src: node.attribs.src ?? "", alt: node.attribs.alt ?? "" });
+      }
       const link = linkProps(node);
       if (!rule && Object.keys(link).length === 0) return;
       const props = { ...attributesToProps(node.attribs, node.name), ...link };
@@ -67,13 +76,15 @@ function parserOptions(tagStyles: TagStyles): HTMLReactParserOptions {
 export function HtmlContent({
   html,
   tagStyles = noTagStyles,
+  imageBuilder,
 }: {
   html: string;
   tagStyles?: TagStyles;
+  imageBuilder?: ImageBuilder;
 }) {
   const content = useMemo(
-    () => parse(sanitizeHtml(html), parserOptions(tagStyles)),
-    [html, tagStyles],
+    () => parse(sanitizeHtml(html), parserOptions(tagStyles, imageBuilder)),
+    [html, tagStyles, imageBuilder],
   );
   return (
     <Typography

@@ -63,6 +63,8 @@ const englishMessages = {
   urlvideokhonghople: "Invalid video URL. Please contact the administrator",
   videoEnded: "Video has ended",
   xemlai: "Replay",
+  daxong: "DONE",
+  dong: "Close",
   xemnoidung: "View Content",
   err_noData: "No data available",
   andanh: "Anonymous",

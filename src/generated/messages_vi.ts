@@ -63,6 +63,8 @@ const vietnameseMessages: MessageTable = {
   urlvideokhonghople: "Đường dẫn video không hợp lệ. Vui lòng liên hệ quản trị viên",
   videoEnded: "Video đã kết thúc",
   xemlai: "Xem lại",
+  daxong: "ĐÃ XONG",
+  dong: "Đóng",
   xemnoidung: "Xem nội dung",
   err_noData: "Không có dữ liệu",
   andanh: "Ẩn danh",

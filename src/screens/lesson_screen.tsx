@@ -71,11 +71,18 @@ const SectionTile = memo(function SectionTile({
   return (
     <Accordion
       disableGutters
+      elevation={0}
+      square
       expanded={expanded}
       onChange={(_event, open) => onToggle(sectionIndex, open)}
       // Closed sections draw no tiles, so a long course costs only what is open.
       slotProps={{ transition: { unmountOnExit: true } }}
-      sx={{ bgcolor: expanded ? alpha(theme.colorScheme.secondary, 50 / 255) : undefined }}
+      sx={{
+        bgcolor: expanded ? alpha(theme.colorScheme.secondary, 50 / 255) : "transparent",
+        borderBottom: 1,
+        borderColor: "divider",
+        "&::before": { display: "none" },
+      }}
       data-testid={`lesson-section-${sectionIndex}`}
     >
       <AccordionSummary expandIcon={<ExpandMoreIcon />}>
