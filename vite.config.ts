@@ -16,8 +16,14 @@ export default defineConfig({
   plugins: [
     react(),
     VitePWA({
+      // One worker for the offline shell and notification taps, built from src/service_worker.
+      strategies: "injectManifest",
+      srcDir: "src/service_worker",
+      filename: "sw.ts",
       registerType: "autoUpdate",
       injectRegister: "script-defer",
+      // The icon is one of the images the list below already holds.
+      includeManifestIcons: false,
       manifest: {
         name: "ANVELO",
         short_name: "ANVELO",
@@ -27,33 +33,19 @@ export default defineConfig({
         theme_color: "#0096FF",
         icons: [{ src: "/assets/images/logo.png", sizes: "512x512", type: "image/png" }],
       },
-      workbox: {
-        importScripts: ["/sw-notifications.js"],
-        navigateFallbackDenylist: [
-          /^\/wp-json\//,
-          /^\/wp-content\//,
-          /^\/uploads\//,
-          /^\/__test\//,
-          /^\/push\//,
+      injectManifest: {
+        // Fonts: the Latin and Vietnamese files the two languages draw with, in woff2; the
+        // browser takes some Vietnamese letters (ă, đ, ơ, ư) from the latin-ext files.
+        globPatterns: [
+          "**/*.{js,css,html}",
+          "assets/images/*.{png,jpg,svg}",
+          "assets/*-{latin,latin-ext,vietnamese}-[1-9]00-*.woff2",
         ],
-        globPatterns: ["**/*.{js,css,html,woff2,png,jpg,svg}"],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
       },
     }),
   ],
   build: {
     target: "es2022",
-    rollupOptions: {
-      output: {
-        manualChunks(id) {
-          if (!id.includes("node_modules")) return undefined;
-          if (id.includes("firebase")) return "vendor-firebase";
-          if (id.includes("@mui/x-date-pickers") || id.includes("date-fns")) return "vendor-dates";
-          if (id.includes("@mui") || id.includes("@emotion")) return "vendor-mui";
-          if (id.includes("react")) return "vendor-react";
-          return "vendor";
-        },
-      },
-    },
   },
 });

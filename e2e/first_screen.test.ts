@@ -1,5 +1,5 @@
 import AxeBuilder from "@axe-core/playwright";
-import { openApp, vi } from "./pages";
+import { openApp, signInAsDemo, vi } from "./pages";
 import { expect, keepScreenshot, test } from "./support";
 
 test("a fresh start shows the welcome screen in Vietnamese", async ({ page }) => {
@@ -15,4 +15,26 @@ test("a fresh start shows the welcome screen in Vietnamese", async ({ page }) =>
     (v) => v.impact === "critical" || v.impact === "serious",
   );
   expect(serious.map((v) => `${v.id}: ${v.help}`)).toEqual([]);
+});
+
+test("the first screen does not wait for the notification prompt; the tap on Login asks, unanswered", async ({
+  page,
+}) => {
+  // A prompt nobody answers; each call notes whether it came from a tap.
+  await page.addInitScript(() => {
+    const asks: boolean[] = [];
+    Object.assign(window, { notificationAsks: asks });
+    Notification.requestPermission = () => {
+      asks.push(navigator.userActivation.isActive);
+      return new Promise<NotificationPermission>(() => {});
+    };
+  });
+  const asks = () =>
+    page.evaluate(() => (window as { notificationAsks?: boolean[] }).notificationAsks);
+
+  await openApp(page);
+  await expect(page.getByRole("heading", { name: "ANVELO" })).toBeVisible();
+  expect(await asks()).toEqual([]);
+  await signInAsDemo(page);
+  expect(await asks()).toEqual([true]);
 });

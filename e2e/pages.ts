@@ -27,6 +27,8 @@ export const en = {
   settings: "Settings",
   lessons: "Lessons",
   forums: "Forums",
+  offline: "No network connection. Please check Wi-Fi or 4G",
+  tryAgain: "Try Again",
 } as const;
 
 /** The screen on top of the navigation stack; lower screens stay mounted but hidden. */

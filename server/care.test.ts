@@ -1,10 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { startTestServer, type TestServer } from "./test_support.js";
 
 let server: TestServer;
 let token: string;
 beforeAll(async () => {
   server = await startTestServer();
+});
+// Every test starts from the seeded data, so the tests pass in any order.
+beforeEach(async () => {
+  await server.reset();
   token = await server.signIn();
 });
 afterAll(() => server.close());

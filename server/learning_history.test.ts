@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { localDateText } from "./local_date.js";
 import { completionOf } from "./routes/lessons.js";
 import { startTestServer, type TestServer } from "./test_support.js";
@@ -7,6 +7,10 @@ let server: TestServer;
 let token: string;
 beforeAll(async () => {
   server = await startTestServer();
+});
+// Every test starts from the seeded data, so the tests pass in any order.
+beforeEach(async () => {
+  await server.reset();
   token = await server.signIn();
 });
 afterAll(() => server.close());

@@ -14,6 +14,8 @@ export interface TestServer {
     options?: { body?: unknown; token?: string; headers?: Record<string, string> },
   ): Promise<LightMyRequestResponse>;
   signIn(username?: string, password?: string): Promise<string>;
+  /** Reseeds the database, as the test controls' reset does. */
+  reset(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -39,6 +41,10 @@ export async function startTestServer(options: Partial<ServerOptions> = {}): Pro
       });
       if (response.statusCode !== 200) throw new Error(`sign-in answered ${response.statusCode}`);
       return response.json<{ token: string }>().token;
+    },
+    async reset() {
+      const response = await call("POST", "/__test/reset", { body: {} });
+      if (response.statusCode !== 200) throw new Error(`reset answered ${response.statusCode}`);
     },
     async close() {
       await app.close();

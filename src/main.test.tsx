@@ -14,19 +14,13 @@ afterEach(() => {
 });
 
 describe("main", () => {
-  it("opens the boxes, asks for permission, then attaches the root; a refusal still reaches the first screen", async () => {
+  it("opens the boxes, then attaches the root; nothing asks for notification permission", async () => {
     const platform = createTestPlatform();
-    platform.push.permission = "denied";
     const steps: string[] = [];
     const openBox = platform.boxStore.openBox.bind(platform.boxStore);
     vi.spyOn(platform.boxStore, "openBox").mockImplementation((name) => {
       steps.push(`box:${name}`);
       return openBox(name);
-    });
-    const requestPermission = platform.push.requestPermission.bind(platform.push);
-    vi.spyOn(platform.push, "requestPermission").mockImplementation(() => {
-      steps.push("permission");
-      return requestPermission();
     });
 
     root = document.createElement("div");
@@ -42,9 +36,9 @@ describe("main", () => {
       "box:dateErrorsBox",
       "box:credentialsBox",
       "box:deviceBox",
-      "permission",
       "attached",
     ]);
     expect(await screen.findByRole("button", { name: "Bắt đầu" }, { timeout: 5000 })).toBeVisible();
+    expect(platform.push.permissionRequests).toBe(0);
   });
 });

@@ -4,7 +4,7 @@ import { MyApp } from "./main/my_app";
 import { appRegistry } from "./main/registrations";
 import { debugLog } from "./platform/debug_log/debug_log";
 import { initializeFirebaseApp } from "./platform/firebase_app";
-import { getPlatform, installPlatform, type Platform } from "./platform/platform";
+import { installPlatform, type Platform } from "./platform/platform";
 import { createWebPlatform } from "./platform/web_platform";
 import { HiveManager } from "./services/hive_manager";
 import { ProviderScope } from "./state/provider_scope";
@@ -34,10 +34,7 @@ export async function main(
   installPlatform(platform);
   await new HiveManager().init();
   await initializeFirebaseApp(settings.firebase);
-  // The answer is not examined: a refusal still reaches the first screen.
-  await getPlatform()
-    .push.requestPermission()
-    .catch(() => "denied");
+  // No step waits on a person: the notification prompt comes with the tap on Login or Register.
   createRoot(rootElement).render(
     <ProviderScope registry={appRegistry()}>
       <MyApp />

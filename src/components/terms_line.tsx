@@ -6,7 +6,6 @@ import Typography from "@mui/material/Typography";
 import { useId } from "react";
 import { useS } from "../generated/l10n";
 import { useNavigator } from "../navigation/navigator";
-import { PageDetailScreen } from "../screens/page_detail_screen";
 import { useRead } from "../state/provider_scope";
 import { SettingProvider } from "../state/setting_provider";
 
@@ -56,9 +55,7 @@ export function TermsLine({
           underline="always"
           color="inherit"
           data-testid="terms-link"
-          onClick={() =>
-            void navigator.push(<PageDetailScreen pageId={termsPageId(settings.ngonNgu)} />)
-          }
+          onClick={() => void navigator.pushNamed("/page", termsPageId(settings.ngonNgu))}
           sx={{ font: "inherit", verticalAlign: "baseline" }}
         >
           {s.dieukhoan}

@@ -14,8 +14,9 @@ import {
 } from "./messages_all";
 import { messagesEn, type TextMessageKey } from "./messages_en";
 
-export interface Locale {
-  readonly languageCode: string;
+/** A language, optionally with a country; the app's own settings narrow the language code. */
+export interface Locale<LanguageCode extends string = string> {
+  readonly languageCode: LanguageCode;
   readonly countryCode?: string | null;
 }
 

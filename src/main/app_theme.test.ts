@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { type LanguageCode, themeNames } from "../config/app_settings";
 import { darkTheme, lightBlueTheme } from "../themes/theme";
 import { _getThemeData, buildAppTheme } from "./app_theme";
 
@@ -60,7 +61,7 @@ describe("buildAppTheme", () => {
   });
 
   it("colours the app bar with primary and on-primary and keeps its title at 20, unscaled", () => {
-    for (const name of ["lightBlue", "dark"]) {
+    for (const name of themeNames) {
       const theme = buildAppTheme(name, "Roboto", 18);
       const root = theme.components?.MuiAppBar?.styleOverrides?.root as Record<string, unknown>;
       expect(root.backgroundColor).toBe(theme.colorScheme.primary);
@@ -73,7 +74,7 @@ describe("buildAppTheme", () => {
   });
 
   it("gives the standard controls their texts in the app's language (English is MUI's own)", () => {
-    const closeText = (language: string) =>
+    const closeText = (language: LanguageCode) =>
       buildAppTheme("lightBlue", "Roboto", 15, language).components?.MuiAlert?.defaultProps
         ?.closeText ?? "Close";
     expect(closeText("vi")).toBe("Đóng");

@@ -1,5 +1,6 @@
 import { enUS, viVN } from "@mui/material/locale";
 import { createTheme, type Theme } from "@mui/material/styles";
+import type { LanguageCode, ThemeName } from "../config/app_settings";
 import { darkTheme, lightBlueTheme, textStyleFallbackSizes, textStyleNames } from "../themes/theme";
 import { fontStack } from "./fonts";
 
@@ -12,10 +13,10 @@ export function _getThemeData(name: string): Theme {
  * standard controls' own texts in the app's language.
  */
 export function buildAppTheme(
-  themeName: string,
+  themeName: ThemeName,
   fontFamily: string,
   fontSize: number,
-  language = "vi",
+  language: LanguageCode = "vi",
 ): Theme {
   const base = _getThemeData(themeName);
   const family = fontStack(fontFamily);

@@ -11,8 +11,6 @@ import { useS } from "../generated/l10n";
 import { type NavigatorState, useNavigator } from "../navigation/navigator";
 import { debugLog } from "../platform/debug_log/debug_log";
 import { getPlatform } from "../platform/platform";
-import { HomeScreen } from "../screens/home_screen";
-import { WelcomeScreen } from "../screens/welcome_screen";
 import { ApiService } from "../services/api_service";
 import { AuthProvider } from "../state/auth_provider";
 import { useRead } from "../state/provider_scope";
@@ -122,14 +120,8 @@ export function AuthWrapper() {
     case "waiting":
       return <CenteredSpinner />;
     case "failed":
-      return (
-        <ConnectionErrorPage
-          onRetry={() =>
-            void navigator.pushReplacement(<AuthWrapper />, { settings: { name: "/" } })
-          }
-        />
-      );
+      return <ConnectionErrorPage onRetry={() => void navigator.pushReplacementNamed("/")} />;
     case "done":
-      return session.data ? <HomeScreen /> : <WelcomeScreen />;
+      return navigator.buildNamed(session.data ? "/home" : "/welcome");
   }
 }

@@ -19,7 +19,7 @@ describe("MyApp", () => {
     const registry = appRegistry();
     render(
       <ProviderScope registry={registry}>
-        <MyApp routes={{ "/": () => <p>first route</p> }} />
+        <MyApp routes={{ "/": { build: () => <p>first route</p> } }} />
       </ProviderScope>,
     );
     expect(screen.getByRole("progressbar", { name: "Loading" })).toBeVisible();

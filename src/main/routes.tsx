@@ -1,27 +1,42 @@
-import { lazy, type ReactNode, Suspense } from "react";
-import { CenteredSpinner } from "../components/centered_spinner";
-import { Lesson } from "../models/phan_hoc";
+import type { Lesson } from "../models/phan_hoc";
+import { lazyRoute } from "../navigation/lazy_route";
 import type { RouteTable } from "../navigation/navigator";
 import { AuthWrapper } from "./auth_wrapper";
 
-// Each screen's code loads when the screen first opens.
-const LessonScreen = lazy(() =>
-  import("../screens/lesson_screen").then((module) => ({ default: module.LessonScreen })),
-);
-
-const LessonDetailScreen = lazy(() =>
-  import("../screens/lesson_detail_screen").then((module) => ({
-    default: module.LessonDetailScreen,
-  })),
-);
-
-function loading(screen: ReactNode): ReactNode {
-  return <Suspense fallback={<CenteredSpinner />}>{screen}</Suspense>;
-}
-
+// The one module that imports screens, each through a lazy loader, so that a screen's code
+// arrives when it first opens. "/reminder" and "/edit_scp" have no screen yet.
 export const appRoutes: RouteTable = {
-  "/": () => <AuthWrapper />,
-  "/lesson": () => loading(<LessonScreen />),
-  "/lesson_detail": ({ arguments: lesson }) =>
-    lesson instanceof Lesson ? loading(<LessonDetailScreen lesson={lesson} />) : null,
+  "/": { build: () => <AuthWrapper /> },
+  "/welcome": lazyRoute(
+    () => import("../screens/welcome_screen"),
+    ({ WelcomeScreen }) => <WelcomeScreen />,
+  ),
+  "/sign_in": lazyRoute(
+    () => import("../screens/sign_in_screen"),
+    ({ SignInScreen }) => <SignInScreen />,
+  ),
+  "/register": lazyRoute(
+    () => import("../screens/register_screen"),
+    ({ RegisterScreen }) => <RegisterScreen />,
+  ),
+  "/home": lazyRoute(
+    () => import("../screens/home_screen"),
+    ({ HomeScreen }) => <HomeScreen />,
+  ),
+  "/settings": lazyRoute(
+    () => import("../screens/setting_screen"),
+    ({ SettingScreen }) => <SettingScreen />,
+  ),
+  "/lesson": lazyRoute(
+    () => import("../screens/lesson_screen"),
+    ({ LessonScreen }) => <LessonScreen />,
+  ),
+  "/lesson_detail": lazyRoute(
+    () => import("../screens/lesson_detail_screen"),
+    ({ LessonDetailScreen }, lesson: Lesson) => <LessonDetailScreen lesson={lesson} />,
+  ),
+  "/page": lazyRoute(
+    () => import("../screens/page_detail_screen"),
+    ({ PageDetailScreen }, pageId: number) => <PageDetailScreen pageId={pageId} />,
+  ),
 };

@@ -54,8 +54,8 @@ function Opener({ onResult }: { onResult: (v: unknown) => void }) {
 }
 
 const routes: RouteTable = {
-  "/": () => <Counter label="home" />,
-  "/args": () => <ArgumentShower />,
+  "/": { build: () => <Counter label="home" /> },
+  "/page": { build: () => <ArgumentShower /> },
 };
 
 function setup() {
@@ -106,11 +106,27 @@ describe("Navigator", () => {
     expect(screen.getByText("fresh")).toBeVisible();
   });
 
-  it("pushes a named route with its argument and refuses an unknown name", async () => {
+  it("pushes a named route with its argument; a route without a screen opens nothing", async () => {
     const { nav } = setup();
-    act(() => void nav.pushNamed("/args", 1));
+    act(() => void nav.pushNamed("/page", 1));
     expect(screen.getByText("arg:1")).toBeVisible();
-    expect(() => nav.pushNamed("/nowhere")).toThrow("Unknown route: /nowhere");
+    let opened: unknown = "pending";
+    await act(async () => {
+      opened = await nav.pushNamed("/lesson");
+    });
+    expect(opened).toBeUndefined();
+    expect(nav.stack).toHaveLength(2);
+    expect(screen.getByText("arg:1")).toBeVisible();
+  });
+
+  it("replaces the top screen or the whole stack by a named route", () => {
+    const { nav } = setup();
+    act(() => void nav.push(<p>second</p>));
+    act(() => void nav.pushReplacementNamed("/page", 2));
+    expect(nav.stack.map((entry) => entry.settings.name)).toEqual(["/", "/page"]);
+    act(() => void nav.replaceAllNamed("/page", 3));
+    expect(nav.stack).toHaveLength(1);
+    expect(screen.getByText("arg:3")).toBeVisible();
   });
 
   it("pops the top screen on the browser's back action unless the screen keeps it", async () => {
@@ -140,8 +156,8 @@ describe("NavigatorKey", () => {
     expect(key.currentState).toBeNull();
     const view = render(<Navigator navigatorKey={key} routes={routes} initialRoute="/" />);
     expect(key.currentState).not.toBeNull();
-    act(() => void key.currentState?.pushNamed("/args", "outside"));
-    expect(screen.getByText("arg:outside")).toBeVisible();
+    act(() => void key.currentState?.pushNamed("/page", 7));
+    expect(screen.getByText("arg:7")).toBeVisible();
     view.unmount();
     expect(key.currentState).toBeNull();
   });

@@ -1,20 +1,29 @@
 import {
   createContext,
   type ReactNode,
+  Suspense,
   useContext,
   useEffect,
   useLayoutEffect,
   useRef,
   useState,
 } from "react";
+import { CenteredSpinner } from "../components/centered_spinner";
+import { debugLog } from "../platform/debug_log/debug_log";
+import type { RouteArgs, RouteArguments, RouteName } from "./route_names";
 
 export interface RouteSettings {
   readonly name?: string;
   readonly arguments?: unknown;
 }
 
-export type RouteBuilder = (settings: RouteSettings) => ReactNode;
-export type RouteTable = Readonly<Record<string, RouteBuilder>>;
+/** How a named route builds its screen from the route's argument. */
+export interface RouteDefinition<A> {
+  build(argument: A): ReactNode;
+}
+
+/** The screens of the named routes; a declared route without a screen opens nothing. */
+export type RouteTable = { readonly [K in RouteName]?: RouteDefinition<RouteArguments[K]> };
 
 export interface PushOptions {
   readonly settings?: RouteSettings;
@@ -72,10 +81,27 @@ export class NavigatorState {
     for (const listener of [...this.listeners]) listener();
   }
 
-  private build(name: string, args: unknown): ReactNode {
-    const builder = this.routes[name];
-    if (!builder) throw new Error(`Unknown route: ${name}`);
-    return builder({ name, arguments: args });
+  private definition<K extends RouteName>(name: K): RouteDefinition<RouteArguments[K]> | undefined {
+    return this.routes[name] as RouteDefinition<RouteArguments[K]> | undefined;
+  }
+
+  /** The screen of a named route, or null when the route has no screen yet. */
+  buildNamed<K extends RouteName>(name: K, ...[argument]: RouteArgs<K>): ReactNode | null {
+    const definition = this.definition(name);
+    return definition ? definition.build(argument as RouteArguments[K]) : null;
+  }
+
+  private named<K extends RouteName>(
+    name: K,
+    args: RouteArgs<K>,
+    open: (element: ReactNode, options: PushOptions) => Promise<unknown>,
+  ): Promise<unknown> {
+    const element = this.buildNamed(name, ...args);
+    if (element === null) {
+      debugLog(`No screen for the route ${name} yet`);
+      return Promise.resolve(undefined);
+    }
+    return open(element, { settings: { name, arguments: args[0] } });
   }
 
   /** Pushes a screen and completes with the value it is popped with (undefined when none). */
@@ -85,8 +111,21 @@ export class NavigatorState {
     });
   }
 
-  pushNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
-    return this.push<T>(this.build(name, args), { settings: { name, arguments: args } });
+  pushNamed<T = unknown, K extends RouteName = RouteName>(
+    name: K,
+    ...args: RouteArgs<K>
+  ): Promise<T | undefined> {
+    return this.named(name, args, (element, options) => this.push(element, options)) as Promise<
+      T | undefined
+    >;
+  }
+
+  pushReplacementNamed<K extends RouteName>(name: K, ...args: RouteArgs<K>): Promise<unknown> {
+    return this.named(name, args, (element, options) => this.pushReplacement(element, options));
+  }
+
+  replaceAllNamed<K extends RouteName>(name: K, ...args: RouteArgs<K>): Promise<unknown> {
+    return this.named(name, args, (element, options) => this.replaceAll(element, options));
   }
 
   /** Replaces the top screen by another. */
@@ -113,10 +152,11 @@ export class NavigatorState {
     });
   }
 
-  /** Resets to the named initial route. */
-  resetTo(name: string): void {
+  /** Resets to the initial route. */
+  resetTo(name: "/"): void {
     const removed = this.entries;
-    this.set([makeEntry(this.build(name, undefined), { settings: { name } }, () => {})]);
+    const element = this.buildNamed(name);
+    this.set([makeEntry(element, { settings: { name } }, () => {})]);
     for (const entry of removed) entry.resolve(undefined);
   }
 
@@ -243,7 +283,7 @@ export function Navigator({
 }: {
   navigatorKey: NavigatorKey;
   routes: RouteTable;
-  initialRoute: string;
+  initialRoute: "/";
 }) {
   const [state] = useState(() => {
     const created = new NavigatorState(routes);
@@ -282,7 +322,7 @@ export function Navigator({
           <RouteContext.Provider
             value={{ navigator: state, entry, isCurrent: index === entries.length - 1 }}
           >
-            {entry.element}
+            <Suspense fallback={<CenteredSpinner />}>{entry.element}</Suspense>
           </RouteContext.Provider>
         </div>
       ))}

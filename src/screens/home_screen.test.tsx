@@ -7,9 +7,8 @@ import { setDebugSink } from "../platform/debug_log/debug_log";
 import { HiveManager } from "../services/hive_manager";
 import { SettingProvider } from "../state/setting_provider";
 import { renderApp } from "../test/app_harness";
-import { screenTypes, setUpTestBed } from "../test/test_bed";
+import { routeNames, setUpTestBed } from "../test/test_bed";
 import { HomeScreen } from "./home_screen";
-import { SettingScreen } from "./setting_screen";
 
 const bed = setUpTestBed();
 const hive = new HiveManager();
@@ -89,12 +88,28 @@ describe("HomeScreen header and tiles", () => {
     expect(screen.getByTestId("home-settings-button")).toHaveAccessibleName("Settings");
   });
 
+  it.each([
+    ["home-tile-lessons", "/lesson"],
+    ["home-tile-careplan", "/edit_scp"],
+    ["home-tile-reminder", "/reminder"],
+    ["home-tile-forum", "/forum"],
+    ["home-user-card", "/profile"],
+  ] as const)("%s opens %s on top", async (testId, route) => {
+    await hive.saveUser(storedUser());
+    const { navigator } = await renderApp(<HomeScreen />, {
+      [route]: { build: (argument: unknown) => <p>opened with {String(argument)}</p> },
+    });
+    await userEvent.click(await screen.findByTestId(testId));
+    await waitFor(() => expect(routeNames(navigator)).toEqual(["/", route]));
+    expect(screen.getByText("opened with undefined")).toBeInTheDocument();
+  });
+
   it("opens the settings screen on top from the gear", async () => {
     await hive.saveUser(storedUser());
     const { navigator } = await renderApp(<HomeScreen />);
     await userEvent.click(screen.getByTestId("home-settings-button"));
-    await waitFor(() => expect(screenTypes(navigator)).toEqual([HomeScreen, SettingScreen]));
-    expect(screen.getByRole("heading", { name: "Cài đặt" })).toBeInTheDocument();
+    await waitFor(() => expect(routeNames(navigator)).toEqual(["/", "/settings"]));
+    expect(await screen.findByRole("heading", { name: "Cài đặt" })).toBeInTheDocument();
   });
 });
 

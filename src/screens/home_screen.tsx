@@ -18,7 +18,7 @@ import { assetImage } from "../components/asset_image";
 import { useFuture } from "../components/use_future";
 import { type S, useS } from "../generated/l10n";
 import { User } from "../models/user";
-import { type NavigatorState, useNavigator } from "../navigation/navigator";
+import { useNavigator } from "../navigation/navigator";
 import { debugLog } from "../platform/debug_log/debug_log";
 import type { AppFile } from "../platform/file_store/types";
 import { getPlatform } from "../platform/platform";
@@ -27,7 +27,6 @@ import { HiveManager } from "../services/hive_manager";
 import { useRead } from "../state/provider_scope";
 import { SettingProvider } from "../state/setting_provider";
 import { actionTextColor } from "../themes/colors";
-import { SettingScreen } from "./setting_screen";
 
 const HEADER_HEIGHT = 200;
 const PINNED_BAR_HEIGHT = 56;
@@ -41,21 +40,21 @@ interface FeatureTile {
   readonly icon: SvgIconComponent;
   readonly label: string;
   readonly testId: string;
-  /** Left out while the tile's screen does not exist yet: the tile then opens nothing. */
-  readonly open?: (navigator: NavigatorState) => void;
+  /** The feature's route, opened with no argument (the reminders then open on their events). */
+  readonly open: "/lesson" | "/edit_scp" | "/reminder" | "/forum";
 }
 
 function featureTiles(s: S): readonly FeatureTile[] {
   return [
+    { icon: LiveTvIcon, label: s.baihoc, testId: "home-tile-lessons", open: "/lesson" },
     {
-      icon: LiveTvIcon,
-      label: s.baihoc,
-      testId: "home-tile-lessons",
-      open: (navigator) => void navigator.pushNamed("/lesson"),
+      icon: MedicalServicesIcon,
+      label: s.kehoachchamsoc,
+      testId: "home-tile-careplan",
+      open: "/edit_scp",
     },
-    { icon: MedicalServicesIcon, label: s.kehoachchamsoc, testId: "home-tile-careplan" },
-    { icon: AlarmIcon, label: s.nhacnho, testId: "home-tile-reminder" },
-    { icon: ForumIcon, label: s.hoidap, testId: "home-tile-forum" },
+    { icon: AlarmIcon, label: s.nhacnho, testId: "home-tile-reminder", open: "/reminder" },
+    { icon: ForumIcon, label: s.hoidap, testId: "home-tile-forum", open: "/forum" },
   ];
 }
 
@@ -213,6 +212,7 @@ function CenteredText({ text }: { text: string }) {
 
 function UserCardContent({ info }: { info: LoadedUserInfo }) {
   const theme = useTheme();
+  const navigator = useNavigator();
   const avatarSource = useAvatarSource(info);
   const name = info.user?.name ?? "";
   return (
@@ -225,9 +225,9 @@ function UserCardContent({ info }: { info: LoadedUserInfo }) {
         borderBottom: `2px solid ${theme.colorScheme.primary}`,
       }}
     >
-      {/* Opens the profile screen once it exists; until then the card opens nothing. */}
       <CardActionArea
         data-testid="home-user-card"
+        onClick={() => void navigator.pushNamed("/profile")}
         sx={{ display: "flex", justifyContent: "flex-start", gap: 2, p: 2 }}
       >
         <Avatar
@@ -272,7 +272,7 @@ function UserCard({ userInfo }: { userInfo: Promise<LoadedUserInfo> }) {
 function _buildGridItem(
   Icon: SvgIconComponent,
   label: string,
-  onTap: (() => void) | undefined,
+  onTap: () => void,
   testId: string,
 ): ReactNode {
   return (
@@ -307,7 +307,7 @@ export function HomeScreen() {
 
   return (
     <Box sx={{ height: "100dvh", overflowY: "auto" }}>
-      <HomeHeader onOpenSettings={() => void navigator.push(<SettingScreen />)} />
+      <HomeHeader onOpenSettings={() => void navigator.pushNamed("/settings")} />
       <main>
         <UserCard userInfo={userInfo} />
         <Box
@@ -320,7 +320,7 @@ export function HomeScreen() {
           }}
         >
           {featureTiles(s).map(({ icon, label, testId, open }) =>
-            _buildGridItem(icon, label, open && (() => open(navigator)), testId),
+            _buildGridItem(icon, label, () => void navigator.pushNamed(open), testId),
           )}
         </Box>
       </main>

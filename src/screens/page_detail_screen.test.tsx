@@ -4,7 +4,6 @@ import { afterEach, describe, expect, it } from "vitest";
 import { SettingProvider } from "../state/setting_provider";
 import { renderApp } from "../test/app_harness";
 import { setUpTestBed, storeLanguage } from "../test/test_bed";
-import { PageDetailScreen } from "./page_detail_screen";
 
 declare global {
   interface Window {
@@ -24,7 +23,7 @@ function Start() {
 
 async function openPage(pageId: number) {
   const app = await renderApp(<Start />);
-  act(() => void app.navigator.push(<PageDetailScreen pageId={pageId} />));
+  act(() => void app.navigator.pushNamed("/page", pageId));
   return app;
 }
 

@@ -1,17 +1,15 @@
 import { act, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { HiveManager } from "../services/hive_manager";
 import { renderApp } from "../test/app_harness";
 import {
   currentScreen,
   nextSnackText,
-  screenTypes,
+  routeNames,
   setUpTestBed,
   storeLanguage,
 } from "../test/test_bed";
-import { HomeScreen } from "./home_screen";
-import { RegisterScreen } from "./register_screen";
 import { SignInScreen } from "./sign_in_screen";
 
 const bed = setUpTestBed();
@@ -50,7 +48,10 @@ async function register(entries: Entries) {
   const form = within(currentScreen());
   for (const [key, label] of Object.entries(labels)) {
     const value = entries[key as keyof typeof labels];
-    if (value) await userEvent.type(form.getByLabelText(label), value);
+    if (!value) continue;
+    // Pasted: these cases are about what is sent, not about typing.
+    await userEvent.click(form.getByLabelText(label));
+    await userEvent.paste(value);
   }
   if (entries.terms) await userEvent.click(form.getByTestId("terms-checkbox"));
   await userEvent.click(form.getByRole("button", { name: "Register" }));
@@ -59,7 +60,7 @@ async function register(entries: Entries) {
 async function openOverSignIn() {
   await storeLanguage("en");
   const app = await renderApp(<SignInScreen />);
-  act(() => void app.navigator.push(<RegisterScreen />));
+  act(() => void app.navigator.pushNamed("/register"));
   await screen.findByRole("heading", { name: "Register" });
   return app;
 }
@@ -83,6 +84,7 @@ describe("RegisterScreen", () => {
     await register(entries);
     expect(await nextSnackText()).toBe(message);
     expect(await bed.server.control(`requests?path=${registerPath}`)).toEqual([]);
+    expect(bed.device.push.permissionRequests).toBe(0);
   });
 
   it("takes at most 6 characters in the referral field and counts them", async () => {
@@ -96,17 +98,22 @@ describe("RegisterScreen", () => {
   });
 
   it("registers with trimmed values, signs in and replaces everything with the home screen", async () => {
+    // A prompt nobody answers holds nothing up.
+    const ask = vi
+      .spyOn(bed.device.push, "requestPermission")
+      .mockReturnValue(new Promise(() => {}));
     const { navigator } = await openOverSignIn();
     await register({
       ...complete,
       username: ` ${complete.username} `,
       password: `${complete.password}  `,
     });
-    await waitFor(() => expect(screenTypes(navigator)).toEqual([HomeScreen]));
+    await waitFor(() => expect(routeNames(navigator)).toEqual(["/home"]));
     expect(await new HiveManager().getCredentials()).toEqual({
       username: complete.username,
       password: complete.password,
     });
+    expect(ask).toHaveBeenCalledTimes(1);
   }, 15_000);
 
   // The screen checks the e-mail only for emptiness; the server judges its form.
@@ -124,7 +131,7 @@ describe("RegisterScreen", () => {
       await register(entries);
       expect(await nextSnackText()).toBe(message);
       expect(screen.getByRole("button", { name: "Register" })).toBeEnabled();
-      expect(screenTypes(navigator)).toEqual([SignInScreen, RegisterScreen]);
+      expect(routeNames(navigator)).toEqual(["/", "/register"]);
     },
   );
 
@@ -133,7 +140,7 @@ describe("RegisterScreen", () => {
     const { navigator } = await openOverSignIn();
     await register(complete);
     expect(await nextSnackText()).toBe("Không có kết nối Internet");
-    expect(screenTypes(navigator)).toEqual([SignInScreen, RegisterScreen]);
+    expect(routeNames(navigator)).toEqual(["/", "/register"]);
   });
 
   it("shows a spinner in place of the button while the registration runs", async () => {
@@ -147,12 +154,12 @@ describe("RegisterScreen", () => {
     await register(complete);
     expect(await screen.findByRole("progressbar", { name: "Loading" })).toBeInTheDocument();
     expect(screen.queryByRole("button", { name: "Register" })).toBeNull();
-    await waitFor(() => expect(screenTypes(navigator)).toEqual([HomeScreen]), { timeout: 5000 });
+    await waitFor(() => expect(routeNames(navigator)).toEqual(["/home"]), { timeout: 5000 });
   }, 15_000);
 
   it("returns to the sign-in screen from its link", async () => {
     const { navigator } = await openOverSignIn();
     await userEvent.click(screen.getByRole("button", { name: "Already have an account? Login" }));
-    expect(screenTypes(navigator)).toEqual([SignInScreen]);
+    expect(routeNames(navigator)).toEqual(["/"]);
   });
 });

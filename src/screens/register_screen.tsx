@@ -14,10 +14,10 @@ import { useIsMounted } from "../components/use_is_mounted";
 import { useS } from "../generated/l10n";
 import { useMessenger } from "../navigation/messenger";
 import { useCloseRoute, useNavigator } from "../navigation/navigator";
+import { askNotificationPermission } from "../platform/push/ask_permission";
 import { AuthProvider } from "../state/auth_provider";
 import { useWatch } from "../state/provider_scope";
 import { SettingProvider } from "../state/setting_provider";
-import { HomeScreen } from "./home_screen";
 
 const REFERRAL_CODE_LENGTH = 6;
 const referralCodeLabel = "Mã giới thiệu";
@@ -100,6 +100,7 @@ export function RegisterScreen() {
       messenger.showSnackBar(problem);
       return;
     }
+    askNotificationPermission();
     setBusy(true);
     try {
       await auth.register(
@@ -113,7 +114,7 @@ export function RegisterScreen() {
         settings,
       );
       if (!isMounted()) return;
-      if (auth.isLoggedIn) void navigator.replaceAll(<HomeScreen />);
+      if (auth.isLoggedIn) void navigator.replaceAllNamed("/home");
       else if (auth.errorMessage != null) messenger.showSnackBar(auth.errorMessage);
     } finally {
       if (isMounted()) setBusy(false);

@@ -6,10 +6,8 @@ import { User } from "../models/user";
 import { HiveManager } from "../services/hive_manager";
 import { SettingProvider } from "../state/setting_provider";
 import { renderApp } from "../test/app_harness";
-import { nextSnackText, screenTypes, setUpTestBed } from "../test/test_bed";
-import { HomeScreen } from "./home_screen";
+import { nextSnackText, routeNames, setUpTestBed } from "../test/test_bed";
 import { SettingScreen } from "./setting_screen";
-import { WelcomeScreen } from "./welcome_screen";
 
 const bed = setUpTestBed();
 const hive = new HiveManager();
@@ -56,7 +54,17 @@ describe("SettingScreen user card", () => {
     const update = screen.getByTestId("settings-update-profile-button");
     expect(update).toHaveAccessibleName("Cập nhật Hồ Sơ");
     await userEvent.click(update);
-    expect(screenTypes(navigator)).toEqual([SettingScreen]);
+    expect(routeNames(navigator)).toEqual(["/"]);
+  });
+
+  it("opens the profile from the update button", async () => {
+    await hive.saveUser(user());
+    const { navigator } = await renderApp(<SettingScreen />, {
+      "/profile": { build: () => <p>profile</p> },
+    });
+    await userEvent.click(await screen.findByTestId("settings-update-profile-button"));
+    expect(routeNames(navigator)).toEqual(["/", "/profile"]);
+    expect(await screen.findByText("profile")).toBeInTheDocument();
   });
 
   it("shows an empty value for an empty phone number", async () => {
@@ -203,7 +211,7 @@ describe("SettingScreen logout", () => {
 
     await waitFor(() => expect(button).toBeDisabled());
     expect(within(button).getByRole("progressbar")).toBeInTheDocument();
-    await waitFor(() => expect(screenTypes(navigator)).toEqual([WelcomeScreen]));
+    await waitFor(() => expect(routeNames(navigator)).toEqual(["/welcome"]));
     expect(await bed.device.secureStore.read("jwt_token")).toBeNull();
     expect(await hive.getUser()).toBeNull();
     expect(await hive.isManuallyLoggedOut()).toBe(true);
@@ -216,14 +224,14 @@ describe("SettingScreen logout", () => {
 
     await userEvent.click(screen.getByTestId("settings-logout-button"));
 
-    await waitFor(() => expect(screenTypes(navigator)).toEqual([WelcomeScreen]));
+    await waitFor(() => expect(routeNames(navigator)).toEqual(["/welcome"]));
     expect(await bed.device.secureStore.read("jwt_token")).not.toBeNull();
     expect((await hive.getUser())?.name).toBe("Trần Thị Bình");
     expect(await hive.isManuallyLoggedOut()).toBe(false);
 
     bed.device.connectivity.change(["wifi"]);
-    await userEvent.click(screen.getByRole("button", { name: "Bắt đầu" }));
-    await waitFor(() => expect(screenTypes(navigator)).toEqual([HomeScreen]));
+    await userEvent.click(await screen.findByRole("button", { name: "Bắt đầu" }));
+    await waitFor(() => expect(routeNames(navigator)).toEqual(["/home"]));
     expect(await screen.findByTestId("home-user-card")).toHaveTextContent("Nguyễn Văn An");
   });
 });

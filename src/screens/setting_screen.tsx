@@ -23,7 +23,6 @@ import { AuthProvider } from "../state/auth_provider";
 import { useWatch } from "../state/provider_scope";
 import { SettingProvider } from "../state/setting_provider";
 import { actionTextColor } from "../themes/colors";
-import { WelcomeScreen } from "./welcome_screen";
 
 function CenteredText({ text }: { text: string }) {
   return (
@@ -67,6 +66,7 @@ function UserRow({ label, value }: { label: string; value: string }) {
 function UserInfoCard({ user }: { user: User }) {
   const s = useS();
   const theme = useTheme();
+  const navigator = useNavigator();
   return (
     <Card sx={{ p: 2, width: "100%", borderRadius: "12px" }}>
       <Typography
@@ -82,12 +82,12 @@ function UserInfoCard({ user }: { user: User }) {
         <UserRow label={s.dienthoai} value={user.phoneNumber} />
         <UserRow label={s.diachi} value={user.address} />
       </Box>
-      {/* Opens the profile screen once it exists; until then the button opens nothing. */}
       <Button
         variant="contained"
         color="primary"
         endIcon={<EditIcon />}
         data-testid="settings-update-profile-button"
+        onClick={() => void navigator.pushNamed("/profile")}
         sx={{ mt: 1, minHeight: 48, textTransform: "none" }}
       >
         <ButtonLabel text={`${s.capnhat} ${s.hoso}`} />
@@ -217,7 +217,7 @@ export function SettingScreen() {
       await auth.logout();
     } finally {
       if (isMounted()) setIsBusy(false);
-      void navigator.replaceAll(<WelcomeScreen />);
+      void navigator.replaceAllNamed("/welcome");
     }
   };
 

@@ -1,17 +1,15 @@
 import { screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { HiveManager } from "../services/hive_manager";
 import { renderApp } from "../test/app_harness";
 import {
   demoPassword,
   nextSnackText,
-  screenTypes,
+  routeNames,
   setUpTestBed,
   storeLanguage,
 } from "../test/test_bed";
-import { HomeScreen } from "./home_screen";
-import { RegisterScreen } from "./register_screen";
 import { SignInScreen } from "./sign_in_screen";
 
 const bed = setUpTestBed();
@@ -19,8 +17,14 @@ const bed = setUpTestBed();
 const tokenPath = "/wp-json/jwt-auth/v1/token";
 
 async function fillIn(username: string, password: string, acceptTerms: boolean) {
-  if (username) await userEvent.type(screen.getByLabelText("Username"), username);
-  if (password) await userEvent.type(screen.getByLabelText("Password"), password);
+  for (const [label, value] of [
+    ["Username", username],
+    ["Password", password],
+  ] as const) {
+    if (!value) continue;
+    await userEvent.click(screen.getByLabelText(label));
+    await userEvent.paste(value);
+  }
   if (acceptTerms) await userEvent.click(screen.getByTestId("terms-checkbox"));
   await userEvent.click(screen.getByRole("button", { name: "Login" }));
 }
@@ -55,14 +59,31 @@ describe("SignInScreen", () => {
       await fillIn(name, secret, terms);
       expect(await nextSnackText()).toBe(message);
       expect(await bed.server.control(`requests?path=${tokenPath}`)).toEqual([]);
+      expect(bed.device.push.permissionRequests).toBe(0);
     },
   );
+
+  it("asks for notification permission at the first Login tap only, and never waits for the answer", async () => {
+    const ask = vi
+      .spyOn(bed.device.push, "requestPermission")
+      .mockReturnValue(new Promise(() => {}));
+    await storeLanguage("en");
+    const { navigator } = await renderApp(<SignInScreen />);
+    expect(ask).not.toHaveBeenCalled();
+    await fillIn("demo", "not-the-password", true);
+    expect(await screen.findByTestId("login-error")).toBeInTheDocument();
+    await userEvent.clear(screen.getByLabelText("Password"));
+    await userEvent.type(screen.getByLabelText("Password"), demoPassword);
+    await userEvent.click(screen.getByRole("button", { name: "Login" }));
+    await waitFor(() => expect(routeNames(navigator)).toEqual(["/home"]));
+    expect(ask).toHaveBeenCalledTimes(1);
+  });
 
   it("trims both fields, logs in and replaces everything with the home screen", async () => {
     await storeLanguage("en");
     const { navigator } = await renderApp(<SignInScreen />);
     await fillIn("  demo ", ` ${demoPassword}  `, true);
-    await waitFor(() => expect(screenTypes(navigator)).toEqual([HomeScreen]));
+    await waitFor(() => expect(routeNames(navigator)).toEqual(["/home"]));
     expect(navigator.canPop()).toBe(false);
     expect(await new HiveManager().getCredentials()).toEqual({
       username: "demo",
@@ -78,7 +99,7 @@ describe("SignInScreen", () => {
     expect(error).toHaveTextContent(/^Mật khẩu không đúng$/);
     expect(error).toHaveStyle({ color: "#F44336" });
     expect(screen.getByRole("button", { name: "Login" })).toBeInTheDocument();
-    expect(screenTypes(navigator)).toEqual([SignInScreen]);
+    expect(routeNames(navigator)).toEqual(["/"]);
 
     await userEvent.type(screen.getByLabelText("Password"), "x");
     expect(screen.queryByTestId("login-error")).toBeNull();
@@ -100,7 +121,7 @@ describe("SignInScreen", () => {
     await fillIn("demo", demoPassword, true);
     expect(await screen.findByRole("progressbar", { name: "Loading" })).toBeInTheDocument();
     expect(screen.queryByRole("button", { name: "Login" })).toBeNull();
-    await waitFor(() => expect(screenTypes(navigator)).toEqual([HomeScreen]));
+    await waitFor(() => expect(routeNames(navigator)).toEqual(["/home"]));
   });
 
   it("starts one login for a double tap made before the spinner shows", async () => {
@@ -109,7 +130,7 @@ describe("SignInScreen", () => {
     const { navigator } = await renderApp(<SignInScreen />);
     await fillIn("demo", demoPassword, true);
     await userEvent.click(screen.getByRole("button", { name: "Login" }));
-    await waitFor(() => expect(screenTypes(navigator)).toEqual([HomeScreen]));
+    await waitFor(() => expect(routeNames(navigator)).toEqual(["/home"]));
     expect(await bed.server.control(`requests?path=${tokenPath}`)).toHaveLength(1);
   });
 
@@ -117,6 +138,6 @@ describe("SignInScreen", () => {
     await storeLanguage("en");
     const { navigator } = await renderApp(<SignInScreen />);
     await userEvent.click(screen.getByRole("button", { name: "Don't have an account? Register" }));
-    expect(screenTypes(navigator)).toEqual([SignInScreen, RegisterScreen]);
+    expect(routeNames(navigator)).toEqual(["/", "/register"]);
   });
 });

@@ -14,12 +14,11 @@ import { useS } from "../generated/l10n";
 import { useMessenger } from "../navigation/messenger";
 import { useNavigator } from "../navigation/navigator";
 import { debugLog } from "../platform/debug_log/debug_log";
+import { askNotificationPermission } from "../platform/push/ask_permission";
 import { HiveManager } from "../services/hive_manager";
 import { AuthProvider } from "../state/auth_provider";
 import { useWatch } from "../state/provider_scope";
 import { SettingProvider } from "../state/setting_provider";
-import { HomeScreen } from "./home_screen";
-import { RegisterScreen } from "./register_screen";
 
 /** Login with user name and password once the terms are accepted. */
 export function SignInScreen() {
@@ -72,12 +71,13 @@ export function SignInScreen() {
     // before then must not start a second login.
     if (loginRunning.current) return;
     loginRunning.current = true;
+    askNotificationPermission();
     try {
       await auth.login(name, secret, settings);
     } finally {
       loginRunning.current = false;
     }
-    if (auth.isLoggedIn && isMounted()) void navigator.replaceAll(<HomeScreen />);
+    if (auth.isLoggedIn && isMounted()) void navigator.replaceAllNamed("/home");
   };
 
   return (
@@ -124,7 +124,7 @@ export function SignInScreen() {
       <OrDivider />
       <Button
         variant="text"
-        onClick={() => void navigator.push(<RegisterScreen />)}
+        onClick={() => void navigator.pushNamed("/register")}
         sx={{ textTransform: "none", minHeight: 48 }}
       >
         <Typography variant="bodyMedium" component="span">

@@ -4,9 +4,7 @@ import { describe, expect, it } from "vitest";
 import { HiveManager } from "../services/hive_manager";
 import { SettingProvider } from "../state/setting_provider";
 import { renderApp } from "../test/app_harness";
-import { screenTypes, setUpTestBed, storeLanguage } from "../test/test_bed";
-import { HomeScreen } from "./home_screen";
-import { SignInScreen } from "./sign_in_screen";
+import { routeNames, setUpTestBed, storeLanguage } from "../test/test_bed";
 import { WelcomeScreen } from "./welcome_screen";
 
 const bed = setUpTestBed();
@@ -50,8 +48,8 @@ describe("WelcomeScreen", () => {
   it("goes from Start to the sign-in screen when there is no session", async () => {
     const { navigator } = await renderApp(<WelcomeScreen />);
     await userEvent.click(screen.getByRole("button", { name: "Bắt đầu" }));
-    await waitFor(() => expect(screenTypes(navigator)).toEqual([SignInScreen]));
-    expect(screen.getByLabelText("Tên đăng nhập")).toBeInTheDocument();
+    await waitFor(() => expect(routeNames(navigator)).toEqual(["/sign_in"]));
+    expect(await screen.findByLabelText("Tên đăng nhập")).toBeInTheDocument();
   });
 
   it("goes from Start straight to the home screen while the token is still valid", async () => {
@@ -59,6 +57,6 @@ describe("WelcomeScreen", () => {
     await bed.device.secureStore.write("jwt_token", token);
     const { navigator } = await renderApp(<WelcomeScreen />);
     await userEvent.click(screen.getByRole("button", { name: "Bắt đầu" }));
-    await waitFor(() => expect(screenTypes(navigator)).toEqual([HomeScreen]));
+    await waitFor(() => expect(routeNames(navigator)).toEqual(["/home"]));
   });
 });

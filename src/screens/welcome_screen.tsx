@@ -10,8 +10,6 @@ import { useNavigator } from "../navigation/navigator";
 import { AuthProvider } from "../state/auth_provider";
 import { useRead, useWatch } from "../state/provider_scope";
 import { SettingProvider } from "../state/setting_provider";
-import { HomeScreen } from "./home_screen";
-import { SignInScreen } from "./sign_in_screen";
 
 const welcomeChipGrey = "#EEEEEE";
 
@@ -26,7 +24,7 @@ export function WelcomeScreen() {
   const start = async () => {
     const loggedIn = await auth.checkLoginStatus();
     if (!isMounted()) return;
-    void navigator.pushReplacement(loggedIn ? <HomeScreen /> : <SignInScreen />);
+    void navigator.pushReplacementNamed(loggedIn ? "/home" : "/sign_in");
   };
 
   return (

@@ -1,11 +1,20 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import {
+  afterAll,
+  afterEach,
+  beforeAll,
+  beforeEach,
+  describe,
+  expect,
+  it,
+  vi as vitest,
+} from "vitest";
 import { overrideDeployment } from "../config/deployment";
 import { LearningHistory } from "../models/learning_history";
 import { SCP } from "../models/scp";
 import { User } from "../models/user";
 import { installTestPlatform, type TestPlatform } from "../platform/test_platform";
 import { type LocalServer, startLocalServer } from "../test/local_server";
-import { ApiService, pageIdFor } from "./api_service";
+import { ApiService, type CurrentLanguage, pageIdFor } from "./api_service";
 import { HiveManager } from "./hive_manager";
 
 interface LoggedRequest {
@@ -30,8 +39,8 @@ interface StoredUser {
   care_plan: Record<string, Record<string, string>>;
 }
 
-const vi = { ngonNgu: "vi" };
-const en = { ngonNgu: "en" };
+const vi: CurrentLanguage = { ngonNgu: "vi" };
+const en: CurrentLanguage = { ngonNgu: "en" };
 
 let server: LocalServer;
 let platform: TestPlatform;
@@ -309,18 +318,24 @@ describe("profile, avatar and password", () => {
     );
   });
 
-  it("updateUserProfile gives up after 10 seconds without an answer", {
-    timeout: 20_000,
-  }, async () => {
-    await fault("PUT", "/wp-json/wp/v2/users/me", { delayMs: 12_000, times: 1 });
+  it("updateUserProfile gives up after its time limit without an answer", async () => {
+    await fault("PUT", "/wp-json/wp/v2/users/me", { delayMs: 1_500, times: 1 });
     const started = Date.now();
-    const text = await failureOf(api.updateUserProfile("a", "d", "n", "p"));
+    const hurried = new ApiService({ profileTimeLimitMs: 300 });
+    const text = await failureOf(hurried.updateUserProfile("a", "d", "n", "p"));
     const waited = Date.now() - started;
     expect(text.startsWith("Exception: Lỗi khi cập nhật hồ sơ: ")).toBe(true);
     expect(text).toContain("TimeoutError");
-    expect(waited).toBeGreaterThanOrEqual(9_900);
-    expect(waited).toBeLessThan(11_900);
+    expect(waited).toBeGreaterThanOrEqual(290);
+    expect(waited).toBeLessThan(1_400);
     expect((await storedUser()).name).toBe("Nguyễn Văn An");
+  });
+
+  it("updateUserProfile waits 10 seconds by default", async () => {
+    const timeout = vitest.spyOn(AbortSignal, "timeout");
+    await api.updateUserProfile("a", "d", "n", "p");
+    expect(timeout).toHaveBeenCalledWith(10_000);
+    timeout.mockRestore();
   });
 
   it("updateUserAvatar sets and removes the avatar address", async () => {

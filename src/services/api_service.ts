@@ -1,3 +1,4 @@
+import type { LanguageCode } from "../config/app_settings";
 import { deployment } from "../config/deployment";
 import { historyWithPending, pendingWithout } from "../lessons/save_rule";
 import { wholeNumberOrZero } from "../lessons/whole_number";
@@ -29,7 +30,7 @@ export type UserSummary = Record<string, string>;
 
 /** Where content requests take the current language from (the settings state). */
 export interface CurrentLanguage {
-  readonly ngonNgu: string;
+  readonly ngonNgu: LanguageCode;
 }
 
 export interface UploadedAvatar {
@@ -39,6 +40,11 @@ export interface UploadedAvatar {
 
 const TOKEN_KEY = "jwt_token";
 const PROFILE_TIME_LIMIT_MS = 10_000;
+
+export interface ApiServiceOptions {
+  /** How long a profile update may wait for its answer. */
+  readonly profileTimeLimitMs?: number;
+}
 
 // Callers name a static page by its Vietnamese id; each language has its own copy.
 const PAGE_IDS: Readonly<Record<number, Readonly<Record<string, number>>>> = {
@@ -69,6 +75,11 @@ function lastPathSegment(path: string): string {
 /** The app's only client of the content server. Cheap to create; holds no state of its own. */
 export class ApiService {
   private readonly hive = new HiveManager();
+  private readonly profileTimeLimitMs: number;
+
+  constructor({ profileTimeLimitMs = PROFILE_TIME_LIMIT_MS }: ApiServiceOptions = {}) {
+    this.profileTimeLimitMs = profileTimeLimitMs;
+  }
 
   async getToken(): Promise<string | null> {
     if (cachedToken === null) cachedToken = await getPlatform().secureStore.read(TOKEN_KEY);
@@ -242,7 +253,7 @@ export class ApiService {
         method: "PUT",
         headers: this._authHeaders(token),
         body: JSON.stringify({ name, description, phone_number: phoneNumber, address }),
-        signal: AbortSignal.timeout(PROFILE_TIME_LIMIT_MS),
+        signal: AbortSignal.timeout(this.profileTimeLimitMs),
       });
       if (response.status !== 200) {
         throw new ApiException(`Không thể cập nhật thông tin: ${response.status}`);
@@ -331,7 +342,7 @@ export class ApiService {
     );
   }
 
-  async saveUserLanguage(language: string): Promise<void> {
+  async saveUserLanguage(language: LanguageCode): Promise<void> {
     await this._tokenCall(
       "Không tìm thấy token người dùng",
       "POST",

@@ -1,3 +1,9 @@
+import {
+  DEFAULT_LANGUAGE,
+  isLanguageCode,
+  type LanguageCode,
+  pushTopicsFor,
+} from "../config/app_settings";
 import { localDateTimeText } from "../config/local_date_time";
 import type { ConnectionKind } from "../platform/connectivity/types";
 import { debugLog } from "../platform/debug_log/debug_log";
@@ -9,7 +15,7 @@ import { type Credentials, HiveManager } from "../services/hive_manager";
 import { ChangeNotifier } from "./change_notifier";
 
 const USAGE_LOG_INTERVAL_MS = 30 * 60 * 1000;
-const FALLBACK_LANGUAGE = "vi";
+
 const NO_INTERNET_MESSAGE = "Không có kết nối Internet";
 
 export interface AuthProviderOptions {
@@ -184,9 +190,7 @@ export class AuthProvider extends ChangeNotifier {
     this.isLoading = true;
     this.notifyListeners();
     try {
-      const language = await this._storedLanguage();
-      const reminderTopic = `reminder_${language}`;
-      const lessonTopic = `lesson_${language}`;
+      const [reminderTopic, lessonTopic] = pushTopicsFor(await this._storedLanguage());
       const push = getPlatform().push;
       await push.unsubscribeFromTopic(reminderTopic);
       await push.unsubscribeFromTopic(lessonTopic);
@@ -213,8 +217,9 @@ export class AuthProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  private async _storedLanguage(): Promise<string> {
-    return (await this._hiveManager.getSetting())?.ngonNgu ?? FALLBACK_LANGUAGE;
+  private async _storedLanguage(): Promise<LanguageCode> {
+    const stored = (await this._hiveManager.getSetting())?.ngonNgu;
+    return isLanguageCode(stored) ? stored : DEFAULT_LANGUAGE;
   }
 
   private async _sendFCMToken(): Promise<void> {
@@ -228,8 +233,7 @@ export class AuthProvider extends ChangeNotifier {
     const language = settings ? settings.ngonNgu : await this._storedLanguage();
     await this._apiService.saveUserLanguage(language);
     const push = getPlatform().push;
-    await push.subscribeToTopic(`reminder_${language}`);
-    await push.subscribeToTopic(`lesson_${language}`);
+    for (const topic of pushTopicsFor(language)) await push.subscribeToTopic(topic);
   }
 
   logUsageIfNeeded(): Promise<void> {

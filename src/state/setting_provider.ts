@@ -1,3 +1,15 @@
+import {
+  DEFAULT_LANGUAGE,
+  DEFAULT_THEME,
+  isLanguageCode,
+  isThemeName,
+  type LanguageCode,
+  languageCodes,
+  pushTopicsFor,
+  type ThemeName,
+  themeNames,
+} from "../config/app_settings";
+import type { Locale } from "../generated/l10n";
 import { Setting } from "../models/setting";
 import { debugLog } from "../platform/debug_log/debug_log";
 import { getPlatform } from "../platform/platform";
@@ -7,12 +19,6 @@ import { ChangeNotifier } from "./change_notifier";
 
 export const DEFAULT_FONT = "Roboto Slab";
 export const DEFAULT_FONT_SIZE = 15;
-export const DEFAULT_THEME = "lightBlue";
-export const DEFAULT_LANGUAGE = "vi";
-
-export interface Locale {
-  readonly languageCode: string;
-}
 
 /** The four display and language settings, kept on the device. */
 export class SettingProvider extends ChangeNotifier {
@@ -21,9 +27,9 @@ export class SettingProvider extends ChangeNotifier {
   fontSize = DEFAULT_FONT_SIZE;
   readonly fontSizes: readonly number[] = [15, 16, 17, 18];
   currentTheme = DEFAULT_THEME;
-  readonly themes: readonly string[] = ["lightBlue", "dark"];
+  readonly themes: readonly ThemeName[] = themeNames;
   ngonNgu = DEFAULT_LANGUAGE;
-  readonly languages: readonly string[] = ["vi", "en"];
+  readonly languages: readonly LanguageCode[] = languageCodes;
   isLoading = true;
 
   private readonly hive = new HiveManager();
@@ -36,7 +42,7 @@ export class SettingProvider extends ChangeNotifier {
     void this.loadSettings();
   }
 
-  get locale(): Locale {
+  get locale(): Locale<LanguageCode> {
     return { languageCode: this.ngonNgu };
   }
 
@@ -50,10 +56,8 @@ export class SettingProvider extends ChangeNotifier {
         this.fontSize = this.fontSizes.includes(stored.fontSize)
           ? stored.fontSize
           : DEFAULT_FONT_SIZE;
-        this.currentTheme = this.themes.includes(stored.currentTheme)
-          ? stored.currentTheme
-          : DEFAULT_THEME;
-        this.ngonNgu = this.languages.includes(stored.ngonNgu) ? stored.ngonNgu : DEFAULT_LANGUAGE;
+        this.currentTheme = isThemeName(stored.currentTheme) ? stored.currentTheme : DEFAULT_THEME;
+        this.ngonNgu = isLanguageCode(stored.ngonNgu) ? stored.ngonNgu : DEFAULT_LANGUAGE;
       } else {
         await this._saveSettings();
       }
@@ -100,22 +104,22 @@ export class SettingProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  async changeTheme(name: string): Promise<void> {
-    if (!this.themes.includes(name)) return;
+  async changeTheme(name: ThemeName): Promise<void> {
+    // Checked again at run time: a caller outside the type checker may pass any text.
+    if (!isThemeName(name)) return;
     this.currentTheme = name;
     await this._saveSettings();
     this.notifyListeners();
   }
 
-  async changeNgonNgu(code: string): Promise<void> {
-    if (!this.languages.includes(code) || code === this.ngonNgu) return;
-    const oldReminderTopic = `reminder_${this.ngonNgu}`;
-    const oldLessonTopic = `lesson_${this.ngonNgu}`;
+  async changeNgonNgu(code: LanguageCode): Promise<void> {
+    if (!isLanguageCode(code) || code === this.ngonNgu) return;
+    const oldLanguage = this.ngonNgu;
     this.ngonNgu = code;
     await this._saveSettings();
     this.notifyListeners();
     this.languageTask = this.languageTask.then(() =>
-      this._handleLanguageChangeInBackground(code, oldReminderTopic, oldLessonTopic),
+      this._handleLanguageChangeInBackground(code, oldLanguage),
     );
   }
 
@@ -125,22 +129,17 @@ export class SettingProvider extends ChangeNotifier {
   }
 
   private async _handleLanguageChangeInBackground(
-    language: string,
-    oldReminderTopic: string,
-    oldLessonTopic: string,
+    language: LanguageCode,
+    oldLanguage: LanguageCode,
   ): Promise<void> {
     try {
       const push = getPlatform().push;
-      await Promise.all([
-        push.unsubscribeFromTopic(oldReminderTopic),
-        push.unsubscribeFromTopic(oldLessonTopic),
-      ]);
+      await Promise.all(
+        pushTopicsFor(oldLanguage).map((topic) => push.unsubscribeFromTopic(topic)),
+      );
       if ((await this.api.getToken()) === null) return;
       await this.api.saveUserLanguage(language);
-      await Promise.all([
-        push.subscribeToTopic(`reminder_${language}`),
-        push.subscribeToTopic(`lesson_${language}`),
-      ]);
+      await Promise.all(pushTopicsFor(language).map((topic) => push.subscribeToTopic(topic)));
     } catch (error) {
       debugLog(`Lỗi khi thay đổi ngôn ngữ: ${String(error)}`);
     }

@@ -4,6 +4,7 @@ import { expect } from "vitest";
 import { navigatorKey } from "../main/app_handles";
 import { MyApp } from "../main/my_app";
 import { appRegistry } from "../main/registrations";
+import { appRoutes } from "../main/routes";
 import type { NavigatorState, RouteTable } from "../navigation/navigator";
 import { installTestPlatform, type TestPlatform } from "../platform/test_platform";
 import { HiveManager } from "../services/hive_manager";
@@ -26,16 +27,17 @@ export interface RenderedApp {
 
 /**
  * Renders the real app root (settings, theme, strings, messenger, navigator) with `screen` as
- * its first route and the given named routes, and waits until the settings have loaded.
+ * its first route (over the app's routes, or the given ones), and waits until the settings have
+ * loaded.
  */
 export async function renderApp(
   firstScreen: ReactNode,
-  routes: RouteTable = {},
+  routes: RouteTable = appRoutes,
 ): Promise<RenderedApp> {
   const registry = appRegistry();
   const view = render(
     <ProviderScope registry={registry}>
-      <MyApp routes={{ ...routes, "/": () => firstScreen }} />
+      <MyApp routes={{ ...routes, "/": { build: () => firstScreen } }} />
     </ProviderScope>,
   );
   await waitFor(() => expect(registry.get(SettingProvider).isLoading).toBe(false));

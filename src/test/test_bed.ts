@@ -1,5 +1,4 @@
 import { cleanup, screen } from "@testing-library/react";
-import type { ReactElement } from "react";
 import { afterAll, afterEach, beforeAll, beforeEach } from "vitest";
 import { Setting } from "../models/setting";
 import type { NavigatorState } from "../navigation/navigator";
@@ -54,9 +53,9 @@ export async function storeLanguage(ngonNgu: string): Promise<void> {
   );
 }
 
-/** The component types on the navigation stack, bottom first. */
-export function screenTypes(navigator: NavigatorState): unknown[] {
-  return navigator.stack.map((entry) => (entry.element as ReactElement).type);
+/** The route names on the navigation stack, bottom first; the first screen is "/". */
+export function routeNames(navigator: NavigatorState): unknown[] {
+  return navigator.stack.map((entry) => entry.settings.name);
 }
 
 /** The screen on top; the screens under it stay mounted, hidden. */

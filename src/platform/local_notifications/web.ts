@@ -1,3 +1,4 @@
+import { TAP_MESSAGE_KIND } from "../notification_taps";
 import type {
   LocalNotification,
   LocalNotifications,
@@ -6,8 +7,6 @@ import type {
 } from "./types";
 
 // Shown through the service worker so a tap reaches the app even after a reload.
-// public/sw-notifications.js posts {kind: "notification-tap", payload} back to the page.
-export const TAP_MESSAGE_KIND = "notification-tap";
 
 export class WebLocalNotifications implements LocalNotifications {
   async initialize(init: LocalNotificationsInit) {

@@ -1,23 +1,11 @@
+import { PUSH_OPENED_KIND, PUSH_OPENED_PARAM } from "../notification_taps";
 import type { Unsubscribe } from "../types";
 import type { PermissionAnswer, PushMessage } from "./types";
 
-// A tap on a background push notification comes back from the service worker as
-// {kind: "push-opened", message}, or as ?push_opened= on a window it had to open.
-export const PUSH_OPENED_KIND = "push-opened";
-export const PUSH_OPENED_PARAM = "push_opened";
-const PERMISSION_WAIT_MS = 2000;
-
-/**
- * The browser's prompt does not block the page the way a phone's system dialog does, so start-up
- * waits for the answer only briefly and goes on with "default" when the user has not answered yet.
- */
+/** The browser's own prompt; it shows only in answer to a tap or key press. */
 export async function requestNotificationPermission(): Promise<PermissionAnswer> {
   if (typeof Notification === "undefined") return "unsupported";
-  const answer = Notification.requestPermission().catch((): PermissionAnswer => "denied");
-  const noAnswerYet = new Promise<PermissionAnswer>((resolve) =>
-    setTimeout(() => resolve("default"), PERMISSION_WAIT_MS),
-  );
-  return Promise.race([answer, noAnswerYet]);
+  return Notification.requestPermission().catch((): PermissionAnswer => "denied");
 }
 
 /** The opened-app taps and the launching message of one web push implementation. */

@@ -1,0 +1,48 @@
+// The app's one service worker: the offline app shell and taps on notifications.
+import { clientsClaim } from "workbox-core";
+import {
+  cleanupOutdatedCaches,
+  createHandlerBoundToURL,
+  type PrecacheEntry,
+  precacheAndRoute,
+} from "workbox-precaching";
+import { NavigationRoute, registerRoute } from "workbox-routing";
+import { launchAddress, tapMessageFor } from "../platform/notification_taps";
+
+declare const self: ServiceWorkerGlobalScope & {
+  readonly __WB_MANIFEST: readonly (string | PrecacheEntry)[];
+};
+
+// A new build takes over open pages at once; its files are all in the cache before it does.
+void self.skipWaiting();
+clientsClaim();
+
+// The build's list: scripts, styles, the shell, the images and the Latin and Vietnamese fonts.
+precacheAndRoute([...self.__WB_MANIFEST]);
+cleanupOutdatedCaches();
+
+// Page loads get the shell, so an offline reload shows the app's own connection error page.
+// Nothing else has a route here: the content server, the push stream, uploads, test controls and
+// the connectivity probe always go to the network, never to the cache.
+registerRoute(
+  new NavigationRoute(createHandlerBoundToURL("/index.html"), {
+    denylist: [/^\/(?:wp-json|wp-content|push|uploads|__test)\//, /^\/probe$/],
+  }),
+);
+
+self.addEventListener("notificationclick", (event) => {
+  event.notification.close();
+  const tap = tapMessageFor(event.notification.data);
+  event.waitUntil(
+    (async () => {
+      const windows = await self.clients.matchAll({ type: "window", includeUncontrolled: true });
+      const open = windows[0];
+      if (open) {
+        await open.focus();
+        open.postMessage(tap);
+        return;
+      }
+      await self.clients.openWindow(launchAddress(self.location.origin, tap));
+    })(),
+  );
+});
