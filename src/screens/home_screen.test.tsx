@@ -224,7 +224,9 @@ describe("HomeScreen user card", () => {
     await signIn();
     overrideDeployment({ backendBaseUrl: "http://127.0.0.1:1" });
     const log = captureLog();
-    const app = await renderApp(<HomeScreen />, { "/lesson": () => <p>lesson list</p> });
+    const app = await renderApp(<HomeScreen />, {
+      "/lesson": { build: () => <p>lesson list</p> },
+    });
     expect(await screen.findByText("Chưa có thông tin người dùng")).toBeInTheDocument();
     expect(screen.queryByTestId("home-user-card")).toBeNull();
     expect(log[0]).toMatch(/^HomeScreen - Error fetching user info from API: /);

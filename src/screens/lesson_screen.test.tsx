@@ -35,7 +35,7 @@ function DetailStandIn({ lesson }: { lesson: Lesson }) {
 
 async function openList() {
   const app = await renderApp(<LessonScreen />, {
-    "/lesson_detail": ({ arguments: lesson }) => <DetailStandIn lesson={lesson as Lesson} />,
+    "/lesson_detail": { build: (lesson) => <DetailStandIn lesson={lesson} /> },
   });
   await screen.findByTestId("lesson-section-0");
   return app;
