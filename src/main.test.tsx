@@ -36,6 +36,7 @@ describe("main", () => {
       "box:dateErrorsBox",
       "box:credentialsBox",
       "box:deviceBox",
+      "box:pendingLearningHistoryBox",
       "attached",
     ]);
     expect(await screen.findByRole("button", { name: "Bắt đầu" }, { timeout: 5000 })).toBeVisible();

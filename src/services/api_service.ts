@@ -1,7 +1,5 @@
 import type { LanguageCode } from "../config/app_settings";
 import { deployment } from "../config/deployment";
-import { historyWithPending, pendingWithout } from "../lessons/save_rule";
-import { wholeNumberOrZero } from "../lessons/whole_number";
 import { AppUpdateInfo } from "../models/app_update_info";
 import {
   asJsonMap,
@@ -22,7 +20,6 @@ import { debugLog } from "../platform/debug_log/debug_log";
 import type { AppFile } from "../platform/file_store/types";
 import { getPlatform } from "../platform/platform";
 import { ApiException } from "./api_exception";
-import { inHistoryQueue } from "./history_queue";
 import { HiveManager } from "./hive_manager";
 
 /** Account fields handed to callers: id, displayName, email, phoneNumber, address, avatar_url. */
@@ -387,7 +384,8 @@ export class ApiService {
    * are sent first and laid over the server's list, so no progress made on this device is lost.
    */
   async fetchLearningHistory(): Promise<void> {
-    await this.resendPendingLearningHistory().catch((error: unknown) => {
+    const pending = await import("./pending_learning_history");
+    await pending.resendPending(this, this.hive).catch((error: unknown) => {
       debugLog(`Lỗi gửi lại lịch sử học: ${String(error)}`);
     });
     await this._wrapped("Lỗi: ", async () => {
@@ -399,47 +397,14 @@ export class ApiService {
       const entries = asList(await this._json(response), "learning history").map((entry) =>
         LearningHistory.fromJson(entry),
       );
-      const accountId = await this._accountId();
-      await inHistoryQueue(async () => {
-        const pending =
-          accountId === null
-            ? []
-            : await this.hive.getPendingLearningHistory(accountId).catch(() => []);
-        await this.hive.saveLearningHistory(historyWithPending(entries, pending));
-      });
+      await pending.storeServerHistory(this.hive, entries);
     });
   }
 
-  /** The signed-in account, as the device stored it for the current token. */
-  private async _accountId(): Promise<string | null> {
-    try {
-      return (await this.hive.getUser())?.id ?? null;
-    } catch {
-      return null;
-    }
-  }
-
-  /**
-   * Sends again this account's saves that the server has not acknowledged, one after the other,
-   * with this account's token only; stops at the first failure. The server keeps the larger
-   * watched time, so a save it already had does no harm.
-   */
+  /** Sends again the saves of the signed-in account that the server has not acknowledged. */
   async resendPendingLearningHistory(): Promise<void> {
-    if ((await this.getToken()) === null) return;
-    const accountId = await this._accountId();
-    if (accountId === null) return;
-    const pending = await inHistoryQueue(() => this.hive.getPendingLearningHistory(accountId));
-    for (const entry of pending) {
-      await this.saveLearningHistory(
-        wholeNumberOrZero(entry.postId),
-        wholeNumberOrZero(entry.duration),
-        wholeNumberOrZero(entry.durationWatched),
-      );
-      await inHistoryQueue(async () => {
-        const now = await this.hive.getPendingLearningHistory(accountId);
-        await this.hive.savePendingLearningHistory(accountId, pendingWithout(now, entry));
-      });
-    }
+    const { resendPending } = await import("./pending_learning_history");
+    await resendPending(this, this.hive);
   }
 
   async logout(): Promise<void> {

@@ -11,20 +11,13 @@ import { debugLog } from "../platform/debug_log/debug_log";
 import { ApiService } from "./api_service";
 import { inHistoryQueue } from "./history_queue";
 import { HiveManager } from "./hive_manager";
+import { signedInAccountId } from "./pending_learning_history";
 
 async function storedHistory(hive: HiveManager): Promise<LearningHistory[] | null> {
   try {
     return await hive.getLearningHistory();
   } catch (error) {
     debugLog(`Lỗi đọc lịch sử học trên thiết bị: ${String(error)}`);
-    return null;
-  }
-}
-
-async function accountIdOf(hive: HiveManager): Promise<string | null> {
-  try {
-    return (await hive.getUser())?.id ?? null;
-  } catch {
     return null;
   }
 }
@@ -76,7 +69,7 @@ export function saveLearningVisit(
         debugLog(`Lỗi lưu lịch sử học trên thiết bị: ${String(error)}`);
       }
     }
-    const accountId = await accountIdOf(hive);
+    const accountId = await signedInAccountId(hive);
     await changePending(hive, accountId, (pending) => pendingWith(pending, entry));
     try {
       await new ApiService().saveLearningHistory(lesson.id, lesson.videoDuration, watchedSeconds);
