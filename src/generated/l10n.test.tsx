@@ -16,8 +16,8 @@ const allKeys = Object.keys(en) as MessageKey[];
 const textKeys = allKeys.filter((key): key is TextMessageKey => typeof en[key] === "string");
 
 describe("message tables", () => {
-  it("hold the same 158 keys", () => {
-    expect(allKeys).toHaveLength(158);
+  it("hold the same 160 keys", () => {
+    expect(allKeys).toHaveLength(160);
     expect(Object.keys(vi).sort()).toEqual([...allKeys].sort());
     expect(textKeys).toHaveLength(156);
   });
