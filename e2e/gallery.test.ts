@@ -1,4 +1,4 @@
-import { en, fillSignIn, openApp, signInAsDemo, top, vi } from "./pages";
+import { acceptTerms, en, fillSignIn, openApp, signInAsDemo, top, vi } from "./pages";
 import { demo, expect, keepScreenshot, test } from "./support";
 
 // Screenshots of the session screens in both languages and both themes, kept as artifacts.
@@ -31,6 +31,13 @@ for (const { language, theme } of combos) {
     await keepScreenshot(page, name("welcome"));
     await top(page).getByRole("button", { name: texts.start }).click();
     await fillSignIn(page, demo.username, "", texts);
+    // Ticked, and with a focused field, so both can be seen to stand out in either theme.
+    await acceptTerms(page);
+    await top(page).getByLabel(texts.username).focus();
+    await expect(top(page).getByText(texts.username, { exact: true })).toHaveCSS(
+      "color",
+      theme === "dark" ? "rgb(33, 150, 243)" : "rgb(0, 150, 255)",
+    );
     await keepScreenshot(page, name("sign-in"));
     await top(page)
       .getByText(language === "vi" ? vi.noAccount : "Don't have an account? Register")

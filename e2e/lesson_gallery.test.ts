@@ -20,10 +20,10 @@ const combos = [
 const base = (language: Language) => (language === "vi" ? 100 : 200);
 
 for (const { language, theme } of combos) {
-  test(`lesson screens in ${language}, ${theme}`, async ({ page, request }) => {
+  test(`lesson screens in ${language}, ${theme}`, async ({ page, request, server }) => {
     const name = (screen: string) => `${screen}-${language}-${theme}`;
     const patient = await registerPatient(request);
-    await completeOnServer(request, patient, [
+    await completeOnServer(request, server, patient, [
       { id: base(language) + 1, duration: 12 },
       { id: base(language) + 2, duration: 8 },
     ]);

@@ -1,6 +1,6 @@
 import type { APIRequestContext, Locator, Page } from "@playwright/test";
 import { acceptTerms, en, fillSignIn, openApp, top, vi } from "./pages";
-import { expect } from "./support";
+import { expect, type ServerControls } from "./support";
 
 export type Language = "vi" | "en";
 
@@ -90,25 +90,21 @@ interface StoredHistory {
   }[];
 }
 
-export async function serverHistory(
-  request: APIRequestContext,
-  patient: Patient,
-): Promise<string[]> {
-  const response = await request.get(`/__test/users/${patient.username}`);
-  const body = (await response.json()) as StoredHistory;
+export async function serverHistory(server: ServerControls, patient: Patient): Promise<string[]> {
+  const body = await server.control<StoredHistory>(`users/${patient.username}`);
   return body.learning_history.map((row) => `${row.post_id}:${row.duration_watched}:${row.status}`);
 }
 
 /** Progress made on another device: the server has these lessons as watched to their end. */
 export async function completeOnServer(
   request: APIRequestContext,
+  server: ServerControls,
   patient: Patient,
   lessons: readonly { id: number; duration: number }[],
 ) {
-  const tokenResponse = await request.post("/__test/token", {
-    data: { username: patient.username },
+  const { token } = await server.control<{ token: string }>("token", {
+    username: patient.username,
   });
-  const { token } = (await tokenResponse.json()) as { token: string };
   for (const { id, duration } of lessons) {
     const response = await request.post("/wp-json/app/v1/learning-history", {
       headers: { Authorization: `Bearer ${token}` },

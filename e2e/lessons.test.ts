@@ -60,6 +60,7 @@ for (const language of ["vi", "en"] as const) {
   test(`${language}: a new patient has only the first lesson open; played to its end it completes and opens the next`, async ({
     page,
     request,
+    server,
   }) => {
     const patient = await registerPatient(request);
     await openAppAndSignIn(page, patient, language);
@@ -81,7 +82,7 @@ for (const language of ["vi", "en"] as const) {
     await expect(top(page).getByTestId("video-ended-overlay")).toBeVisible({ timeout: 10_000 });
     await expect(page.getByRole("status")).toHaveText(t.ended);
     await expect(top(page).getByTestId("lesson-watched")).toHaveText(`12/12 ${t.seconds}`);
-    expect(await serverHistory(request, patient)).toEqual([`${id(language, 1)}:12:completed`]);
+    expect(await serverHistory(server, patient)).toEqual([`${id(language, 1)}:12:completed`]);
 
     await page.goBack();
     await expect(listHeading(page, language)).toBeVisible();
@@ -93,9 +94,10 @@ for (const language of ["vi", "en"] as const) {
   test(`${language}: a text lesson kept open for its duration completes and opens the next section's first lesson`, async ({
     page,
     request,
+    server,
   }) => {
     const patient = await registerPatient(request);
-    await completeOnServer(request, patient, firstLessons(language, 1));
+    await completeOnServer(request, server, patient, firstLessons(language, 1));
     await openAppAndSignIn(page, patient, language);
     await openLessons(page);
     await expectMark(page, id(language, 2), "document");
@@ -110,15 +112,16 @@ for (const language of ["vi", "en"] as const) {
     await openSection(page, 1);
     await expectMark(page, id(language, 3), "play");
     await expectMark(page, id(language, 4), "lock");
-    expect(await serverHistory(request, patient)).toContain(`${id(language, 2)}:8:completed`);
+    expect(await serverHistory(server, patient)).toContain(`${id(language, 2)}:8:completed`);
   });
 
   test(`${language}: View Content opens the sheet over the playing video; an empty text lesson says so`, async ({
     page,
     request,
+    server,
   }) => {
     const patient = await registerPatient(request);
-    await completeOnServer(request, patient, firstLessons(language, 5));
+    await completeOnServer(request, server, patient, firstLessons(language, 5));
     await openAppAndSignIn(page, patient, language);
     await openLessons(page);
     await openSection(page, 1);
@@ -149,9 +152,10 @@ for (const language of ["vi", "en"] as const) {
 test("vi: a half-watched video resumes where it stopped; Rewind, speed, pause and volume act on the player", async ({
   page,
   request,
+  server,
 }) => {
   const patient = await registerPatient(request);
-  await completeOnServer(request, patient, firstLessons("vi", 2));
+  await completeOnServer(request, server, patient, firstLessons("vi", 2));
   await openAppAndSignIn(page, patient);
   await openLessons(page);
   await openSection(page, 1);
@@ -200,7 +204,7 @@ test("vi: a half-watched video resumes where it stopped; Rewind, speed, pause an
   await tile(page, 103).click();
   await waitUntilPlaying(page);
   expect(Number(await videoValue(page, "currentTime"))).toBeGreaterThanOrEqual(stoppedAt);
-  expect(await serverHistory(request, patient)).toContain(`103:${stoppedAt}:in_progress`);
+  expect(await serverHistory(server, patient)).toContain(`103:${stoppedAt}:in_progress`);
 });
 
 test("vi: back in full screen first only leaves full screen, then closes the lesson", async ({
@@ -229,9 +233,10 @@ test("vi: back in full screen first only leaves full screen, then closes the les
 test("en: the link without a video id shows its message, stores nothing, and back still works", async ({
   page,
   request,
+  server,
 }) => {
   const patient = await registerPatient(request);
-  await completeOnServer(request, patient, firstLessons("en", 8));
+  await completeOnServer(request, server, patient, firstLessons("en", 8));
   await openAppAndSignIn(page, patient, "en");
   await openLessons(page);
   await openSection(page, 4);
@@ -241,13 +246,14 @@ test("en: the link without a video id shows its message, stores nothing, and bac
   await top(page).getByTestId("back-button").click();
   await expect(listHeading(page, "en")).toBeVisible();
   await expectMark(page, 209, "play");
-  expect(await serverHistory(request, patient)).not.toContainEqual(expect.stringMatching(/^209:/));
+  expect(await serverHistory(server, patient)).not.toContainEqual(expect.stringMatching(/^209:/));
 });
 
 test("vi: progress made offline survives sign-out and reaches the server at the next sign-in", async ({
   page,
   context,
   request,
+  server,
 }) => {
   const patient = await registerPatient(request);
   await openAppAndSignIn(page, patient);
@@ -266,7 +272,7 @@ test("vi: progress made offline survives sign-out and reaches the server at the 
   await expect(top(page).getByTestId("lesson-watched")).toContainText(/^(6|7|8)\/12/);
   await page.goBack();
   await expect(tile(page, 101).getByTestId("lesson-mark-percent")).toBeVisible();
-  expect(await serverHistory(request, patient)).toEqual([]);
+  expect(await serverHistory(server, patient)).toEqual([]);
 
   // Back online, but the server still misses the saves: the retry on reconnecting fails too.
   await page.route("**/wp-json/app/v1/learning-history", (route) =>
@@ -277,11 +283,11 @@ test("vi: progress made offline survives sign-out and reaches the server at the 
   await page.getByTestId("home-settings-button").click();
   await top(page).getByTestId("settings-logout-button").click();
   await expect(top(page).getByRole("button", { name: "Bắt đầu" })).toBeVisible();
-  expect(await serverHistory(request, patient)).toEqual([]);
+  expect(await serverHistory(server, patient)).toEqual([]);
 
   await page.unroute("**/wp-json/app/v1/learning-history");
   await signIn(page, patient);
-  expect((await serverHistory(request, patient))[0]).toMatch(/^101:(6|7|8):in_progress$/);
+  expect((await serverHistory(server, patient))[0]).toMatch(/^101:(6|7|8):in_progress$/);
   await openLessons(page);
   await expect(tile(page, 101).getByTestId("lesson-mark-percent")).toBeVisible();
 });
@@ -290,6 +296,7 @@ test("a save missed while offline goes out as soon as the connection returns", a
   page,
   context,
   request,
+  server,
 }) => {
   const patient = await registerPatient(request);
   await openAppAndSignIn(page, patient);
@@ -310,7 +317,7 @@ test("a save missed while offline goes out as soon as the connection returns", a
   await expect(tile(page, 101).getByTestId("lesson-mark-percent")).toBeVisible();
   await context.setOffline(false);
   await expect
-    .poll(async () => (await serverHistory(request, patient))[0] ?? "")
+    .poll(async () => (await serverHistory(server, patient))[0] ?? "")
     .toMatch(/^101:(5|6|7):in_progress$/);
 });
 

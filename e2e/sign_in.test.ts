@@ -73,3 +73,32 @@ test("sign-in refuses empty fields and unaccepted terms with a message", async (
     "Vui lòng đồng ý với điều khoản của ứng dụng trước khi tiếp tục",
   );
 });
+
+for (const language of ["vi", "en"] as const) {
+  test(`after too many wrong passwords the patient reads, in ${language}, to wait and try again`, async ({
+    page,
+    request,
+  }) => {
+    // Wrong passwords from elsewhere use up the account's attempts; the default limit is 10.
+    for (let attempt = 0; attempt < 10; attempt += 1) {
+      const refused = await request.post("/wp-json/jwt-auth/v1/token", {
+        data: { username: demo.username, password: "guess" },
+      });
+      expect(refused.status()).toBe(403);
+    }
+    await openApp(page);
+    const texts = language === "vi" ? vi : en;
+    if (language === "en") await page.getByTestId("language-chip").click();
+    await page.getByRole("button", { name: texts.start }).click();
+    await fillSignIn(page, demo.username, demo.password, texts);
+    await acceptTerms(page);
+    await page.getByRole("button", { name: texts.login }).click();
+    await expect(page.getByTestId("login-error")).toHaveText(
+      language === "vi"
+        ? " Bạn đã thử đăng nhập quá nhiều lần. Vui lòng đợi vài phút rồi thử lại."
+        : " Too many sign-in attempts. Please wait a few minutes and try again.",
+    );
+    await expect(page.getByTestId("home-user-card")).toBeHidden();
+    await keepScreenshot(page, `sign-in-too-many-attempts-${language}-light`);
+  });
+}

@@ -1,6 +1,7 @@
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import { test as base, expect, type Page } from "@playwright/test";
+import { testControlHeader } from "../server/test_control_guard";
 
 export const demo = { username: "demo", password: "Demo@2026" } as const;
 
@@ -14,10 +15,11 @@ export const test = base.extend<{ server: ServerControls }>({
   server: [
     async ({ request }, use) => {
       const control = async <T>(path: string, body?: unknown): Promise<T> => {
+        const headers = { [testControlHeader]: "1" };
         const response =
           body === undefined
-            ? await request.get(`/__test/${path}`)
-            : await request.post(`/__test/${path}`, { data: body });
+            ? await request.get(`/__test/${path}`, { headers })
+            : await request.post(`/__test/${path}`, { data: body, headers });
         expect(response.ok(), `test control ${path}`).toBe(true);
         const text = await response.text();
         return (text ? JSON.parse(text) : null) as T;

@@ -123,11 +123,16 @@ function benchContext(browser, baseURL, buildDir) {
     },
 
     async control(path, body) {
+      // The header the server's test controls require (testControlHeader in server/).
+      const headers = { "X-Anvelo-Test-Control": "1" };
       const response = await fetch(`${baseURL}/__test/${path}`, {
         method: body === undefined ? "GET" : "POST",
         ...(body === undefined
-          ? {}
-          : { headers: { "Content-Type": "application/json" }, body: JSON.stringify(body) }),
+          ? { headers }
+          : {
+              headers: { ...headers, "Content-Type": "application/json" },
+              body: JSON.stringify(body),
+            }),
       });
       if (!response.ok) throw new Error(`Test control ${path} answered ${response.status}`);
       const answer = await response.text();

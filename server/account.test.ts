@@ -1,4 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import {
+  type HttpTestServer,
+  multipartForm,
+  pngBytes,
+  startHttpTestServer,
+} from "./http_test_support.js";
+import { testControlHeader } from "./test_control_guard.js";
 import { startTestServer, type TestServer } from "./test_support.js";
 
 let server: TestServer;
@@ -82,9 +89,14 @@ describe("registration", () => {
 describe("profile", () => {
   it("updates the given fields and the avatar address, leaving the rest", async () => {
     const token = await server.signIn();
+    const uploaded = await server.call("POST", "/wp-json/wp/v2/media", {
+      token,
+      ...multipartForm("file", "a.png", pngBytes),
+    });
+    const avatarUrl = uploaded.json<{ source_url: string }>().source_url;
     const response = await server.call("PUT", "/wp-json/wp/v2/users/me", {
       token,
-      body: { name: "An Nguyễn", phone_number: "0999", meta: { avatar_url: "/uploads/a.png" } },
+      body: { name: "An Nguyễn", phone_number: "0999", meta: { avatar_url: avatarUrl } },
     });
     expect(response.statusCode).toBe(200);
     const me = (await server.call("GET", "/wp-json/wp/v2/users/me", { token })).json();
@@ -92,8 +104,8 @@ describe("profile", () => {
       name: "An Nguyễn",
       phone_number: "0999",
       address: "12 Phố Mẫu, Hà Nội",
-      avatar_url: "/uploads/a.png",
-      meta: { avatar_url: "/uploads/a.png" },
+      avatar_url: avatarUrl,
+      meta: { avatar_url: avatarUrl },
     });
 
     await server.call("PUT", "/wp-json/wp/v2/users/me", {
@@ -207,5 +219,101 @@ describe("device and usage reports", () => {
       body: { usage_time: "2026-05-01T08:30:00", device_name: "x".repeat(300_000) },
     });
     expect(response.statusCode).toBe(413);
+  });
+});
+
+describe("over HTTP", () => {
+  let http: HttpTestServer;
+  beforeEach(async () => {
+    http = await startHttpTestServer();
+  });
+  afterEach(() => http.close());
+
+  const register = (username: string, email: string) =>
+    http.http("POST", "/wp-json/app/v1/register", {
+      body: { username, email, password: "secret6", referral_code: "ANV001" },
+    });
+
+  it.each([
+    [
+      "a user name that is an account's e-mail",
+      "DEMO@anvelo.local",
+      "new@example.org",
+      "Tên đăng nhập đã tồn tại",
+    ],
+    [
+      "an e-mail that is an account's user name",
+      "newcomer",
+      "LAN@example.org",
+      "Email đã được sử dụng",
+    ],
+  ])(
+    "registration refuses %s: names and e-mails are one namespace",
+    async (_case, name, email, message) => {
+      expect((await register("lan@example.org", "lan.tran@example.org")).status).toBe(201);
+      const response = await register(name, email);
+      expect(response.status).toBe(400);
+      expect(await response.json()).toMatchObject({ code: "registration_failed", message });
+      const created = await http.http("GET", `/__test/users/${encodeURIComponent(name)}`, {
+        headers: { [testControlHeader]: "1" },
+      });
+      expect(created.status).toBe(404);
+    },
+  );
+
+  describe("avatar address", () => {
+    let token: string;
+    let uploaded: string;
+    beforeEach(async () => {
+      token = await http.httpSignIn();
+      const form = multipartForm("file", "a.png", pngBytes);
+      const response = await fetch(`${http.url}/wp-json/wp/v2/media`, {
+        method: "POST",
+        headers: { authorization: `Bearer ${token}`, ...form.headers },
+        body: form.body,
+      });
+      uploaded = ((await response.json()) as { source_url: string }).source_url;
+    });
+    const setAvatar = (avatarUrl: string, as = token) =>
+      http.http("PUT", "/wp-json/wp/v2/users/me", {
+        token: as,
+        body: { meta: { avatar_url: avatarUrl } },
+      });
+    const storedAvatar = async () =>
+      (await http.control<{ avatar_url: string }>("users/demo")).avatar_url;
+
+    it("takes an uploaded picture, an https address, and the empty text that removes it", async () => {
+      for (const avatarUrl of [uploaded, "https://images.example.org/a.png?size=2", ""]) {
+        expect((await setAvatar(avatarUrl)).status, avatarUrl).toBe(200);
+        expect(await storedAvatar()).toBe(avatarUrl);
+      }
+    });
+
+    it.each([
+      "http://169.254.169.254/latest/meta-data/",
+      "http://images.example.org/a.png",
+      "/uploads/../../wp-json/wp/v2/users/me",
+      "/uploads/%2e%2e/anvelo.sqlite",
+      "/uploads//etc/passwd",
+      "/uploads/0123456789abcdef01234567.png",
+      "https://user:pass@images.example.org/a.png",
+      "javascript:alert(1)",
+      "//images.example.org/a.png",
+    ])("refuses %s with 400 and keeps the stored one", async (avatarUrl) => {
+      await setAvatar(uploaded);
+      const response = await setAvatar(avatarUrl);
+      expect(response.status).toBe(400);
+      expect(await response.json()).toMatchObject({
+        code: "rest_invalid_param",
+        data: { status: 400 },
+      });
+      expect(await storedAvatar()).toBe(uploaded);
+    });
+
+    it("refuses another account's upload", async () => {
+      expect((await register("other", "other@example.org")).status).toBe(201);
+      const other = await http.httpSignIn("other", "secret6");
+      expect((await setAvatar(uploaded, other)).status).toBe(400);
+    });
   });
 });

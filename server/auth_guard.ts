@@ -7,6 +7,8 @@ import { sendWpError } from "./wp_errors.js";
 declare module "fastify" {
   interface FastifyRequest {
     signedInUser: UserRow | null;
+    /** The id of the token the request came with. */
+    signedInTokenId: string | null;
   }
 }
 
@@ -14,6 +16,11 @@ declare module "fastify" {
 export function currentUser(request: FastifyRequest): UserRow {
   if (!request.signedInUser) throw new Error("route is not guarded by requireUser");
   return request.signedInUser;
+}
+
+export function currentTokenId(request: FastifyRequest): string {
+  if (!request.signedInTokenId) throw new Error("route is not guarded by requireUser");
+  return request.signedInTokenId;
 }
 
 function refuse(reply: FastifyReply, message: string): FastifyReply {
@@ -38,6 +45,9 @@ export function requireUser(db: Db, tokens: TokenIssuer): preHandlerAsyncHookHan
     if (!check.ok) return refuse(reply, check.message);
     const user = findUserById(db, check.userId);
     if (!user) return refuse(reply, "User ID not found in the token");
+    const current = check.key === user.token_key || check.tokenId === user.kept_token_id;
+    if (!current) return refuse(reply, "Token has been revoked");
     request.signedInUser = user;
+    request.signedInTokenId = check.tokenId;
   };
 }

@@ -1,11 +1,15 @@
 import { join, resolve } from "node:path";
 import Fastify, { type FastifyInstance } from "fastify";
 import { requireUser } from "./auth_guard.js";
+import { installBodyTimeout } from "./body_timeout.js";
 import { registerCompression } from "./compression.js";
 import type { ServerContext } from "./context.js";
 import { isEmpty, openDatabase } from "./database.js";
 import { FaultTable, installFaults } from "./faults.js";
+import { answerClientError, answerRouterError } from "./framework_errors.js";
+import { installHostCheck } from "./host_check.js";
 import { acceptEmptyJsonBodies } from "./json_body.js";
+import { defaultLimits, type ServerLimits } from "./limits.js";
 import { PushHub } from "./push_hub.js";
 import { RequestLog } from "./request_log.js";
 import { registerAccountRoutes } from "./routes/account.js";
@@ -20,7 +24,10 @@ import { registerTestControls } from "./routes/test_controls.js";
 import { registerUploadRoutes } from "./routes/uploads.js";
 import { registerUsersMeRoutes } from "./routes/users_me.js";
 import { seedDatabase } from "./seed.js";
+import { type ServerLog, stderrLog } from "./server_log.js";
+import { SignInAttempts } from "./sign_in_attempts.js";
 import { isAppNavigation, registerStaticApp } from "./static_app.js";
+import { installTestControlGuard } from "./test_control_guard.js";
 import { loadSigningSecret, TokenIssuer } from "./tokens.js";
 import { installErrorHandler } from "./wp_errors.js";
 
@@ -37,22 +44,40 @@ export interface ServerOptions {
   readonly pushAdmin?: boolean;
   /** Password the demo patient gets when the database is seeded. */
   readonly demoPassword?: string;
+  /** The address the server listens on; requests must name it (or loopback) as their host. */
+  readonly host?: string;
+  /** Limits other than the defaults. */
+  readonly limits?: Partial<ServerLimits>;
+  /** Where operator messages go; standard error unless given. */
+  readonly log?: ServerLog;
 }
 
-const bodyLimitBytes = 256 * 1024;
+// Node looks for requests that ran out of time only this often.
+function timeoutCheckIntervalMs(limits: ServerLimits): number {
+  const shortest = Math.min(limits.headersTimeoutMs, limits.requestTimeoutMs);
+  return Math.max(10, Math.min(30_000, Math.floor(shortest / 4)));
+}
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const dataDir = resolve(options.dataDir);
   const db = openDatabase(dataDir);
   const secret = loadSigningSecret(dataDir);
   const tokens = new TokenIssuer(secret);
+  const limits: ServerLimits = { ...defaultLimits, ...options.limits };
+  const log = options.log ?? stderrLog;
   const ctx: ServerContext = {
     db,
     tokens,
     signedIn: requireUser(db, tokens),
     uploadsDir: join(dataDir, "uploads"),
-    push: new PushHub(db, secret),
+    push: new PushHub(db, {
+      devices: limits.pushDevices,
+      pendingPerDevice: limits.pushPendingPerDevice,
+    }),
     demoPassword: options.demoPassword ?? defaultDemoPassword,
+    limits,
+    log,
+    signInAttempts: new SignInAttempts(limits),
   };
   if (isEmpty(db)) await seedDatabase(ctx);
 
@@ -61,18 +86,31 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     logger: false,
     // Open push streams and kept-alive sockets must not hold a stopping server up.
     forceCloseConnections: true,
-    bodyLimit: bodyLimitBytes,
+    bodyLimit: limits.bodyBytes,
+    // A client that sends nothing for a while, or takes too long over its request, is cut off.
+    connectionTimeout: limits.idleTimeoutMs,
+    requestTimeout: limits.requestTimeoutMs,
+    http: {
+      headersTimeout: limits.headersTimeoutMs,
+      connectionsCheckingInterval: timeoutCheckIntervalMs(limits),
+    },
+    frameworkErrors: answerRouterError,
+    clientErrorHandler: answerClientError,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allowUnionTypes: true } },
   });
   app.decorateRequest("signedInUser", null);
+  app.decorateRequest("signedInTokenId", null);
   app.addHook("onClose", async () => db.close());
-  installErrorHandler(app);
+  installHostCheck(app, options.host);
+  installBodyTimeout(app);
+  installErrorHandler(app, log);
   acceptEmptyJsonBodies(app);
   await registerCompression(app);
 
   const faults = new FaultTable();
   const requests = new RequestLog();
   if (options.testControls) {
+    installTestControlGuard(app);
     requests.install(app);
     installFaults(app, faults);
     registerTestControls(app, ctx, { faults, requests });

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { type HttpTestServer, startHttpTestServer } from "./http_test_support.js";
 import { startTestServer, type TestServer } from "./test_support.js";
 
 let server: TestServer;
@@ -60,40 +61,20 @@ describe("care plan", () => {
     expect(code).toEqual({ edit_scp_code: "2468" });
   });
 
-  it("stores a posted plan whole, filling missing fields with their defaults", async () => {
+  it("stores a whole plan as sent, labels included, without the keys it does not know", async () => {
+    const plan = (await server.call("GET", "/wp-json/app/v1/scp", { token })).json();
     const sent = {
-      infomation: { ho_ten_benh_nhan: "An", can_nang: "60", extra: "dropped" },
-      diagnosis: {},
-      treatment_summary: { phau_thuat: "yes" },
-      treatment_plan: {},
-      nursing_care: {},
-      hospitalization: [{ so_lan_nhap_vien: 3, chi_phi_moi_lan_nhap_vien: "1, 2, 3" }],
+      ...plan,
+      infomation: { ...plan.infomation, ho_ten_benh_nhan: "An", extra: "dropped" },
+      treatment_summary: { ...plan.treatment_summary, phau_thuat: "Có" },
+      hospitalization: [{ ...plan.hospitalization[0], so_lan_nhap_vien: "3" }],
     };
     const response = await server.call("POST", "/wp-json/app/v1/scp", { token, body: sent });
     expect(response.statusCode).toBe(200);
-    const plan = (await server.call("GET", "/wp-json/app/v1/scp", { token })).json();
-    expect(plan.infomation).toEqual({
-      display_name: "",
-      ho_ten_benh_nhan: "An",
-      ngay_sinh: "",
-      so_dien_thoai: "",
-      can_nang: "60",
-      chieu_cao: "",
-    });
-    expect(plan.diagnosis).toMatchObject({
-      giai_doan: "khongapdung",
-      tien_su_gia_dinh: "tsgd_khongco",
-    });
-    expect(plan.treatment_summary).toMatchObject({ phau_thuat: "yes", xa_tri: "no" });
-    expect(plan.hospitalization).toEqual([
-      {
-        so_lan_nhap_vien: "3",
-        chi_phi_moi_lan_nhap_vien: "1, 2, 3",
-        thoi_gian_nam_vien_trung_binh: "",
-        nguoi_lap_phieu: "",
-        ngay_lap_phieu: "",
-      },
-    ]);
+    const stored = (await server.call("GET", "/wp-json/app/v1/scp", { token })).json();
+    expect(stored.infomation).toEqual({ ...plan.infomation, ho_ten_benh_nhan: "An" });
+    expect(stored.treatment_summary.phau_thuat).toBe("Có");
+    expect(stored.hospitalization).toEqual([{ ...plan.hospitalization[0], so_lan_nhap_vien: "3" }]);
   });
 
   it.each([
@@ -109,3 +90,86 @@ describe("care plan", () => {
     expect((await server.call("GET", "/wp-json/app/v1/scp", { token })).json()).toEqual(before);
   });
 });
+
+describe("care plan over HTTP", () => {
+  let http: HttpTestServer;
+  let httpToken: string;
+  beforeAll(async () => {
+    http = await startHttpTestServer();
+    httpToken = await http.httpSignIn();
+  });
+  afterAll(() => http.close());
+
+  const storedPlan = async () =>
+    (await (await http.http("GET", "/wp-json/app/v1/scp", { token: httpToken })).json()) as Record<
+      string,
+      Record<string, unknown>
+    >;
+  const post = (plan: unknown) =>
+    http.http("POST", "/wp-json/app/v1/scp", { token: httpToken, body: plan });
+
+  it.each([
+    [
+      "five empty blocks",
+      () => ({
+        infomation: {},
+        diagnosis: {},
+        treatment_summary: {},
+        treatment_plan: {},
+        nursing_care: {},
+        hospitalization: [],
+      }),
+    ],
+    [
+      "a block without one field",
+      (plan: Plan) => ({ ...plan, diagnosis: without(plan.diagnosis ?? {}, "giai_doan") }),
+    ],
+    ["no hospitalization key", (plan: Plan) => without(plan, "hospitalization")],
+    [
+      "a cycle without one field",
+      (plan: Plan) => ({
+        ...plan,
+        hospitalization: [without(plan.hospitalization[0] ?? {}, "nguoi_lap_phieu")],
+      }),
+    ],
+    [
+      "a number in a cycle",
+      (plan: Plan) => ({
+        ...plan,
+        hospitalization: [{ ...(plan.hospitalization[0] ?? {}), so_lan_nhap_vien: 2 }],
+      }),
+    ],
+    [
+      "a null field",
+      (plan: Plan) => ({ ...plan, nursing_care: { ...plan.nursing_care, bac_si_phu_trach: null } }),
+    ],
+  ])(
+    "refuses a plan with %s (400, WordPress shape) and keeps the stored plan",
+    async (_case, make) => {
+      const before = await storedPlan();
+      const response = await post(make(before as unknown as Plan));
+      expect(response.status).toBe(400);
+      expect(await response.json()).toMatchObject({
+        code: "rest_invalid_param",
+        message: expect.stringMatching(/^Invalid parameter\(s\): /),
+        data: { status: 400 },
+      });
+      expect(await storedPlan()).toEqual(before);
+    },
+  );
+
+  it("takes an empty cycle list: the patient removed every cycle", async () => {
+    const plan = await storedPlan();
+    expect((await post({ ...plan, hospitalization: [] })).status).toBe(200);
+    expect((await storedPlan()).hospitalization).toEqual([]);
+  });
+});
+
+type Plan = Record<string, Record<string, unknown>> & {
+  hospitalization: Record<string, unknown>[];
+};
+
+function without<T extends object>(value: T, key: string): T {
+  const { [key]: _gone, ...rest } = value as Record<string, unknown>;
+  return rest as T;
+}

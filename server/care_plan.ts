@@ -50,26 +50,23 @@ export type CarePlan = { [B in BlockName]: Record<keyof (typeof blockDefaults)[B
 
 const maxFieldLength = 2000;
 
-function fieldsSchema(defaults: Fields, types: readonly string[]) {
+// Every field must be there as a text: a plan that lacks one would overwrite the stored value
+// with a default. Values are not checked against the codes, since the app may send a label back.
+function fieldsSchema(defaults: Fields) {
+  const names = Object.keys(defaults);
   const properties = Object.fromEntries(
-    Object.keys(defaults).map((key) => [key, { type: types, maxLength: maxFieldLength }]),
+    names.map((key) => [key, { type: "string", maxLength: maxFieldLength }]),
   );
-  return { type: "object", properties };
+  return { type: "object", required: names, properties };
 }
 
-/** Request-body schema of a plan sent by the app. */
+/** Request-body schema of a plan sent by the app: the whole plan, every field a text. */
 export const carePlanSchema = {
   type: "object",
-  required: blockNames,
+  required: [...blockNames, "hospitalization"],
   properties: {
-    ...Object.fromEntries(
-      blockNames.map((name) => [name, fieldsSchema(blockDefaults[name], ["string"])]),
-    ),
-    hospitalization: {
-      type: "array",
-      maxItems: 100,
-      items: fieldsSchema(cycleDefaults, ["string", "number"]),
-    },
+    ...Object.fromEntries(blockNames.map((name) => [name, fieldsSchema(blockDefaults[name])])),
+    hospitalization: { type: "array", maxItems: 100, items: fieldsSchema(cycleDefaults) },
   },
 } as const;
 

@@ -3,6 +3,7 @@ import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { parseArgs } from "node:util";
 import { buildServer, defaultDemoPassword } from "./build_server.js";
+import { parseLimitSettings } from "./limits.js";
 import { demoAccount } from "./seed_content.js";
 
 const { values } = parseArgs({
@@ -13,12 +14,21 @@ const { values } = parseArgs({
     static: { type: "string" },
     test: { type: "boolean", default: false },
     "push-admin": { type: "boolean", default: false },
+    limit: { type: "string", multiple: true, default: [] },
   },
 });
 
 const port = Number(values.port);
 if (!Number.isInteger(port) || port < 0 || port > 65535) {
   console.error(`Invalid --port: ${values.port}`);
+  process.exit(2);
+}
+
+let limits: ReturnType<typeof parseLimitSettings>;
+try {
+  limits = parseLimitSettings(values.limit);
+} catch (error) {
+  console.error(error instanceof Error ? error.message : String(error));
   process.exit(2);
 }
 
@@ -34,6 +44,8 @@ const app = await buildServer({
   testControls: values.test,
   pushAdmin: values["push-admin"],
   demoPassword,
+  host: values.host,
+  limits,
   ...(values.static ? { staticDir: values.static } : {}),
 });
 

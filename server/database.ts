@@ -1,6 +1,7 @@
-import { mkdirSync } from "node:fs";
+import { randomBytes } from "node:crypto";
 import { join } from "node:path";
 import Database from "better-sqlite3";
+import { keepPrivateIfPresent, preparePrivateFile, preparePrivateFolder } from "./data_dir.js";
 
 export type Db = Database.Database;
 
@@ -20,7 +21,9 @@ CREATE TABLE IF NOT EXISTS users (
   last_access_time TEXT,
   referral_code TEXT,
   edit_scp_code TEXT NOT NULL,
-  registered_at TEXT NOT NULL
+  registered_at TEXT NOT NULL,
+  token_key TEXT NOT NULL DEFAULT '',
+  kept_token_id TEXT
 );
 CREATE TABLE IF NOT EXISTS referral_codes (
   code TEXT PRIMARY KEY
@@ -97,6 +100,11 @@ CREATE TABLE IF NOT EXISTS media (
   mime_type TEXT NOT NULL,
   original_name TEXT NOT NULL
 );
+CREATE TABLE IF NOT EXISTS push_devices (
+  token TEXT PRIMARY KEY,
+  secret_hash TEXT NOT NULL,
+  registered_at TEXT NOT NULL
+);
 CREATE TABLE IF NOT EXISTS topic_subscriptions (
   token TEXT NOT NULL,
   topic TEXT NOT NULL,
@@ -110,6 +118,7 @@ CREATE TABLE IF NOT EXISTS app_settings (
 
 const contentTables = [
   "topic_subscriptions",
+  "push_devices",
   "media",
   "usage_reports",
   "push_tokens",
@@ -129,13 +138,45 @@ export function databasePath(dataDir: string): string {
   return join(dataDir, "anvelo.sqlite");
 }
 
-/** Opens (creating when missing) the database in the data folder. */
+/** A new random key for an account's tokens: changing it revokes them. */
+export function newTokenKey(): string {
+  return randomBytes(16).toString("hex");
+}
+
+function hasColumn(db: Db, table: string, column: string): boolean {
+  const columns = db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[];
+  return columns.some((entry) => entry.name === column);
+}
+
+// Databases made before tokens could be revoked: their accounts get a key (so their old tokens
+// stop working and the app signs in again), and subscriptions of unregistered push tokens go.
+function upgrade(db: Db): void {
+  db.transaction(() => {
+    if (!hasColumn(db, "users", "token_key")) {
+      db.exec("ALTER TABLE users ADD COLUMN token_key TEXT NOT NULL DEFAULT ''");
+      db.exec("ALTER TABLE users ADD COLUMN kept_token_id TEXT");
+    }
+    const keyless = db.prepare("SELECT id FROM users WHERE token_key = ''").all() as {
+      id: number;
+    }[];
+    const setKey = db.prepare("UPDATE users SET token_key = ? WHERE id = ?");
+    for (const { id } of keyless) setKey.run(newTokenKey(), id);
+    db.exec("DELETE FROM topic_subscriptions WHERE token NOT IN (SELECT token FROM push_devices)");
+  })();
+}
+
+/** Opens (creating when missing) the database in the data folder; nobody else may read them. */
 export function openDatabase(dataDir: string): Db {
-  mkdirSync(dataDir, { recursive: true });
-  const db = new Database(databasePath(dataDir));
+  preparePrivateFolder(dataDir);
+  const path = databasePath(dataDir);
+  // SQLite gives its journal files the database file's permissions.
+  preparePrivateFile(path);
+  for (const suffix of ["-wal", "-shm"]) keepPrivateIfPresent(`${path}${suffix}`);
+  const db = new Database(path);
   db.pragma("journal_mode = WAL");
   db.pragma("foreign_keys = ON");
   db.exec(schema);
+  upgrade(db);
   return db;
 }
 

@@ -1,20 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { maxUploadBytes } from "./routes/media.js";
+import {
+  type HttpTestServer,
+  multipartForm,
+  pngBytes,
+  startHttpTestServer,
+} from "./http_test_support.js";
+import { defaultLimits } from "./limits.js";
 import { startTestServer, type TestServer } from "./test_support.js";
-
-const png = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3, 4]);
-
-function multipart(field: string, fileName: string, content: Buffer) {
-  const boundary = "----anvelo-test-boundary";
-  const head = Buffer.from(
-    `--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${fileName}"\r\n` +
-      "Content-Type: application/octet-stream\r\n\r\n",
-  );
-  return {
-    body: Buffer.concat([head, content, Buffer.from(`\r\n--${boundary}--\r\n`)]),
-    headers: { "content-type": `multipart/form-data; boundary=${boundary}` },
-  };
-}
 
 let server: TestServer;
 let token: string;
@@ -25,13 +17,13 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 async function upload(field: string, content: Buffer, as = token) {
-  const form = multipart(field, "avatar.png", content);
+  const form = multipartForm(field, "avatar.png", content);
   return server.call("POST", "/wp-json/wp/v2/media", { token: as, ...form });
 }
 
 describe("media", () => {
   it("stores an image and serves it back at its source_url", async () => {
-    const response = await upload("file", png);
+    const response = await upload("file", pngBytes);
     expect(response.statusCode).toBe(201);
     const { id, source_url: sourceUrl } = response.json();
     expect(id).toEqual(expect.any(Number));
@@ -41,7 +33,7 @@ describe("media", () => {
     expect(served.statusCode).toBe(200);
     expect(served.headers["content-type"]).toBe("image/png");
     expect(served.headers["x-content-type-options"]).toBe("nosniff");
-    expect(served.rawPayload.equals(png)).toBe(true);
+    expect(served.rawPayload.equals(pngBytes)).toBe(true);
     const stored = (await server.call("GET", "/__test/users/demo")).json();
     expect(stored.media).toEqual([
       {
@@ -55,21 +47,26 @@ describe("media", () => {
 
   it.each([
     ["a file that is not an image", "file", Buffer.from("<svg onload=alert(1)>"), 400],
-    ["a part not named file", "picture", png, 400],
-    ["a file over the size limit", "file", Buffer.concat([png, Buffer.alloc(maxUploadBytes)]), 413],
+    ["a part not named file", "picture", pngBytes, 400],
+    [
+      "a file over the size limit",
+      "file",
+      Buffer.concat([pngBytes, Buffer.alloc(defaultLimits.uploadBytes)]),
+      413,
+    ],
   ])("refuses %s", async (_case, field, content, status) => {
     const response = await upload(field, content);
     expect(response.statusCode).toBe(status);
   });
 
   it("refuses an upload without a token", async () => {
-    const form = multipart("file", "a.png", png);
+    const form = multipartForm("file", "a.png", pngBytes);
     const response = await server.call("POST", "/wp-json/wp/v2/media", form);
     expect(response.statusCode).toBe(401);
   });
 
   it("deletes the owner's media and its file, and nobody else's", async () => {
-    const { id, source_url: sourceUrl } = (await upload("file", png)).json();
+    const { id, source_url: sourceUrl } = (await upload("file", pngBytes)).json();
     await server.call("POST", "/wp-json/app/v1/register", {
       body: {
         username: "other",
@@ -96,4 +93,40 @@ describe("media", () => {
     const again = await server.call("DELETE", `/wp-json/app/v1/delete-media/${id}`, { token });
     expect(again.statusCode).toBe(404);
   });
+});
+
+describe("malformed uploads over HTTP", () => {
+  let http: HttpTestServer;
+  let httpToken: string;
+  const logged: string[] = [];
+  beforeAll(async () => {
+    http = await startHttpTestServer({ log: (line) => logged.push(line) });
+    httpToken = await http.httpSignIn();
+  });
+  afterAll(() => http.close());
+
+  const filePart = '--XX\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n\r\n';
+  it.each([
+    ["without a boundary", "multipart/form-data", "garbage"],
+    ["with a garbage body", "multipart/form-data; boundary=XX", "garbage, no parts at all"],
+    ["cut off inside the file", "multipart/form-data; boundary=XX", `${filePart}\x89PNG\r\n`],
+  ])(
+    "answers a form %s with 400 in the WordPress shape, and logs it",
+    async (_case, type, body) => {
+      logged.length = 0;
+      const response = await fetch(`${http.url}/wp-json/wp/v2/media`, {
+        method: "POST",
+        headers: { authorization: `Bearer ${httpToken}`, "content-type": type },
+        body,
+      });
+      expect(response.status).toBe(400);
+      expect(await response.json()).toEqual({
+        code: "rest_upload_invalid_form",
+        message: "The uploaded form could not be read.",
+        data: { status: 400 },
+      });
+      expect(logged).toEqual([expect.stringMatching(/^Malformed upload refused: /)]);
+      expect((await http.control<{ media: unknown[] }>("users/demo")).media).toEqual([]);
+    },
+  );
 });

@@ -1,12 +1,16 @@
-import { mkdtempSync, readFileSync, rmSync, statSync } from "node:fs";
+import { chmodSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import Database from "better-sqlite3";
 import { afterEach, describe, expect, it } from "vitest";
 import { databasePath } from "./database.js";
+import { multipartForm, pngBytes, startHttpTestServer } from "./http_test_support.js";
 import { startTestServer } from "./test_support.js";
 
 const dataDir = mkdtempSync(join(tmpdir(), "anvelo-persist-"));
 afterEach(() => rmSync(dataDir, { recursive: true, force: true }));
+
+const modeOf = (path: string) => statSync(path).mode & 0o777;
 
 describe("a server rebuilt on the same data folder", () => {
   it("keeps accounts, histories, care plans, appointments and tokens, and does not reseed", async () => {
@@ -60,5 +64,79 @@ describe("a server rebuilt on the same data folder", () => {
     expect(statSync(databasePath(dataDir)).isFile()).toBe(true);
     expect(statSync(join(dataDir, "jwt_secret")).mode & 0o077).toBe(0);
     expect(readFileSync(databasePath(dataDir)).includes("Demo@2026")).toBe(false);
+  });
+});
+
+describe("a database from before revocable tokens", () => {
+  it("keeps its accounts, which sign in again, and refuses the tokens issued before", async () => {
+    const first = await startTestServer({ dataDir });
+    const oldToken = await first.signIn();
+    await first.close();
+    const db = new Database(databasePath(dataDir));
+    db.exec("ALTER TABLE users DROP COLUMN kept_token_id; ALTER TABLE users DROP COLUMN token_key");
+    db.close();
+
+    const second = await startTestServer({ dataDir });
+    try {
+      const stale = await second.call("GET", "/wp-json/wp/v2/users/me", { token: oldToken });
+      expect(stale.statusCode).toBe(403);
+      const token = await second.signIn();
+      const me = await second.call("GET", "/wp-json/wp/v2/users/me", { token });
+      expect(me.json()).toMatchObject({ username: "demo", name: "Nguyễn Văn An" });
+    } finally {
+      await second.close();
+    }
+  });
+});
+
+describe("the data folder", () => {
+  it("is readable by this user only: the folder 0700, the database, its journal and uploads 0600", async () => {
+    const folder = join(dataDir, "fresh");
+    const server = await startHttpTestServer({ dataDir: folder });
+    try {
+      const token = await server.httpSignIn();
+      const form = multipartForm("file", "a.png", pngBytes);
+      const uploaded = await fetch(`${server.url}/wp-json/wp/v2/media`, {
+        method: "POST",
+        headers: { authorization: `Bearer ${token}`, ...form.headers },
+        body: form.body,
+      });
+      const { source_url: sourceUrl } = (await uploaded.json()) as { source_url: string };
+      const database = databasePath(folder);
+      expect({
+        folder: modeOf(folder),
+        database: modeOf(database),
+        wal: modeOf(`${database}-wal`),
+        shm: modeOf(`${database}-shm`),
+        secret: modeOf(join(folder, "jwt_secret")),
+        uploads: modeOf(join(folder, "uploads")),
+        upload: modeOf(join(folder, sourceUrl)),
+      }).toEqual({
+        folder: 0o700,
+        database: 0o600,
+        wal: 0o600,
+        shm: 0o600,
+        secret: 0o600,
+        uploads: 0o700,
+        upload: 0o600,
+      });
+    } finally {
+      await server.close();
+    }
+  });
+
+  it("made open by an earlier version is closed again at start", async () => {
+    const folder = join(dataDir, "earlier");
+    const first = await startTestServer({ dataDir: folder });
+    await first.close();
+    chmodSync(folder, 0o755);
+    chmodSync(databasePath(folder), 0o644);
+    mkdirSync(join(folder, "uploads"), { recursive: true });
+    chmodSync(join(folder, "uploads"), 0o755);
+    const second = await startTestServer({ dataDir: folder });
+    await second.close();
+    expect([modeOf(folder), modeOf(databasePath(folder)), modeOf(join(folder, "uploads"))]).toEqual(
+      [0o700, 0o600, 0o700],
+    );
   });
 });

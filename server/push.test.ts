@@ -1,25 +1,32 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { PushMessage } from "./push_hub.js";
-import { startTestServer, type TestServer } from "./test_support.js";
+import { type HttpTestServer, startHttpTestServer } from "./http_test_support.js";
+import type { PushMessage, PushRegistration } from "./push_hub.js";
 
-let server: TestServer;
-let base: string;
+let server: HttpTestServer;
 beforeAll(async () => {
-  server = await startTestServer();
-  base = await server.app.listen({ port: 0, host: "127.0.0.1" });
+  server = await startHttpTestServer({ limits: { pushDevices: 3 } });
 });
 afterAll(() => server.close());
 
-const tokenFor = async (device: string) =>
-  (await server.call("GET", `/push/token?device=${device}`)).json<{ token: string }>().token;
+async function register(): Promise<PushRegistration> {
+  const response = await server.http("POST", "/push/register", { body: {} });
+  expect(response.status).toBe(200);
+  return (await response.json()) as PushRegistration;
+}
 
-/** Reads server-sent messages from a live stream until `count` arrived. */
-async function receive(token: string, count: number, whileOpen: () => Promise<void>) {
-  const controller = new AbortController();
-  const response = await fetch(`${base}/push/stream?token=${token}`, {
-    signal: controller.signal,
+const topic = (action: string, body: unknown) =>
+  server.http("POST", `/push/topics/${action}`, { body });
+
+const streamOf = ({ token, secret }: PushRegistration, signal?: AbortSignal) =>
+  fetch(`${server.url}/push/stream?${new URLSearchParams({ token, secret })}`, {
+    signal,
     headers: { "accept-encoding": "br, gzip" },
   });
+
+/** Reads server-sent messages from a live stream until `count` arrived. */
+async function receive(device: PushRegistration, count: number, whileOpen: () => Promise<void>) {
+  const controller = new AbortController();
+  const response = await streamOf(device, controller.signal);
   expect(response.headers.get("content-type")).toContain("text/event-stream");
   // A compressed stream would hold messages back until its buffer fills.
   expect(response.headers.get("content-encoding")).toBeNull();
@@ -42,28 +49,28 @@ async function receive(token: string, count: number, whileOpen: () => Promise<vo
   return messages;
 }
 
-const send = (body: unknown) => server.call("POST", "/push/send", { body });
+const send = (body: unknown) => server.http("POST", "/push/send", { body });
 
 describe("push stand-in", () => {
-  it("gives a device the same token every time, and other devices other tokens", async () => {
-    const first = await tokenFor("device-1");
-    expect(first).toMatch(/^local-/);
-    expect(await tokenFor("device-1")).toBe(first);
-    expect(await tokenFor("device-2")).not.toBe(first);
+  it("registers each device with its own token and secret", async () => {
+    const first = await register();
+    const second = await register();
+    expect(first.token).toMatch(/^local-/);
+    expect(first.secret).toEqual(expect.any(String));
+    expect(second.token).not.toBe(first.token);
+    expect(second.secret).not.toBe(first.secret);
   });
 
   it("delivers messages sent to the token and to topics it subscribed to", async () => {
-    const token = await tokenFor("device-3");
-    await server.call("POST", "/push/topics/subscribe", { body: { token, topic: "lesson_vi" } });
-    await server.call("POST", "/push/topics/subscribe", { body: { token, topic: "reminder_vi" } });
-    await server.call("POST", "/push/topics/unsubscribe", {
-      body: { token, topic: "reminder_vi" },
-    });
+    const device = await register();
+    await topic("subscribe", { ...device, topic: "lesson_vi" });
+    await topic("subscribe", { ...device, topic: "reminder_vi" });
+    await topic("unsubscribe", { ...device, topic: "reminder_vi" });
 
-    const messages = await receive(token, 2, async () => {
+    const messages = await receive(device, 2, async () => {
       await send({ topic: "reminder_vi", notification: { title: "not for me", body: "-" } });
       await send({
-        token,
+        token: device.token,
         notification: { title: "Tái khám", body: "Ngày mai", android: {} },
         data: { type: "reappointment_reminder" },
       });
@@ -77,25 +84,66 @@ describe("push stand-in", () => {
       },
       { messageId: expect.any(String), data: { type: "lesson_vi" } },
     ]);
-    const state = (await server.call("GET", "/__test/push")).json();
-    expect(state.subscriptions).toContainEqual({ token, topic: "lesson_vi" });
-    expect(state.subscriptions).not.toContainEqual({ token, topic: "reminder_vi" });
+    const state = await server.control<{ subscriptions: unknown[] }>("push");
+    expect(state.subscriptions).toContainEqual({ token: device.token, topic: "lesson_vi" });
+    expect(state.subscriptions).not.toContainEqual({ token: device.token, topic: "reminder_vi" });
   });
 
   it("keeps messages for a device that is not connected until it connects", async () => {
-    const token = await tokenFor("device-4");
-    await send({ token, data: { type: "learning_reminder" } });
-    const messages = await receive(token, 1, async () => {});
+    const device = await register();
+    await send({ token: device.token, data: { type: "learning_reminder" } });
+    const messages = await receive(device, 1, async () => {});
     expect(messages.map((message) => message.data)).toEqual([{ type: "learning_reminder" }]);
   });
 
+  it("lets only the device's secret change its subscriptions or read its stream", async () => {
+    const device = await register();
+    const other = await register();
+    const stolen = { token: device.token, secret: other.secret };
+    for (const action of ["subscribe", "unsubscribe"]) {
+      const response = await topic(action, { ...stolen, topic: "lesson_en" });
+      expect(response.status).toBe(403);
+      expect(await response.json()).toMatchObject({ code: "push_unknown_device" });
+    }
+    expect((await streamOf(stolen)).status).toBe(403);
+    const withoutSecret = await fetch(`${server.url}/push/stream?token=${device.token}`);
+    expect(withoutSecret.status).toBe(400);
+    // The old way to learn a device's token from its id is gone.
+    expect((await fetch(`${server.url}/push/token?device=x`)).status).toBe(404);
+    const state = await server.control<{ subscriptions: { token: string }[] }>("push");
+    expect(state.subscriptions.filter((entry) => entry.token === device.token)).toEqual([]);
+  });
+
+  it("forgets the oldest device beyond its cap, with its subscriptions", async () => {
+    const oldest = await register();
+    await topic("subscribe", { ...oldest, topic: "reminder_en" });
+    for (let index = 0; index < 3; index += 1) await register();
+    expect((await topic("subscribe", { ...oldest, topic: "lesson_en" })).status).toBe(403);
+    const state = await server.control<{ subscriptions: { token: string }[] }>("push");
+    expect(state.subscriptions.filter((entry) => entry.token === oldest.token)).toEqual([]);
+    const sent = (await (await send({ token: oldest.token, data: {} })).json()) as {
+      recipients: number;
+    };
+    expect(sent.recipients).toBe(0);
+  });
+
+  it("registers only from a JSON body, which another site's page cannot send unasked", async () => {
+    const plain = await fetch(`${server.url}/push/register`, {
+      method: "POST",
+      headers: { "content-type": "text/plain" },
+      body: "{}",
+    });
+    expect(plain.status).toBe(400);
+    expect((await fetch(`${server.url}/push/register`, { method: "POST" })).status).toBe(400);
+  });
+
   it.each([
-    ["/push/topics/subscribe", { token: "local-x", topic: "news_vi" }],
+    ["/push/topics/subscribe", { token: "local-x", secret: "s", topic: "news_vi" }],
     ["/push/send", { topic: "lesson_fr", data: {} }],
     ["/push/send", { data: { type: "x" } }],
     ["/push/send", { token: "local-x", topic: "lesson_vi" }],
     ["/push/send", { token: "local-x", data: { count: 3 } }],
   ])("refuses %s %j with 400", async (url, body) => {
-    expect((await server.call("POST", url, { body })).statusCode).toBe(400);
+    expect((await server.http("POST", url, { body })).status).toBe(400);
   });
 });

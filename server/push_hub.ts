@@ -1,4 +1,4 @@
-import { createHmac, randomUUID } from "node:crypto";
+import { createHash, randomBytes, randomUUID, timingSafeEqual } from "node:crypto";
 import type { Db } from "./database.js";
 
 export const pushTopics = ["reminder_vi", "reminder_en", "lesson_vi", "lesson_en"] as const;
@@ -30,26 +30,63 @@ export interface SentPush {
   readonly recipients: readonly string[];
 }
 
-type Deliver = (message: PushMessage) => void;
+/** What a device gets once, when it registers: its token, and the secret that proves it owns it. */
+export interface PushRegistration {
+  readonly token: string;
+  readonly secret: string;
+}
 
-// Like FCM, messages for a device that is not connected wait for it, up to a limit.
-const maxPendingPerToken = 50;
+/** One open delivery stream. */
+export interface PushStream {
+  deliver(message: PushMessage): void;
+  end(): void;
+}
 
-/** The push stand-in: device tokens, topic subscriptions and live delivery streams. */
+export interface PushHubLimits {
+  /** Registered devices kept; the oldest is forgotten first. */
+  readonly devices: number;
+  /** Messages kept for a device that is not connected. */
+  readonly pendingPerDevice: number;
+}
+
+function hashOf(secret: string): Buffer {
+  return createHash("sha256").update(secret).digest();
+}
+
+/**
+ * The push stand-in: registered devices, topic subscriptions and live delivery streams. A
+ * device's token is what senders address; only its secret, handed to the device alone when it
+ * registered, lets anyone change its subscriptions or read its messages.
+ */
 export class PushHub {
-  private readonly _streams = new Map<string, Set<Deliver>>();
+  private readonly _streams = new Map<string, Set<PushStream>>();
   private readonly _pending = new Map<string, PushMessage[]>();
   private _sent: SentPush[] = [];
 
   constructor(
     private readonly _db: Db,
-    private readonly _secret: Uint8Array,
+    private readonly _limits: PushHubLimits,
   ) {}
 
-  /** The same device always gets the same token, also across restarts. */
-  tokenForDevice(deviceId: string): string {
-    const mac = createHmac("sha256", this._secret).update(`push-token:${deviceId}`);
-    return `local-${mac.digest("base64url")}`;
+  register(): PushRegistration {
+    const token = `local-${randomBytes(24).toString("base64url")}`;
+    const secret = randomBytes(32).toString("base64url");
+    this._db.transaction(() => {
+      this._db
+        .prepare("INSERT INTO push_devices (token, secret_hash, registered_at) VALUES (?, ?, ?)")
+        .run(token, hashOf(secret).toString("hex"), new Date().toISOString());
+      this._forgetOldest();
+    })();
+    return { token, secret };
+  }
+
+  /** Whether the secret is the one the token's device got when it registered. */
+  owns(token: string, secret: string): boolean {
+    const row = this._db
+      .prepare("SELECT secret_hash FROM push_devices WHERE token = ?")
+      .get(token) as { secret_hash: string } | undefined;
+    if (!row) return false;
+    return timingSafeEqual(Buffer.from(row.secret_hash, "hex"), hashOf(secret));
   }
 
   subscribe(token: string, topic: PushTopic): void {
@@ -74,16 +111,16 @@ export class PushHub {
     return this._sent;
   }
 
-  /** Opens a delivery stream; returns the function that closes it. */
-  connect(token: string, deliver: Deliver): () => void {
-    const streams = this._streams.get(token) ?? new Set<Deliver>();
-    streams.add(deliver);
+  /** Opens a delivery stream of an owned token; returns the function that closes it. */
+  connect(token: string, stream: PushStream): () => void {
+    const streams = this._streams.get(token) ?? new Set<PushStream>();
+    streams.add(stream);
     this._streams.set(token, streams);
     const waiting = this._pending.get(token) ?? [];
     this._pending.delete(token);
-    for (const message of waiting) deliver(message);
+    for (const message of waiting) stream.deliver(message);
     return () => {
-      streams.delete(deliver);
+      streams.delete(stream);
       if (streams.size === 0) this._streams.delete(token);
     };
   }
@@ -94,7 +131,9 @@ export class PushHub {
       ...(request.notification ? { notification: request.notification } : {}),
       data: request.data ?? {},
     };
-    const recipients = request.topic ? this._subscribersOf(request.topic) : [request.token ?? ""];
+    const recipients = request.topic
+      ? this._subscribersOf(request.topic)
+      : this._registered(request.token ?? "");
     for (const token of recipients) this._deliver(token, message);
     const target = request.topic ? { topic: request.topic } : { token: request.token ?? "" };
     const record = { target, message, recipients };
@@ -102,10 +141,35 @@ export class PushHub {
     return record;
   }
 
-  /** Forgets queued and sent messages; the streams stay open. */
+  /** Forgets queued and sent messages and ends every stream (their devices are gone too). */
   reset(): void {
     this._pending.clear();
     this._sent = [];
+    this.endStreams();
+  }
+
+  endStreams(): void {
+    for (const streams of [...this._streams.values()]) {
+      for (const stream of [...streams]) stream.end();
+    }
+    this._streams.clear();
+  }
+
+  private _forgetOldest(): void {
+    const gone = this._db
+      .prepare("SELECT token FROM push_devices ORDER BY rowid DESC LIMIT -1 OFFSET ?")
+      .all(this._limits.devices) as { token: string }[];
+    for (const { token } of gone) {
+      this._db.prepare("DELETE FROM topic_subscriptions WHERE token = ?").run(token);
+      this._db.prepare("DELETE FROM push_devices WHERE token = ?").run(token);
+      this._pending.delete(token);
+      for (const stream of [...(this._streams.get(token) ?? [])]) stream.end();
+    }
+  }
+
+  private _registered(token: string): string[] {
+    const known = this._db.prepare("SELECT 1 FROM push_devices WHERE token = ?").get(token);
+    return known === undefined ? [] : [token];
   }
 
   private _subscribersOf(topic: PushTopic): string[] {
@@ -119,11 +183,11 @@ export class PushHub {
   private _deliver(token: string, message: PushMessage): void {
     const streams = this._streams.get(token);
     if (streams) {
-      for (const deliver of streams) deliver(message);
+      for (const stream of streams) stream.deliver(message);
       return;
     }
     const waiting = this._pending.get(token) ?? [];
     waiting.push(message);
-    this._pending.set(token, waiting.slice(-maxPendingPerToken));
+    this._pending.set(token, waiting.slice(-this._limits.pendingPerDevice));
   }
 }

@@ -16,7 +16,12 @@ function redacted(name: string, value: string): string {
   return `${scheme} [redacted]`.trim();
 }
 
-/** The most recent requests with their headers, for tests; token values are never kept. */
+// A push device's secret travels in the stream address; it is never kept either.
+function redactedQuery(query: string): string {
+  return query.replace(/([?&]secret=)[^&]*/g, "$1[redacted]");
+}
+
+/** The most recent requests with their headers, for tests; token and secret values are never kept. */
 export class RequestLog {
   private _entries: LoggedRequest[] = [];
 
@@ -30,7 +35,7 @@ export class RequestLog {
           redacted(name, Array.isArray(value) ? value.join(", ") : (value ?? "")),
         ]),
       );
-      const query = request.url.slice(path.length);
+      const query = redactedQuery(request.url.slice(path.length));
       this._entries.push({ method: request.method, path, query, headers });
       if (this._entries.length > capacity) this._entries = this._entries.slice(-capacity);
     });

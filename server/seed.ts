@@ -91,6 +91,8 @@ export async function seedDatabase(ctx: ServerContext): Promise<void> {
       demoId,
     );
     writeCarePlan(db, demoId, normalizeCarePlan(demoCarePlan));
-    for (const date of demoAppointments(today)) addAppointment(db, demoId, date);
+    for (const date of demoAppointments(today)) {
+      addAppointment(db, demoId, date, ctx.limits.appointmentsPerAccount);
+    }
   })();
 }

@@ -1,13 +1,15 @@
 import { mkdtempSync, rmSync } from "node:fs";
+import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from "fastify";
 import { buildServer, defaultDemoPassword, type ServerOptions } from "./build_server.js";
+import { testControlHeader } from "./test_control_guard.js";
 
 export interface TestServer {
   readonly app: FastifyInstance;
   readonly dataDir: string;
-  /** A JSON request; `token` becomes the Bearer header. */
+  /** A JSON request; `token` becomes the Bearer header. Test controls get their header. */
   call(
     method: InjectOptions["method"],
     url: string,
@@ -24,13 +26,21 @@ export async function startTestServer(options: Partial<ServerOptions> = {}): Pro
   const ownsDataDir = options.dataDir === undefined;
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), "anvelo-server-test-"));
   const app = await buildServer({ testControls: true, ...options, dataDir });
-  const call: TestServer["call"] = (method, url, { body, token, headers = {} } = {}) =>
-    app.inject({
+  const call: TestServer["call"] = (method, url, { body, token, headers = {} } = {}) => {
+    // Once listening, the server checks the host as for any request from outside.
+    const address = app.server.address() as AddressInfo | null;
+    return app.inject({
       method,
       url,
-      headers: { ...(token ? { authorization: `Bearer ${token}` } : {}), ...headers },
+      headers: {
+        ...(address ? { host: `127.0.0.1:${address.port}` } : {}),
+        ...(url.startsWith("/__test/") ? { [testControlHeader]: "1" } : {}),
+        ...(token ? { authorization: `Bearer ${token}` } : {}),
+        ...headers,
+      },
       ...(body === undefined ? {} : { payload: body as InjectOptions["payload"] }),
     });
+  };
   return {
     app,
     dataDir,

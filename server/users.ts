@@ -1,4 +1,4 @@
-import type { Db } from "./database.js";
+import { type Db, newTokenKey } from "./database.js";
 
 export interface UserRow {
   readonly id: number;
@@ -16,6 +16,10 @@ export interface UserRow {
   readonly referral_code: string | null;
   readonly edit_scp_code: string;
   readonly registered_at: string;
+  /** Tokens carry it; a new key revokes every token issued under the old one. */
+  readonly token_key: string;
+  /** The one token that stays valid across the last key change (the one that made it). */
+  readonly kept_token_id: string | null;
 }
 
 export interface NewUser {
@@ -44,8 +48,28 @@ export function findUserByLogin(db: Db, login: string): UserRow | undefined {
     | undefined;
 }
 
+// User names and e-mails are one namespace, since sign-in takes either.
+export function usernameTaken(db: Db, username: string): boolean {
+  return (
+    db.prepare("SELECT 1 FROM users WHERE username = ? OR email = ?").get(username, username) !==
+    undefined
+  );
+}
+
 export function emailTaken(db: Db, email: string): boolean {
-  return db.prepare("SELECT 1 FROM users WHERE email = ?").get(email) !== undefined;
+  return (
+    db.prepare("SELECT 1 FROM users WHERE email = ? OR username = ?").get(email, email) !==
+    undefined
+  );
+}
+
+/** Revokes every token of the account, except the one with the given id. */
+export function revokeTokens(db: Db, userId: number, keptTokenId: string | null = null): void {
+  db.prepare("UPDATE users SET token_key = ?, kept_token_id = ? WHERE id = ?").run(
+    newTokenKey(),
+    keptTokenId,
+    userId,
+  );
 }
 
 /** WordPress's nicename: lower case, unsafe characters turned into dashes. */
@@ -60,8 +84,8 @@ export function insertUser(db: Db, user: NewUser): number {
   const result = db
     .prepare(
       `INSERT INTO users (username, email, password_hash, name, slug, phone_number, address,
-         referral_code, edit_scp_code, registered_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+         referral_code, edit_scp_code, registered_at, token_key)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
     .run(
       user.username,
@@ -74,6 +98,7 @@ export function insertUser(db: Db, user: NewUser): number {
       user.referralCode,
       user.editScpCode,
       new Date().toISOString(),
+      newTokenKey(),
     );
   return Number(result.lastInsertRowid);
 }

@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyInstance, FastifyReply } from "fastify";
+import type { ServerLog } from "./server_log.js";
 
 /** The error body WordPress's REST API answers with. */
 export interface WpErrorBody {
@@ -20,21 +21,28 @@ export function sendWpError(
   return reply.code(status).send(wpError(status, code, message));
 }
 
+// Field names come from the schemas; a segment that is not a plain name (a key or an index the
+// client chose) is not repeated back.
+function fieldName(instancePath: string, missing: unknown): string {
+  const segments = instancePath.split("/").filter((segment) => segment !== "");
+  if (typeof missing === "string") segments.push(missing);
+  return segments
+    .map((segment) => (/^[A-Za-z0-9_]{1,64}$/.test(segment) ? segment : "*"))
+    .join(".");
+}
+
 function describeValidation(error: FastifyError): string {
   const problems = (error.validation ?? []).map((issue) => {
     const missing = issue.params.missingProperty;
-    const field =
-      typeof missing === "string"
-        ? missing
-        : issue.instancePath.replace(/^\//, "").replaceAll("/", ".");
+    const field = fieldName(issue.instancePath, missing);
     return typeof missing === "string" ? `${field} is required` : `${field} ${issue.message ?? ""}`;
   });
   return `Invalid parameter(s): ${problems.join("; ")}`;
 }
 
 /** Answers framework errors (bad input, oversized bodies, crashes) in WordPress's error shape. */
-export function installErrorHandler(app: FastifyInstance): void {
-  app.setErrorHandler<FastifyError>(async (error, _request, reply) => {
+export function installErrorHandler(app: FastifyInstance, log: ServerLog): void {
+  app.setErrorHandler<FastifyError>(async (error, request, reply) => {
     if (error.validation) {
       return sendWpError(reply, 400, "rest_invalid_param", describeValidation(error));
     }
@@ -54,6 +62,7 @@ export function installErrorHandler(app: FastifyInstance): void {
     if (status >= 400 && status < 500) {
       return sendWpError(reply, status, "rest_bad_request", "The request could not be handled.");
     }
+    log(`${request.method} ${request.routeOptions.url ?? "(no route)"} failed: ${error.stack}`);
     return sendWpError(
       reply,
       500,

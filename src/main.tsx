@@ -20,7 +20,8 @@ function showStartupFailure(root: HTMLElement, error: unknown) {
   const retry = document.createElement("button");
   retry.type = "button";
   retry.textContent = "↻";
-  retry.setAttribute("aria-label", "Reload");
+  // In both languages, like the message: the stored language may be what failed to load.
+  retry.setAttribute("aria-label", "Tải lại / Reload");
   retry.onclick = () => window.location.reload();
   root.append(message, retry);
 }

@@ -1,7 +1,9 @@
 import type { FastifyInstance } from "fastify";
-import { currentUser } from "../auth_guard.js";
+import { keepNewest } from "../account_caps.js";
+import { currentTokenId, currentUser } from "../auth_guard.js";
 import type { ServerContext } from "../context.js";
 import { hashPassword, verifyPassword } from "../passwords.js";
+import { revokeTokens } from "../users.js";
 import { sendWpError } from "../wp_errors.js";
 import { minimumPasswordLength } from "./register.js";
 
@@ -18,7 +20,7 @@ function bodySchema(properties: Record<string, object>) {
 const ok = (message: string) => ({ success: true, message });
 
 export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  const { db, signedIn } = ctx;
+  const { db, signedIn, limits } = ctx;
 
   app.post<{ Body: { current_password: string; new_password: string } }>(
     "/wp-json/app/v1/change-password",
@@ -44,7 +46,12 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext):
         );
       }
       const passwordHash = await hashPassword(newPassword);
-      db.prepare("UPDATE users SET password_hash = ? WHERE id = ?").run(passwordHash, user.id);
+      // Whoever knew the old password may hold a token: all go but the one making the change,
+      // so the app's session goes on.
+      db.transaction(() => {
+        db.prepare("UPDATE users SET password_hash = ? WHERE id = ?").run(passwordHash, user.id);
+        revokeTokens(db, user.id, currentTokenId(request));
+      })();
       return ok("Đổi mật khẩu thành công");
     },
   );
@@ -54,18 +61,21 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext):
     {
       preHandler: signedIn,
       schema: bodySchema({
-        fcm_token: { type: "string", minLength: 1, maxLength: 4096 },
+        fcm_token: { type: "string", minLength: 1, maxLength: 1024 },
         device_id: deviceIdSchema,
       }),
     },
     async (request) => {
       const user = currentUser(request);
       // One token per device: a device that signs in as someone else moves to that account.
-      db.prepare(
-        `INSERT INTO push_tokens (device_id, user_id, fcm_token, updated_at) VALUES (?, ?, ?, ?)
-         ON CONFLICT (device_id) DO UPDATE SET user_id = excluded.user_id,
-           fcm_token = excluded.fcm_token, updated_at = excluded.updated_at`,
-      ).run(request.body.device_id, user.id, request.body.fcm_token, new Date().toISOString());
+      // Beyond the cap, the device heard from longest ago goes.
+      db.transaction(() => {
+        db.prepare("DELETE FROM push_tokens WHERE device_id = ?").run(request.body.device_id);
+        db.prepare(
+          "INSERT INTO push_tokens (device_id, user_id, fcm_token, updated_at) VALUES (?, ?, ?, ?)",
+        ).run(request.body.device_id, user.id, request.body.fcm_token, new Date().toISOString());
+        keepNewest(db, "push_tokens", user.id, limits.pushTokensPerAccount);
+      })();
       return ok("Đã lưu FCM token");
     },
   );
@@ -107,9 +117,12 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext):
     },
     async (request) => {
       const user = currentUser(request);
-      db.prepare(
-        "INSERT INTO usage_reports (user_id, usage_time, device_name) VALUES (?, ?, ?)",
-      ).run(user.id, request.body.usage_time, request.body.device_name);
+      db.transaction(() => {
+        db.prepare(
+          "INSERT INTO usage_reports (user_id, usage_time, device_name) VALUES (?, ?, ?)",
+        ).run(user.id, request.body.usage_time, request.body.device_name);
+        keepNewest(db, "usage_reports", user.id, limits.usageReportsPerAccount);
+      })();
       return ok("Đã lưu lịch sử sử dụng");
     },
   );

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from "fastify";
+import { keepNewest } from "../account_caps.js";
 import { currentUser } from "../auth_guard.js";
 import { type CarePlan, carePlanSchema, emptyCarePlan, normalizeCarePlan } from "../care_plan.js";
 import type { ServerContext } from "../context.js";
@@ -17,11 +18,15 @@ export function appointmentsOf(db: Db, userId: number) {
   return { current: history[0] ?? "", history };
 }
 
-/** Makes the date the current appointment: it moves to the top of the history. */
-export function addAppointment(db: Db, userId: number, date: string): void {
+/**
+ * Makes the date the current appointment: it moves to the top of the history, which keeps the
+ * newest `cap` dates.
+ */
+export function addAppointment(db: Db, userId: number, date: string, cap: number): void {
   db.transaction(() => {
     db.prepare("DELETE FROM reappointments WHERE user_id = ? AND date = ?").run(userId, date);
     db.prepare("INSERT INTO reappointments (user_id, date) VALUES (?, ?)").run(userId, date);
+    keepNewest(db, "reappointments", userId, cap);
   })();
 }
 
@@ -67,7 +72,7 @@ export function registerCareRoutes(app: FastifyInstance, ctx: ServerContext): vo
           "Invalid parameter(s): date must be a calendar date yyyy-MM-dd",
         );
       }
-      addAppointment(db, user.id, request.body.date);
+      addAppointment(db, user.id, request.body.date, ctx.limits.appointmentsPerAccount);
       return { success: true, ...appointmentsOf(db, user.id) };
     },
   );

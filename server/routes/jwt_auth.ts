@@ -32,7 +32,21 @@ export function registerJwtAuthRoutes(app: FastifyInstance, ctx: ServerContext):
       if (password === "") {
         return sendWpError(reply, 403, "[jwt_auth] empty_password", "The password field is empty.");
       }
-      const user = findUserByLogin(ctx.db, username.trim());
+      const login = username.trim();
+      const user = findUserByLogin(ctx.db, login);
+      // A person signs in with the user name or the e-mail: both count for the one account.
+      const nameKey = user ? `account:${user.id}` : `name:${login.toLowerCase()}`;
+      const waitMs = ctx.signInAttempts.waitMs(request, nameKey);
+      if (waitMs > 0) {
+        reply.header("Retry-After", String(Math.ceil(waitMs / 1000)));
+        return sendWpError(
+          reply,
+          429,
+          "[jwt_auth] too_many_attempts",
+          "Too many failed sign-in attempts. Wait a few minutes and try again.",
+        );
+      }
+      const attempt = ctx.signInAttempts.begin(request, nameKey);
       if (!user) {
         return sendWpError(
           reply,
@@ -49,8 +63,9 @@ export function registerJwtAuthRoutes(app: FastifyInstance, ctx: ServerContext):
           "The password you entered for this username is incorrect.",
         );
       }
+      attempt.succeeded();
       return {
-        token: await ctx.tokens.issue(user.id),
+        token: await ctx.tokens.issue(user),
         user_email: user.email,
         user_nicename: user.slug,
         user_display_name: user.name,

@@ -1,5 +1,4 @@
 import { randomBytes } from "node:crypto";
-import { mkdirSync } from "node:fs";
 import { unlink, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import fastifyMultipart from "@fastify/multipart";
@@ -7,10 +6,10 @@ import fastifyStatic from "@fastify/static";
 import type { FastifyInstance } from "fastify";
 import { currentUser } from "../auth_guard.js";
 import type { ServerContext } from "../context.js";
+import { preparePrivateFolder } from "../data_dir.js";
 import { detectImageType } from "../image_type.js";
+import { logSafe } from "../server_log.js";
 import { sendWpError } from "../wp_errors.js";
-
-export const maxUploadBytes = 5 * 1024 * 1024;
 
 interface MediaRow {
   readonly id: number;
@@ -30,10 +29,25 @@ export function uploadUrl(fileName: string): string {
   return `/uploads/${fileName}`;
 }
 
+// Thrown while the multipart body is read: the body is broken (no boundary, cut short, garbage),
+// unless it broke one of the size limits.
+function isMalformedForm(error: unknown): boolean {
+  const status = (error as { statusCode?: unknown } | null)?.statusCode;
+  return status !== 413;
+}
+
 export async function registerMediaRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
-  mkdirSync(ctx.uploadsDir, { recursive: true });
+  preparePrivateFolder(ctx.uploadsDir);
   await app.register(fastifyMultipart, {
-    limits: { fileSize: maxUploadBytes, files: 1, fields: 10, parts: 11 },
+    limits: {
+      fileSize: ctx.limits.uploadBytes,
+      files: 1,
+      fields: 10,
+      parts: 11,
+      fieldSize: 1000,
+      fieldNameSize: 100,
+      headerPairs: 20,
+    },
   });
   await app.register(fastifyStatic, {
     root: ctx.uploadsDir,
@@ -49,9 +63,28 @@ export async function registerMediaRoutes(app: FastifyInstance, ctx: ServerConte
     const user = currentUser(request);
     const noData = () => sendWpError(reply, 400, "rest_upload_no_data", "No data supplied.");
     if (!request.isMultipart()) return noData();
-    const part = await request.file();
-    if (part?.fieldname !== "file") return noData();
-    const bytes = await part.toBuffer();
+    let upload: { fieldname: string; filename: string; bytes: Buffer } | undefined;
+    try {
+      const part = await request.file();
+      if (part)
+        upload = {
+          fieldname: part.fieldname,
+          filename: part.filename,
+          bytes: await part.toBuffer(),
+        };
+    } catch (error) {
+      if (!isMalformedForm(error)) throw error;
+      const reason = error instanceof Error ? logSafe(error.message) : "unreadable form";
+      ctx.log(`Malformed upload refused: ${reason}`);
+      return sendWpError(
+        reply,
+        400,
+        "rest_upload_invalid_form",
+        "The uploaded form could not be read.",
+      );
+    }
+    if (upload?.fieldname !== "file") return noData();
+    const { bytes } = upload;
     const type = detectImageType(bytes);
     if (!type) {
       return sendWpError(
@@ -62,12 +95,12 @@ export async function registerMediaRoutes(app: FastifyInstance, ctx: ServerConte
       );
     }
     const fileName = `${randomBytes(12).toString("hex")}.${type.extension}`;
-    await writeFile(join(ctx.uploadsDir, fileName), bytes, { flag: "wx" });
+    await writeFile(join(ctx.uploadsDir, fileName), bytes, { flag: "wx", mode: 0o600 });
     const result = ctx.db
       .prepare(
         "INSERT INTO media (user_id, file_name, mime_type, original_name) VALUES (?, ?, ?, ?)",
       )
-      .run(user.id, fileName, type.mime, part.filename.slice(0, 255));
+      .run(user.id, fileName, type.mime, upload.filename.slice(0, 255));
     return reply.code(201).send({
       id: Number(result.lastInsertRowid),
       source_url: uploadUrl(fileName),

@@ -1,17 +1,32 @@
-import type { FastifyInstance } from "fastify";
+import type { FastifyInstance, FastifyReply } from "fastify";
 import type { ServerContext } from "../context.js";
 import { type PushSendRequest, type PushTopic, pushTopics } from "../push_hub.js";
 import { sendWpError } from "../wp_errors.js";
 
 const tokenSchema = { type: "string", pattern: "^[A-Za-z0-9_:.-]{1,300}$" } as const;
+const secretSchema = { type: "string", pattern: "^[A-Za-z0-9_-]{1,100}$" } as const;
 
 const topicBodySchema = {
   body: {
     type: "object",
-    required: ["token", "topic"],
-    properties: { token: tokenSchema, topic: { type: "string", enum: pushTopics } },
+    required: ["token", "secret", "topic"],
+    properties: {
+      token: tokenSchema,
+      secret: secretSchema,
+      topic: { type: "string", enum: pushTopics },
+    },
   },
 } as const;
+
+interface TopicBody {
+  token: string;
+  secret: string;
+  topic: PushTopic;
+}
+
+function refuseDevice(reply: FastifyReply): FastifyReply {
+  return sendWpError(reply, 403, "push_unknown_device", "Unknown push token or wrong secret.");
+}
 
 export const pushSendSchema = {
   type: "object",
@@ -27,11 +42,19 @@ export const pushSendSchema = {
         android: { type: "object" },
       },
     },
-    data: { type: "object", additionalProperties: { type: "string", maxLength: 4000 } },
+    data: {
+      type: "object",
+      maxProperties: 50,
+      propertyNames: { maxLength: 100 },
+      additionalProperties: { type: "string", maxLength: 4000 },
+    },
   },
 } as const;
 
-const heartbeatMs = 15_000;
+// Comments on the stream keep it from counting as an idle connection.
+function heartbeatMs(idleTimeoutMs: number): number {
+  return Math.max(50, Math.min(15_000, Math.floor(idleTimeoutMs / 2)));
+}
 
 /** Sends one message; a message goes to exactly one device token or one topic. */
 export function registerPushSend(app: FastifyInstance, ctx: ServerContext, path: string): void {
@@ -55,50 +78,55 @@ export function registerPushRoutes(
   options: { readonly allowSend: boolean },
 ): void {
   const { push } = ctx;
-  const closers = new Set<() => void>();
 
-  app.get<{ Querystring: { device: string } }>(
-    "/push/token",
-    {
-      schema: {
-        querystring: {
-          type: "object",
-          required: ["device"],
-          properties: { device: { type: "string", minLength: 1, maxLength: 200 } },
-        },
-      },
-    },
-    async (request) => ({ token: push.tokenForDevice(request.query.device) }),
+  // A JSON body, which a page of another site cannot send without the browser asking first.
+  app.post(
+    "/push/register",
+    { schema: { body: { type: "object", additionalProperties: false } } },
+    async () => push.register(),
   );
 
-  app.post<{ Body: { token: string; topic: PushTopic } }>(
+  app.post<{ Body: TopicBody }>(
     "/push/topics/subscribe",
     { schema: topicBodySchema },
-    async (request) => {
-      push.subscribe(request.body.token, request.body.topic);
+    async (request, reply) => {
+      const { token, secret, topic } = request.body;
+      if (!push.owns(token, secret)) return refuseDevice(reply);
+      push.subscribe(token, topic);
       return { success: true };
     },
   );
 
-  app.post<{ Body: { token: string; topic: PushTopic } }>(
+  app.post<{ Body: TopicBody }>(
     "/push/topics/unsubscribe",
     { schema: topicBodySchema },
-    async (request) => {
-      push.unsubscribe(request.body.token, request.body.topic);
+    async (request, reply) => {
+      const { token, secret, topic } = request.body;
+      if (!push.owns(token, secret)) return refuseDevice(reply);
+      push.unsubscribe(token, topic);
       return { success: true };
     },
   );
 
-  app.get<{ Querystring: { token: string } }>(
+  app.get<{ Querystring: { token: string; secret: string } }>(
     "/push/stream",
     {
       // Each message must leave at once; a compressor would hold it back.
       compress: false,
       schema: {
-        querystring: { type: "object", required: ["token"], properties: { token: tokenSchema } },
+        querystring: {
+          type: "object",
+          required: ["token", "secret"],
+          properties: { token: tokenSchema, secret: secretSchema },
+        },
       },
     },
     (request, reply) => {
+      const { token, secret } = request.query;
+      if (!push.owns(token, secret)) {
+        refuseDevice(reply);
+        return;
+      }
       reply.hijack();
       const response = reply.raw;
       response.writeHead(200, {
@@ -108,26 +136,30 @@ export function registerPushRoutes(
         "X-Accel-Buffering": "no",
       });
       response.write(": connected\n\n");
-      const disconnect = push.connect(request.query.token, (message) => {
-        response.write(`data: ${JSON.stringify(message)}\n\n`);
-      });
-      const heartbeat = setInterval(() => response.write(": ping\n\n"), heartbeatMs);
+      let disconnect = () => {};
+      const heartbeat = setInterval(
+        () => response.write(": ping\n\n"),
+        heartbeatMs(ctx.limits.idleTimeoutMs),
+      );
       heartbeat.unref();
-      const close = () => {
+      let ended = false;
+      const end = () => {
+        if (ended) return;
+        ended = true;
         clearInterval(heartbeat);
         disconnect();
-        closers.delete(close);
         response.end();
       };
-      closers.add(close);
-      response.once("close", close);
+      disconnect = push.connect(token, {
+        deliver: (message) => response.write(`data: ${JSON.stringify(message)}\n\n`),
+        end,
+      });
+      response.once("close", end);
     },
   );
 
   // Open streams never end by themselves; the server must end them to be able to stop.
-  app.addHook("preClose", async () => {
-    for (const close of [...closers]) close();
-  });
+  app.addHook("preClose", async () => push.endStreams());
 
   if (options.allowSend) registerPushSend(app, ctx, "/push/send");
 }

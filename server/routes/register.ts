@@ -2,7 +2,7 @@ import { randomInt } from "node:crypto";
 import type { FastifyInstance } from "fastify";
 import type { ServerContext } from "../context.js";
 import { hashPassword } from "../passwords.js";
-import { emailTaken, findUserByUsername, insertUser } from "../users.js";
+import { emailTaken, insertUser, usernameTaken } from "../users.js";
 import { sendWpError } from "../wp_errors.js";
 
 interface RegisterBody {
@@ -69,7 +69,7 @@ export function registerRegisterRoutes(app: FastifyInstance, ctx: ServerContext)
 
       const passwordHash = await hashPassword(body.password);
       // Checked after the slow hash, so nothing can run between the check and the insert.
-      if (findUserByUsername(ctx.db, username)) return refusal("Tên đăng nhập đã tồn tại");
+      if (usernameTaken(ctx.db, username)) return refusal("Tên đăng nhập đã tồn tại");
       if (emailTaken(ctx.db, email)) return refusal("Email đã được sử dụng");
 
       const userId = insertUser(ctx.db, {

@@ -83,6 +83,7 @@ export function registerTestControls(
     faults.clear();
     requests.clear();
     push.reset();
+    ctx.signInAttempts.clear();
     clearAll(db);
     await emptyFolder(ctx.uploadsDir);
     await seedDatabase(ctx);
@@ -110,7 +111,7 @@ export function registerTestControls(
     async (request, reply) => {
       const user = findUserByUsername(db, request.params.username);
       if (!user) return sendWpError(reply, 404, "rest_user_invalid", "No such user.");
-      const { password_hash: _hash, ...account } = user;
+      const { password_hash: _hash, token_key: _key, kept_token_id: _kept, ...account } = user;
       return {
         ...account,
         learning_history: learningHistoryOf(ctx, user.id),
@@ -159,7 +160,7 @@ export function registerTestControls(
     async (request, reply) => {
       const user = findUserByUsername(db, request.body.username);
       if (!user) return sendWpError(reply, 404, "rest_user_invalid", "No such user.");
-      return { token: await ctx.tokens.issue(user.id, request.body.expiresInSeconds) };
+      return { token: await ctx.tokens.issue(user, request.body.expiresInSeconds) };
     },
   );
 }

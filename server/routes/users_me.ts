@@ -1,5 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import { currentUser } from "../auth_guard.js";
+import { isAcceptableAvatarUrl } from "../avatar_url.js";
 import type { ServerContext } from "../context.js";
 import { findUserById, type UserRow } from "../users.js";
 import { sendWpError } from "../wp_errors.js";
@@ -27,11 +28,6 @@ const profileSchema = {
     },
   },
 } as const;
-
-/** An avatar is removed (""), one of our uploads, or a web address. */
-function isAcceptableAvatarUrl(url: string): boolean {
-  return url === "" || url.startsWith("/uploads/") || /^https?:\/\/\S+$/i.test(url);
-}
 
 export function userJson(user: UserRow) {
   return {
@@ -61,12 +57,12 @@ export function registerUsersMeRoutes(app: FastifyInstance, ctx: ServerContext):
       const user = currentUser(request);
       const body = request.body;
       const avatarUrl = body.meta?.avatar_url;
-      if (avatarUrl !== undefined && !isAcceptableAvatarUrl(avatarUrl.trim())) {
+      if (avatarUrl !== undefined && !isAcceptableAvatarUrl(ctx.db, user.id, avatarUrl.trim())) {
         return sendWpError(
           reply,
           400,
           "rest_invalid_param",
-          "Invalid parameter(s): meta.avatar_url must be a web address",
+          "Invalid parameter(s): meta.avatar_url must be empty, an uploaded picture or an https address",
         );
       }
       ctx.db

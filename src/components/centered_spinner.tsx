@@ -4,7 +4,7 @@ import CircularProgress from "@mui/material/CircularProgress";
 export function CenteredSpinner() {
   return (
     <div className="centered-page">
-      <CircularProgress aria-label="Loading" />
+      <CircularProgress />
     </div>
   );
 }

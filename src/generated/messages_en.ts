@@ -36,6 +36,9 @@ const englishMessages = {
   chuacothongtinnguoidung: "No user information available",
   dangxuat: "Logout",
   err_loadData: "Error loading data",
+  err_dangnhapquanhieulan: "Too many sign-in attempts. Please wait a few minutes and try again.",
+  err_phanhoimaychu: "The server's answer could not be read. Please try again later.",
+  err_khongxacdinh: "Something went wrong. Please try again later.",
   fontchu: "Font",
   fontsize: "Font Size",
   giaodien: "Interface",
@@ -159,6 +162,8 @@ const englishMessages = {
   themchuky: "Add Cycle",
   xacnhan: "Confirm",
   xoa: "Delete",
+  quaylai: "Back",
+  dangtai: "Loading",
   err_date_month_days: (month: string, days: string) => `Month ${month} only has ${days} days`,
   err_date_year: (maxYear: string) => `Year must be from 1900 to ${maxYear}`,
 };

@@ -36,6 +36,9 @@ const vietnameseMessages: MessageTable = {
   chuacothongtinnguoidung: "Chưa có thông tin người dùng",
   dangxuat: "Đăng xuất",
   err_loadData: "Lỗi khi tải dữ liệu",
+  err_dangnhapquanhieulan: "Bạn đã thử đăng nhập quá nhiều lần. Vui lòng đợi vài phút rồi thử lại.",
+  err_phanhoimaychu: "Không đọc được phản hồi của máy chủ. Vui lòng thử lại sau.",
+  err_khongxacdinh: "Đã xảy ra lỗi. Vui lòng thử lại sau.",
   fontchu: "Phông chữ",
   fontsize: "Cỡ chữ",
   giaodien: "Giao diện",
@@ -159,6 +162,8 @@ const vietnameseMessages: MessageTable = {
   themchuky: "Thêm chu kỳ",
   xacnhan: "Xác nhận",
   xoa: "Xóa",
+  quaylai: "Quay lại",
+  dangtai: "Đang tải",
   err_date_month_days: (month, days) => `Tháng ${month} chỉ có ${days} ngày`,
   err_date_year: (maxYear) => `Năm phải từ 1900 đến ${maxYear}`,
 };

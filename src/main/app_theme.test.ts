@@ -1,16 +1,45 @@
 import { describe, expect, it } from "vitest";
 import { type LanguageCode, themeNames } from "../config/app_settings";
-import { darkTheme, lightBlueTheme } from "../themes/theme";
-import { _getThemeData, buildAppTheme } from "./app_theme";
+import { S } from "../generated/l10n";
+import {
+  darkMoreContrastTheme,
+  darkTheme,
+  lightBlueMoreContrastTheme,
+  lightBlueTheme,
+} from "../themes/theme";
+import {
+  _getThemeData,
+  type AppThemeSettings,
+  buildAppTheme,
+  buildLoadingTheme,
+  muiVariantStyles,
+} from "./app_theme";
+
+const defaults: AppThemeSettings = {
+  themeName: "lightBlue",
+  fontFamily: "Roboto Slab",
+  fontSize: 15,
+  language: "vi",
+  moreContrast: false,
+};
+
+const vi = () => S.load({ languageCode: "vi" });
+
+function themeWith(settings: Partial<AppThemeSettings>) {
+  return buildAppTheme({ ...defaults, ...settings }, vi());
+}
 
 describe("_getThemeData", () => {
   it.each([
-    ["dark", darkTheme],
-    ["lightBlue", lightBlueTheme],
-    ["sepia", lightBlueTheme],
-    ["", lightBlueTheme],
-  ])("%s", (name, expected) => {
-    expect(_getThemeData(name)).toBe(expected());
+    ["dark", false, darkTheme],
+    ["lightBlue", false, lightBlueTheme],
+    ["sepia", false, lightBlueTheme],
+    ["", false, lightBlueTheme],
+    ["dark", true, darkMoreContrastTheme],
+    ["lightBlue", true, lightBlueMoreContrastTheme],
+    ["sepia", true, lightBlueMoreContrastTheme],
+  ])("%s with more contrast %s", (name, moreContrast, expected) => {
+    expect(_getThemeData(name, moreContrast)).toBe(expected());
   });
 });
 
@@ -41,7 +70,7 @@ describe("buildAppTheme", () => {
   ])(
     "scales the six text styles for size %d and gives them the chosen family",
     (size, expected) => {
-      const theme = buildAppTheme("lightBlue", "Lato", size);
+      const theme = themeWith({ fontFamily: "Lato", fontSize: size });
       for (const [style, px] of Object.entries(expected)) {
         const variant = theme.typography[style as keyof typeof expected];
         expect(variant.fontSize).toBeCloseTo(px);
@@ -50,39 +79,91 @@ describe("buildAppTheme", () => {
     },
   );
 
-  it("keeps each style's colour and weight and leaves other styles alone", () => {
-    const theme = buildAppTheme("dark", "Roboto Slab", 17);
+  it("keeps each style's colour and weight", () => {
+    const theme = themeWith({ themeName: "dark", fontSize: 17 });
     expect(theme.typography.headlineSmall.color).toBe(darkTheme().typography.headlineSmall.color);
     expect(theme.typography.headlineSmall.fontWeight).toBe(
       darkTheme().typography.headlineSmall.fontWeight,
     );
-    expect(theme.typography.button.fontFamily).toBe(darkTheme().typography.button.fontFamily);
     expect(theme.colorScheme).toEqual(darkTheme().colorScheme);
   });
 
-  it("colours the app bar with primary and on-primary and keeps its title at 20, unscaled", () => {
-    for (const name of themeNames) {
-      const theme = buildAppTheme(name, "Roboto", 18);
-      const root = theme.components?.MuiAppBar?.styleOverrides?.root as Record<string, unknown>;
-      expect(root.backgroundColor).toBe(theme.colorScheme.primary);
-      expect(root.color).toBe(theme.colorScheme.onPrimary);
-      expect(root["& .app-bar-title"]).toEqual({
-        fontSize: 20,
-        fontFamily: '"Roboto", sans-serif',
-      });
+  it("draws MUI's page text, small texts and buttons at the size of their style, in MUI's weight", () => {
+    const theme = themeWith({ fontFamily: "Montserrat", fontSize: 18 });
+    expect(muiVariantStyles).toEqual({
+      body1: "bodyMedium",
+      body2: "bodySmall",
+      caption: "bodySmall",
+      button: "bodyMedium",
+    });
+    for (const [variant, style] of Object.entries(muiVariantStyles)) {
+      const mui = theme.typography[variant as keyof typeof muiVariantStyles];
+      expect(mui.fontSize, variant).toBe(theme.typography[style].fontSize);
+      expect(mui.fontFamily, variant).toBe('"Montserrat", sans-serif');
+      expect(mui.color, variant).toBeUndefined();
     }
+    expect(theme.typography.body1.fontWeight).toBe(400);
+    expect(theme.typography.button.fontWeight).toBe(500);
+  });
+
+  it("gives MUI's other variants the family and leaves their sizes", () => {
+    const theme = themeWith({ fontFamily: "Open Sans", fontSize: 18 });
+    expect(theme.typography.fontFamily).toBe('"Open Sans", sans-serif');
+    for (const variant of ["h1", "h6", "subtitle1", "overline"] as const) {
+      expect(theme.typography[variant].fontFamily).toBe('"Open Sans", sans-serif');
+      expect(theme.typography[variant].fontSize).toBe(
+        lightBlueTheme().typography[variant].fontSize,
+      );
+    }
+  });
+
+  it("colours the app bar with primary and on-primary and keeps its title at 20, unscaled", () => {
+    for (const themeName of themeNames) {
+      for (const moreContrast of [false, true]) {
+        const theme = themeWith({ themeName, fontFamily: "Roboto", fontSize: 18, moreContrast });
+        const root = theme.components?.MuiAppBar?.styleOverrides?.root as Record<string, unknown>;
+        expect(root.backgroundColor).toBe(theme.colorScheme.primary);
+        expect(root.color).toBe(theme.colorScheme.onPrimary);
+        expect(root["& .app-bar-title"]).toEqual({
+          fontSize: 20,
+          fontFamily: '"Roboto", sans-serif',
+        });
+      }
+    }
+  });
+
+  it("takes the more-contrast colours when the device asks for them", () => {
+    expect(themeWith({ moreContrast: true }).colorScheme).toEqual(
+      lightBlueMoreContrastTheme().colorScheme,
+    );
+    expect(themeWith({ themeName: "dark", moreContrast: true }).palette.error.main).toBe(
+      darkMoreContrastTheme().colorScheme.error,
+    );
   });
 
   it("gives the standard controls their texts in the app's language (English is MUI's own)", () => {
     const closeText = (language: LanguageCode) =>
-      buildAppTheme("lightBlue", "Roboto", 15, language).components?.MuiAlert?.defaultProps
-        ?.closeText ?? "Close";
+      buildAppTheme({ ...defaults, language }, S.load({ languageCode: language })).components
+        ?.MuiAlert?.defaultProps?.closeText ?? "Close";
     expect(closeText("vi")).toBe("Đóng");
     expect(closeText("en")).toBe("Close");
   });
 
+  it.each([
+    ["vi", "Đang tải"],
+    ["en", "Loading"],
+  ] as const)("names every spinner in %s, also the start-up one", (language, label) => {
+    const s = S.load({ languageCode: language });
+    const app = buildAppTheme({ ...defaults, language }, s);
+    expect(app.components?.MuiCircularProgress?.defaultProps?.["aria-label"]).toBe(label);
+    const loading = buildLoadingTheme(s);
+    expect(loading.components?.MuiCircularProgress?.defaultProps?.["aria-label"]).toBe(label);
+  });
+
   it("does not alter the shared base themes", () => {
-    buildAppTheme("lightBlue", "Montserrat", 18);
+    themeWith({ fontFamily: "Montserrat", fontSize: 18, moreContrast: true });
     expect(lightBlueTheme().typography.bodyMedium.fontSize).toBeUndefined();
+    expect(lightBlueMoreContrastTheme().typography.bodyMedium.fontSize).toBeUndefined();
+    expect(lightBlueTheme().typography.body1.fontFamily).not.toMatch(/Montserrat/);
   });
 });

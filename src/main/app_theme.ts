@@ -1,50 +1,170 @@
 import { enUS, viVN } from "@mui/material/locale";
-import { createTheme, type Theme } from "@mui/material/styles";
+import { createTheme, type Theme, type ThemeOptions } from "@mui/material/styles";
 import type { LanguageCode, ThemeName } from "../config/app_settings";
-import { darkTheme, lightBlueTheme, textStyleFallbackSizes, textStyleNames } from "../themes/theme";
+import type { S } from "../generated/l10n";
+import {
+  darkMoreContrastTheme,
+  darkTheme,
+  lightBlueMoreContrastTheme,
+  lightBlueTheme,
+  textStyleFallbackSizes,
+  textStyleNames,
+} from "../themes/theme";
+import type { TextStyleName } from "../themes/theme_types";
 import { fontStack } from "./fonts";
 
-export function _getThemeData(name: string): Theme {
-  return name === "dark" ? darkTheme() : lightBlueTheme();
+export function _getThemeData(name: string, moreContrast = false): Theme {
+  if (name === "dark") return moreContrast ? darkMoreContrastTheme() : darkTheme();
+  return moreContrast ? lightBlueMoreContrastTheme() : lightBlueTheme();
 }
 
+export interface AppThemeSettings {
+  readonly themeName: ThemeName;
+  readonly fontFamily: string;
+  readonly fontSize: number;
+  readonly language: LanguageCode;
+  /** The device asks for more contrast (`prefers-contrast: more`). */
+  readonly moreContrast: boolean;
+}
+
+type MuiTextVariant =
+  | "h1"
+  | "h2"
+  | "h3"
+  | "h4"
+  | "h5"
+  | "h6"
+  | "subtitle1"
+  | "subtitle2"
+  | "body1"
+  | "body2"
+  | "button"
+  | "caption"
+  | "overline";
+
+const muiTextVariants: readonly MuiTextVariant[] = [
+  "h1",
+  "h2",
+  "h3",
+  "h4",
+  "h5",
+  "h6",
+  "subtitle1",
+  "subtitle2",
+  "body1",
+  "body2",
+  "button",
+  "caption",
+  "overline",
+];
+
 /**
- * The chosen theme with the user's font family and size applied to the six text styles, and the
- * standard controls' own texts in the app's language.
+ * The style whose size MUI's own text variants take: body1 is the plain text of a page and of a
+ * Typography without a variant, body2 and caption the smaller texts (helper texts, counters).
+ * The other variants keep MUI's sizes and only take the family.
  */
-export function buildAppTheme(
-  themeName: ThemeName,
-  fontFamily: string,
-  fontSize: number,
-  language: LanguageCode = "vi",
-): Theme {
-  const base = _getThemeData(themeName);
-  const family = fontStack(fontFamily);
-  const scale = fontSize / 16;
-  const typography: Record<string, object> = {};
+export const muiVariantStyles: Readonly<Partial<Record<MuiTextVariant, TextStyleName>>> = {
+  body1: "bodyMedium",
+  body2: "bodySmall",
+  caption: "bodySmall",
+  button: "bodyMedium",
+};
+
+/** The style each component's text takes where MUI would draw it in body1 or at a fixed size. */
+export const componentTextStyles = {
+  MuiInputBase: "bodyLarge",
+  MuiInputLabel: "bodyLarge",
+  MuiMenuItem: "bodyLarge",
+  MuiSnackbarContent: "bodyMedium",
+  MuiChip: "bodyMedium",
+} as const satisfies Readonly<Record<string, TextStyleName>>;
+
+interface ScaledStyle {
+  readonly fontFamily: string;
+  readonly fontSize: number;
+}
+
+function scaledStyles(
+  base: Theme,
+  family: string,
+  scale: number,
+): Record<TextStyleName, ScaledStyle> {
+  const styles = {} as Record<TextStyleName, ScaledStyle>;
   for (const style of textStyleNames) {
     const own = base.typography[style].fontSize;
     const size = typeof own === "number" ? own : textStyleFallbackSizes[style];
-    typography[style] = { ...base.typography[style], fontFamily: family, fontSize: size * scale };
+    styles[style] = { fontFamily: family, fontSize: size * scale };
   }
-  const scheme = base.colorScheme;
-  return createTheme(
-    base,
-    {
-      typography,
-      components: {
-        MuiAppBar: {
-          defaultProps: { elevation: 0, position: "sticky" },
-          styleOverrides: {
-            root: {
-              backgroundColor: scheme.primary,
-              color: scheme.onPrimary,
-              "& .app-bar-title": { fontSize: 20, fontFamily: family },
-            },
-          },
+  return styles;
+}
+
+function typographyOf(
+  base: Theme,
+  family: string,
+  styles: Record<TextStyleName, ScaledStyle>,
+): ThemeOptions["typography"] {
+  const typography: Record<string, unknown> = { fontFamily: family };
+  for (const style of textStyleNames) {
+    typography[style] = { ...base.typography[style], ...styles[style] };
+  }
+  for (const variant of muiTextVariants) {
+    const style = muiVariantStyles[variant];
+    typography[variant] = style ? styles[style] : { fontFamily: family };
+  }
+  return typography;
+}
+
+function componentsOf(
+  family: string,
+  styles: Record<TextStyleName, ScaledStyle>,
+  scheme: Theme["colorScheme"],
+  s: S,
+): ThemeOptions["components"] {
+  const root = (style: TextStyleName) => ({ styleOverrides: { root: styles[style] } });
+  return {
+    MuiInputBase: root(componentTextStyles.MuiInputBase),
+    MuiInputLabel: root(componentTextStyles.MuiInputLabel),
+    MuiMenuItem: root(componentTextStyles.MuiMenuItem),
+    MuiSnackbarContent: root(componentTextStyles.MuiSnackbarContent),
+    MuiChip: root(componentTextStyles.MuiChip),
+    // Native buttons do not inherit the page's font, so bare ButtonBase controls take it here.
+    MuiButtonBase: { styleOverrides: { root: { fontFamily: family } } },
+    MuiCircularProgress: { defaultProps: { "aria-label": s.dangtai } },
+    MuiAppBar: {
+      defaultProps: { elevation: 0, position: "sticky" },
+      styleOverrides: {
+        root: {
+          backgroundColor: scheme.primary,
+          color: scheme.onPrimary,
+          "& .app-bar-title": { fontSize: 20, fontFamily: family },
         },
       },
     },
-    language === "en" ? enUS : viVN,
+  };
+}
+
+/**
+ * The chosen theme with the user's font family and size applied to the six text styles, and
+ * through them to MUI's own texts (page text, fields and their labels, menus, message bars, chips,
+ * buttons); the standard controls' own texts and spoken labels in the app's language.
+ */
+export function buildAppTheme(settings: AppThemeSettings, s: S): Theme {
+  const base = _getThemeData(settings.themeName, settings.moreContrast);
+  const family = fontStack(settings.fontFamily);
+  const styles = scaledStyles(base, family, settings.fontSize / 16);
+  return createTheme(
+    base,
+    {
+      typography: typographyOf(base, family, styles),
+      components: componentsOf(family, styles, base.colorScheme, s),
+    },
+    settings.language === "en" ? enUS : viVN,
   );
+}
+
+/** The toolkit's default theme of the start-up spinner, with its spoken label. */
+export function buildLoadingTheme(s: S): Theme {
+  return createTheme({
+    components: { MuiCircularProgress: { defaultProps: { "aria-label": s.dangtai } } },
+  });
 }

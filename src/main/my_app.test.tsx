@@ -24,7 +24,7 @@ describe("MyApp", () => {
         <MyApp routes={{ "/": { build: () => <p>first route</p> } }} />
       </ProviderScope>,
     );
-    expect(screen.getByRole("progressbar", { name: "Loading" })).toBeVisible();
+    expect(screen.getByRole("progressbar", { name: "Đang tải" })).toBeVisible();
     expect(screen.queryByText("first route")).toBeNull();
     expect(registry.isCreated(AuthProvider)).toBe(false);
     expect(await screen.findByText("first route")).toBeVisible();

@@ -1,8 +1,9 @@
 import CssBaseline from "@mui/material/CssBaseline";
-import { createTheme, ThemeProvider } from "@mui/material/styles";
-import { useEffect, useMemo } from "react";
+import { ThemeProvider } from "@mui/material/styles";
+import useMediaQuery from "@mui/material/useMediaQuery";
+import { type ReactNode, useEffect, useMemo } from "react";
 import { CenteredSpinner } from "../components/centered_spinner";
-import { LocalizationsScope } from "../generated/l10n";
+import { LocalizationsScope, useS } from "../generated/l10n";
 import { MessengerScope } from "../navigation/messenger";
 import { Navigator, type RouteTable } from "../navigation/navigator";
 import { debugLog } from "../platform/debug_log/debug_log";
@@ -12,10 +13,8 @@ import { AuthProvider } from "../state/auth_provider";
 import { useRead, useWatch } from "../state/provider_scope";
 import { SettingProvider } from "../state/setting_provider";
 import { navigatorKey } from "./app_handles";
-import { buildAppTheme } from "./app_theme";
+import { buildAppTheme, buildLoadingTheme } from "./app_theme";
 import { appRoutes } from "./routes";
-
-const loadingTheme = createTheme();
 
 function useUsageOnResume() {
   const auth = useRead(AuthProvider);
@@ -58,37 +57,65 @@ function LifecycleObserver() {
   return null;
 }
 
+/** The settings (and the device's wish for more contrast) as the running app's theme. */
+function AppTheme({ children }: { children: ReactNode }) {
+  const { currentTheme, selectedFont, fontSize, ngonNgu } = useWatch(SettingProvider);
+  const moreContrast = useMediaQuery("(prefers-contrast: more)", { noSsr: true });
+  const s = useS();
+  const theme = useMemo(
+    () =>
+      buildAppTheme(
+        {
+          themeName: currentTheme,
+          fontFamily: selectedFont,
+          fontSize,
+          language: ngonNgu,
+          moreContrast,
+        },
+        s,
+      ),
+    [currentTheme, selectedFont, fontSize, ngonNgu, moreContrast, s],
+  );
+  return (
+    <ThemeProvider theme={theme}>
+      <CssBaseline />
+      {children}
+    </ThemeProvider>
+  );
+}
+
+function LoadingApp() {
+  const s = useS();
+  const theme = useMemo(() => buildLoadingTheme(s), [s]);
+  return (
+    <ThemeProvider theme={theme}>
+      <CssBaseline />
+      <CenteredSpinner />
+    </ThemeProvider>
+  );
+}
+
 /** The app root: the settings turn into theme, fonts, locale and the navigation stack. */
 export function MyApp({ routes = appRoutes }: { routes?: RouteTable }) {
-  const settings = useWatch(SettingProvider);
-  const { isLoading, currentTheme, selectedFont, fontSize, ngonNgu } = settings;
-  const theme = useMemo(
-    () => buildAppTheme(currentTheme, selectedFont, fontSize, ngonNgu),
-    [currentTheme, selectedFont, fontSize, ngonNgu],
-  );
+  const { isLoading, ngonNgu } = useWatch(SettingProvider);
 
   useEffect(() => {
     document.documentElement.lang = ngonNgu;
   }, [ngonNgu]);
 
-  if (isLoading) {
-    return (
-      <ThemeProvider theme={loadingTheme}>
-        <CssBaseline />
-        <CenteredSpinner />
-      </ThemeProvider>
-    );
-  }
-
+  // Until the settings are read, the language is the default one.
   return (
-    <ThemeProvider theme={theme}>
-      <CssBaseline />
-      <LocalizationsScope languageCode={ngonNgu}>
-        <MessengerScope>
-          <LifecycleObserver />
-          <Navigator navigatorKey={navigatorKey} routes={routes} initialRoute="/" />
-        </MessengerScope>
-      </LocalizationsScope>
-    </ThemeProvider>
+    <LocalizationsScope languageCode={ngonNgu}>
+      {isLoading ? (
+        <LoadingApp />
+      ) : (
+        <AppTheme>
+          <MessengerScope>
+            <LifecycleObserver />
+            <Navigator navigatorKey={navigatorKey} routes={routes} initialRoute="/" />
+          </MessengerScope>
+        </AppTheme>
+      )}
+    </LocalizationsScope>
   );
 }

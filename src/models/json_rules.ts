@@ -24,7 +24,7 @@ function quoted(key: string): string {
   return `"${key}"`;
 }
 
-function isJsonMap(value: Json | undefined): value is JsonMap {
+export function isJsonMap(value: Json | undefined): value is JsonMap {
   return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 

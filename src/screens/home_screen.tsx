@@ -15,6 +15,7 @@ import { alpha, useTheme } from "@mui/material/styles";
 import Typography from "@mui/material/Typography";
 import { type ReactNode, useEffect, useState } from "react";
 import { assetImage } from "../components/asset_image";
+import { useFitText } from "../components/use_fit_text";
 import { useFuture } from "../components/use_future";
 import { type S, useS } from "../generated/l10n";
 import { User } from "../models/user";
@@ -235,7 +236,7 @@ function UserCardContent({ info }: { info: LoadedUserInfo }) {
           alt={name}
           sx={{ width: 60, height: 60, bgcolor: grey[300] }}
         />
-        <Box sx={{ minWidth: 0 }}>
+        <Box sx={{ minWidth: 0, overflowWrap: "anywhere" }}>
           <Typography sx={{ fontWeight: 700, fontSize: 18, color: theme.colorScheme.onSecondary }}>
             {name}
           </Typography>
@@ -260,13 +261,27 @@ function UserCard({ userInfo }: { userInfo: Promise<LoadedUserInfo> }) {
   if (snapshot.state === "waiting") {
     return (
       <Box sx={{ display: "flex", justifyContent: "center", py: 3 }}>
-        <CircularProgress aria-label="Loading" />
+        <CircularProgress />
       </Box>
     );
   }
   if (snapshot.state === "failed") return <CenteredText text={s.khonglayduocthongtin} />;
   if (!snapshot.data.user) return <CenteredText text={s.chuacothongtinnguoidung} />;
   return <UserCardContent info={snapshot.data} />;
+}
+
+function TileLabel({ label }: { label: string }) {
+  const ref = useFitText<HTMLSpanElement>(label);
+  return (
+    <Typography
+      ref={ref}
+      variant="headlineSmall"
+      component="span"
+      sx={{ textAlign: "center", maxWidth: "100%" }}
+    >
+      {label}
+    </Typography>
+  );
 }
 
 function _buildGridItem(
@@ -291,9 +306,7 @@ function _buildGridItem(
         }}
       >
         <Icon sx={{ fontSize: 50, color: (theme) => actionTextColor(theme) }} />
-        <Typography variant="headlineSmall" component="span" sx={{ textAlign: "center" }}>
-          {label}
-        </Typography>
+        <TileLabel label={label} />
       </CardActionArea>
     </Card>
   );

@@ -40,7 +40,7 @@ describe("PageDetailScreen", () => {
       times: 1,
     });
     await openPage(2);
-    expect(screen.getByRole("progressbar", { name: "Loading" })).toBeInTheDocument();
+    expect(screen.getByRole("progressbar", { name: "Đang tải" })).toBeInTheDocument();
     expect(screen.queryByRole("banner")).toBeNull();
 
     expect(await screen.findByRole("heading", { name: "Điều khoản sử dụng" })).toBeInTheDocument();
@@ -62,19 +62,26 @@ describe("PageDetailScreen", () => {
     expect(await pageRequests(loaded)).toHaveLength(1);
   });
 
-  it("shows the load error without a title bar, and going back still leaves", async () => {
-    await bed.server.control("fault", {
-      method: "GET",
-      path: "/wp-json/wp/v2/pages/2",
-      status: 500,
-    });
-    const { navigator } = await openPage(2);
-    expect(await screen.findByText("Lỗi khi tải dữ liệu")).toBeInTheDocument();
-    expect(screen.queryByRole("banner")).toBeNull();
-    await userEvent.click(screen.getByRole("button", { name: "Back" }));
-    expect(navigator.stack).toHaveLength(1);
-    expect(screen.getByText("start")).toBeVisible();
-  });
+  it.each([
+    ["vi", 2, "Lỗi khi tải dữ liệu", "Quay lại"],
+    ["en", 27, "Error loading data", "Back"],
+  ])(
+    "in %s, shows the load error without a title bar, and going back still leaves",
+    async (language, loaded, error, back) => {
+      await storeLanguage(language);
+      await bed.server.control("fault", {
+        method: "GET",
+        path: `/wp-json/wp/v2/pages/${loaded}`,
+        status: 500,
+      });
+      const { navigator } = await openPage(2);
+      expect(await screen.findByText(error)).toBeInTheDocument();
+      expect(screen.queryByRole("banner")).toBeNull();
+      await userEvent.click(screen.getByRole("button", { name: back }));
+      expect(navigator.stack).toHaveLength(1);
+      expect(screen.getByText("start")).toBeVisible();
+    },
+  );
 
   it("renders the page's HTML sanitized: its text stays, its scripts and handlers do not run", async () => {
     await bed.server.control("fault", {

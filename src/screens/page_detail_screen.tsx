@@ -36,7 +36,7 @@ export function PageDetailScreen({ pageId }: { pageId: number }) {
     return (
       <UntitledPage>
         {page.state === "waiting" ? (
-          <CircularProgress aria-label="Loading" />
+          <CircularProgress />
         ) : (
           <Typography variant="bodyMedium">
             {page.state === "failed" ? s.err_loadData : s.err_noData}

@@ -66,6 +66,14 @@ async function openOverSignIn() {
 }
 
 describe("RegisterScreen", () => {
+  it("is named by one level-1 heading, its title, above the sign-in screen it covers", async () => {
+    await openOverSignIn();
+    expect(within(currentScreen()).getAllByRole("heading", { level: 1 })).toEqual([
+      within(currentScreen()).getByRole("heading", { level: 1, name: "Register" }),
+    ]);
+    expect(screen.getAllByRole("heading", { level: 1 })).toHaveLength(1);
+  });
+
   it.each([
     ["an empty user name", { ...complete, username: "" }, "Please enter  Username"],
     ["a user name of blanks", { ...complete, username: "   " }, "Please enter  Username"],

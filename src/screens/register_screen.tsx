@@ -146,7 +146,7 @@ export function RegisterScreen() {
         />
         <TermsLine checked={termsAccepted} onChange={setTermsAccepted} />
         {busy ? (
-          <CircularProgress aria-label="Loading" />
+          <CircularProgress />
         ) : (
           <ActionButton label={s.dangky} onClick={() => void register()} />
         )}

@@ -102,7 +102,7 @@ function StoredUserCard({ storedUser }: { storedUser: Promise<User | null> }) {
   if (snapshot.state === "waiting") {
     return (
       <Box sx={{ display: "flex", justifyContent: "center", py: 3, width: "100%" }}>
-        <CircularProgress aria-label="Loading" />
+        <CircularProgress />
       </Box>
     );
   }

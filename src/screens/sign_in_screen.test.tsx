@@ -16,20 +16,38 @@ const bed = setUpTestBed();
 
 const tokenPath = "/wp-json/jwt-auth/v1/token";
 
-async function fillIn(username: string, password: string, acceptTerms: boolean) {
+const englishLabels = { username: "Username", password: "Password", login: "Login" };
+
+async function fillIn(
+  username: string,
+  password: string,
+  acceptTerms: boolean,
+  labels = englishLabels,
+) {
   for (const [label, value] of [
-    ["Username", username],
-    ["Password", password],
+    [labels.username, username],
+    [labels.password, password],
   ] as const) {
     if (!value) continue;
     await userEvent.click(screen.getByLabelText(label));
     await userEvent.paste(value);
   }
   if (acceptTerms) await userEvent.click(screen.getByTestId("terms-checkbox"));
-  await userEvent.click(screen.getByRole("button", { name: "Login" }));
+  await userEvent.click(screen.getByRole("button", { name: labels.login }));
 }
 
 describe("SignInScreen", () => {
+  it.each([
+    ["vi", "Đăng nhập"],
+    ["en", "Login"],
+  ])("is named by one level-1 heading in %s", async (language, name) => {
+    await storeLanguage(language);
+    await renderApp(<SignInScreen />);
+    expect(screen.getAllByRole("heading", { level: 1 })).toEqual([
+      screen.getByRole("heading", { level: 1, name }),
+    ]);
+  });
+
   it("fills both fields from the stored credentials and leaves the terms unticked", async () => {
     await new HiveManager().saveCredentials("demo", demoPassword);
     await renderApp(<SignInScreen />);
@@ -104,6 +122,24 @@ describe("SignInScreen", () => {
     await userEvent.type(screen.getByLabelText("Password"), "x");
     expect(screen.queryByTestId("login-error")).toBeNull();
   });
+
+  it.each([
+    ["en", englishLabels, "Too many sign-in attempts. Please wait a few minutes and try again."],
+    [
+      "vi",
+      { username: "Tên đăng nhập", password: "Mật khẩu", login: "Đăng nhập" },
+      "Bạn đã thử đăng nhập quá nhiều lần. Vui lòng đợi vài phút rồi thử lại.",
+    ],
+  ])(
+    "says in %s to wait and try again when sign-in is refused for too many attempts",
+    async (language, labels, text) => {
+      await bed.server.control("fault", { method: "POST", path: tokenPath, status: 429, times: 1 });
+      await storeLanguage(language);
+      await renderApp(<SignInScreen />);
+      await fillIn("demo", demoPassword, true, labels);
+      expect(await screen.findByTestId("login-error")).toHaveTextContent(new RegExp(`^${text}$`));
+    },
+  );
 
   it("says there is no Internet connection, under the form, when offline", async () => {
     bed.device.connectivity.change(["none"]);

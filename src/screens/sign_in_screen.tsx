@@ -83,7 +83,9 @@ export function SignInScreen() {
   return (
     <FormColumn fullHeight>
       <LogoDisc size={100} logoHeight={50} />
-      <Typography variant="bodyMedium">{s.dangNhap}</Typography>
+      <Typography variant="bodyMedium" component="h1">
+        {s.dangNhap}
+      </Typography>
       <Typography variant="headlineMedium">{s.chuongtrinhhotro}</Typography>
       <Typography variant="bodyLarge" sx={{ fontSize: 35 }}>
         {s.tieude1}
@@ -117,7 +119,7 @@ export function SignInScreen() {
       )}
       <TermsLine checked={termsAccepted} onChange={setTermsAccepted} />
       {auth.isLoading ? (
-        <CircularProgress aria-label="Loading" />
+        <CircularProgress />
       ) : (
         <ActionButton label={s.dangNhap} onClick={() => void login()} />
       )}

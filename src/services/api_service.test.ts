@@ -221,14 +221,14 @@ describe("account", () => {
 
   it("fetchCurrentUserInfo stores the account without avatar and returns the summary", async () => {
     await signIn();
-    await api.updateUserAvatar("/uploads/me.png");
+    await api.updateUserAvatar("https://example.org/me.png");
     expect(await api.fetchCurrentUserInfo()).toEqual({
       id: "1",
       email: "demo@anvelo.local",
       displayName: "Nguyễn Văn An",
       phoneNumber: "0901234567",
       address: "12 Phố Mẫu, Hà Nội",
-      avatar_url: "/uploads/me.png",
+      avatar_url: "https://example.org/me.png",
     });
     const user = await hive.getUser();
     expect(user?.avatarUrl).toBeNull();

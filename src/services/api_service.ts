@@ -3,6 +3,7 @@ import { deployment } from "../config/deployment";
 import { AppUpdateInfo } from "../models/app_update_info";
 import {
   asJsonMap,
+  isJsonMap,
   type Json,
   type JsonMap,
   textForm,
@@ -19,7 +20,7 @@ import { User } from "../models/user";
 import { debugLog } from "../platform/debug_log/debug_log";
 import type { AppFile } from "../platform/file_store/types";
 import { getPlatform } from "../platform/platform";
-import { ApiException } from "./api_exception";
+import { ApiException, plainFailure } from "./api_exception";
 import { HiveManager } from "./hive_manager";
 
 /** Account fields handed to callers: id, displayName, email, phoneNumber, address, avatar_url. */
@@ -145,25 +146,44 @@ export class ApiService {
       body: JSON.stringify({ username, password }),
     });
     if (response.status === 200) {
-      const body = asJsonMap(await this._json(response), "token answer");
-      const token = valueAt(body, "token");
-      if (typeof token !== "string") throw new TypeError('"token" must be a text');
-      await this._saveToken(token);
+      await this._saveToken(await this._tokenFrom(response));
       await this.getUserInfo();
       await this.fetchLearningHistory();
       return true;
     }
     if (response.status === 403) {
-      const body = await this._json(response);
-      const code =
-        typeof body === "object" && body !== null && !Array.isArray(body)
-          ? (valueAt(body, "code") ?? "")
-          : "";
+      const code = await this._refusalCode(response);
       if (code === "[jwt_auth] invalid_username") throw new ApiException("Username không tồn tại");
       if (code === "[jwt_auth] incorrect_password") throw new ApiException("Mật khẩu không đúng");
       throw new ApiException("Thông tin người dùng không chính xác");
     }
+    if (response.status === 429) {
+      throw plainFailure("err_dangnhapquanhieulan", "Sign-in refused for now: too many attempts");
+    }
     throw new ApiException(`Lỗi không xác định: ${response.status}`);
+  }
+
+  /** The token of a successful sign-in; an answer without one is the server's fault. */
+  private async _tokenFrom(response: Response): Promise<string> {
+    try {
+      const body = asJsonMap(await this._json(response), "token answer");
+      const token = valueAt(body, "token");
+      if (typeof token !== "string" || token === "") throw new TypeError('"token" must be a text');
+      return token;
+    } catch (error) {
+      throw plainFailure("err_phanhoimaychu", `Sign-in answer unreadable: ${String(error)}`);
+    }
+  }
+
+  /** The code of a refused sign-in; "" when the answer has none or cannot be read. */
+  private async _refusalCode(response: Response): Promise<Json> {
+    try {
+      const body = await this._json(response);
+      return isJsonMap(body) ? (valueAt(body, "code") ?? "") : "";
+    } catch (error) {
+      debugLog(`Sign-in refusal unreadable: ${String(error)}`);
+      return "";
+    }
   }
 
   async register(

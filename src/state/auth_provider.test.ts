@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { defaultDemoPassword } from "../../server/build_server";
+import { overrideDeployment } from "../config/deployment";
+import { S } from "../generated/l10n";
 import { Setting } from "../models/setting";
 import { User } from "../models/user";
 import { setDebugSink } from "../platform/debug_log/debug_log";
@@ -232,6 +234,37 @@ describe("login", () => {
     await provider.login(DEMO.username, DEMO.password, { ngonNgu: "vi" });
     expect(provider.errorMessage).toBe(" Lỗi không xác định: 500");
   });
+
+  it.each([
+    [
+      "a server that cannot be reached",
+      () => overrideDeployment({ backendBaseUrl: "http://127.0.0.1:1" }),
+      "fetch failed",
+    ],
+    [
+      "a push token that cannot be read",
+      () => {
+        platform.push.tokenFailure = new SyntaxError("Unexpected end of JSON input");
+      },
+      "Unexpected end of JSON input",
+    ],
+  ])(
+    "with %s tells the patient plainly, the detail in the debug log",
+    async (_, breakIt, detail) => {
+      const logged: string[] = [];
+      setDebugSink((line) => logged.push(line));
+      S.load({ languageCode: "en" });
+      breakIt();
+      const provider = makeProvider();
+      await provider.login(DEMO.username, DEMO.password, { ngonNgu: "en" });
+      overrideDeployment({ backendBaseUrl: server.url });
+      expect(provider.isLoggedIn).toBe(false);
+      expect(provider.errorMessage).toBe(" Something went wrong. Please try again later.");
+      expect(logged).toContainEqual(
+        expect.stringMatching(new RegExp(`^Sign-in failed: .*${detail}`)),
+      );
+    },
+  );
 
   it("without a push token fails after the server accepted it, keeping token and credentials", async () => {
     platform.push.token = null;

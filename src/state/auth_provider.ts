@@ -9,7 +9,7 @@ import type { ConnectionKind } from "../platform/connectivity/types";
 import { debugLog } from "../platform/debug_log/debug_log";
 import { getPlatform } from "../platform/platform";
 import type { Unsubscribe } from "../platform/types";
-import { ApiException } from "../services/api_exception";
+import { ApiException, plainFailure } from "../services/api_exception";
 import { ApiService, type CurrentLanguage } from "../services/api_service";
 import { type Credentials, HiveManager } from "../services/hive_manager";
 import { ChangeNotifier } from "./change_notifier";
@@ -17,6 +17,16 @@ import { ChangeNotifier } from "./change_notifier";
 const USAGE_LOG_INTERVAL_MS = 30 * 60 * 1000;
 
 const NO_INTERNET_MESSAGE = "Không có kết nối Internet";
+
+/**
+ * The display text of a sign-in or registration failure. The client's own failures carry texts
+ * meant for the patient; anything else (a network or program error) is told plainly, its detail
+ * kept for the debug log.
+ */
+function failureText(error: unknown, flow: string): string {
+  if (error instanceof ApiException) return String(error);
+  return String(plainFailure("err_khongxacdinh", `${flow} failed: ${String(error)}`));
+}
 
 export interface AuthProviderOptions {
   /** The clock behind the usage rule; tests move it. */
@@ -142,7 +152,7 @@ export class AuthProvider extends ChangeNotifier {
     } catch (error) {
       this.isLoggedIn = false;
       // The word goes but the space after it stays.
-      this.errorMessage = String(error).replace("Exception:", "");
+      this.errorMessage = failureText(error, "Sign-in").replace("Exception:", "");
     }
     this._stopLoading();
   }
@@ -179,7 +189,7 @@ export class AuthProvider extends ChangeNotifier {
       await this._sendUserLanguage(settings);
     } catch (error) {
       this.isLoggedIn = false;
-      this.errorMessage = String(error).replace("Exception: ", "");
+      this.errorMessage = failureText(error, "Registration").replace("Exception: ", "");
     }
     this._stopLoading();
   }

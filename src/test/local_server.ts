@@ -2,7 +2,8 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
-import { buildServer } from "../../server/build_server";
+import { buildServer, type ServerOptions } from "../../server/build_server";
+import { testControlHeader } from "../../server/test_control_guard";
 import { overrideDeployment } from "../config/deployment";
 
 export interface LocalServer {
@@ -17,9 +18,11 @@ export interface LocalServer {
  * Starts the real content server on 127.0.0.1 with a fresh database and test controls, and
  * points the app's backend base URL at it.
  */
-export async function startLocalServer(): Promise<LocalServer> {
+export async function startLocalServer(
+  options: Pick<ServerOptions, "limits"> = {},
+): Promise<LocalServer> {
   const dataDir = mkdtempSync(join(tmpdir(), "anvelo-unit-"));
-  const app = await buildServer({ dataDir, testControls: true });
+  const app = await buildServer({ ...options, dataDir, testControls: true, host: "127.0.0.1" });
   const address = await app.listen({ port: 0, host: "127.0.0.1" });
   overrideDeployment({ backendBaseUrl: address });
   return {
@@ -28,7 +31,10 @@ export async function startLocalServer(): Promise<LocalServer> {
     async control<T>(path: string, body?: unknown) {
       const response = await fetch(`${address}/__test/${path}`, {
         method: body === undefined ? "GET" : "POST",
-        headers: body === undefined ? {} : { "Content-Type": "application/json" },
+        headers: {
+          [testControlHeader]: "1",
+          ...(body === undefined ? {} : { "Content-Type": "application/json" }),
+        },
         body: body === undefined ? undefined : JSON.stringify(body),
       });
       if (!response.ok) throw new Error(`Test control ${path} answered ${response.status}`);

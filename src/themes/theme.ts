@@ -1,5 +1,8 @@
+import { checkboxClasses } from "@mui/material/Checkbox";
 import { filledInputClasses } from "@mui/material/FilledInput";
+import { formLabelClasses } from "@mui/material/FormLabel";
 import { outlinedInputClasses } from "@mui/material/OutlinedInput";
+import { radioClasses } from "@mui/material/Radio";
 import { selectClasses } from "@mui/material/Select";
 import {
   type Components,
@@ -19,6 +22,8 @@ const white70 = "rgba(255, 255, 255, 0.7)";
 const textFieldBorderGrey = "#9E9E9E";
 const textFieldFocusBlue = "#2196F3";
 const dropdownTextYellow = "#FFEB3B";
+// Lighter than the focus blue, so a focused label still reads as text when more contrast is asked.
+const darkMoreContrastAccent = "#90CAF9";
 
 // Sizes the shell scales when a theme leaves a text style's size unset.
 export const textStyleFallbackSizes: Readonly<Record<TextStyleName, number>> = {
@@ -60,6 +65,18 @@ const darkColorScheme: AppColorScheme = {
   error: "#FF5252",
   onError: white70,
   background: "#26282E",
+};
+
+// When the device asks for more contrast: the roles whose texts would fall below 4.5:1 on their
+// backgrounds, darkened (on the light theme) or lightened (on the dark one) until they pass.
+const lightBlueMoreContrast: Partial<AppColorScheme> = {
+  primary: "#0063AD",
+  onTertiary: "#0063AD",
+  error: "#C62828",
+};
+
+const darkMoreContrast: Partial<AppColorScheme> = {
+  error: "#FF8A80",
 };
 
 function _paletteOf(scheme: AppColorScheme): PaletteOptions {
@@ -156,6 +173,75 @@ const _commonInputDecorationTheme: Pick<ThemeComponents, "MuiOutlinedInput" | "M
   },
 };
 
+type ControlsTheme = Pick<
+  ThemeComponents,
+  "MuiCheckbox" | "MuiRadio" | "MuiFormLabel" | "MuiCircularProgress" | "MuiLink" | "MuiSelect"
+>;
+
+// An invisible area of at least 48 × 48 centred on a small control, so a finger finds it while the
+// control looks as it did.
+const _tapArea = {
+  position: "relative",
+  "&::before": {
+    content: '""',
+    position: "absolute",
+    top: "50%",
+    left: "50%",
+    width: "max(100%, 48px)",
+    height: "max(100%, 48px)",
+    transform: "translate(-50%, -50%)",
+  },
+} as const;
+
+const _noStyle = {};
+
+/**
+ * Tap targets of at least 48 × 48: the tick box by its padding (MUI's is 42), links drawn as
+ * buttons and drop-down fields by the invisible area. Given an accent, ticks, focused labels and
+ * spinners take it instead of the primary colour, which in the dark theme is a grey that all but
+ * vanishes against the page.
+ */
+function _controlsTheme(accent: string | null): ControlsTheme {
+  const inAccent = (color: string | undefined, style: object) =>
+    accent !== null && color === "primary" ? style : _noStyle;
+  return {
+    MuiCheckbox: {
+      styleOverrides: {
+        root: ({ ownerState }) => ({
+          padding: 12,
+          ...inAccent(ownerState.color, { [`&.${checkboxClasses.checked}`]: { color: accent } }),
+        }),
+      },
+    },
+    MuiRadio: {
+      styleOverrides: {
+        root: ({ ownerState }) =>
+          inAccent(ownerState.color, { [`&.${radioClasses.checked}`]: { color: accent } }),
+      },
+    },
+    MuiFormLabel: {
+      styleOverrides: {
+        root: ({ ownerState }) =>
+          inAccent(ownerState.color, {
+            [`&.${formLabelClasses.focused}:not(.${formLabelClasses.error})`]: { color: accent },
+          }),
+      },
+    },
+    MuiCircularProgress: {
+      styleOverrides: {
+        root: ({ ownerState }) => inAccent(ownerState.color, { color: accent }),
+      },
+    },
+    MuiLink: { styleOverrides: { button: _tapArea } },
+    // The field clips its value to end in an ellipsis; the clip is widened so the area survives.
+    MuiSelect: {
+      styleOverrides: {
+        select: { ..._tapArea, overflow: "clip", overflowClipMargin: 24 },
+      },
+    },
+  };
+}
+
 function _cardThemeRender(fill: string, shadow: string): ThemeComponents["MuiCard"] {
   return {
     defaultProps: { elevation: 0 },
@@ -208,13 +294,17 @@ const _darkDropdownTheme: Pick<ThemeComponents, "MuiSelect" | "MuiMenuItem"> = {
   },
 };
 
-function _buildLightBlueTheme(): Theme {
+function _buildLightBlueTheme(moreContrast: boolean): Theme {
+  const scheme = moreContrast
+    ? { ...lightBlueColorScheme, ...lightBlueMoreContrast }
+    : lightBlueColorScheme;
   return createTheme({
-    colorScheme: lightBlueColorScheme,
-    palette: _paletteOf(lightBlueColorScheme),
+    colorScheme: scheme,
+    palette: _paletteOf(scheme),
     typography: _textStyles("#2A2B2E"),
     components: {
       ..._commonInputDecorationTheme,
+      ..._controlsTheme(null),
       MuiTypography: _typographyTheme,
       MuiButton: _raisedButtonTheme(),
       MuiCard: _cardThemeRender("#DBF1FC", "#0096FF"),
@@ -222,19 +312,25 @@ function _buildLightBlueTheme(): Theme {
   });
 }
 
-function _buildDarkTheme(): Theme {
-  return createTheme({
-    colorScheme: darkColorScheme,
-    palette: _paletteOf(darkColorScheme),
-    typography: _textStyles(white),
-    components: {
-      ..._commonInputDecorationTheme,
-      ..._darkDropdownTheme,
-      MuiTypography: _typographyTheme,
-      MuiButton: _raisedButtonTheme({ background: "#2B2D30", foreground: white }),
-      MuiCard: _cardThemeRender("#1E1F22", "#2B2D30"),
+// The drop-down layer is merged over the others by MUI, slot by slot, so the drop-down field keeps
+// its tap area.
+function _buildDarkTheme(moreContrast: boolean): Theme {
+  const scheme = moreContrast ? { ...darkColorScheme, ...darkMoreContrast } : darkColorScheme;
+  return createTheme(
+    {
+      colorScheme: scheme,
+      palette: _paletteOf(scheme),
+      typography: _textStyles(white),
+      components: {
+        ..._commonInputDecorationTheme,
+        ..._controlsTheme(moreContrast ? darkMoreContrastAccent : textFieldFocusBlue),
+        MuiTypography: _typographyTheme,
+        MuiButton: _raisedButtonTheme({ background: "#2B2D30", foreground: white }),
+        MuiCard: _cardThemeRender("#1E1F22", "#2B2D30"),
+      },
     },
-  });
+    { components: _darkDropdownTheme },
+  );
 }
 
 function _madeOnce(build: () => Theme): () => Theme {
@@ -245,7 +341,15 @@ function _madeOnce(build: () => Theme): () => Theme {
   };
 }
 
-export const lightBlueTheme = _madeOnce(_buildLightBlueTheme);
-export const darkTheme = _madeOnce(_buildDarkTheme);
+export const lightBlueTheme = _madeOnce(() => _buildLightBlueTheme(false));
+export const darkTheme = _madeOnce(() => _buildDarkTheme(false));
+// The same themes for a device that asks for more contrast.
+export const lightBlueMoreContrastTheme = _madeOnce(() => _buildLightBlueTheme(true));
+export const darkMoreContrastTheme = _madeOnce(() => _buildDarkTheme(true));
 
-export const AppThemes = { lightBlueTheme, darkTheme } as const;
+export const AppThemes = {
+  lightBlueTheme,
+  darkTheme,
+  lightBlueMoreContrastTheme,
+  darkMoreContrastTheme,
+} as const;

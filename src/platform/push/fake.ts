@@ -12,6 +12,7 @@ export class FakePushMessaging implements PushMessaging {
   /** Every subscribe/unsubscribe call in order, e.g. "+reminder_vi", "-lesson_vi". */
   readonly topicCalls: string[] = [];
   topicFailure: Error | null = null;
+  tokenFailure: Error | null = null;
   private readonly refresh = new Set<Listener<string>>();
   private readonly foreground = new Set<Listener<PushMessage>>();
   private readonly opened = new Set<Listener<PushMessage>>();
@@ -21,6 +22,7 @@ export class FakePushMessaging implements PushMessaging {
     return this.permission;
   }
   async getToken() {
+    if (this.tokenFailure) throw this.tokenFailure;
     return this.token;
   }
   onTokenRefresh(listener: Listener<string>) {

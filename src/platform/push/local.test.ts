@@ -12,8 +12,10 @@ beforeEach(() => {
   localStorage.clear();
 });
 
+const REGISTRATION_KEY = "anvelo.localPush.registration";
+
 describe("LocalPushMessaging", () => {
-  it("keeps one token per device and records topic changes on the server", async () => {
+  it("registers once per device and records topic changes on the server", async () => {
     const push = new LocalPushMessaging(bed.server.url);
     const token = await push.getToken();
     expect(token).toEqual(expect.any(String));
@@ -24,6 +26,8 @@ describe("LocalPushMessaging", () => {
     await push.unsubscribeFromTopic("reminder_vi");
     const record = await bed.server.control<PushRecord>("push");
     expect(record.subscriptions).toEqual([{ token, topic: "lesson_vi" }]);
+    const registered = await bed.server.control<{ path: string }[]>("requests?path=/push/register");
+    expect(registered).toHaveLength(1);
   });
 
   it("gives another device another token", async () => {
@@ -32,17 +36,34 @@ describe("LocalPushMessaging", () => {
     expect(await new LocalPushMessaging(bed.server.url).getToken()).not.toBe(first);
   });
 
-  it("fails a topic the server does not know, and tries the token again after a failure", async () => {
+  it("registers again when the server forgot the device, and tells the new token", async () => {
+    const push = new LocalPushMessaging(bed.server.url);
+    const first = await push.getToken();
+    const refreshed: string[] = [];
+    push.onTokenRefresh((token) => refreshed.push(token));
+    await bed.server.control("reset", {});
+
+    await push.subscribeToTopic("lesson_en");
+    const second = await push.getToken();
+    expect(second).not.toBe(first);
+    expect(refreshed).toEqual([second]);
+    const record = await bed.server.control<PushRecord>("push");
+    expect(record.subscriptions).toEqual([{ token: second, topic: "lesson_en" }]);
+    expect(localStorage.getItem(REGISTRATION_KEY)).toContain(String(second));
+  });
+
+  it("fails a topic the server does not know, and registers again after a failure", async () => {
     const push = new LocalPushMessaging(bed.server.url);
     await expect(push.subscribeToTopic("news_vi")).rejects.toThrow("Topic subscribe failed: 400");
+    localStorage.clear();
     await bed.server.control("fault", {
-      method: "GET",
-      path: "/push/token",
+      method: "POST",
+      path: "/push/register",
       status: 503,
       times: 1,
     });
     const fresh = new LocalPushMessaging(bed.server.url);
-    await expect(fresh.getToken()).rejects.toThrow("Push token refused: 503");
+    await expect(fresh.getToken()).rejects.toThrow("Push registration refused: 503");
     expect(await fresh.getToken()).toEqual(expect.any(String));
   });
 

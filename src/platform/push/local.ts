@@ -2,12 +2,18 @@ import { debugLog } from "../debug_log/debug_log";
 import { OpenedPushes, requestNotificationPermission } from "./opened_pushes";
 import type { PermissionAnswer, PushMessage, PushMessaging } from "./types";
 
-// Stand-in for Firebase Cloud Messaging on the local stack: the content server issues a token,
-// keeps topic subscriptions and streams messages over server-sent events.
-// A message that arrives while the page is hidden is shown as a system notification.
-const DEVICE_KEY = "anvelo.localPush.device";
+// Stand-in for Firebase Cloud Messaging on the local stack: the content server registers the
+// device (a token, and a secret only this device holds), keeps topic subscriptions and streams
+// messages over server-sent events. A message that arrives while the page is hidden is shown
+// as a system notification.
+const REGISTRATION_KEY = "anvelo.localPush.registration";
 
 type Listener<T> = (value: T) => void;
+
+interface Registration {
+  readonly token: string;
+  readonly secret: string;
+}
 
 function parseMessage(text: string): PushMessage | null {
   try {
@@ -21,10 +27,25 @@ function parseMessage(text: string): PushMessage | null {
   }
 }
 
+function readRegistration(text: string | null): Registration | null {
+  if (text === null) return null;
+  try {
+    const value = JSON.parse(text) as Partial<Registration> | null;
+    if (typeof value?.token !== "string" || typeof value.secret !== "string") return null;
+    return { token: value.token, secret: value.secret };
+  } catch {
+    return null;
+  }
+}
+
+/** The server no longer knows this device (its records were reset or it was forgotten). */
+class UnknownDevice extends Error {}
+
 export class LocalPushMessaging implements PushMessaging {
-  private tokenPromise: Promise<string | null> | null = null;
+  private registrationPromise: Promise<Registration> | null = null;
   private stream: EventSource | null = null;
   private readonly foreground = new Set<Listener<PushMessage>>();
+  private readonly tokenListeners = new Set<Listener<string>>();
   private readonly opened = new OpenedPushes(parseMessage);
 
   constructor(private readonly baseUrl: string) {}
@@ -33,32 +54,51 @@ export class LocalPushMessaging implements PushMessaging {
     return requestNotificationPermission();
   }
 
-  private deviceKey(): string {
-    let device = localStorage.getItem(DEVICE_KEY);
-    if (!device) {
-      device = crypto.randomUUID();
-      localStorage.setItem(DEVICE_KEY, device);
-    }
-    return device;
-  }
-
-  getToken(): Promise<string | null> {
-    this.tokenPromise ??= (async () => {
-      const url = `${this.baseUrl}/push/token?device=${encodeURIComponent(this.deviceKey())}`;
-      const response = await fetch(url);
-      if (!response.ok) throw new Error(`Push token refused: ${response.status}`);
-      const body = (await response.json()) as { token?: unknown };
-      return typeof body.token === "string" ? body.token : null;
-    })().catch((error: unknown) => {
-      this.tokenPromise = null;
+  private registration(): Promise<Registration> {
+    this.registrationPromise ??= this.storedOrNewRegistration().catch((error: unknown) => {
+      this.registrationPromise = null;
       throw error;
     });
-    return this.tokenPromise;
+    return this.registrationPromise;
   }
 
-  // The stand-in never rotates tokens.
-  onTokenRefresh(_listener: Listener<string>) {
-    return () => {};
+  private async storedOrNewRegistration(): Promise<Registration> {
+    const stored = readRegistration(localStorage.getItem(REGISTRATION_KEY));
+    if (stored) return stored;
+    const response = await fetch(`${this.baseUrl}/push/register`, {
+      method: "POST",
+      headers: { "Content-Type": "application/json" },
+      body: "{}",
+    });
+    if (!response.ok) throw new Error(`Push registration refused: ${response.status}`);
+    const registration = readRegistration(await response.text());
+    if (!registration) throw new Error("Push registration answer unreadable");
+    localStorage.setItem(REGISTRATION_KEY, JSON.stringify(registration));
+    return registration;
+  }
+
+  /** Registers anew after the server forgot this device; listeners learn the new token. */
+  private async registerAgain(): Promise<Registration> {
+    localStorage.removeItem(REGISTRATION_KEY);
+    this.registrationPromise = null;
+    this.stream?.close();
+    this.stream = null;
+    const registration = await this.registration();
+    debugLog("Local push device registered again");
+    for (const listener of this.tokenListeners) listener(registration.token);
+    if (this.foreground.size > 0) void this.openStream();
+    return registration;
+  }
+
+  async getToken(): Promise<string | null> {
+    return (await this.registration()).token;
+  }
+
+  onTokenRefresh(listener: Listener<string>) {
+    this.tokenListeners.add(listener);
+    return () => {
+      this.tokenListeners.delete(listener);
+    };
   }
 
   onMessage(listener: Listener<PushMessage>) {
@@ -81,31 +121,38 @@ export class LocalPushMessaging implements PushMessaging {
   onBackgroundMessage(_handler: (message: PushMessage) => Promise<void>) {}
 
   async subscribeToTopic(topic: string) {
-    await this.postTopic("subscribe", topic);
+    await this.changeTopic("subscribe", topic);
   }
 
   async unsubscribeFromTopic(topic: string) {
-    await this.postTopic("unsubscribe", topic);
+    await this.changeTopic("unsubscribe", topic);
   }
 
-  private async postTopic(action: "subscribe" | "unsubscribe", topic: string) {
-    const token = await this.getToken();
-    if (!token) throw new Error("No push token");
+  private async changeTopic(action: "subscribe" | "unsubscribe", topic: string) {
+    try {
+      await this.postTopic(action, topic, await this.registration());
+    } catch (error) {
+      if (!(error instanceof UnknownDevice)) throw error;
+      await this.postTopic(action, topic, await this.registerAgain());
+    }
+  }
+
+  private async postTopic(action: string, topic: string, { token, secret }: Registration) {
     const response = await fetch(`${this.baseUrl}/push/topics/${action}`, {
       method: "POST",
       headers: { "Content-Type": "application/json" },
-      body: JSON.stringify({ token, topic }),
+      body: JSON.stringify({ token, secret, topic }),
     });
+    if (response.status === 403) throw new UnknownDevice(`Topic ${action} refused: 403`);
     if (!response.ok) throw new Error(`Topic ${action} failed: ${response.status}`);
   }
 
   private async openStream() {
     if (this.stream) return;
-    const token = await this.getToken().catch(() => null);
-    if (!token || this.stream) return;
-    const stream = new EventSource(
-      `${this.baseUrl}/push/stream?token=${encodeURIComponent(token)}`,
-    );
+    const registration = await this.registration().catch(() => null);
+    if (!registration || this.stream) return;
+    const query = new URLSearchParams({ token: registration.token, secret: registration.secret });
+    const stream = new EventSource(`${this.baseUrl}/push/stream?${query.toString()}`);
     this.stream = stream;
     stream.onmessage = (event: MessageEvent<string>) => {
       const message = parseMessage(event.data);
@@ -116,7 +163,11 @@ export class LocalPushMessaging implements PushMessaging {
         void this.showInBackground(message);
       }
     };
-    stream.onerror = () => debugLog("Local push stream interrupted; the browser reconnects");
+    stream.onerror = () => {
+      // A stream the server refused is not retried by the browser; the next listener reopens it.
+      if (stream.readyState === EventSource.CLOSED && this.stream === stream) this.stream = null;
+      debugLog("Local push stream interrupted");
+    };
   }
 
   private async showInBackground(message: PushMessage) {

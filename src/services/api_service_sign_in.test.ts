@@ -1,0 +1,93 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { S } from "../generated/l10n";
+import { messagesEn } from "../generated/messages_en";
+import { messagesVi } from "../generated/messages_vi";
+import { setDebugSink } from "../platform/debug_log/debug_log";
+import { installTestPlatform, type TestPlatform } from "../platform/test_platform";
+import { type LocalServer, startLocalServer } from "../test/local_server";
+import { ApiService } from "./api_service";
+import { HiveManager } from "./hive_manager";
+
+const TOKEN_PATH = "/wp-json/jwt-auth/v1/token";
+
+let server: LocalServer;
+let platform: TestPlatform;
+const api = new ApiService();
+const logged: string[] = [];
+
+beforeAll(async () => {
+  server = await startLocalServer({ limits: { signInFailuresPerName: 2 } });
+});
+afterAll(() => server.close());
+beforeEach(async () => {
+  platform = installTestPlatform();
+  await new HiveManager().init();
+  await server.control("reset", {});
+  await api.logout();
+  logged.length = 0;
+  setDebugSink((line) => logged.push(line));
+});
+afterEach(() => {
+  setDebugSink(null);
+  S.load({ languageCode: "vi" });
+});
+
+const failureOf = async (operation: Promise<unknown>): Promise<string> => {
+  try {
+    await operation;
+  } catch (caught) {
+    return String(caught);
+  }
+  throw new Error("the operation did not fail");
+};
+
+describe("sign-in answers the patient cannot act on", () => {
+  it.each([
+    ["vi", messagesVi.messages.err_dangnhapquanhieulan],
+    ["en", messagesEn.messages.err_dangnhapquanhieulan],
+  ])("too many failed attempts (429) say to wait and try again, in %s", async (language, text) => {
+    S.load({ languageCode: language });
+    for (const _ of [1, 2]) {
+      expect(await failureOf(api.login("demo", "wrong"))).toBe("Exception: Mật khẩu không đúng");
+    }
+    expect(await failureOf(api.login("demo", "Demo@2026"))).toBe(`Exception: ${text}`);
+    expect(await api.getToken()).toBeNull();
+  });
+
+  it.each([
+    ["a malformed body", { status: 200, malformed: true }, "SyntaxError"],
+    [
+      "no token",
+      { status: 200, body: { user_email: "demo@anvelo.local" } },
+      '"token" must be a text',
+    ],
+    ["a number for the token", { status: 200, body: { token: 5 } }, '"token" must be a text'],
+    ["a list", { status: 200, body: [] }, "must be a JSON object"],
+  ])(
+    "a 200 with %s fails with a plain message, the detail in the debug log",
+    async (_case, rest, detail) => {
+      platform.secureStore.values.set("jwt_token", "earlier-token");
+      S.load({ languageCode: "vi" });
+      await server.control("fault", { method: "POST", path: TOKEN_PATH, times: 1, ...rest });
+      expect(await failureOf(api.login("demo", "Demo@2026"))).toBe(
+        `Exception: ${messagesVi.messages.err_phanhoimaychu}`,
+      );
+      expect(await api.getToken()).toBe("earlier-token");
+      expect(logged).toEqual([expect.stringContaining(detail)]);
+    },
+  );
+
+  it("a 403 whose body cannot be read is a refusal without a code", async () => {
+    await server.control("fault", {
+      method: "POST",
+      path: TOKEN_PATH,
+      status: 403,
+      malformed: true,
+      times: 1,
+    });
+    expect(await failureOf(api.login("demo", "Demo@2026"))).toBe(
+      "Exception: Thông tin người dùng không chính xác",
+    );
+    expect(logged).toEqual([expect.stringContaining("SyntaxError")]);
+  });
+});
