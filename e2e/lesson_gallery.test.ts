@@ -54,6 +54,10 @@ for (const { language, theme } of combos) {
     await page.goBack();
 
     await tile(page, base(language) + 4).click();
+    const picture = top(page).locator("main img");
+    await expect
+      .poll(() => picture.evaluate((element: HTMLImageElement) => element.naturalWidth))
+      .toBeGreaterThan(0);
     await expect(top(page).getByTestId("lesson-time-viewed")).toContainText("2/10");
     await keepScreenshot(page, name("lesson-text"));
   });

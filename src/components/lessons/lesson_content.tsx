@@ -32,12 +32,13 @@ function LessonImage({ src, alt }: { src: string; alt: string }) {
         component="img"
         src={src}
         alt={alt}
-        loading="lazy"
         decoding="async"
         onLoad={() => setState("shown")}
         onError={() => setState("failed")}
         sx={{
-          display: state === "shown" ? "block" : "none",
+          // Kept in the layout while loading, or the browser would never fetch it.
+          display: "block",
+          opacity: state === "shown" ? 1 : 0,
           width: "100%",
           height: "auto",
           objectFit: "contain",

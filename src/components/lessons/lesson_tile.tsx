@@ -3,6 +3,7 @@ import DescriptionOutlinedIcon from "@mui/icons-material/DescriptionOutlined";
 import LockIcon from "@mui/icons-material/Lock";
 import PlayCircleOutlinedIcon from "@mui/icons-material/PlayCircleOutlined";
 import { green, grey } from "@mui/material/colors";
+import ListItem from "@mui/material/ListItem";
 import ListItemButton from "@mui/material/ListItemButton";
 import ListItemText from "@mui/material/ListItemText";
 import Typography from "@mui/material/Typography";
@@ -48,23 +49,25 @@ export const LessonTile = memo(function LessonTile({
 }: LessonTileProps) {
   const s = useS();
   return (
-    <ListItemButton
-      data-testid={`lesson-tile-${lesson.id}`}
-      data-locked={accessible ? undefined : "true"}
-      aria-disabled={accessible ? undefined : true}
-      disableRipple={!accessible}
-      onClick={accessible ? () => onOpen(lesson) : undefined}
-      sx={{ gap: 2, minHeight: 72, cursor: accessible ? "pointer" : "default" }}
-    >
-      <LessonThumbnail lesson={lesson} />
-      <ListItemText
-        primary={lesson.title}
-        secondary={lessonSubtitle(lesson, s)}
-        slotProps={{
-          primary: { sx: { color: accessible ? undefined : grey[600] } },
-        }}
-      />
-      <Mark mark={lessonMark(lesson, watched, accessible)} />
-    </ListItemButton>
+    <ListItem disablePadding>
+      <ListItemButton
+        data-testid={`lesson-tile-${lesson.id}`}
+        data-locked={accessible ? undefined : "true"}
+        aria-disabled={accessible ? undefined : true}
+        disableRipple={!accessible}
+        onClick={accessible ? () => onOpen(lesson) : undefined}
+        sx={{ gap: 2, minHeight: 72, cursor: accessible ? "pointer" : "default" }}
+      >
+        <LessonThumbnail lesson={lesson} />
+        <ListItemText
+          primary={lesson.title}
+          secondary={lessonSubtitle(lesson, s)}
+          slotProps={{
+            primary: { sx: { color: accessible ? undefined : grey[600] } },
+          }}
+        />
+        <Mark mark={lessonMark(lesson, watched, accessible)} />
+      </ListItemButton>
+    </ListItem>
   );
 });

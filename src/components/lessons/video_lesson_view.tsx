@@ -15,6 +15,7 @@ import Typography from "@mui/material/Typography";
 import { type ReactNode, useState } from "react";
 import { useS } from "../../generated/l10n";
 import type { LessonDetailState } from "../../state/lesson_detail_state";
+import { actionTextColor } from "../../themes/colors";
 import { PlayerFrame } from "./player_frame";
 
 function VideoThumbnail({ src }: { src: string }) {
@@ -145,7 +146,7 @@ export function VideoLessonView({
           valueLabelFormat={(value) => String(Math.round(value))}
           disabled={!state.isPlayerReady}
           onChange={(_event, value) => state.setVolume(value as number)}
-          sx={{ flex: 1 }}
+          sx={{ flex: 1, color: (theme) => actionTextColor(theme) }}
         />
       </Box>
     </Box>
