@@ -7,9 +7,9 @@ import {
   startHttpTestServer,
 } from "./http_test_support.js";
 
-const idleTimeoutMs = 300;
-const requestTimeoutMs = 1500;
-const headersTimeoutMs = 600;
+const idleTimeoutMs = 500;
+const requestTimeoutMs = 2000;
+const headersTimeoutMs = 800;
 
 let server: HttpTestServer;
 beforeAll(async () => {
