@@ -56,11 +56,18 @@ export async function acceptTerms(page: Page) {
   await top(page).getByTestId("terms-checkbox").check();
 }
 
-/** From the welcome screen to the home screen with the demo account. */
-export async function signInAsDemo(page: Page): Promise<void> {
+/** From the welcome screen to the home screen with an account (the demo one unless told). */
+export async function signIn(
+  page: Page,
+  account: { readonly username: string; readonly password: string } = demo,
+): Promise<void> {
   await page.getByRole("button", { name: vi.start }).click();
-  await fillSignIn(page, demo.username, demo.password);
+  await fillSignIn(page, account.username, account.password);
   await acceptTerms(page);
   await page.getByRole("button", { name: vi.login }).click();
   await expect(page.getByTestId("home-user-card")).toBeVisible();
+}
+
+export async function signInAsDemo(page: Page): Promise<void> {
+  await signIn(page);
 }

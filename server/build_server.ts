@@ -6,6 +6,7 @@ import { registerCompression } from "./compression.js";
 import type { ServerContext } from "./context.js";
 import { isEmpty, openDatabase } from "./database.js";
 import { FaultTable, installFaults } from "./faults.js";
+import { ForumDatabase } from "./forum/forum_database.js";
 import { answerClientError, answerRouterError } from "./framework_errors.js";
 import { installHostCheck } from "./host_check.js";
 import { acceptEmptyJsonBodies } from "./json_body.js";
@@ -74,6 +75,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       devices: limits.pushDevices,
       pendingPerDevice: limits.pushPendingPerDevice,
     }),
+    forum: await ForumDatabase.start(dataDir),
     demoPassword: options.demoPassword ?? defaultDemoPassword,
     limits,
     log,
@@ -101,7 +103,15 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.decorateRequest("signedInUser", null);
   app.decorateRequest("signedInTokenId", null);
   app.addHook("onClose", async () => db.close());
-  installHostCheck(app, options.host);
+  const namesThisServer = installHostCheck(app, options.host);
+  // Upgraded sockets are no longer the HTTP server's: they must end before it can stop.
+  app.addHook("preClose", async () => ctx.forum.close());
+  // The forum database's WebSocket, on the app's own origin; upgrades pass no request hooks.
+  app.server.on("upgrade", (request, socket, head: Buffer) => {
+    const handled =
+      namesThisServer(request.headers.host) && ctx.forum.handleUpgrade(request, socket, head);
+    if (!handled) socket.destroy();
+  });
   installBodyTimeout(app);
   installErrorHandler(app, log);
   acceptEmptyJsonBodies(app);

@@ -1,12 +1,13 @@
 import type { preHandlerAsyncHookHandler } from "fastify";
 import type { Db } from "./database.js";
+import type { ForumDatabase } from "./forum/forum_database.js";
 import type { ServerLimits } from "./limits.js";
 import type { PushHub } from "./push_hub.js";
 import type { ServerLog } from "./server_log.js";
 import type { SignInAttempts } from "./sign_in_attempts.js";
 import type { TokenIssuer } from "./tokens.js";
 
-/** What the route modules share: storage, token signing and the push stand-in. */
+/** What the route modules share: storage, token signing, the push stand-in and the forum database. */
 export interface ServerContext {
   readonly db: Db;
   readonly tokens: TokenIssuer;
@@ -14,6 +15,7 @@ export interface ServerContext {
   readonly signedIn: preHandlerAsyncHookHandler;
   readonly uploadsDir: string;
   readonly push: PushHub;
+  readonly forum: ForumDatabase;
   readonly demoPassword: string;
   readonly limits: ServerLimits;
   readonly log: ServerLog;

@@ -33,20 +33,26 @@ function allowedHostValues(names: readonly string[], port: number): Set<string> 
 
 /**
  * Answers only requests whose Host header names this server, so a page that points its own
- * host name at this machine (DNS rebinding) cannot use it.
+ * host name at this machine (DNS rebinding) cannot use it. Returns the same check, for requests
+ * that pass no hooks (WebSocket upgrades).
  */
-export function installHostCheck(app: FastifyInstance, listenHost: string | undefined): void {
+export function installHostCheck(
+  app: FastifyInstance,
+  listenHost: string | undefined,
+): (host: string | undefined) => boolean {
   const names = namesFor(listenHost);
   let allowed: { port: number; values: Set<string> } | null = null;
-  app.addHook("onRequest", async (request, reply) => {
+  const namesThisServer = (host: string | undefined) => {
     const address = app.server.address() as AddressInfo | null;
     // Not listening: the request was injected in-process, never sent over the network.
-    if (address === null || typeof address !== "object") return;
+    if (address === null || typeof address !== "object") return true;
     if (allowed?.port !== address.port) {
       allowed = { port: address.port, values: allowedHostValues(names, address.port) };
     }
-    const host = (request.headers.host ?? "").toLowerCase();
-    if (!allowed.values.has(host)) {
+    return allowed.values.has((host ?? "").toLowerCase());
+  };
+  app.addHook("onRequest", async (request, reply) => {
+    if (!namesThisServer(request.headers.host)) {
       return sendWpError(
         reply,
         421,
@@ -55,4 +61,5 @@ export function installHostCheck(app: FastifyInstance, listenHost: string | unde
       );
     }
   });
+  return namesThisServer;
 }

@@ -14,13 +14,32 @@ afterEach(() => {
 });
 
 describe("main", () => {
-  it("opens the boxes, then attaches the root; nothing asks for notification permission", async () => {
+  it("opens the boxes, wires push then local notifications, then attaches the root; nothing asks for notification permission", async () => {
     const platform = createTestPlatform();
     const steps: string[] = [];
     const openBox = platform.boxStore.openBox.bind(platform.boxStore);
     vi.spyOn(platform.boxStore, "openBox").mockImplementation((name) => {
       steps.push(`box:${name}`);
       return openBox(name);
+    });
+    const push = platform.push;
+    const onMessage = push.onMessage.bind(push);
+    const getInitialMessage = push.getInitialMessage.bind(push);
+    vi.spyOn(push, "onMessage").mockImplementation((listener) => {
+      steps.push("push:foreground");
+      return onMessage(listener);
+    });
+    vi.spyOn(push, "getInitialMessage").mockImplementation(() => {
+      steps.push("push:launching message");
+      return getInitialMessage();
+    });
+    const notifications = platform.localNotifications;
+    vi.spyOn(notifications, "initialize").mockImplementation(async (init) => {
+      steps.push("local:initialize");
+      notifications.init = init;
+    });
+    vi.spyOn(notifications, "createChannel").mockImplementation(async (channel) => {
+      steps.push(`local:channel ${channel.id}`);
     });
 
     root = document.createElement("div");
@@ -37,6 +56,10 @@ describe("main", () => {
       "box:credentialsBox",
       "box:deviceBox",
       "box:pendingLearningHistoryBox",
+      "push:foreground",
+      "push:launching message",
+      "local:initialize",
+      "local:channel high_importance_channel",
       "attached",
     ]);
     expect(await screen.findByRole("button", { name: "Bắt đầu" }, { timeout: 5000 })).toBeVisible();

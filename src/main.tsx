@@ -1,6 +1,7 @@
 import { createRoot } from "react-dom/client";
 import { deployment } from "./config/deployment";
 import { MyApp } from "./main/my_app";
+import { setupFirebaseMessaging, setupLocalNotifications } from "./main/notifications";
 import { appRegistry } from "./main/registrations";
 import { debugLog } from "./platform/debug_log/debug_log";
 import { initializeFirebaseApp } from "./platform/firebase_app";
@@ -36,6 +37,8 @@ export async function main(
   await new HiveManager().init();
   await initializeFirebaseApp(settings.firebase);
   // No step waits on a person: the notification prompt comes with the tap on Login or Register.
+  await setupFirebaseMessaging();
+  await setupLocalNotifications();
   createRoot(rootElement).render(
     <ProviderScope registry={appRegistry()}>
       <MyApp />

@@ -4,6 +4,8 @@ import type { FastifyInstance } from "fastify";
 import type { ServerContext } from "../context.js";
 import { clearAll } from "../database.js";
 import { type Fault, type FaultTable, faultSchema } from "../faults.js";
+import type { ForumNetwork } from "../forum/forum_proxy.js";
+import { generatedMessages } from "../forum/forum_seed.js";
 import type { RequestLog } from "../request_log.js";
 import { seedDatabase } from "../seed.js";
 import { findUserByUsername } from "../users.js";
@@ -23,6 +25,24 @@ const usernameParams = {
     type: "object",
     required: ["username"],
     properties: { username: { type: "string", maxLength: 200 } },
+  },
+} as const;
+
+const forumLoadSchema = {
+  body: {
+    type: "object",
+    properties: {
+      messages: { type: "object" },
+      generate: { type: "integer", minimum: 0, maximum: 20_000 },
+    },
+  },
+} as const;
+
+const forumNetworkSchema = {
+  body: {
+    type: "object",
+    required: ["state"],
+    properties: { state: { type: "string", enum: ["up", "down", "stalled"] } },
   },
 } as const;
 
@@ -66,7 +86,7 @@ export function registerTestControls(
   ctx: ServerContext,
   parts: TestControlParts,
 ): void {
-  const { db, push } = ctx;
+  const { db, push, forum } = ctx;
   const { faults, requests } = parts;
 
   app.post<{ Body: Fault }>("/__test/fault", { schema: { body: faultSchema } }, async (request) => {
@@ -87,8 +107,30 @@ export function registerTestControls(
     clearAll(db);
     await emptyFolder(ctx.uploadsDir);
     await seedDatabase(ctx);
+    forum.reset();
     return { success: true };
   });
+
+  app.get("/__test/forum", async () => forum.messages());
+
+  app.post<{ Body: { messages?: Record<string, unknown>; generate?: number } }>(
+    "/__test/forum/load",
+    { schema: forumLoadSchema },
+    async (request) => {
+      const { messages = {}, generate = 0 } = request.body;
+      forum.load({ ...generatedMessages(generate, Date.now()), ...messages });
+      return { success: true };
+    },
+  );
+
+  app.post<{ Body: { state: ForumNetwork } }>(
+    "/__test/forum/network",
+    { schema: forumNetworkSchema },
+    async (request) => {
+      forum.setNetwork(request.body.state);
+      return { success: true };
+    },
+  );
 
   app.get<{ Querystring: { path?: string } }>(
     "/__test/requests",

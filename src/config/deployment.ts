@@ -19,6 +19,8 @@ export interface DeploymentSettings {
   readonly backendBaseUrl: string;
   readonly connectivityProbeUrl: string;
   readonly firebase: FirebaseOptions;
+  /** The public key web push subscriptions are made with (Firebase's web push certificate). */
+  readonly pushVapidKey: string;
   readonly push: PushImpl;
   readonly video: VideoImpl;
   readonly forum: ForumImpl;
@@ -48,6 +50,7 @@ export function readDeployment(env: Env): DeploymentSettings {
       databaseURL: text(env, "VITE_FIREBASE_DATABASE_URL"),
       storageBucket: text(env, "VITE_FIREBASE_STORAGE_BUCKET"),
     },
+    pushVapidKey: text(env, "VITE_FIREBASE_VAPID_KEY"),
     push: choice(env, "VITE_PUSH_IMPL", ["firebase", "local"], "local"),
     video: choice(env, "VITE_VIDEO_IMPL", ["youtube", "html5"], "html5"),
     forum: choice(env, "VITE_FORUM_IMPL", ["firebase", "local"], "local"),

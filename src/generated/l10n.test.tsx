@@ -16,10 +16,10 @@ const allKeys = Object.keys(en) as MessageKey[];
 const textKeys = allKeys.filter((key): key is TextMessageKey => typeof en[key] === "string");
 
 describe("message tables", () => {
-  it("hold the same 165 keys", () => {
-    expect(allKeys).toHaveLength(165);
+  it("hold the same 171 keys", () => {
+    expect(allKeys).toHaveLength(171);
     expect(Object.keys(vi).sort()).toEqual([...allKeys].sort());
-    expect(textKeys).toHaveLength(163);
+    expect(textKeys).toHaveLength(169);
   });
 
   it.each([

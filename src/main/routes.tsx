@@ -35,6 +35,10 @@ export const appRoutes: RouteTable = {
     () => import("../screens/lesson_detail_screen"),
     ({ LessonDetailScreen }, lesson: Lesson) => <LessonDetailScreen lesson={lesson} />,
   ),
+  "/forum": lazyRoute(
+    () => import("../screens/forum_screen"),
+    ({ ForumScreen }) => <ForumScreen />,
+  ),
   "/page": lazyRoute(
     () => import("../screens/page_detail_screen"),
     ({ PageDetailScreen }, pageId: number) => <PageDetailScreen pageId={pageId} />,

@@ -4,11 +4,17 @@ import { createContext, type ReactNode, useCallback, useContext, useMemo, useSta
 interface SnackMessage {
   readonly key: number;
   readonly text: string;
+  readonly error: boolean;
+}
+
+export interface SnackOptions {
+  /** A failure: the bar is drawn red. */
+  readonly error?: boolean;
 }
 
 export interface Messenger {
   /** Shows a transient message bar; a new one replaces the one showing. */
-  showSnackBar(text: string): void;
+  showSnackBar(text: string, options?: SnackOptions): void;
 }
 
 const MessengerContext = createContext<Messenger | null>(null);
@@ -18,7 +24,11 @@ let nextKey = 1;
 // App-wide, so a message survives the screen change that often follows it.
 export function MessengerScope({ children }: { children: ReactNode }) {
   const [message, setMessage] = useState<SnackMessage | null>(null);
-  const showSnackBar = useCallback((text: string) => setMessage({ key: nextKey++, text }), []);
+  const showSnackBar = useCallback(
+    (text: string, { error = false }: SnackOptions = {}) =>
+      setMessage({ key: nextKey++, text, error }),
+    [],
+  );
   const messenger = useMemo(() => ({ showSnackBar }), [showSnackBar]);
   return (
     <MessengerContext.Provider value={messenger}>
@@ -32,7 +42,12 @@ export function MessengerScope({ children }: { children: ReactNode }) {
           if (reason !== "clickaway") setMessage(null);
         }}
         anchorOrigin={{ vertical: "bottom", horizontal: "center" }}
-        slotProps={{ content: { role: "status" } as object }}
+        slotProps={{
+          content: {
+            role: "status",
+            ...(message?.error ? { sx: { bgcolor: "#D32F2F", color: "#FFFFFF" } } : {}),
+          } as object,
+        }}
       />
     </MessengerContext.Provider>
   );

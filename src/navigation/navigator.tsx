@@ -197,6 +197,7 @@ export class NavigatorState {
 /** The process-wide handle on the navigation stack, for code outside any screen. */
 export class NavigatorKey {
   private state: NavigatorState | null = null;
+  private readonly waiting = new Set<() => void>();
 
   get currentState(): NavigatorState | null {
     return this.state;
@@ -204,6 +205,15 @@ export class NavigatorKey {
 
   attach(state: NavigatorState | null): void {
     this.state = state;
+    if (!state) return;
+    for (const wake of [...this.waiting]) wake();
+    this.waiting.clear();
+  }
+
+  /** Completes once a navigator is attached: at once when one is. */
+  whenAttached(): Promise<void> {
+    if (this.state) return Promise.resolve();
+    return new Promise((resolve) => this.waiting.add(resolve));
   }
 }
 

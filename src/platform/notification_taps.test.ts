@@ -9,6 +9,14 @@ describe("notification taps", () => {
       { kind: "push-opened", message: '{"data":{"type":"lesson_vi"}}' },
     ],
     [
+      "a background push shown by Firebase",
+      { FCM_MSG: { data: { type: "reminder_en" }, notification: { title: "T" } } },
+      {
+        kind: "push-opened",
+        message: '{"data":{"type":"reminder_en"},"notification":{"title":"T"}}',
+      },
+    ],
+    [
       "a local notification",
       { payload: '{"type":"learning_reminder"}' },
       { kind: "notification-tap", payload: '{"type":"learning_reminder"}' },

@@ -9,11 +9,21 @@ export type TapMessage =
   | { readonly kind: typeof PUSH_OPENED_KIND; readonly message: string }
   | { readonly kind: typeof TAP_MESSAGE_KIND; readonly payload: string | null };
 
-/** Local notifications carry {payload}; background push notifications carry {pushMessage}. */
+/**
+ * Local notifications carry {payload}; background push notifications carry {pushMessage} on the
+ * local stack, and {FCM_MSG} (the message itself) when Firebase Cloud Messaging showed them.
+ */
 export function tapMessageFor(notificationData: unknown): TapMessage {
-  const data = (notificationData ?? {}) as { pushMessage?: unknown; payload?: unknown };
+  const data = (notificationData ?? {}) as {
+    pushMessage?: unknown;
+    payload?: unknown;
+    FCM_MSG?: unknown;
+  };
   if (typeof data.pushMessage === "string") {
     return { kind: PUSH_OPENED_KIND, message: data.pushMessage };
+  }
+  if (data.FCM_MSG !== null && typeof data.FCM_MSG === "object") {
+    return { kind: PUSH_OPENED_KIND, message: JSON.stringify(data.FCM_MSG) };
   }
   return {
     kind: TAP_MESSAGE_KIND,

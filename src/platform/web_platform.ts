@@ -26,7 +26,7 @@ export function createWebPlatform(settings: DeploymentSettings): Platform {
     connectivity: new WebConnectivity(probeUrl.href),
     push:
       settings.push === "firebase"
-        ? new FirebasePushMessaging(initializeFirebaseApp(settings.firebase))
+        ? new FirebasePushMessaging(initializeFirebaseApp(settings.firebase), settings.pushVapidKey)
         : new LocalPushMessaging(settings.backendBaseUrl),
     localNotifications: new WebLocalNotifications(),
     lifecycle: new WebAppLifecycle(),

@@ -1,4 +1,5 @@
-// The app's one service worker: the offline app shell and taps on notifications.
+// The app's one service worker: the offline app shell, taps on notifications and, in a
+// production build, Firebase Cloud Messaging's background messages.
 import { clientsClaim } from "workbox-core";
 import {
   cleanupOutdatedCaches,
@@ -7,7 +8,9 @@ import {
   precacheAndRoute,
 } from "workbox-precaching";
 import { NavigationRoute, registerRoute } from "workbox-routing";
+import { deployment } from "../config/deployment";
 import { launchAddress, tapMessageFor } from "../platform/notification_taps";
+import { receiveBackgroundPushes } from "./firebase_background";
 
 declare const self: ServiceWorkerGlobalScope & {
   readonly __WB_MANIFEST: readonly (string | PrecacheEntry)[];
@@ -30,7 +33,10 @@ registerRoute(
   }),
 );
 
+// Added before Firebase's own listener, which would only focus a window: this one tells the app
+// which message was tapped, so it opens the screen the message names.
 self.addEventListener("notificationclick", (event) => {
+  event.stopImmediatePropagation();
   event.notification.close();
   const tap = tapMessageFor(event.notification.data);
   event.waitUntil(
@@ -38,11 +44,14 @@ self.addEventListener("notificationclick", (event) => {
       const windows = await self.clients.matchAll({ type: "window", includeUncontrolled: true });
       const open = windows[0];
       if (open) {
-        await open.focus();
+        // Told first: a browser may refuse the focus, and the tap must still arrive.
         open.postMessage(tap);
+        await open.focus().catch(() => undefined);
         return;
       }
       await self.clients.openWindow(launchAddress(self.location.origin, tap));
     })(),
   );
 });
+
+receiveBackgroundPushes(deployment());

@@ -470,6 +470,51 @@ describe("push token refresh", () => {
   });
 });
 
+describe("a device where notifications are not allowed (web push)", () => {
+  beforeEach(() => {
+    platform.push.tokenNeedsPermission = true;
+    platform.push.permission = "denied";
+  });
+
+  it("signs in without a push token, says so in the log, and sends the token once allowed", async () => {
+    const lines: string[] = [];
+    setDebugSink((line) => lines.push(line));
+    const provider = makeProvider();
+
+    await provider.login(DEMO.username, DEMO.password, { ngonNgu: "vi" });
+
+    expect(provider.isLoggedIn).toBe(true);
+    expect(provider.errorMessage).toBeNull();
+    expect((await account()).push_tokens).toEqual([]);
+    expect(platform.push.topicCalls).toEqual(["+reminder_vi", "+lesson_vi"]);
+    expect(lines).toContain("Chưa được phép hiện thông báo: tiếp tục không có FCM token");
+
+    platform.push.grantPermission();
+    await expect
+      .poll(async () => (await account()).push_tokens.map((entry) => entry.fcm_token))
+      .toEqual(["fake-push-token"]);
+  });
+
+  it("restores the session instead of signing the patient out", async () => {
+    await platform.secureStore.write("jwt_token", await mintToken());
+    platform.push.permission = "default";
+
+    expect(await makeProvider().checkLoginStatus()).toBe(true);
+    expect(storedToken()).not.toBeNull();
+    expect(await requestCount(TOKEN_PATH)).toBe(0);
+    expect((await account()).push_tokens).toEqual([]);
+  });
+
+  it("still fails a login when notifications are allowed and no token comes", async () => {
+    platform.push.permission = "granted";
+    platform.push.token = null;
+    const provider = makeProvider();
+    await provider.login(DEMO.username, DEMO.password, { ngonNgu: "vi" });
+    expect(provider.isLoggedIn).toBe(false);
+    expect(provider.errorMessage).toBe(" Không thể lấy FCM token");
+  });
+});
+
 describe("connectivity", () => {
   it("regained after a failed login clears the error text", async () => {
     const provider = makeProvider();

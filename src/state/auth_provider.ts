@@ -233,8 +233,17 @@ export class AuthProvider extends ChangeNotifier {
   }
 
   private async _sendFCMToken(): Promise<void> {
-    const fcmToken = await getPlatform().push.getToken();
-    if (fcmToken === null) throw new ApiException("Không thể lấy FCM token");
+    const push = getPlatform().push;
+    const fcmToken = await push.getToken();
+    if (fcmToken === null) {
+      // Web push has no token without notification permission; a patient who has not allowed
+      // notifications still signs in, and the token follows once they are allowed.
+      if ((await push.permissionStatus()) !== "granted") {
+        debugLog("Chưa được phép hiện thông báo: tiếp tục không có FCM token");
+        return;
+      }
+      throw new ApiException("Không thể lấy FCM token");
+    }
     const deviceId = await this._hiveManager.getDeviceId();
     await this._apiService.saveFCMToken(fcmToken, deviceId);
   }

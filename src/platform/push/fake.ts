@@ -6,6 +6,8 @@ export class FakePushMessaging implements PushMessaging {
   permission: PermissionAnswer = "granted";
   permissionRequests = 0;
   token: string | null = "fake-push-token";
+  /** As on the web: no token until notifications are allowed. */
+  tokenNeedsPermission = false;
   initialMessage: PushMessage | null = null;
   backgroundHandler: ((message: PushMessage) => Promise<void>) | null = null;
   readonly topics = new Set<string>();
@@ -21,8 +23,12 @@ export class FakePushMessaging implements PushMessaging {
     this.permissionRequests++;
     return this.permission;
   }
+  async permissionStatus() {
+    return this.permission;
+  }
   async getToken() {
     if (this.tokenFailure) throw this.tokenFailure;
+    if (this.tokenNeedsPermission && this.permission !== "granted") return null;
     return this.token;
   }
   onTokenRefresh(listener: Listener<string>) {
@@ -60,6 +66,11 @@ export class FakePushMessaging implements PushMessaging {
     this.topics.delete(topic);
   }
 
+  /** The person allows notifications later, as the web implementations report it. */
+  grantPermission() {
+    this.permission = "granted";
+    if (this.tokenNeedsPermission && this.token) this.emitTokenRefresh(this.token);
+  }
   emitTokenRefresh(token: string) {
     this.token = token;
     for (const listener of this.refresh) listener(token);

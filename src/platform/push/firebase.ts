@@ -1,8 +1,13 @@
 import type { FirebaseApp } from "firebase/app";
 import type { Messaging } from "firebase/messaging";
 import { debugLog } from "../debug_log/debug_log";
-import { OpenedPushes, requestNotificationPermission } from "./opened_pushes";
+import { OpenedPushes } from "./opened_pushes";
 import type { PermissionAnswer, PushMessage, PushMessaging } from "./types";
+import {
+  notificationPermission,
+  onNotificationsAllowed,
+  requestNotificationPermission,
+} from "./web_permission";
 
 type Listener<T> = (value: T) => void;
 
@@ -33,7 +38,10 @@ export class FirebasePushMessaging implements PushMessaging {
   private messaging: Promise<Messaging> | null = null;
   private readonly opened = new OpenedPushes(parseFcm);
 
-  constructor(private readonly app: Promise<FirebaseApp | null>) {}
+  constructor(
+    private readonly app: Promise<FirebaseApp | null>,
+    private readonly vapidKey: string,
+  ) {}
 
   private getMessaging() {
     this.messaging ??= (async () => {
@@ -49,18 +57,31 @@ export class FirebasePushMessaging implements PushMessaging {
     return requestNotificationPermission();
   }
 
-  async getToken() {
-    const { getToken } = await import("firebase/messaging");
-    const registration = await navigator.serviceWorker?.getRegistration();
-    return (
-      (await getToken(await this.getMessaging(), { serviceWorkerRegistration: registration })) ||
-      null
-    );
+  async permissionStatus(): Promise<PermissionAnswer> {
+    return notificationPermission();
   }
 
-  // Web FCM raises no refresh event; a new token is picked up at the next sign-in.
-  onTokenRefresh(_listener: Listener<string>) {
-    return () => {};
+  // Without permission web FCM has no token, and asking for one would bring up the prompt.
+  async getToken() {
+    if (notificationPermission() !== "granted") return null;
+    const { getToken } = await import("firebase/messaging");
+    const registration = await navigator.serviceWorker?.getRegistration();
+    const token = await getToken(await this.getMessaging(), {
+      vapidKey: this.vapidKey,
+      serviceWorkerRegistration: registration,
+    });
+    return token || null;
+  }
+
+  // Web FCM raises no refresh event of its own; the first token comes once notifications are
+  // allowed, and a later new one is picked up at the next sign-in.
+  onTokenRefresh(listener: Listener<string>) {
+    return onNotificationsAllowed(() => {
+      this.getToken().then(
+        (token) => token && listener(token),
+        (error: unknown) => debugLog(`FCM token after permission failed: ${String(error)}`),
+      );
+    });
   }
 
   onMessage(listener: Listener<PushMessage>) {

@@ -1,6 +1,7 @@
 import { debugLog } from "../debug_log/debug_log";
-import { OpenedPushes, requestNotificationPermission } from "./opened_pushes";
+import { OpenedPushes } from "./opened_pushes";
 import type { PermissionAnswer, PushMessage, PushMessaging } from "./types";
+import { notificationPermission, requestNotificationPermission } from "./web_permission";
 
 // Stand-in for Firebase Cloud Messaging on the local stack: the content server registers the
 // device (a token, and a secret only this device holds), keeps topic subscriptions and streams
@@ -52,6 +53,10 @@ export class LocalPushMessaging implements PushMessaging {
 
   requestPermission(): Promise<PermissionAnswer> {
     return requestNotificationPermission();
+  }
+
+  async permissionStatus(): Promise<PermissionAnswer> {
+    return notificationPermission();
   }
 
   private registration(): Promise<Registration> {

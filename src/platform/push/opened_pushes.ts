@@ -1,12 +1,6 @@
 import { PUSH_OPENED_KIND, PUSH_OPENED_PARAM } from "../notification_taps";
 import type { Unsubscribe } from "../types";
-import type { PermissionAnswer, PushMessage } from "./types";
-
-/** The browser's own prompt; it shows only in answer to a tap or key press. */
-export async function requestNotificationPermission(): Promise<PermissionAnswer> {
-  if (typeof Notification === "undefined") return "unsupported";
-  return Notification.requestPermission().catch((): PermissionAnswer => "denied");
-}
+import type { PushMessage } from "./types";
 
 /** The opened-app taps and the launching message of one web push implementation. */
 export class OpenedPushes {

@@ -17,7 +17,11 @@ export type PermissionAnswer = "granted" | "denied" | "default" | "unsupported";
 
 export interface PushMessaging {
   requestPermission(): Promise<PermissionAnswer>;
+  /** The answer given so far, without asking. */
+  permissionStatus(): Promise<PermissionAnswer>;
+  /** Null when there is none; on the web, always null until notifications are allowed. */
   getToken(): Promise<string | null>;
+  /** A new token; on the web also the first one, once notifications are allowed. */
   onTokenRefresh(listener: (token: string) => void): Unsubscribe;
   /** Messages that arrive while the app is in the foreground. */
   onMessage(listener: (message: PushMessage) => void): Unsubscribe;

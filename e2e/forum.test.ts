@@ -1,0 +1,213 @@
+import type { Browser, Locator, Page } from "@playwright/test";
+import { openApp, signIn, top } from "./pages";
+import { demo, expect, keepScreenshot, type ServerControls, test } from "./support";
+
+const binh = { username: "binh", password: "Binh@2026", name: "Trần Thị Bình" } as const;
+
+async function registerBinh(page: Page): Promise<void> {
+  const answer = await page.request.post("/wp-json/app/v1/register", {
+    data: {
+      username: binh.username,
+      email: "binh@example.org",
+      password: binh.password,
+      fullname: binh.name,
+      referral_code: "ANV001",
+    },
+  });
+  expect(answer.ok()).toBe(true);
+}
+
+async function openForum(
+  page: Page,
+  account: { readonly username: string; readonly password: string } = demo,
+): Promise<void> {
+  await openApp(page);
+  await signIn(page, account);
+  await page.getByTestId("home-tile-forum").click();
+  await expect(top(page).getByTestId("forum-input")).toBeVisible();
+}
+
+/** A second patient on their own phone: a browser context of its own. */
+async function secondPhone(browser: Browser, baseURL: string | undefined) {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+    baseURL,
+  });
+  return { context, page: await context.newPage() };
+}
+
+const bubble = (page: Page, text: string): Locator =>
+  top(page)
+    .getByTestId(/^forum-message/)
+    .filter({ hasText: text });
+
+async function longPress(page: Page, target: Locator): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error("nothing to press");
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(700);
+  await page.mouse.up();
+}
+
+async function send(page: Page, text: string): Promise<void> {
+  await top(page).getByTestId("forum-input").fill(text);
+  await top(page).getByTestId("forum-send").click();
+}
+
+test("two patients talk live; only the author may edit or delete", async ({
+  page,
+  browser,
+  baseURL,
+}) => {
+  await registerBinh(page);
+  const other = await secondPhone(browser, baseURL);
+  try {
+    await openForum(page);
+    await openForum(other.page, binh);
+
+    await send(page, "Chào chị Bình, hôm nay chị thấy thế nào?");
+    await expect(bubble(other.page, "Chào chị Bình")).toBeVisible();
+    await expect(top(page).getByTestId("forum-input")).toHaveValue("");
+
+    await send(other.page, "Tôi khỏe hơn rồi, cảm ơn anh!");
+    await expect(bubble(page, "Tôi khỏe hơn rồi")).toBeVisible();
+    await expect(bubble(page, "Tôi khỏe hơn rồi")).toContainText("TRẦN THỊ BÌNH");
+
+    // Someone else's message: a long press shows nothing.
+    await longPress(page, bubble(page, "Tôi khỏe hơn rồi"));
+    await expect(page.getByRole("menu")).toBeHidden();
+
+    await longPress(page, bubble(page, "Chào chị Bình"));
+    await expect(page.getByRole("menuitem", { name: "Xóa tin nhắn" })).toBeVisible();
+    await keepScreenshot(page, "forum-vi-light-own-message-sheet");
+    await page.getByRole("menuitem", { name: "Sửa tin nhắn" }).click();
+    const dialog = page.getByRole("dialog", { name: "Sửa tin nhắn" });
+    await dialog.getByRole("textbox").fill("Chào chị Bình, chị ngủ có ngon không?");
+    await dialog.getByRole("button", { name: "Lưu" }).click();
+    // The edit takes its own time, so it is now the newest message, below Bình's.
+    await expect(bubble(other.page, "chị ngủ có ngon không?")).toBeVisible();
+    const texts = await top(other.page)
+      .getByTestId(/^forum-message/)
+      .allTextContents();
+    expect(texts.at(-1)).toContain("chị ngủ có ngon không?");
+
+    await longPress(page, bubble(page, "chị ngủ có ngon không?"));
+    await page.getByRole("menuitem", { name: "Xóa tin nhắn" }).click();
+    await expect(bubble(other.page, "chị ngủ có ngon không?")).toBeHidden();
+    await expect(bubble(page, "chị ngủ có ngon không?")).toBeHidden();
+  } finally {
+    await other.context.close();
+  }
+});
+
+async function scrollUpFromEnd(list: Locator, by: number): Promise<void> {
+  await list.evaluate((element, distance) => {
+    element.scrollTop = element.scrollHeight - element.clientHeight - distance;
+  }, by);
+}
+
+test("opens at the newest message; the down-arrow shows 150 above the end, not 80", async ({
+  page,
+  server,
+}) => {
+  await server.control("forum/load", { generate: 60 });
+  await openForum(page);
+  const list = top(page).getByTestId("forum-list");
+  await expect(bubble(page, "Tin nhắn thử số 60 ")).toBeInViewport();
+  const arrow = top(page).getByTestId("forum-scroll-down");
+  await expect(arrow).toBeHidden();
+
+  await scrollUpFromEnd(list, 150);
+  await expect(arrow).toBeVisible();
+  await keepScreenshot(page, "forum-vi-light-scrolled-up");
+  await scrollUpFromEnd(list, 80);
+  await expect(arrow).toBeHidden();
+
+  await list.evaluate((element) => {
+    element.scrollTop = 0;
+  });
+  await arrow.click();
+  await expect(bubble(page, "Tin nhắn thử số 60 ")).toBeInViewport();
+  await expect(arrow).toBeHidden();
+});
+
+test("a send the database never confirms shows the red error after its wait and keeps the text", async ({
+  page,
+  server,
+}) => {
+  await openForum(page);
+  await server.control("forum/network", { state: "down" });
+  await send(page, "Có ai nghe không?");
+  await expect(top(page).getByTestId("forum-send")).toBeDisabled();
+  const error = page.getByRole("status");
+  await expect(error).toHaveText(
+    "Lỗi khi gửi tin nhắn (diễn đàn không phản hồi kịp; vui lòng kiểm tra kết nối rồi thử lại)",
+    { timeout: 10_000 },
+  );
+  await expect(error).toHaveCSS("background-color", "rgb(211, 47, 47)");
+  await expect(top(page).getByTestId("forum-input")).toHaveValue("Có ai nghe không?");
+  await expect(top(page).getByTestId("forum-send")).toBeEnabled();
+  await server.control("forum/network", { state: "up" });
+  const stored = await server.control<Record<string, { content: string }>>("forum");
+  expect(Object.values(stored).map((message) => message.content)).not.toContain(
+    "Có ai nghe không?",
+  );
+});
+
+async function seedConversation(server: ServerControls): Promise<void> {
+  const now = Date.now();
+  const long =
+    "Sau ca mổ tôi thường thấy mệt vào buổi chiều. Bác sĩ dặn nên đi bộ nhẹ nhàng mỗi ngày, " +
+    "uống đủ nước và ăn nhiều bữa nhỏ. Mọi người có mẹo nào để giữ thói quen này không?";
+  await server.control("forum/load", {
+    messages: {
+      a: {
+        content: long,
+        userId: "sample-patient",
+        author: "Bác Hùng (mẫu)",
+        timestamp: now - 9e5,
+      },
+      b: {
+        content: "Đi bộ cùng bạn thì dễ hơn.",
+        userId: "1",
+        author: "Nguyễn Văn An",
+        timestamp: now - 6e5,
+      },
+      c: {
+        content: "Chúc mọi người một ngày tốt lành!",
+        userId: "sample-nurse",
+        author: "Điều dưỡng Mai (mẫu)",
+        timestamp: now - 3e5,
+      },
+      d: {
+        content: "Cảm ơn điều dưỡng ạ. Hôm nay tôi đã đi bộ được 30 phút quanh công viên gần nhà.",
+        userId: "1",
+        author: "Nguyễn Văn An",
+        timestamp: now - 6e4,
+      },
+    },
+  });
+}
+
+for (const [language, theme] of [
+  ["vi", "light"],
+  ["vi", "dark"],
+  ["en", "light"],
+  ["en", "dark"],
+] as const) {
+  test(`screenshot: the forum in ${language}, ${theme} theme`, async ({ page, server }) => {
+    await seedConversation(server);
+    await openApp(page);
+    await signIn(page);
+    await page.getByTestId("home-settings-button").click();
+    if (language === "en") await top(page).getByTestId("language-chip").click();
+    if (theme === "dark") await top(page).getByTestId("settings-theme-chip").click();
+    await page.goBack();
+    await page.getByTestId("home-tile-forum").click();
+    await expect(bubble(page, "30 phút")).toBeInViewport();
+    await keepScreenshot(page, `forum-${language}-${theme}`);
+  });
+}

@@ -1,0 +1,55 @@
+/** The longest message the database rules accept (database.rules.json), in UTF-16 units. */
+export const MESSAGE_MAX_LENGTH = 2000;
+
+/** What is written for a new message: exactly these four fields. */
+export interface ForumMessageFields {
+  readonly content: string;
+  readonly userId: string;
+  readonly author: string;
+  readonly timestamp: number;
+}
+
+/**
+ * One child of the forum's root as the list draws it. Anyone may have written it, so every
+ * field is read defensively: a missing author or content is null, and a time that is not a
+ * number is null (drawn without a time line); a fractional time is cut to whole milliseconds.
+ */
+export class ForumMessage {
+  private constructor(
+    readonly key: string,
+    readonly content: string,
+    readonly userId: string | null,
+    readonly author: string | null,
+    readonly timestamp: number | null,
+  ) {}
+
+  static fromJson(key: string, value: unknown): ForumMessage {
+    if (value === null || typeof value !== "object") {
+      return new ForumMessage(key, primitiveText(value) ?? "", null, null, null);
+    }
+    const fields = value as Record<string, unknown>;
+    const timestamp = fields.timestamp;
+    return new ForumMessage(
+      key,
+      primitiveText(fields.content) ?? "",
+      typeof fields.userId === "string" ? fields.userId : null,
+      primitiveText(fields.author),
+      typeof timestamp === "number" && Number.isFinite(timestamp) ? Math.trunc(timestamp) : null,
+    );
+  }
+}
+
+function primitiveText(value: unknown): string | null {
+  if (typeof value === "string") return value;
+  if (typeof value === "number" || typeof value === "boolean") return String(value);
+  return null;
+}
+
+const pad = (value: number) => String(value).padStart(2, "0");
+
+/** A forum time as local "HH:mm, dd/MM/yyyy". */
+export function forumTimeText(timestamp: number): string {
+  const date = new Date(timestamp);
+  const time = `${pad(date.getHours())}:${pad(date.getMinutes())}`;
+  return `${time}, ${pad(date.getDate())}/${pad(date.getMonth() + 1)}/${date.getFullYear()}`;
+}

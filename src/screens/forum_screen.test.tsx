@@ -1,0 +1,189 @@
+import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { beforeAll, describe, expect, it } from "vitest";
+import { MESSAGE_MAX_LENGTH } from "../models/forum_message";
+import { User } from "../models/user";
+import { HiveManager } from "../services/hive_manager";
+import { AuthProvider } from "../state/auth_provider";
+import { renderApp } from "../test/app_harness";
+import { currentScreen, nextSnackText, setUpTestBed } from "../test/test_bed";
+import { ForumScreen } from "./forum_screen";
+
+const bed = setUpTestBed();
+const hive = new HiveManager();
+
+interface Stored {
+  content: string;
+  userId: string;
+  author: string;
+  timestamp: number;
+}
+
+beforeAll(() => {
+  // jsdom lays nothing out; the virtualized list needs a viewport to fill.
+  Object.defineProperty(HTMLElement.prototype, "clientHeight", {
+    configurable: true,
+    get: () => 800,
+  });
+});
+
+const binh = new User({
+  email: "binh@example.com",
+  name: "Trần Thị Bình",
+  description: "",
+  link: "",
+  slug: "",
+  phoneNumber: "",
+  address: "",
+  id: "7",
+  avatarUrl: "",
+  attachmentId: null,
+});
+
+async function openSignedIn({ storedUser = binh as User | null } = {}) {
+  const { token } = await bed.server.control<{ token: string }>("token", { username: "demo" });
+  await bed.device.secureStore.write("jwt_token", token);
+  if (storedUser) await hive.saveUser(storedUser);
+  const app = await renderApp(<ForumScreen />);
+  await screen.findByText("Vui lòng đăng nhập để tham gia thảo luận");
+  await act(() => app.registry.get(AuthProvider).checkLoginStatus());
+  return app;
+}
+
+const load = (messages: Record<string, unknown>) => bed.server.control("forum/load", { messages });
+const stored = async () => Object.values(await bed.server.control<Record<string, Stored>>("forum"));
+const bubbles = () => screen.queryAllByTestId(/^forum-message/);
+
+describe("ForumScreen", () => {
+  it("asks a signed-out patient to sign in", async () => {
+    await renderApp(<ForumScreen />);
+    expect(screen.getByRole("heading", { name: "Diễn đàn" })).toBeInTheDocument();
+    expect(screen.getByText("Vui lòng đăng nhập để tham gia thảo luận")).toBeInTheDocument();
+    expect(screen.queryByTestId("forum-input")).toBeNull();
+  });
+
+  it("goes back to the sign-in notice when the patient signs out while it is open", async () => {
+    const { registry } = await openSignedIn();
+    await screen.findByTestId("forum-input");
+    await act(() => registry.get(AuthProvider).logout());
+    expect(await screen.findByText("Vui lòng đăng nhập để tham gia thảo luận")).toBeInTheDocument();
+    expect(screen.queryByTestId("forum-input")).toBeNull();
+  });
+
+  it("lists every message oldest first, own ones as own, drawing odd ones without crashing", async () => {
+    await load({
+      b: { content: "<b>second</b>", userId: "8", author: "Cúc", timestamp: 2_000 },
+      a: { content: "first", userId: "7", author: "Trần Thị Bình", timestamp: 1_000 },
+      c: { content: 42, userId: "9", timestamp: 3_000.7 },
+      d: "a bare text",
+      e: { content: "no time", userId: "9", author: "Dũng", timestamp: "yesterday" },
+    });
+    await openSignedIn();
+    await waitFor(() => expect(bubbles()).toHaveLength(5));
+    // The database orders a missing time first and a text time after every number.
+    expect(bubbles().map((bubble) => bubble.textContent)).toEqual([
+      "ẨN DANHa bare text",
+      expect.stringMatching(/^TRẦN THỊ BÌNHfirst\d\d:\d\d, \d\d\/01\/1970$/),
+      expect.stringMatching(/^CÚC<b>second<\/b>\d\d:\d\d, \d\d\/01\/1970$/),
+      expect.stringMatching(/^ẨN DANH42\d\d:\d\d, \d\d\/01\/1970$/),
+      "DŨNGno time",
+    ]);
+    expect(screen.getAllByTestId("forum-message-mine")).toHaveLength(1);
+    expect(document.querySelector("b")).toBeNull();
+  });
+
+  it("sends blanks as typed with the stored id and name, clears the field, and sends nothing empty", async () => {
+    await load({});
+    await openSignedIn();
+    const input = await screen.findByTestId("forum-input");
+    await userEvent.click(screen.getByTestId("forum-send"));
+    expect(screen.getByTestId("forum-send")).not.toBeDisabled();
+    await userEvent.type(input, "   ");
+    await userEvent.click(screen.getByTestId("forum-send"));
+    await waitFor(() => expect(input).toHaveValue(""));
+    expect(await stored()).toEqual([
+      { content: "   ", userId: "7", author: "Trần Thị Bình", timestamp: expect.any(Number) },
+    ]);
+    expect(input).toHaveAttribute("maxlength", String(MESSAGE_MAX_LENGTH));
+  });
+
+  it("posts as the unknown, anonymous user without a stored account, and sees that id as its own", async () => {
+    await load({
+      x: {
+        content: "earlier",
+        userId: "Người dùng không xác định",
+        author: "Ẩn danh",
+        timestamp: 1,
+      },
+    });
+    await openSignedIn({ storedUser: null });
+    await screen.findByTestId("forum-message-mine");
+    await userEvent.type(screen.getByTestId("forum-input"), "xin chào");
+    await userEvent.click(screen.getByTestId("forum-send"));
+    await waitFor(() => expect(screen.getAllByTestId("forum-message-mine")).toHaveLength(2));
+    expect((await stored()).map(({ userId, author }) => [userId, author])).toEqual([
+      ["Người dùng không xác định", "Ẩn danh"],
+      ["Người dùng không xác định", "Ẩn danh"],
+    ]);
+  });
+
+  it("offers nothing on someone else's message, and edit and delete on one's own", async () => {
+    await load({
+      other: { content: "theirs", userId: "8", author: "Cúc", timestamp: 1 },
+      mine: { content: "mine", userId: "7", author: "Trần Thị Bình", timestamp: 2 },
+    });
+    await openSignedIn();
+    fireEvent.contextMenu(await screen.findByText("theirs"));
+    expect(screen.queryByRole("menu")).toBeNull();
+
+    fireEvent.contextMenu(screen.getByText("mine"));
+    await userEvent.click(await screen.findByRole("menuitem", { name: "Sửa tin nhắn" }));
+    const dialog = await screen.findByRole("dialog", { name: "Sửa tin nhắn" });
+    const field = within(dialog).getByRole("textbox");
+    expect(field).toHaveValue("mine");
+    await userEvent.clear(field);
+    await userEvent.type(field, "mine, edited");
+    await userEvent.click(within(dialog).getByRole("button", { name: "Lưu" }));
+    await screen.findByText("mine, edited");
+    expect((await stored()).map((message) => message.content).sort()).toEqual([
+      "mine, edited",
+      "theirs",
+    ]);
+
+    fireEvent.contextMenu(screen.getByText("mine, edited"));
+    await userEvent.click(await screen.findByRole("menuitem", { name: "Xóa tin nhắn" }));
+    await waitFor(() => expect(screen.queryByText("mine, edited")).toBeNull());
+    expect((await stored()).map((message) => message.content)).toEqual(["theirs"]);
+  });
+
+  it("changes nothing when the edit is cancelled or emptied", async () => {
+    await load({ mine: { content: "keep", userId: "7", author: "Trần Thị Bình", timestamp: 2 } });
+    await openSignedIn();
+    for (const finish of ["cancel", "empty"] as const) {
+      fireEvent.contextMenu(await screen.findByText("keep"));
+      await userEvent.click(await screen.findByRole("menuitem", { name: "Sửa tin nhắn" }));
+      const dialog = await screen.findByRole("dialog", { name: "Sửa tin nhắn" });
+      if (finish === "empty") await userEvent.clear(within(dialog).getByRole("textbox"));
+      const button = finish === "cancel" ? "Hủy" : "Lưu";
+      await userEvent.click(within(dialog).getByRole("button", { name: button }));
+      await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+    }
+    expect((await stored()).map((message) => message.content)).toEqual(["keep"]);
+  });
+
+  it("shows a refused edit in a red bar after its prefix", async () => {
+    // Stored before the rules: an edit cannot make it a valid message.
+    await load({ old: { content: "no author", userId: "7", timestamp: 2 } });
+    await openSignedIn();
+    fireEvent.contextMenu(await screen.findByText("no author"));
+    await userEvent.click(await screen.findByRole("menuitem", { name: "Sửa tin nhắn" }));
+    const dialog = await screen.findByRole("dialog", { name: "Sửa tin nhắn" });
+    await userEvent.type(within(dialog).getByRole("textbox"), "!");
+    await userEvent.click(within(dialog).getByRole("button", { name: "Lưu" }));
+    expect(await nextSnackText()).toBe(
+      "Lỗi khi sửa tin nhắn: (diễn đàn không chấp nhận thay đổi này)",
+    );
+    expect(screen.getByRole("status")).toHaveStyle({ backgroundColor: "#D32F2F" });
+    await waitFor(() => expect(within(currentScreen()).getByText("no author")).toBeVisible());
+  });
+});

@@ -1,0 +1,112 @@
+import {
+  child,
+  type Database,
+  type DatabaseReference,
+  onValue,
+  push,
+  ref,
+  remove,
+  set,
+  type Unsubscribe,
+  update,
+} from "firebase/database";
+import type { ForumMessageFields } from "../models/forum_message";
+import { ChangeNotifier } from "./change_notifier";
+
+/** How long a send may take before it counts as failed. */
+export const SEND_CONFIRM_WAIT_MS = 5000;
+
+/** A send the database did not confirm in time; nothing of it stays queued. */
+export class ForumSendTimeout extends Error {
+  constructor() {
+    super("The forum did not confirm the message in time");
+    this.name = "ForumSendTimeout";
+  }
+}
+
+export interface ForumProviderOptions {
+  readonly confirmWaitMs?: number;
+  readonly now?: () => number;
+}
+
+/** Resolves true once the client is connected, or false when the deadline passes first. */
+function connectedBefore(database: Database, deadline: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    let stop: Unsubscribe | null = null;
+    let done = false;
+    const finish = (connected: boolean) => {
+      if (done) return;
+      done = true;
+      clearTimeout(timer);
+      stop?.();
+      resolve(connected);
+    };
+    const timer = setTimeout(() => finish(false), Math.max(0, deadline - Date.now()));
+    // The client answers from its own state, possibly before onValue returns.
+    stop = onValue(ref(database, ".info/connected"), (snapshot) => {
+      if (snapshot.val() === true) finish(true);
+    });
+    if (done) stop();
+  });
+}
+
+function settledBefore(write: Promise<void>, deadline: number): Promise<boolean> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => resolve(false), Math.max(0, deadline - Date.now()));
+    write.then(
+      () => {
+        clearTimeout(timer);
+        resolve(true);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error);
+      },
+    );
+  });
+}
+
+/** The forum's three writes; it lives as long as the forum page. */
+export class ForumProvider extends ChangeNotifier {
+  /** The root of the forum's database: every child is a message. */
+  readonly databaseRef: DatabaseReference;
+  private readonly _database: Database;
+  private readonly _confirmWaitMs: number;
+  private readonly _now: () => number;
+
+  constructor(
+    database: Database,
+    { confirmWaitMs = SEND_CONFIRM_WAIT_MS, now = Date.now }: ForumProviderOptions = {},
+  ) {
+    super();
+    this._database = database;
+    this.databaseRef = ref(database);
+    this._confirmWaitMs = confirmWaitMs;
+    this._now = now;
+  }
+
+  /**
+   * The database client queues writes while it cannot reach the server and never fails them,
+   * so a send waits at most a few seconds: it is written only once connected, and a write still
+   * unconfirmed at the deadline is taken back, so it cannot turn up later.
+   */
+  async sendMessage(content: string, userId: string, author: string): Promise<void> {
+    const deadline = Date.now() + this._confirmWaitMs;
+    if (!(await connectedBefore(this._database, deadline))) throw new ForumSendTimeout();
+    const message = push(this.databaseRef);
+    const fields: ForumMessageFields = { content, userId, author, timestamp: this._now() };
+    if (!(await settledBefore(set(message, fields), deadline))) {
+      void remove(message).catch(() => undefined);
+      throw new ForumSendTimeout();
+    }
+    this.notifyListeners();
+  }
+
+  async editMessage(key: string, content: string): Promise<void> {
+    await update(child(this.databaseRef, key), { content, timestamp: this._now() });
+  }
+
+  async deleteMessage(key: string): Promise<void> {
+    await remove(child(this.databaseRef, key));
+  }
+}
