@@ -1,4 +1,4 @@
-import type { VideoImpl } from "../../config/deployment";
+import type { VideoImpl } from "../../config/deployment_settings";
 import type { VideoPlayer, VideoPlayerOptions, VideoPlayers } from "./types";
 
 /**
