@@ -8,10 +8,11 @@ import {
   tile,
   waitUntilPlaying,
 } from "./lesson_pages";
-import { acceptTerms, fillSignIn, openApp, top, vi } from "./pages";
+import { acceptTerms, fillSignIn, openApp, signInAsDemo, top, vi } from "./pages";
 import { demo, expect, test } from "./support";
 
-// Contrast is left out: the programme's brand colours are fixed by its design.
+// Contrast is checked where the device asks for more of it (contrast.test.ts): the programme's
+// own colours are kept otherwise.
 async function seriousViolations(page: Page): Promise<string[]> {
   const result = await new AxeBuilder({ page }).disableRules(["color-contrast"]).analyze();
   return result.violations
@@ -64,4 +65,33 @@ test("the lesson screens have no serious accessibility problems", async ({
   await tile(page, 102).click();
   await expect(top(page).getByTestId("lesson-time-viewed")).toBeVisible();
   expect(await seriousViolations(page), "text lesson").toEqual([]);
+});
+
+test("the reminder and profile screens have no serious accessibility problems", async ({
+  page,
+}) => {
+  await openApp(page);
+  await signInAsDemo(page);
+  await top(page).getByTestId("home-tile-reminder").click();
+  await expect(top(page).getByTestId("event-card").first()).toBeVisible();
+  expect(await seriousViolations(page), "events").toEqual([]);
+
+  await top(page).getByTestId("event-card").first().click();
+  await expect(top(page).getByRole("dialog", { name: "Chi tiết" })).toBeVisible();
+  expect(await seriousViolations(page), "event details").toEqual([]);
+  await page.goBack();
+
+  await top(page).getByRole("tab", { name: "Lịch tái khám" }).click();
+  await expect(top(page).getByTestId("day-count-badge")).toBeVisible();
+  expect(await seriousViolations(page), "appointments").toEqual([]);
+
+  await top(page).getByRole("button", { name: "Sửa lịch tái khám" }).click();
+  await expect(top(page).getByRole("dialog", { name: "Sửa lịch tái khám" })).toBeVisible();
+  expect(await seriousViolations(page), "edit dialog").toEqual([]);
+  await page.goBack();
+  await page.goBack();
+
+  await top(page).getByTestId("home-user-card").click();
+  await expect(top(page).getByLabel("Họ và tên", { exact: true })).toHaveValue(/\S/);
+  expect(await seriousViolations(page), "profile").toEqual([]);
 });

@@ -16,10 +16,13 @@ const allKeys = Object.keys(en) as MessageKey[];
 const textKeys = allKeys.filter((key): key is TextMessageKey => typeof en[key] === "string");
 
 describe("message tables", () => {
-  it("hold the same 171 keys", () => {
-    expect(allKeys).toHaveLength(171);
+  // The 158 keys of the first release, "Back" and "Loading" for the standard controls, 3 for
+  // failures the server leaves unexplained, 6 for the forum, 12 for the profile picture and
+  // calendar files, and 1 for the lessons (the end overlay's "done").
+  it("hold the same 182 keys", () => {
+    expect(allKeys).toHaveLength(182);
     expect(Object.keys(vi).sort()).toEqual([...allKeys].sort());
-    expect(textKeys).toHaveLength(169);
+    expect(textKeys).toHaveLength(180);
   });
 
   it.each([

@@ -4,7 +4,7 @@ import type { RouteTable } from "../navigation/navigator";
 import { AuthWrapper } from "./auth_wrapper";
 
 // The one module that imports screens, each through a lazy loader, so that a screen's code
-// arrives when it first opens. "/reminder" and "/edit_scp" have no screen yet.
+// arrives when it first opens. A declared route missing here has no screen yet.
 export const appRoutes: RouteTable = {
   "/": { build: () => <AuthWrapper /> },
   "/welcome": lazyRoute(
@@ -42,5 +42,13 @@ export const appRoutes: RouteTable = {
   "/page": lazyRoute(
     () => import("../screens/page_detail_screen"),
     ({ PageDetailScreen }, pageId: number) => <PageDetailScreen pageId={pageId} />,
+  ),
+  "/reminder": lazyRoute(
+    () => import("../screens/reminder_screen"),
+    ({ ReminderScreen, reminderTabOf }, tab) => <ReminderScreen initialTab={reminderTabOf(tab)} />,
+  ),
+  "/profile": lazyRoute(
+    () => import("../screens/profile_screen"),
+    ({ ProfileScreen }) => <ProfileScreen />,
   ),
 };

@@ -1,6 +1,8 @@
 import { MemoryBoxStore } from "./box_store/memory";
 import { FakeConnectivity } from "./connectivity/fake";
+import { FakeFileSaver } from "./file_saver/fake";
 import { MemoryFileStore } from "./file_store/memory";
+import { FakeImagePicker } from "./image_picker/fake";
 import { FakeAppLifecycle } from "./lifecycle/fake";
 import { FakeLocalNotifications } from "./local_notifications/fake";
 import { FixedPackageInfo } from "./package_info/web";
@@ -24,13 +26,16 @@ export interface TestPlatform extends Platform {
   readonly urlOpener: FakeUrlOpener;
   readonly videoPlayers: FakeVideoPlayers;
   readonly screenOrientation: FakeScreenOrientation;
+  readonly imagePicker: FakeImagePicker;
+  readonly fileSaver: FakeFileSaver;
 }
 
 export function createTestPlatform(): TestPlatform {
+  const fileStore = new MemoryFileStore();
   return {
     boxStore: new MemoryBoxStore(),
     secureStore: new MemorySecureStore(),
-    fileStore: new MemoryFileStore(),
+    fileStore,
     connectivity: new FakeConnectivity(),
     push: new FakePushMessaging(),
     localNotifications: new FakeLocalNotifications(),
@@ -39,6 +44,8 @@ export function createTestPlatform(): TestPlatform {
     urlOpener: new FakeUrlOpener(),
     videoPlayers: new FakeVideoPlayers(),
     screenOrientation: new FakeScreenOrientation(),
+    imagePicker: new FakeImagePicker(fileStore),
+    fileSaver: new FakeFileSaver(),
   };
 }
 

@@ -9,6 +9,7 @@ const tagStyles: TagStyles = { p: {} };
 
 /** A picture of the content, as wide as the screen and scaled to fit; a spinner while it loads. */
 function LessonImage({ src, alt }: { src: string; alt: string }) {
+  const s = useS();
   const [state, setState] = useState<"loading" | "shown" | "failed">(src ? "loading" : "failed");
   if (state === "failed") {
     return (
@@ -25,7 +26,7 @@ function LessonImage({ src, alt }: { src: string; alt: string }) {
     <Box component="span" sx={{ display: "block", position: "relative", width: "100%" }}>
       {state === "loading" && (
         <Box component="span" sx={{ display: "flex", justifyContent: "center", py: 1 }}>
-          <CircularProgress size={40} aria-label="Loading" />
+          <CircularProgress size={40} aria-label={s.dangtai} />
         </Box>
       )}
       <Box
