@@ -18,11 +18,12 @@ const textKeys = allKeys.filter((key): key is TextMessageKey => typeof en[key] =
 describe("message tables", () => {
   // The 158 keys of the first release, "Back" and "Loading" for the standard controls, 3 for
   // failures the server leaves unexplained, 6 for the forum, 12 for the profile picture and
-  // calendar files, and 3 for the care plan's print and calendar buttons.
-  it("hold the same 184 keys", () => {
-    expect(allKeys).toHaveLength(186);
+  // calendar files, 3 for the care plan's print and calendar buttons, 1 for the lessons (the end
+  // overlay's "done"), and the theme chip's two words.
+  it("hold the same 187 keys", () => {
+    expect(allKeys).toHaveLength(187);
     expect(Object.keys(vi).sort()).toEqual([...allKeys].sort());
-    expect(textKeys).toHaveLength(184);
+    expect(textKeys).toHaveLength(185);
   });
 
   it.each([
