@@ -1,12 +1,29 @@
 import { readFileSync } from "node:fs";
 import react from "@vitejs/plugin-react";
-import { defineConfig } from "vite";
+import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
+import { readDeployment } from "./src/config/deployment_settings";
+import { securityHeaders, securityHeadersFile } from "./src/config/security_headers";
 
 const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as {
   version: string;
   buildNumber?: number;
 };
+
+// The headers the app's files are served with, made from this build's deployment settings.
+function securityHeadersOfBuild(): Plugin {
+  let source = "";
+  return {
+    name: "anvelo-security-headers",
+    apply: "build",
+    configResolved(config) {
+      source = `${JSON.stringify(securityHeaders(readDeployment(config.env)), null, 2)}\n`;
+    },
+    generateBundle() {
+      this.emitFile({ type: "asset", fileName: securityHeadersFile, source });
+    },
+  };
+}
 
 export default defineConfig({
   define: {
@@ -15,6 +32,7 @@ export default defineConfig({
   },
   plugins: [
     react(),
+    securityHeadersOfBuild(),
     VitePWA({
       // One worker for the offline shell and notification taps, built from src/service_worker.
       strategies: "injectManifest",
@@ -47,5 +65,7 @@ export default defineConfig({
   ],
   build: {
     target: "es2022",
+    // Nothing becomes a data: address: the app's policy loads fonts and pictures from files.
+    assetsInlineLimit: 0,
   },
 });

@@ -28,6 +28,7 @@ async function titleBarUncovered(page: Page): Promise<boolean> {
 test("server HTML can neither run a script, cover the title bar, submit a form nor move the app", async ({
   page,
   server,
+  policyViolations,
 }) => {
   test.setTimeout(180_000);
   const dialogs: string[] = [];
@@ -102,6 +103,15 @@ test("server HTML can neither run a script, cover the title bar, submit a form n
       await page.evaluate(() => window.scrollTo(0, document.body.scrollHeight));
       expect(await titleBarUncovered(page)).toBe(true);
 
+      // The sanitizer reads the markup in an inert document that shares the app's policy, so
+      // the browser refuses and reports its handlers and base address there before they are
+      // dropped. Nothing else may be reported.
+      for (const violation of policyViolations) {
+        expect(violation).toMatch(
+          /^(Executing inline event handler|Setting the document's base URI)/,
+        );
+      }
+      policyViolations.length = 0;
       await page.goBack();
       await expect(top(page).getByTestId("terms-link")).toBeVisible();
       expect(page.url()).toBe(appUrl);

@@ -10,8 +10,12 @@ export interface ServerControls {
   control<T = unknown>(path: string, body?: unknown): Promise<T>;
 }
 
-/** Every test starts from a freshly seeded server and a fresh browser profile. */
-export const test = base.extend<{ server: ServerControls }>({
+/**
+ * Every test starts from a freshly seeded server and a fresh browser profile, and runs under the
+ * app's Content-Security-Policy: a violation any page reports in its console fails the test.
+ * A test that provokes one on purpose takes it out of `policyViolations`.
+ */
+export const test = base.extend<{ server: ServerControls; policyViolations: string[] }>({
   server: [
     async ({ request }, use) => {
       const control = async <T>(path: string, body?: unknown): Promise<T> => {
@@ -26,6 +30,17 @@ export const test = base.extend<{ server: ServerControls }>({
       };
       await control("reset", {});
       await use({ control });
+    },
+    { auto: true },
+  ],
+  policyViolations: [
+    async ({ context }, use) => {
+      const violations: string[] = [];
+      context.on("console", (message) => {
+        if (message.text().includes("Content Security Policy")) violations.push(message.text());
+      });
+      await use(violations);
+      expect(violations, "Content-Security-Policy violations in the console").toEqual([]);
     },
     { auto: true },
   ],

@@ -23,10 +23,11 @@ import { registerPushRoutes } from "./routes/push.js";
 import { registerRegisterRoutes } from "./routes/register.js";
 import { registerTestControls } from "./routes/test_controls.js";
 import { registerUsersMeRoutes } from "./routes/users_me.js";
+import { installSecurityHeaders } from "./security_headers.js";
 import { seedDatabase } from "./seed.js";
 import { type ServerLog, stderrLog } from "./server_log.js";
 import { SignInAttempts } from "./sign_in_attempts.js";
-import { isAppNavigation, registerStaticApp } from "./static_app.js";
+import { builtAppHeaders, isAppNavigation, registerStaticApp } from "./static_app.js";
 import { installTestControlGuard } from "./test_control_guard.js";
 import { loadSigningSecret, TokenIssuer } from "./tokens.js";
 import { installErrorHandler } from "./wp_errors.js";
@@ -101,6 +102,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
   app.decorateRequest("signedInUser", null);
   app.decorateRequest("signedInTokenId", null);
+  const staticDir = options.staticDir;
+  installSecurityHeaders(app, staticDir ? builtAppHeaders(staticDir) : null);
   app.addHook("onClose", async () => db.close());
   const namesThisServer = installHostCheck(app, options.host);
   // Upgraded sockets are no longer the HTTP server's: they must end before it can stop.
@@ -136,7 +139,6 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   registerCareRoutes(app, ctx);
   registerPushRoutes(app, ctx, { allowSend: Boolean(options.testControls || options.pushAdmin) });
 
-  const staticDir = options.staticDir;
   if (staticDir) await registerStaticApp(app, staticDir);
 
   app.setNotFoundHandler((request, reply) => {

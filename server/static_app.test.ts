@@ -3,6 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { securityHeadersFile } from "../src/config/security_headers.js";
 import { startTestServer, type TestServer } from "./test_support.js";
 
 const staticDir = mkdtempSync(join(tmpdir(), "anvelo-static-"));
@@ -14,6 +15,7 @@ let server: TestServer;
 beforeAll(async () => {
   mkdirSync(join(staticDir, "assets"));
   writeFileSync(join(staticDir, "index.html"), shell);
+  writeFileSync(join(staticDir, securityHeadersFile), "{}");
   writeFileSync(join(staticDir, "assets", "app.js"), "console.log(1)");
   writeFileSync(join(staticDir, `.${hashedScript}`), script);
   writeFileSync(

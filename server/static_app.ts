@@ -1,6 +1,8 @@
-import { relative, resolve } from "node:path";
+import { readFileSync } from "node:fs";
+import { join, relative, resolve } from "node:path";
 import fastifyStatic from "@fastify/static";
 import type { FastifyInstance, FastifyRequest } from "fastify";
+import { type SecurityHeaders, securityHeadersFile } from "../src/config/security_headers.js";
 
 const apiPrefixes = ["/wp-json/", "/uploads/", "/__test/", "/push/", "/probe"];
 
@@ -25,6 +27,23 @@ function cacheControlFor(pathInBuild: string): string | null {
   if (pathInBuild.endsWith(".html") || pathInBuild === "sw.js") return "no-cache";
   if (hashedAssetName.test(pathInBuild)) return oneYearImmutable;
   return null;
+}
+
+/** The headers the build wrote for its own files, from the deployment settings it was made with. */
+export function builtAppHeaders(staticDir: string): SecurityHeaders {
+  const file = join(resolve(staticDir), securityHeadersFile);
+  let headers: unknown;
+  try {
+    headers = JSON.parse(readFileSync(file, "utf8"));
+  } catch (error) {
+    throw new Error(`The built app has no readable ${file}; build it again (${String(error)})`);
+  }
+  const valid =
+    typeof headers === "object" &&
+    headers !== null &&
+    Object.values(headers).every((value) => typeof value === "string");
+  if (!valid) throw new Error(`${file} must map header names to texts`);
+  return headers as SecurityHeaders;
 }
 
 export async function registerStaticApp(app: FastifyInstance, staticDir: string): Promise<void> {

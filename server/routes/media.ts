@@ -54,9 +54,6 @@ export async function registerMediaRoutes(app: FastifyInstance, ctx: ServerConte
     prefix: "/uploads/",
     decorateReply: false,
     index: false,
-    setHeaders(reply) {
-      reply.header("X-Content-Type-Options", "nosniff");
-    },
   });
 
   app.post("/wp-json/wp/v2/media", { preHandler: ctx.signedIn }, async (request, reply) => {

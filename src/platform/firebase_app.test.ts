@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { readDeployment } from "../config/deployment";
+import { readDeployment } from "../config/deployment_settings";
 
 describe("initializeFirebaseApp", () => {
   it("loads and contacts nothing when no Firebase option is configured", async () => {

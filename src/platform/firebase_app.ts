@@ -1,5 +1,5 @@
 import type { FirebaseApp } from "firebase/app";
-import { type FirebaseOptions, isFirebaseConfigured } from "../config/deployment";
+import { type FirebaseOptions, isFirebaseConfigured } from "../config/deployment_settings";
 import { debugLog } from "./debug_log/debug_log";
 
 let app: Promise<FirebaseApp | null> | null = null;

@@ -5,7 +5,8 @@ import {
   forceWebSockets,
   getDatabase,
 } from "firebase/database";
-import { type DeploymentSettings, deployment } from "../config/deployment";
+import { deployment } from "../config/deployment";
+import type { DeploymentSettings } from "../config/deployment_settings";
 import { initializeFirebaseApp } from "./firebase_app";
 
 const localDatabases = new Map<string, Database>();

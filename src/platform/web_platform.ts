@@ -1,4 +1,4 @@
-import type { DeploymentSettings } from "../config/deployment";
+import type { DeploymentSettings } from "../config/deployment_settings";
 import { IndexedDbBoxStore } from "./box_store/web";
 import { WebConnectivity } from "./connectivity/web";
 import { IndexedDbFileStore } from "./file_store/web";

@@ -1,6 +1,6 @@
 import { initializeApp } from "firebase/app";
 import { getMessaging } from "firebase/messaging/sw";
-import { type DeploymentSettings, isFirebaseConfigured } from "../config/deployment";
+import { type DeploymentSettings, isFirebaseConfigured } from "../config/deployment_settings";
 
 /**
  * Web push from Firebase Cloud Messaging while no page of the app is in front: once the default

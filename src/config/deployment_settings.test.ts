@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { isFirebaseConfigured, readDeployment } from "./deployment";
+import { isFirebaseConfigured, readDeployment } from "./deployment_settings";
 
 describe("readDeployment", () => {
   it("reads every setting, trimming blanks and the base URL's trailing slash", () => {
