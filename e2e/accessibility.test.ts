@@ -3,7 +3,8 @@ import type { Page } from "@playwright/test";
 import { acceptTerms, fillSignIn, openApp, top, vi } from "./pages";
 import { demo, expect, test } from "./support";
 
-// Contrast is left out: the programme's brand colours are fixed by its design.
+// Contrast is checked where the device asks for more of it (contrast.test.ts): the programme's
+// own colours are kept otherwise.
 async function seriousViolations(page: Page): Promise<string[]> {
   const result = await new AxeBuilder({ page }).disableRules(["color-contrast"]).analyze();
   return result.violations

@@ -139,7 +139,7 @@ function InputRow({
         data-testid="forum-send"
         sx={{ width: 48, height: 48, flexShrink: 0, color: (theme) => actionTextColor(theme) }}
       >
-        {isSending ? <CircularProgress size={24} aria-label="Loading" /> : <SendIcon />}
+        {isSending ? <CircularProgress size={24} /> : <SendIcon />}
       </IconButton>
     </Box>
   );
@@ -277,7 +277,7 @@ export function ForumScreen() {
     return (
       <TitledPage>
         <CenteredNotice>
-          <CircularProgress aria-label="Loading" />
+          <CircularProgress />
         </CenteredNotice>
       </TitledPage>
     );

@@ -11,6 +11,7 @@ import {
   type Theme,
   type TypographyVariantsOptions,
 } from "@mui/material/styles";
+import { tabClasses } from "@mui/material/Tab";
 import type { AppColorScheme, TextStyleName } from "./theme_types";
 
 export { textStyleNames } from "./theme_types";
@@ -175,7 +176,16 @@ const _commonInputDecorationTheme: Pick<ThemeComponents, "MuiOutlinedInput" | "M
 
 type ControlsTheme = Pick<
   ThemeComponents,
-  "MuiCheckbox" | "MuiRadio" | "MuiFormLabel" | "MuiCircularProgress" | "MuiLink" | "MuiSelect"
+  | "MuiCheckbox"
+  | "MuiRadio"
+  | "MuiFormLabel"
+  | "MuiCircularProgress"
+  | "MuiButton"
+  | "MuiLink"
+  | "MuiTab"
+  | "MuiTabs"
+  | "MuiSelect"
+  | "MuiCssBaseline"
 >;
 
 // An invisible area of at least 48 × 48 centred on a small control, so a finger finds it while the
@@ -197,12 +207,13 @@ const _noStyle = {};
 
 /**
  * Tap targets of at least 48 × 48: the tick box by its padding (MUI's is 42), links drawn as
- * buttons and drop-down fields by the invisible area. Given an accent, ticks, focused labels and
- * spinners take it instead of the primary colour, which in the dark theme is a grey that all but
- * vanishes against the page.
+ * buttons and drop-down fields by the invisible area. Given an accent, what MUI draws in the
+ * primary colour on the page (ticks, focused labels, spinners, text buttons, links, the selected
+ * tab) takes it instead: in the dark theme the primary colour is a grey that all but vanishes
+ * against the page. Merged over a theme's own components by MUI, slot by slot.
  */
 function _controlsTheme(accent: string | null): ControlsTheme {
-  const inAccent = (color: string | undefined, style: object) =>
+  const inAccent = (color: unknown, style: object) =>
     accent !== null && color === "primary" ? style : _noStyle;
   return {
     MuiCheckbox: {
@@ -232,13 +243,43 @@ function _controlsTheme(accent: string | null): ControlsTheme {
         root: ({ ownerState }) => inAccent(ownerState.color, { color: accent }),
       },
     },
-    MuiLink: { styleOverrides: { button: _tapArea } },
+    // Raised buttons keep their own colours.
+    MuiButton: {
+      styleOverrides: {
+        text: ({ ownerState }) => inAccent(ownerState.color, { color: accent }),
+        outlined: ({ ownerState }) =>
+          inAccent(ownerState.color, { color: accent, borderColor: accent }),
+      },
+    },
+    MuiLink: {
+      styleOverrides: {
+        root: ({ ownerState }) =>
+          inAccent(ownerState.color, { color: accent, textDecorationColor: accent }),
+        button: _tapArea,
+      },
+    },
+    MuiTab: {
+      styleOverrides: {
+        root: ({ ownerState }) =>
+          inAccent(ownerState.textColor, { [`&.${tabClasses.selected}`]: { color: accent } }),
+      },
+    },
+    MuiTabs: {
+      styleOverrides: {
+        indicator: ({ ownerState }) =>
+          inAccent(ownerState.indicatorColor, { backgroundColor: accent }),
+      },
+    },
     // The field clips its value to end in an ellipsis; the clip is widened so the area survives.
     MuiSelect: {
       styleOverrides: {
         select: { ..._tapArea, overflow: "clip", overflowClipMargin: 24 },
       },
     },
+    // Links inside server content are plain anchors, in the browser's dark blue otherwise.
+    ...(accent !== null && {
+      MuiCssBaseline: { styleOverrides: { "a:not([class])": { color: accent } } },
+    }),
   };
 }
 
@@ -298,22 +339,22 @@ function _buildLightBlueTheme(moreContrast: boolean): Theme {
   const scheme = moreContrast
     ? { ...lightBlueColorScheme, ...lightBlueMoreContrast }
     : lightBlueColorScheme;
-  return createTheme({
-    colorScheme: scheme,
-    palette: _paletteOf(scheme),
-    typography: _textStyles("#2A2B2E"),
-    components: {
-      ..._commonInputDecorationTheme,
-      ..._controlsTheme(null),
-      MuiTypography: _typographyTheme,
-      MuiButton: _raisedButtonTheme(),
-      MuiCard: _cardThemeRender("#DBF1FC", "#0096FF"),
+  return createTheme(
+    {
+      colorScheme: scheme,
+      palette: _paletteOf(scheme),
+      typography: _textStyles("#2A2B2E"),
+      components: {
+        ..._commonInputDecorationTheme,
+        MuiTypography: _typographyTheme,
+        MuiButton: _raisedButtonTheme(),
+        MuiCard: _cardThemeRender("#DBF1FC", "#0096FF"),
+      },
     },
-  });
+    { components: _controlsTheme(null) },
+  );
 }
 
-// The drop-down layer is merged over the others by MUI, slot by slot, so the drop-down field keeps
-// its tap area.
 function _buildDarkTheme(moreContrast: boolean): Theme {
   const scheme = moreContrast ? { ...darkColorScheme, ...darkMoreContrast } : darkColorScheme;
   return createTheme(
@@ -323,13 +364,13 @@ function _buildDarkTheme(moreContrast: boolean): Theme {
       typography: _textStyles(white),
       components: {
         ..._commonInputDecorationTheme,
-        ..._controlsTheme(moreContrast ? darkMoreContrastAccent : textFieldFocusBlue),
+        ..._darkDropdownTheme,
         MuiTypography: _typographyTheme,
         MuiButton: _raisedButtonTheme({ background: "#2B2D30", foreground: white }),
         MuiCard: _cardThemeRender("#1E1F22", "#2B2D30"),
       },
     },
-    { components: _darkDropdownTheme },
+    { components: _controlsTheme(moreContrast ? darkMoreContrastAccent : textFieldFocusBlue) },
   );
 }
 

@@ -1,7 +1,12 @@
+import Button from "@mui/material/Button";
 import Checkbox from "@mui/material/Checkbox";
 import CircularProgress from "@mui/material/CircularProgress";
+import CssBaseline from "@mui/material/CssBaseline";
+import Link from "@mui/material/Link";
 import Radio from "@mui/material/Radio";
 import { decomposeColor, getContrastRatio, type Theme, ThemeProvider } from "@mui/material/styles";
+import Tab from "@mui/material/Tab";
+import Tabs from "@mui/material/Tabs";
 import TextField from "@mui/material/TextField";
 import { fireEvent, render, screen } from "@testing-library/react";
 import type { ReactNode } from "react";
@@ -80,6 +85,37 @@ describe("dark theme controls", () => {
     if (!radio) throw new Error("radio not rendered");
     expect(getComputedStyle(radio).color).toBe("rgb(33, 150, 243)");
     expect(getComputedStyle(screen.getByRole("progressbar")).color).toBe("rgb(33, 150, 243)");
+  });
+
+  it("writes text buttons, links, the selected tab and links in content in the same blue", () => {
+    renderIn(
+      darkTheme(),
+      <>
+        <CssBaseline />
+        <Button>Hủy</Button>
+        <Link href="/terms">Điều khoản</Link>
+        <Tabs value={0}>
+          <Tab label="Sự kiện" />
+          <Tab label="Lịch khám lại" />
+        </Tabs>
+        <a href="/page">Xem thêm</a>
+      </>,
+    );
+    const texts = [
+      screen.getByRole("button", { name: "Hủy" }),
+      screen.getByRole("link", { name: "Điều khoản" }),
+      screen.getByRole("tab", { name: "Sự kiện" }),
+      screen.getByRole("link", { name: "Xem thêm" }),
+    ];
+    for (const text of texts) {
+      expect(getComputedStyle(text).color, text.textContent ?? "").toBe("rgb(33, 150, 243)");
+    }
+    expect(getContrastRatio("rgb(33, 150, 243)", pageColor(darkTheme()))).toBeGreaterThanOrEqual(
+      4.5,
+    );
+    expect(getComputedStyle(screen.getByRole("tab", { name: "Lịch khám lại" })).color).not.toBe(
+      "rgb(33, 150, 243)",
+    );
   });
 
   it("leaves the light theme's ticks and labels in its primary colour", () => {
