@@ -1,6 +1,6 @@
 import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "@playwright/test";
-import { acceptTerms, fillSignIn, openApp, top, vi } from "./pages";
+import { acceptTerms, fillSignIn, openApp, signInAsDemo, top, vi } from "./pages";
 import { demo, expect, test } from "./support";
 
 // Contrast is checked where the device asks for more of it (contrast.test.ts): the programme's
@@ -32,4 +32,33 @@ test("the session screens have no serious accessibility problems", async ({ page
   await page.getByTestId("home-settings-button").click();
   await expect(top(page).getByRole("heading", { name: vi.settings })).toBeVisible();
   expect(await seriousViolations(page), "settings").toEqual([]);
+});
+
+test("the reminder and profile screens have no serious accessibility problems", async ({
+  page,
+}) => {
+  await openApp(page);
+  await signInAsDemo(page);
+  await top(page).getByTestId("home-tile-reminder").click();
+  await expect(top(page).getByTestId("event-card").first()).toBeVisible();
+  expect(await seriousViolations(page), "events").toEqual([]);
+
+  await top(page).getByTestId("event-card").first().click();
+  await expect(top(page).getByRole("dialog", { name: "Chi tiết" })).toBeVisible();
+  expect(await seriousViolations(page), "event details").toEqual([]);
+  await page.goBack();
+
+  await top(page).getByRole("tab", { name: "Lịch tái khám" }).click();
+  await expect(top(page).getByTestId("day-count-badge")).toBeVisible();
+  expect(await seriousViolations(page), "appointments").toEqual([]);
+
+  await top(page).getByRole("button", { name: "Sửa lịch tái khám" }).click();
+  await expect(top(page).getByRole("dialog", { name: "Sửa lịch tái khám" })).toBeVisible();
+  expect(await seriousViolations(page), "edit dialog").toEqual([]);
+  await page.goBack();
+  await page.goBack();
+
+  await top(page).getByTestId("home-user-card").click();
+  await expect(top(page).getByLabel("Họ và tên", { exact: true })).toHaveValue(/\S/);
+  expect(await seriousViolations(page), "profile").toEqual([]);
 });

@@ -53,5 +53,10 @@ const screensDir = join("e2e-artifacts", "screens");
 /** Keeps a screenshot of the current screen as a test artifact. */
 export async function keepScreenshot(page: Page, name: string): Promise<void> {
   mkdirSync(screensDir, { recursive: true });
-  await page.screenshot({ path: join(screensDir, `${name}.png`), fullPage: false });
+  // Transitions run to their end, so the picture shows the settled screen.
+  await page.screenshot({
+    path: join(screensDir, `${name}.png`),
+    fullPage: false,
+    animations: "disabled",
+  });
 }

@@ -19,6 +19,8 @@ describe("test controls", () => {
         ["POST", "/__test/fault"],
         ["GET", "/__test/users/demo"],
         ["POST", "/__test/token"],
+        ["POST", "/__test/appointments"],
+        ["POST", "/__test/tokens/revoke"],
         ["POST", "/push/send"],
       ] as const) {
         const response = await plain.call(method, url, { body: {} });
@@ -93,5 +95,43 @@ describe("test controls", () => {
     [{ method: "GET", path: "/x", status: 99 }],
   ])("refuse a malformed fault %j", async (body) => {
     expect((await fault(body)).statusCode).toBe(400);
+  });
+
+  it("store a user's appointments in the order they were set, the last one current", async () => {
+    const token = await server.signIn();
+    const stored = await server.call("POST", "/__test/appointments", {
+      body: { username: "demo", dates: ["2026-01-05", "2026-04-05", "2027-01-10"] },
+    });
+    expect(stored.json()).toEqual({
+      current: "2027-01-10",
+      history: ["2027-01-10", "2026-04-05", "2026-01-05"],
+    });
+    const read = await server.call("GET", "/wp-json/app/v1/reappointment", { token });
+    expect(read.json()).toEqual(stored.json());
+    await server.call("POST", "/__test/appointments", { body: { username: "demo", dates: [] } });
+    expect((await server.call("GET", "/__test/users/demo")).json().appointments).toEqual({
+      current: "",
+      history: [],
+    });
+    const unknown = { username: "nobody", dates: [] };
+    expect((await server.call("POST", "/__test/appointments", { body: unknown })).statusCode).toBe(
+      404,
+    );
+  });
+
+  it("make a user's tokens invalid; a later sign-in gets one that works", async () => {
+    const token = await server.signIn();
+    const profile = () => server.call("GET", "/wp-json/wp/v2/users/me", { token });
+    expect((await profile()).statusCode).toBe(200);
+    const revoke = (username: string) =>
+      server.call("POST", "/__test/tokens/revoke", { body: { username } });
+    expect((await revoke("demo")).statusCode).toBe(200);
+    const refused = await profile();
+    expect(refused.statusCode).toBe(403);
+    expect(refused.json()).toMatchObject({ code: "jwt_auth_invalid_token" });
+    const fresh = await server.signIn();
+    const again = await server.call("GET", "/wp-json/wp/v2/users/me", { token: fresh });
+    expect(again.statusCode).toBe(200);
+    expect((await revoke("nobody")).statusCode).toBe(404);
   });
 });

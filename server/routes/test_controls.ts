@@ -8,9 +8,9 @@ import type { ForumNetwork } from "../forum/forum_proxy.js";
 import { generatedMessages } from "../forum/forum_seed.js";
 import type { RequestLog } from "../request_log.js";
 import { seedDatabase } from "../seed.js";
-import { findUserByUsername } from "../users.js";
+import { findUserByUsername, revokeTokens } from "../users.js";
 import { sendWpError } from "../wp_errors.js";
-import { appointmentsOf, storedCarePlan } from "./care.js";
+import { addAppointment, appointmentsOf, storedCarePlan } from "./care.js";
 import { type UpdateInfo, updateInfoSchema, writeUpdateInfo } from "./content.js";
 import { learningHistoryOf } from "./lessons.js";
 import { registerPushSend } from "./push.js";
@@ -53,6 +53,21 @@ const tokenSchema = {
     properties: {
       username: { type: "string", maxLength: 200 },
       expiresInSeconds: { type: "integer", minimum: -31_536_000, maximum: 31_536_000 },
+    },
+  },
+} as const;
+
+const appointmentsSchema = {
+  body: {
+    type: "object",
+    required: ["username", "dates"],
+    properties: {
+      username: { type: "string", maxLength: 200 },
+      dates: {
+        type: "array",
+        maxItems: 50,
+        items: { type: "string", minLength: 1, maxLength: 32 },
+      },
     },
   },
 } as const;
@@ -168,6 +183,33 @@ export function registerTestControls(
     { schema: { body: updateInfoSchema } },
     async (request) => {
       writeUpdateInfo(db, request.body);
+      return { success: true };
+    },
+  );
+
+  app.post<{ Body: { username: string; dates: string[] } }>(
+    "/__test/appointments",
+    { schema: appointmentsSchema },
+    async (request, reply) => {
+      const user = findUserByUsername(db, request.body.username);
+      if (!user) return sendWpError(reply, 404, "rest_user_invalid", "No such user.");
+      db.transaction(() => {
+        db.prepare("DELETE FROM reappointments WHERE user_id = ?").run(user.id);
+        for (const date of request.body.dates) {
+          addAppointment(db, user.id, date, ctx.limits.appointmentsPerAccount);
+        }
+      })();
+      return appointmentsOf(db, user.id);
+    },
+  );
+
+  app.post<{ Body: { username: string } }>(
+    "/__test/tokens/revoke",
+    { schema: { body: usernameParams.params } },
+    async (request, reply) => {
+      const user = findUserByUsername(db, request.body.username);
+      if (!user) return sendWpError(reply, 404, "rest_user_invalid", "No such user.");
+      revokeTokens(db, user.id);
       return { success: true };
     },
   );

@@ -1,17 +1,19 @@
 import AppBar from "@mui/material/AppBar";
 import Toolbar from "@mui/material/Toolbar";
 import Typography from "@mui/material/Typography";
+import type { ReactNode } from "react";
 import { BackButton } from "./back_button";
 
 /** A screen's title bar, with a back button whenever there is a screen underneath. */
-export function TitleBar({ title }: { title: string }) {
+export function TitleBar({ title, actions }: { title: string; actions?: ReactNode }) {
   return (
     <AppBar>
       <Toolbar>
         <BackButton sx={{ ml: -1.5, mr: 1 }} />
-        <Typography className="app-bar-title" component="h1">
+        <Typography className="app-bar-title" component="h1" sx={{ flex: 1 }}>
           {title}
         </Typography>
+        {actions}
       </Toolbar>
     </AppBar>
   );

@@ -2,7 +2,12 @@ const pad = (value: number, width = 2) => String(value).padStart(width, "0");
 
 /** The local date-time as ISO 8601 text without a zone designator, e.g. "2026-12-19T18:40:12.345". */
 export function localDateTimeText(date: Date): string {
-  const day = `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+  const day = localDateText(date);
   const time = `${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}`;
   return `${day}T${time}.${pad(date.getMilliseconds(), 3)}`;
+}
+
+/** The local calendar day as "yyyy-MM-dd", the form appointment dates travel in. */
+export function localDateText(date: Date): string {
+  return `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
 }

@@ -16,10 +16,13 @@ const allKeys = Object.keys(en) as MessageKey[];
 const textKeys = allKeys.filter((key): key is TextMessageKey => typeof en[key] === "string");
 
 describe("message tables", () => {
-  it("hold the same 169 keys", () => {
-    expect(allKeys).toHaveLength(169);
+  // The 158 keys of the first release, "Back" and "Loading" for the standard controls, 3 for
+  // failures the server leaves unexplained, 6 for the forum, and 12 for the profile picture and
+  // calendar files.
+  it("hold the same 181 keys", () => {
+    expect(allKeys).toHaveLength(181);
     expect(Object.keys(vi).sort()).toEqual([...allKeys].sort());
-    expect(textKeys).toHaveLength(167);
+    expect(textKeys).toHaveLength(179);
   });
 
   it.each([

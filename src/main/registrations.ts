@@ -1,5 +1,6 @@
 import { AuthProvider } from "../state/auth_provider";
 import { HolderRegistry, register } from "../state/provider_scope";
+import { ReminderProvider } from "../state/reminder_provider";
 import { SettingProvider } from "../state/setting_provider";
 
 /** The app-wide state holders, in registration order; each is made on first use. */
@@ -7,5 +8,6 @@ export function appRegistry(): HolderRegistry {
   return new HolderRegistry([
     register(AuthProvider, () => new AuthProvider()),
     register(SettingProvider, () => new SettingProvider()),
+    register(ReminderProvider, () => new ReminderProvider()),
   ]);
 }

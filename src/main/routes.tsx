@@ -3,7 +3,7 @@ import type { RouteTable } from "../navigation/navigator";
 import { AuthWrapper } from "./auth_wrapper";
 
 // The one module that imports screens, each through a lazy loader, so that a screen's code
-// arrives when it first opens. "/lesson", "/reminder" and "/edit_scp" have no screen yet.
+// arrives when it first opens. A declared route missing here has no screen yet.
 export const appRoutes: RouteTable = {
   "/": { build: () => <AuthWrapper /> },
   "/welcome": lazyRoute(
@@ -33,5 +33,13 @@ export const appRoutes: RouteTable = {
   "/page": lazyRoute(
     () => import("../screens/page_detail_screen"),
     ({ PageDetailScreen }, pageId: number) => <PageDetailScreen pageId={pageId} />,
+  ),
+  "/reminder": lazyRoute(
+    () => import("../screens/reminder_screen"),
+    ({ ReminderScreen, reminderTabOf }, tab) => <ReminderScreen initialTab={reminderTabOf(tab)} />,
+  ),
+  "/profile": lazyRoute(
+    () => import("../screens/profile_screen"),
+    ({ ProfileScreen }) => <ProfileScreen />,
   ),
 };

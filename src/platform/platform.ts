@@ -1,6 +1,8 @@
 import type { BoxStore } from "./box_store/types";
 import type { Connectivity } from "./connectivity/types";
+import type { FileSaver } from "./file_saver/types";
 import type { FileStore } from "./file_store/types";
+import type { ImagePicker } from "./image_picker/types";
 import type { AppLifecycle } from "./lifecycle/types";
 import type { LocalNotifications } from "./local_notifications/types";
 import type { PackageInfoSource } from "./package_info/types";
@@ -19,6 +21,8 @@ export interface Platform {
   readonly lifecycle: AppLifecycle;
   readonly packageInfo: PackageInfoSource;
   readonly urlOpener: UrlOpener;
+  readonly imagePicker: ImagePicker;
+  readonly fileSaver: FileSaver;
 }
 
 let installed: Platform | null = null;

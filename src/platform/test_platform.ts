@@ -1,6 +1,8 @@
 import { MemoryBoxStore } from "./box_store/memory";
 import { FakeConnectivity } from "./connectivity/fake";
+import { FakeFileSaver } from "./file_saver/fake";
 import { MemoryFileStore } from "./file_store/memory";
+import { FakeImagePicker } from "./image_picker/fake";
 import { FakeAppLifecycle } from "./lifecycle/fake";
 import { FakeLocalNotifications } from "./local_notifications/fake";
 import { FixedPackageInfo } from "./package_info/web";
@@ -20,19 +22,24 @@ export interface TestPlatform extends Platform {
   readonly lifecycle: FakeAppLifecycle;
   readonly packageInfo: FixedPackageInfo;
   readonly urlOpener: FakeUrlOpener;
+  readonly imagePicker: FakeImagePicker;
+  readonly fileSaver: FakeFileSaver;
 }
 
 export function createTestPlatform(): TestPlatform {
+  const fileStore = new MemoryFileStore();
   return {
     boxStore: new MemoryBoxStore(),
     secureStore: new MemorySecureStore(),
-    fileStore: new MemoryFileStore(),
+    fileStore,
     connectivity: new FakeConnectivity(),
     push: new FakePushMessaging(),
     localNotifications: new FakeLocalNotifications(),
     lifecycle: new FakeAppLifecycle(),
     packageInfo: new FixedPackageInfo({ version: "1.0.0", buildNumber: "1" }),
     urlOpener: new FakeUrlOpener(),
+    imagePicker: new FakeImagePicker(fileStore),
+    fileSaver: new FakeFileSaver(),
   };
 }
 

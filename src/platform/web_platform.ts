@@ -1,8 +1,10 @@
 import type { DeploymentSettings } from "../config/deployment_settings";
 import { IndexedDbBoxStore } from "./box_store/web";
 import { WebConnectivity } from "./connectivity/web";
+import { WebFileSaver } from "./file_saver/web";
 import { IndexedDbFileStore } from "./file_store/web";
 import { initializeFirebaseApp } from "./firebase_app";
+import { WebImagePicker } from "./image_picker/web";
 import { WebAppLifecycle } from "./lifecycle/web";
 import { WebLocalNotifications } from "./local_notifications/web";
 import { BuildPackageInfo } from "./package_info/web";
@@ -17,10 +19,11 @@ export function createWebPlatform(settings: DeploymentSettings): Platform {
     settings.connectivityProbeUrl,
     settings.backendBaseUrl || window.location.origin,
   );
+  const fileStore = new IndexedDbFileStore();
   return {
     boxStore: new IndexedDbBoxStore(),
     secureStore: new WebCryptoSecureStore(),
-    fileStore: new IndexedDbFileStore(),
+    fileStore,
     connectivity: new WebConnectivity(probeUrl.href),
     push:
       settings.push === "firebase"
@@ -30,5 +33,7 @@ export function createWebPlatform(settings: DeploymentSettings): Platform {
     lifecycle: new WebAppLifecycle(),
     packageInfo: new BuildPackageInfo(),
     urlOpener: new WebUrlOpener(),
+    imagePicker: new WebImagePicker(fileStore),
+    fileSaver: new WebFileSaver(),
   };
 }

@@ -104,6 +104,23 @@ describe("HomeScreen header and tiles", () => {
     expect(screen.getByText("opened with undefined")).toBeInTheDocument();
   });
 
+  it.each([
+    ["home-user-card", "/profile"],
+    ["home-settings-button", "/settings"],
+  ] as const)("reloads the user card once %s's screen closes", async (testId, route) => {
+    await hive.saveUser(storedUser());
+    const { navigator } = await renderApp(<HomeScreen />, {
+      [route]: { build: () => <p>on top</p> },
+    });
+    await userEvent.click(await screen.findByTestId(testId));
+    await screen.findByText("on top");
+    await hive.saveUser(storedUser({ name: "Lê Văn Cường", phoneNumber: "0987654321" }));
+    act(() => navigator.pop());
+    await waitFor(() =>
+      expect(screen.getByTestId("home-user-card")).toHaveTextContent("Lê Văn Cường0987654321"),
+    );
+  });
+
   it("opens the settings screen on top from the gear", async () => {
     await hive.saveUser(storedUser());
     const { navigator } = await renderApp(<HomeScreen />);
@@ -172,11 +189,12 @@ describe("HomeScreen user card", () => {
     await act(() => settings.changeTheme("dark"));
     await waitFor(async () => expect(await userInfoRequests()).toBe(3));
 
+    // Back from the settings, which lead to the profile, the card is read again.
     await userEvent.click(screen.getByTestId("home-settings-button"));
     await screen.findByRole("heading", { name: "Settings" });
     await act(async () => navigator.pop());
     await screen.findByTestId("home-user-card");
-    expect(await userInfoRequests()).toBe(3);
+    await waitFor(async () => expect(await userInfoRequests()).toBe(4));
   });
 
   it.each([

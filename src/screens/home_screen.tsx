@@ -13,16 +13,17 @@ import { grey } from "@mui/material/colors";
 import IconButton from "@mui/material/IconButton";
 import { alpha, useTheme } from "@mui/material/styles";
 import Typography from "@mui/material/Typography";
-import { type ReactNode, useEffect, useState } from "react";
+import { type ReactNode, useCallback, useEffect, useState } from "react";
 import { assetImage } from "../components/asset_image";
 import { useFitText } from "../components/use_fit_text";
 import { useFuture } from "../components/use_future";
+import { useIsMounted } from "../components/use_is_mounted";
+import { useStoredImage } from "../components/use_stored_image";
 import { type S, useS } from "../generated/l10n";
 import { User } from "../models/user";
 import { useNavigator } from "../navigation/navigator";
 import { debugLog } from "../platform/debug_log/debug_log";
 import type { AppFile } from "../platform/file_store/types";
-import { getPlatform } from "../platform/platform";
 import { ApiService, type UserSummary } from "../services/api_service";
 import { HiveManager } from "../services/hive_manager";
 import { useRead } from "../state/provider_scope";
@@ -95,17 +96,19 @@ async function _loadUserInfo(): Promise<LoadedUserInfo> {
   return { user, avatarFile };
 }
 
-/** Reloads the user info whenever the settings change, as that rebuilds the header. */
-function useUserInfoPerBuild(): Promise<LoadedUserInfo> {
+/**
+ * Reloads the user info whenever the settings change, as that rebuilds the header, and when
+ * `reload` is called.
+ */
+function useUserInfoPerBuild(): readonly [Promise<LoadedUserInfo>, () => void] {
   const settings = useRead(SettingProvider);
+  const isMounted = useIsMounted();
   const [userInfo, setUserInfo] = useState(_loadUserInfo);
   useEffect(() => settings.subscribe(() => setUserInfo(_loadUserInfo())), [settings]);
-  return userInfo;
-}
-
-interface FileImage {
-  readonly file: AppFile;
-  readonly url: string | null;
+  const reload = useCallback(() => {
+    if (isMounted()) setUserInfo(_loadUserInfo());
+  }, [isMounted]);
+  return [userInfo, reload];
 }
 
 /**
@@ -113,30 +116,9 @@ interface FileImage {
  * else the packaged one. Null while the file is being read.
  */
 function useAvatarSource({ user, avatarFile }: LoadedUserInfo): string | null {
-  const [fileImage, setFileImage] = useState<FileImage | null>(null);
-
-  useEffect(() => {
-    if (!avatarFile) return;
-    let live = true;
-    let url: string | null = null;
-    const show = (blob: Blob | null) => {
-      if (!live) return;
-      url = blob ? URL.createObjectURL(blob) : null;
-      setFileImage({ file: avatarFile, url });
-    };
-    getPlatform()
-      .fileStore.read(avatarFile.path)
-      .then(show, () => show(null));
-    return () => {
-      live = false;
-      if (url) URL.revokeObjectURL(url);
-    };
-  }, [avatarFile]);
-
-  const fallback = user?.avatarUrl ? user.avatarUrl : assetImage("default_avatar.jpg");
-  if (!avatarFile) return fallback;
-  if (fileImage?.file !== avatarFile) return null;
-  return fileImage.url ?? fallback;
+  const fileImage = useStoredImage(avatarFile);
+  if (fileImage === undefined) return null;
+  return fileImage ?? (user?.avatarUrl ? user.avatarUrl : assetImage("default_avatar.jpg"));
 }
 
 function HomeHeader({ onOpenSettings }: { onOpenSettings: () => void }) {
@@ -211,9 +193,14 @@ function CenteredText({ text }: { text: string }) {
   );
 }
 
-function UserCardContent({ info }: { info: LoadedUserInfo }) {
+function UserCardContent({
+  info,
+  onOpenProfile,
+}: {
+  info: LoadedUserInfo;
+  onOpenProfile: () => void;
+}) {
   const theme = useTheme();
-  const navigator = useNavigator();
   const avatarSource = useAvatarSource(info);
   const name = info.user?.name ?? "";
   return (
@@ -228,7 +215,7 @@ function UserCardContent({ info }: { info: LoadedUserInfo }) {
     >
       <CardActionArea
         data-testid="home-user-card"
-        onClick={() => void navigator.pushNamed("/profile")}
+        onClick={onOpenProfile}
         sx={{ display: "flex", justifyContent: "flex-start", gap: 2, p: 2 }}
       >
         <Avatar
@@ -255,7 +242,13 @@ function UserCardContent({ info }: { info: LoadedUserInfo }) {
   );
 }
 
-function UserCard({ userInfo }: { userInfo: Promise<LoadedUserInfo> }) {
+function UserCard({
+  userInfo,
+  onOpenProfile,
+}: {
+  userInfo: Promise<LoadedUserInfo>;
+  onOpenProfile: () => void;
+}) {
   const s = useS();
   const snapshot = useFuture(userInfo);
   if (snapshot.state === "waiting") {
@@ -267,7 +260,7 @@ function UserCard({ userInfo }: { userInfo: Promise<LoadedUserInfo> }) {
   }
   if (snapshot.state === "failed") return <CenteredText text={s.khonglayduocthongtin} />;
   if (!snapshot.data.user) return <CenteredText text={s.chuacothongtinnguoidung} />;
-  return <UserCardContent info={snapshot.data} />;
+  return <UserCardContent info={snapshot.data} onOpenProfile={onOpenProfile} />;
 }
 
 function TileLabel({ label }: { label: string }) {
@@ -316,13 +309,16 @@ function _buildGridItem(
 export function HomeScreen() {
   const s = useS();
   const navigator = useNavigator();
-  const userInfo = useUserInfoPerBuild();
+  const [userInfo, reloadUserInfo] = useUserInfoPerBuild();
+  // The profile (also reached through the settings) may have changed the card's details.
+  const openThenReload = (route: "/settings" | "/profile") =>
+    void navigator.pushNamed(route).then(reloadUserInfo);
 
   return (
     <Box sx={{ height: "100dvh", overflowY: "auto" }}>
-      <HomeHeader onOpenSettings={() => void navigator.pushNamed("/settings")} />
+      <HomeHeader onOpenSettings={() => openThenReload("/settings")} />
       <main>
-        <UserCard userInfo={userInfo} />
+        <UserCard userInfo={userInfo} onOpenProfile={() => openThenReload("/profile")} />
         <Box
           sx={{
             display: "grid",

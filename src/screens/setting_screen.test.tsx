@@ -54,7 +54,7 @@ describe("SettingScreen user card", () => {
     const update = screen.getByTestId("settings-update-profile-button");
     expect(update).toHaveAccessibleName("Cập nhật Hồ Sơ");
     await userEvent.click(update);
-    expect(routeNames(navigator)).toEqual(["/"]);
+    await waitFor(() => expect(routeNames(navigator)).toEqual(["/", "/profile"]));
   });
 
   it("opens the profile from the update button", async () => {
@@ -65,6 +65,18 @@ describe("SettingScreen user card", () => {
     await userEvent.click(await screen.findByTestId("settings-update-profile-button"));
     expect(routeNames(navigator)).toEqual(["/", "/profile"]);
     expect(await screen.findByText("profile")).toBeInTheDocument();
+  });
+
+  it("shows what the profile saved once it closes", async () => {
+    await hive.saveUser(user());
+    const { navigator } = await renderApp(<SettingScreen />, {
+      "/profile": { build: () => <p>profile</p> },
+    });
+    await userEvent.click(await screen.findByTestId("settings-update-profile-button"));
+    await screen.findByText("profile");
+    await hive.saveUser(user({ name: "Lê Văn Cường" }));
+    act(() => navigator.pop());
+    expect(await screen.findByText("Lê Văn Cường")).toBeInTheDocument();
   });
 
   it("shows an empty value for an empty phone number", async () => {

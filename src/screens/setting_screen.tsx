@@ -7,7 +7,7 @@ import MenuItem from "@mui/material/MenuItem";
 import Select from "@mui/material/Select";
 import { useTheme } from "@mui/material/styles";
 import Typography from "@mui/material/Typography";
-import { type ReactNode, useEffect, useId, useState } from "react";
+import { type ReactNode, useEffect, useId, useReducer, useState } from "react";
 import { LanguageChip } from "../components/language_chip";
 import { ThemeChip } from "../components/theme_chip";
 import { TitleBar } from "../components/title_bar";
@@ -63,10 +63,9 @@ function UserRow({ label, value }: { label: string; value: string }) {
   );
 }
 
-function UserInfoCard({ user }: { user: User }) {
+function UserInfoCard({ user, onOpenProfile }: { user: User; onOpenProfile: () => void }) {
   const s = useS();
   const theme = useTheme();
-  const navigator = useNavigator();
   return (
     <Card sx={{ p: 2, width: "100%", borderRadius: "12px" }}>
       <Typography
@@ -87,7 +86,7 @@ function UserInfoCard({ user }: { user: User }) {
         color="primary"
         endIcon={<EditIcon />}
         data-testid="settings-update-profile-button"
-        onClick={() => void navigator.pushNamed("/profile")}
+        onClick={onOpenProfile}
         sx={{ mt: 1, minHeight: 48, textTransform: "none" }}
       >
         <ButtonLabel text={`${s.capnhat} ${s.hoso}`} />
@@ -96,7 +95,13 @@ function UserInfoCard({ user }: { user: User }) {
   );
 }
 
-function StoredUserCard({ storedUser }: { storedUser: Promise<User | null> }) {
+function StoredUserCard({
+  storedUser,
+  onOpenProfile,
+}: {
+  storedUser: Promise<User | null>;
+  onOpenProfile: () => void;
+}) {
   const s = useS();
   const snapshot = useFuture(storedUser);
   if (snapshot.state === "waiting") {
@@ -108,7 +113,7 @@ function StoredUserCard({ storedUser }: { storedUser: Promise<User | null> }) {
   }
   if (snapshot.state === "failed") return <CenteredText text={s.err_loadData} />;
   if (!snapshot.data) return <CenteredText text={s.chuacothongtinnguoidung} />;
-  return <UserInfoCard user={snapshot.data} />;
+  return <UserInfoCard user={snapshot.data} onOpenProfile={onOpenProfile} />;
 }
 
 function SettingRow({ children }: { children: ReactNode }) {
@@ -198,6 +203,12 @@ export function SettingScreen() {
 
   // Read again at every redraw, so an account changed elsewhere shows at once.
   const storedUser = hive.getUser();
+  const [, redraw] = useReducer((count: number) => count + 1, 0);
+  // Back from the profile, the card shows what was saved there.
+  const openProfile = () =>
+    void navigator.pushNamed("/profile").then(() => {
+      if (isMounted()) redraw();
+    });
 
   // Shown after the redraw, so the message speaks the language the reset brought back.
   useEffect(() => {
@@ -236,7 +247,7 @@ export function SettingScreen() {
           mx: "auto",
         }}
       >
-        <StoredUserCard storedUser={storedUser} />
+        <StoredUserCard storedUser={storedUser} onOpenProfile={openProfile} />
         <SettingRow>
           <Typography variant="bodyLarge">{s.chonngonngu}</Typography>
           <LanguageChip backgroundColor={theme.colorScheme.secondary} />

@@ -1,0 +1,201 @@
+import { readFile } from "node:fs/promises";
+import type { Download, Page } from "@playwright/test";
+import ICAL from "ical.js";
+import { openApp, signInAsDemo, top } from "./pages";
+import { expect, keepScreenshot, test } from "./support";
+
+const texts = {
+  vi: {
+    title: "Nhắc nhở",
+    events: "Các nhắc nhở",
+    appointments: "Lịch tái khám",
+    details: "Chi tiết",
+    undatedEvent: "Gặp mặt cuối năm",
+    undatedDate: "Ngày: Sẽ thông báo sau",
+    close: "Đóng",
+    addToCalendar: "Thêm vào lịch",
+    edit: "Sửa lịch tái khám",
+    dateField: "Ngày tái khám",
+    save: "Lưu",
+    saved: "Lưu thành công",
+    ok: "OK",
+    nextMonth: "Tháng sau",
+    remaining: (days: number) => `Còn ${days} ngày`,
+    month: (date: Date) => `thg ${date.getMonth() + 1}`,
+  },
+  en: {
+    title: "Reminder",
+    events: "Events",
+    appointments: "Reappointments",
+    details: "Details",
+    undatedEvent: "End-of-year meeting",
+    undatedDate: "Date: To be announced",
+    close: "Close",
+    addToCalendar: "Add to calendar",
+    edit: "Edit reappointment",
+    dateField: "Reappointment date",
+    save: "Save",
+    saved: "Saved successfully",
+    ok: "OK",
+    nextMonth: "Next month",
+    remaining: (days: number) => `Remaining ${days} day`,
+    month: (date: Date) => date.toLocaleString("en-US", { month: "short" }),
+  },
+} as const;
+
+type Language = keyof typeof texts;
+
+const inDays = (days: number) => {
+  const now = new Date();
+  return new Date(now.getFullYear(), now.getMonth(), now.getDate() + days);
+};
+const pad = (value: number) => String(value).padStart(2, "0");
+const isoOf = (date: Date) =>
+  `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+const shownOf = (date: Date) =>
+  `${pad(date.getDate())}/${pad(date.getMonth() + 1)}/${date.getFullYear()}`;
+
+async function signInIn(page: Page, language: Language) {
+  await openApp(page);
+  await signInAsDemo(page);
+  if (language === "en") {
+    await page.getByTestId("home-settings-button").click();
+    // English in the dark theme, Vietnamese in the light one: both of each in the screenshots.
+    await top(page).getByTestId("language-chip").click();
+    await top(page).getByTestId("settings-theme-chip").click();
+    await expect(top(page).getByRole("heading", { name: "Settings" })).toBeVisible();
+    await page.goBack();
+  }
+}
+
+async function openReminders(page: Page, language: Language) {
+  await top(page).getByTestId("home-tile-reminder").click();
+  await expect(top(page).getByRole("heading", { name: texts[language].title })).toBeVisible();
+}
+
+/** The one event of a downloaded calendar file, read by an independent parser. */
+async function calendarEventOf(download: Download): Promise<ICAL.Event> {
+  expect(download.suggestedFilename()).toMatch(/^anvelo-\d{4}-\d{2}-\d{2}\.ics$/);
+  const text = await readFile(await download.path(), "utf8");
+  const event = new ICAL.Component(ICAL.parse(text)).getFirstSubcomponent("vevent");
+  if (!event) throw new Error("no event in the calendar file");
+  return new ICAL.Event(event);
+}
+
+for (const language of ["vi", "en"] as const) {
+  const t = texts[language];
+
+  test(`events in ${language}: month names, an undated event, the sheet and a calendar file`, async ({
+    page,
+  }) => {
+    await signInIn(page, language);
+    await openReminders(page, language);
+    await expect(top(page).getByRole("tab", { name: t.events })).toHaveAttribute(
+      "aria-selected",
+      "true",
+    );
+    const events = top(page).getByTestId("events-tab");
+    const cards = events.getByTestId("event-card");
+    await expect(cards).toHaveCount(4);
+    const tenDays = inDays(10);
+    await expect(cards.first().getByTestId("date-tile")).toHaveText(
+      `${pad(tenDays.getDate())}${t.month(tenDays)}`,
+    );
+    await keepScreenshot(page, `reminders-events-${language}`);
+
+    await cards.filter({ hasText: t.undatedEvent }).click();
+    const sheet = top(page).getByRole("dialog", { name: t.details });
+    await expect(sheet).toBeVisible();
+    await expect(sheet.getByText(t.undatedDate)).toBeVisible();
+    const today = inDays(0);
+    await expect(sheet.getByTestId("date-tile")).toHaveText(
+      `${pad(today.getDate())}${t.month(today)}`,
+    );
+    await expect(sheet.getByRole("button", { name: t.addToCalendar })).toHaveCount(0);
+    await sheet.getByRole("button", { name: t.close }).click();
+    await expect(sheet).toBeHidden();
+
+    await cards.first().click();
+    await expect(sheet).toBeVisible();
+    await keepScreenshot(page, `reminders-sheet-${language}`);
+    const download = page.waitForEvent("download");
+    await sheet.getByRole("button", { name: t.addToCalendar }).click();
+    const event = await calendarEventOf(await download);
+    expect(event.startDate.isDate).toBe(true);
+    expect(event.startDate.toString()).toBe(isoOf(tenDays));
+    expect(event.location).not.toBe("");
+    // The back action closes the sheet and leaves the screen open.
+    await page.goBack();
+    await expect(sheet).toBeHidden();
+    await expect(top(page).getByRole("heading", { name: t.title })).toBeVisible();
+  });
+
+  test(`appointments in ${language}: the day count, a picked date saved, a calendar file`, async ({
+    page,
+    server,
+  }) => {
+    await server.control("appointments", {
+      username: "demo",
+      dates: [isoOf(inDays(-40)), isoOf(inDays(10))],
+    });
+    await signInIn(page, language);
+    await openReminders(page, language);
+    await top(page).getByRole("tab", { name: t.appointments }).click();
+    const tab = top(page).getByTestId("appointments-tab");
+    await expect(top(page).getByRole("tab", { name: t.appointments })).toHaveAttribute(
+      "aria-selected",
+      "true",
+    );
+    const current = tab.getByTestId("current-appointment");
+    await expect(current.getByTestId("day-count-badge")).toHaveText(t.remaining(10));
+    await expect(current).toContainText(shownOf(inDays(10)));
+    await expect(tab.getByTestId("appointment-history").getByRole("listitem")).toHaveText([
+      new RegExp(shownOf(inDays(-40))),
+    ]);
+    // The pages have slid into place.
+    await expect(tab).toBeInViewport({ ratio: 0.99 });
+    await keepScreenshot(page, `reminders-appointments-${language}`);
+
+    const download = page.waitForEvent("download");
+    await current.getByRole("button", { name: t.addToCalendar }).click();
+    expect((await calendarEventOf(await download)).startDate.toString()).toBe(isoOf(inDays(10)));
+
+    await top(page).getByRole("button", { name: t.edit }).click();
+    const dialog = top(page).getByRole("dialog", { name: t.edit });
+    const field = dialog.getByLabel(t.dateField);
+    await expect(field).toHaveValue("");
+    await field.click();
+    const picker = top(page)
+      .getByRole("dialog")
+      .filter({ has: page.getByRole("grid") });
+    await expect(picker).toBeVisible();
+    await keepScreenshot(page, `reminders-date-picker-${language}`);
+    const chosen = inDays(20);
+    if (chosen.getMonth() !== new Date().getMonth()) {
+      await picker.getByRole("button", { name: t.nextMonth }).click();
+    }
+    // While the month slides in, both months are drawn; the day's own moment tells them apart.
+    const day = picker.locator(`[role=gridcell][data-timestamp="${chosen.getTime()}"]`);
+    await expect(day).toHaveText(String(chosen.getDate()));
+    await day.click();
+    await picker.getByRole("button", { name: t.ok }).click();
+    await expect(field).toHaveValue(shownOf(chosen));
+    await keepScreenshot(page, `reminders-edit-dialog-${language}`);
+    await dialog.getByRole("button", { name: t.save, exact: true }).click();
+
+    await expect(page.getByRole("status")).toHaveText(t.saved);
+    await expect(dialog).toBeHidden();
+    await expect(current).toContainText(shownOf(chosen));
+    await expect(current.getByTestId("day-count-badge")).toHaveText(t.remaining(20));
+    const history = tab.getByTestId("appointment-history").getByRole("listitem");
+    await expect(history).toHaveText([
+      new RegExp(shownOf(inDays(10))),
+      new RegExp(shownOf(inDays(-40))),
+    ]);
+    const stored = await server.control<{ appointments: { current: string; history: string[] } }>(
+      "users/demo",
+    );
+    expect(stored.appointments.current).toBe(isoOf(chosen));
+    expect(stored.appointments.history[0]).toBe(isoOf(chosen));
+  });
+}

@@ -1,0 +1,36 @@
+import { format } from "date-fns";
+import { dateLocale } from "./date_locale";
+import { parseIsoDate } from "./iso_date";
+
+const wholeNumber = /^[+-]?\d+$/;
+
+/**
+ * An event date as delivered: an ISO-8601 date or date-time, else a whole number of
+ * milliseconds since the epoch. Null when it is neither.
+ */
+export function readEventDate(text: string): Date | null {
+  const iso = parseIsoDate(text);
+  if (iso) return iso;
+  const trimmed = text.trim();
+  if (!wholeNumber.test(trimmed)) return null;
+  const fromMillis = new Date(Number(trimmed));
+  return Number.isNaN(fromMillis.getTime()) ? null : fromMillis;
+}
+
+/** The moment a date tile shows: the delivered date, or `now` when the text is not a date. */
+export function dateTileMoment(text: string, now: Date): Date {
+  return readEventDate(text) ?? now;
+}
+
+export interface DateTileTexts {
+  /** The day of the month, two digits. */
+  readonly day: string;
+  /** The abbreviated month name in the language. */
+  readonly month: string;
+}
+
+export function dateTileTexts(text: string, language: string, now: Date): DateTileTexts {
+  const moment = dateTileMoment(text, now);
+  const locale = dateLocale(language);
+  return { day: format(moment, "dd", { locale }), month: format(moment, "MMM", { locale }) };
+}

@@ -1,0 +1,359 @@
+import { screen, waitFor, within } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { afterEach, describe, expect, it } from "vitest";
+import { maxAvatarBytes } from "../config/avatar_image";
+import { User } from "../models/user";
+import { setDebugSink } from "../platform/debug_log/debug_log";
+import { HiveManager } from "../services/hive_manager";
+import { renderApp } from "../test/app_harness";
+import { demoPassword, nextSnackText, setUpTestBed, storeLanguage } from "../test/test_bed";
+import { ProfileScreen } from "./profile_screen";
+
+const bed = setUpTestBed();
+const hive = new HiveManager();
+
+const png = () =>
+  new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0x0d])]);
+
+interface StoredAccount {
+  name: string;
+  description: string;
+  phone_number: string;
+  address: string;
+  avatar_url: string;
+  media: { id: number }[];
+}
+
+const account = () => bed.server.control<StoredAccount>("users/demo");
+const requestsTo = async (path: string) =>
+  (await bed.server.control<unknown[]>(`requests?path=${path}`)).length;
+const fault = (method: string, path: string, rest: Record<string, unknown>) =>
+  bed.server.control("fault", { method, path, ...rest });
+
+afterEach(() => setDebugSink(null));
+
+async function signIn(): Promise<void> {
+  const { token } = await bed.server.control<{ token: string }>("token", { username: "demo" });
+  await bed.device.secureStore.write("jwt_token", token);
+}
+
+function storedUser(changes: Partial<ConstructorParameters<typeof User>[0]> = {}): User {
+  return new User({
+    email: "demo@anvelo.local",
+    name: "Trần Thị Bình",
+    description: "Mô tả đã lưu",
+    link: "",
+    slug: "",
+    phoneNumber: "0912345678",
+    address: "Huế",
+    id: "1",
+    avatarUrl: "/uploads/stored.png",
+    attachmentId: null,
+    ...changes,
+  });
+}
+
+async function open() {
+  await signIn();
+  const app = await renderApp(<ProfileScreen />);
+  await waitFor(() => expect(screen.getByRole("main")).toHaveAttribute("aria-busy", "false"));
+  return app;
+}
+
+const field = (label: string) => screen.getByLabelText(label, { selector: "input, textarea" });
+
+async function replace(label: string, text: string) {
+  const input = field(label);
+  await userEvent.clear(input);
+  if (text) {
+    input.focus();
+    await userEvent.paste(text);
+  }
+}
+
+describe("ProfileScreen loading", () => {
+  it("fills the form from a stored record that has an avatar address, without asking the server", async () => {
+    await hive.saveUser(storedUser());
+    await open();
+    expect(field("Họ và tên")).toHaveValue("Trần Thị Bình");
+    expect(field("Mô tả")).toHaveValue("Mô tả đã lưu");
+    expect(field("Số điện thoại")).toHaveValue("0912345678");
+    expect(field("Địa chỉ")).toHaveValue("Huế");
+    expect(await requestsTo("/wp-json/wp/v2/users/me")).toBe(0);
+    expect(screen.getByRole("button", { name: "Xóa ảnh đại diện" })).toBeInTheDocument();
+    expect(screen.queryByTestId("profile-avatar-camera")).toBeNull();
+  });
+
+  it("asks the server when the stored record has no avatar, leaving the description empty", async () => {
+    await hive.saveUser(storedUser({ avatarUrl: "" }));
+    await open();
+    expect(field("Họ và tên")).toHaveValue("Nguyễn Văn An");
+    expect(field("Số điện thoại")).toHaveValue("0901234567");
+    expect(field("Mô tả")).toHaveValue("");
+    expect(screen.getByTestId("profile-avatar-camera")).toBeInTheDocument();
+    expect(screen.queryByRole("button", { name: "Xóa ảnh đại diện" })).toBeNull();
+    const avatar = within(screen.getByTestId("profile-avatar")).getByRole("img");
+    expect(avatar.getAttribute("src")).toMatch(/default_avatar\.jpg$/);
+  });
+
+  it("shows the picture kept on the device while its file exists", async () => {
+    const kept = await bed.device.fileStore.write("picked_images/1_me.png", png());
+    await hive.saveAvatar(kept);
+    await hive.saveUser(storedUser());
+    await open();
+    await waitFor(() =>
+      expect(
+        within(screen.getByTestId("profile-avatar")).getByRole("img").getAttribute("src"),
+      ).toMatch(/^blob:/),
+    );
+  });
+
+  it("says it could not load when the server fails", async () => {
+    await fault("GET", "/wp-json/wp/v2/users/me", { status: 500 });
+    await open();
+    expect(screen.getByTestId("profile-error")).toHaveTextContent("Không lấy được thông tin");
+  });
+
+  it("caps every field at the server's length", async () => {
+    await hive.saveUser(storedUser());
+    await open();
+    const caps = [
+      ["Họ và tên", 250],
+      ["Mô tả", 2000],
+      ["Số điện thoại", 30],
+      ["Địa chỉ", 500],
+      ["Mật khẩu cũ", 200],
+      ["Mật khẩu mới", 200],
+      ["Nhập lại mật khẩu mới", 200],
+    ] as const;
+    expect(caps.map(([label]) => [label, field(label).getAttribute("maxlength")])).toEqual(
+      caps.map(([label, cap]) => [label, String(cap)]),
+    );
+  });
+});
+
+describe("ProfileScreen saving", () => {
+  it.each([
+    ["090123456", "Số điện thoại không hợp lệ"],
+    ["", "Vui lòng nhập Số điện thoại"],
+  ])("refuses the phone %j with its message and sends nothing", async (phone, message) => {
+    await hive.saveUser(storedUser());
+    await open();
+    await replace("Số điện thoại", phone);
+    await userEvent.click(screen.getByRole("button", { name: "Lưu" }));
+    expect(await screen.findByText(message)).toBeInTheDocument();
+    expect(await requestsTo("/wp-json/wp/v2/users/me")).toBe(0);
+  });
+
+  it("sends the details, rebuilds the stored record without an attachment id, and says so", async () => {
+    await hive.saveUser(storedUser({ attachmentId: 12 }));
+    await open();
+    await replace("Họ và tên", "Lê Thị Cúc");
+    await replace("Mô tả", "Thích đi bộ");
+    await replace("Số điện thoại", "09876543210");
+    await replace("Địa chỉ", "Đà Nẵng");
+    await userEvent.click(screen.getByRole("button", { name: "Lưu" }));
+    expect(await nextSnackText()).toBe("Cập nhật thành công");
+    expect(await account()).toMatchObject({
+      name: "Lê Thị Cúc",
+      description: "Thích đi bộ",
+      phone_number: "09876543210",
+      address: "Đà Nẵng",
+    });
+    const stored = await hive.getUser();
+    expect(stored).toMatchObject({
+      name: "Lê Thị Cúc",
+      description: "Thích đi bộ",
+      phoneNumber: "09876543210",
+      address: "Đà Nẵng",
+      email: "demo@anvelo.local",
+      link: "",
+      slug: "",
+      attachmentId: null,
+    });
+    expect(await requestsTo("/wp-json/wp/v2/media")).toBe(0);
+  });
+
+  it("skips the upload when the picture is the one already saved", async () => {
+    const kept = await bed.device.fileStore.write("picked_images/1_me.png", png());
+    await hive.saveAvatar(kept);
+    await hive.saveUser(storedUser());
+    await open();
+    await userEvent.click(screen.getByRole("button", { name: "Lưu" }));
+    expect(await nextSnackText()).toBe("Cập nhật thành công");
+    expect(await requestsTo("/wp-json/wp/v2/media")).toBe(0);
+  });
+
+  it("shows the server's refusal under the form and brings the button back", async () => {
+    await hive.saveUser(storedUser());
+    await open();
+    await fault("PUT", "/wp-json/wp/v2/users/me", { status: 500, times: 1 });
+    await userEvent.click(screen.getByRole("button", { name: "Lưu" }));
+    expect(await screen.findByTestId("profile-error")).toHaveTextContent(
+      "Lỗi khi cập nhật hồ sơ: Exception: Không thể cập nhật thông tin: 500",
+    );
+    expect(screen.getByRole("button", { name: "Lưu" })).toBeEnabled();
+  });
+});
+
+describe("ProfileScreen avatar picking", () => {
+  it("takes a picked picture without uploading it", async () => {
+    await hive.saveUser(storedUser({ avatarUrl: "" }));
+    await open();
+    bed.device.imagePicker.nextPick = { name: "my photo.png", content: png() };
+    await userEvent.click(screen.getByRole("button", { name: "Đổi ảnh đại diện" }));
+    await waitFor(() =>
+      expect(
+        within(screen.getByTestId("profile-avatar")).getByRole("img").getAttribute("src"),
+      ).toMatch(/^blob:/),
+    );
+    expect(screen.queryByTestId("profile-avatar-camera")).toBeNull();
+    expect(screen.getByRole("button", { name: "Xóa ảnh đại diện" })).toBeInTheDocument();
+    expect([...bed.device.fileStore.files.keys()]).toEqual([
+      expect.stringMatching(/^picked_images\/\d+-[0-9a-f]{8}_my_photo\.png$/),
+    ]);
+    expect(await requestsTo("/wp-json/wp/v2/media")).toBe(0);
+  });
+
+  it.each([
+    ["nothing picked", () => null, "Không có ảnh nào được chọn"],
+    ["a picker failure", () => new Error("busy"), "Lỗi khi chọn ảnh: Error: busy"],
+    [
+      "a picture over 5 MB",
+      () => ({ name: "big.png", content: new Blob([png(), new Uint8Array(maxAvatarBytes)]) }),
+      "Ảnh này lớn hơn 5 MB. Vui lòng chọn ảnh nhỏ hơn.",
+    ],
+    [
+      "a file that is not a picture",
+      () => ({ name: "notes.png", content: new Blob(["just text"]) }),
+      "Tệp này không phải là ảnh. Vui lòng chọn ảnh PNG, JPEG, GIF hoặc WebP.",
+    ],
+  ])("reports %s and keeps the avatar as it was", async (_what, pick, message) => {
+    await hive.saveUser(storedUser({ avatarUrl: "" }));
+    await open();
+    bed.device.imagePicker.nextPick = pick();
+    await userEvent.click(screen.getByRole("button", { name: "Đổi ảnh đại diện" }));
+    expect(await nextSnackText()).toBe(message);
+    expect(screen.getByTestId("profile-avatar-camera")).toBeInTheDocument();
+    expect(bed.device.fileStore.files.size).toBe(0);
+  });
+
+  it("speaks English for a refused picture", async () => {
+    await storeLanguage("en");
+    await hive.saveUser(storedUser());
+    await open();
+    bed.device.imagePicker.nextPick = { name: "notes.png", content: new Blob(["just text"]) };
+    await userEvent.click(screen.getByRole("button", { name: "Change profile picture" }));
+    expect(await nextSnackText()).toBe(
+      "This file is not a picture. Please choose a PNG, JPEG, GIF or WebP image.",
+    );
+  });
+
+  it("asks for the photo library once, and stops when it is refused", async () => {
+    await hive.saveUser(storedUser());
+    await open();
+    const picker = bed.device.imagePicker;
+    picker.permission = "denied";
+    picker.answerOnRequest = "denied";
+    await userEvent.click(screen.getByRole("button", { name: "Đổi ảnh đại diện" }));
+    expect(await nextSnackText()).toBe("Vui lòng cấp quyền truy cập thư viện ảnh");
+    expect([picker.requestCount, picker.pickCount]).toEqual([1, 0]);
+  });
+
+  it("opens the picker once the person allows the photo library", async () => {
+    await hive.saveUser(storedUser());
+    await open();
+    const picker = bed.device.imagePicker;
+    picker.permission = "denied";
+    picker.answerOnRequest = "granted";
+    picker.nextPick = { name: "a.png", content: png() };
+    await userEvent.click(screen.getByRole("button", { name: "Đổi ảnh đại diện" }));
+    await waitFor(() => expect(picker.pickCount).toBe(1));
+    expect(picker.requestCount).toBe(1);
+  });
+});
+
+describe("ProfileScreen avatar deletion", () => {
+  it("deletes the media, clears the server's address and the device's picture, and reloads", async () => {
+    const kept = await bed.device.fileStore.write("picked_images/1_me.png", png());
+    await hive.saveAvatar(kept);
+    await hive.saveAttachmentId(4242);
+    await hive.saveUser(storedUser());
+    const log: string[] = [];
+    setDebugSink((line) => log.push(line));
+    await open();
+    await userEvent.click(screen.getByRole("button", { name: "Xóa ảnh đại diện" }));
+    expect(await nextSnackText()).toBe("Đã xóa ảnh đại diện");
+    await waitFor(() => expect(screen.getByTestId("profile-avatar-camera")).toBeInTheDocument());
+    expect(await requestsTo("/wp-json/app/v1/delete-media/4242")).toBe(1);
+    expect(log).toContainEqual(expect.stringMatching(/^Không thể xóa ảnh trên server: /));
+    expect((await account()).avatar_url).toBe("");
+    expect([await hive.getAvatar(), await hive.getAttachmentId()]).toEqual([null, null]);
+    expect(bed.device.fileStore.files.size).toBe(0);
+    // Reloaded from the server, as the stored record has no avatar now.
+    await waitFor(() => expect(field("Họ và tên")).toHaveValue("Nguyễn Văn An"));
+    expect(screen.queryByRole("button", { name: "Xóa ảnh đại diện" })).toBeNull();
+  });
+
+  it("skips the server deletion without a media id", async () => {
+    await hive.saveUser(storedUser());
+    await open();
+    await userEvent.click(screen.getByRole("button", { name: "Xóa ảnh đại diện" }));
+    expect(await nextSnackText()).toBe("Đã xóa ảnh đại diện");
+    const all = await bed.server.control<{ path: string }[]>("requests");
+    expect(all.filter((request) => request.path.includes("delete-media"))).toEqual([]);
+    expect((await account()).avatar_url).toBe("");
+  });
+});
+
+describe("ProfileScreen password", () => {
+  async function fillPasswords(current: string, next: string, repeated = next) {
+    await replace("Mật khẩu cũ", current);
+    await replace("Mật khẩu mới", next);
+    await replace("Nhập lại mật khẩu mới", repeated);
+    await userEvent.click(screen.getByRole("button", { name: "Đổi mật khẩu" }));
+  }
+
+  it.each([
+    ["", "secret", "secret", "Vui lòng nhập Mật khẩu cũ"],
+    [demoPassword, "abcde", "abcde", "Mật khẩu quá ngắn"],
+    [demoPassword, "secret", "secreT", "Mật khẩu không khớp"],
+  ])("refuses %j / %j / %j with its message", async (current, next, repeated, message) => {
+    await hive.saveUser(storedUser());
+    await open();
+    await fillPasswords(current, next, repeated);
+    expect(await screen.findByText(message)).toBeInTheDocument();
+    expect(await requestsTo("/wp-json/app/v1/change-password")).toBe(0);
+  });
+
+  it("shows the server's refusal of a wrong current password", async () => {
+    await hive.saveUser(storedUser());
+    await open();
+    await fillPasswords("wrong-password", "NewPass@1");
+    expect(await screen.findByTestId("password-error")).toHaveTextContent(
+      "Lỗi khi đổi mật khẩu: Exception: Mật khẩu hiện tại không đúng",
+    );
+    expect(field("Mật khẩu cũ")).toHaveValue("wrong-password");
+  });
+
+  it("empties the three fields, keeps the profile fields and updates the saved sign-in", async () => {
+    await hive.saveUser(storedUser());
+    await hive.saveCredentials("demo", demoPassword);
+    await open();
+    await fillPasswords(demoPassword, "NewPass@1");
+    expect(await nextSnackText()).toBe("Đổi mật khẩu thành công");
+    for (const label of ["Mật khẩu cũ", "Mật khẩu mới", "Nhập lại mật khẩu mới"]) {
+      expect(field(label)).toHaveValue("");
+    }
+    expect(field("Họ và tên")).toHaveValue("Trần Thị Bình");
+    expect(await hive.getCredentials()).toEqual({ username: "demo", password: "NewPass@1" });
+  });
+
+  it("saves no sign-in that was not saved before", async () => {
+    await hive.saveUser(storedUser());
+    await open();
+    await fillPasswords(demoPassword, "NewPass@1");
+    expect(await nextSnackText()).toBe("Đổi mật khẩu thành công");
+    expect(await hive.getCredentials()).toBeNull();
+  });
+});

@@ -1,0 +1,426 @@
+import PhotoCameraIcon from "@mui/icons-material/PhotoCamera";
+import Avatar from "@mui/material/Avatar";
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import ButtonBase from "@mui/material/ButtonBase";
+import CircularProgress from "@mui/material/CircularProgress";
+import { grey } from "@mui/material/colors";
+import Divider from "@mui/material/Divider";
+import LinearProgress from "@mui/material/LinearProgress";
+import { useTheme } from "@mui/material/styles";
+import TextField, { type TextFieldProps } from "@mui/material/TextField";
+import Typography from "@mui/material/Typography";
+import { useEffect, useState } from "react";
+import { ActionButton } from "../components/action_button";
+import { assetImage } from "../components/asset_image";
+import { TitleBar } from "../components/title_bar";
+import { useIsMounted } from "../components/use_is_mounted";
+import { useStoredImage } from "../components/use_stored_image";
+import { checkAvatarImage } from "../config/avatar_image";
+import {
+  type FieldErrors,
+  type PasswordFields,
+  type ProfileFields,
+  profileTextLimits,
+  validatePasswords,
+  validateProfile,
+} from "../config/profile_validation";
+import { useS } from "../generated/l10n";
+import { User } from "../models/user";
+import { useMessenger } from "../navigation/messenger";
+import { debugLog } from "../platform/debug_log/debug_log";
+import type { AppFile } from "../platform/file_store/types";
+import { getPlatform } from "../platform/platform";
+import { ApiService, type UserSummary } from "../services/api_service";
+import { HiveManager } from "../services/hive_manager";
+
+const emptyProfile: ProfileFields = { name: "", description: "", phone: "", address: "" };
+const emptyPasswords: PasswordFields = {
+  currentPassword: "",
+  newPassword: "",
+  repeatedPassword: "",
+};
+
+/** A failure's display text without its first "Exception: ". */
+const shownFailure = (error: unknown) => String(error).replace("Exception: ", "");
+
+function userFromSummary(
+  summary: UserSummary,
+  description: string,
+  attachmentId: number | null,
+): User {
+  const read = (key: string) => summary[key] ?? "";
+  return new User({
+    email: read("email"),
+    name: read("displayName"),
+    description,
+    link: "",
+    slug: "",
+    phoneNumber: read("phoneNumber"),
+    address: read("address"),
+    id: read("id"),
+    avatarUrl: read("avatar_url"),
+    attachmentId,
+  });
+}
+
+function uploadedMedia(result: { source_url: unknown; attachment_id: unknown }) {
+  if (typeof result.source_url !== "string") throw new TypeError('"source_url" must be a text');
+  const id = result.attachment_id;
+  if (id !== null && !Number.isInteger(id)) throw new TypeError('"id" must be an integer');
+  return { sourceUrl: result.source_url, attachmentId: id as number | null };
+}
+
+function ProfileAvatar({
+  avatarFile,
+  avatarUrl,
+  onTap,
+}: {
+  avatarFile: AppFile | null;
+  avatarUrl: string | null;
+  onTap: () => void;
+}) {
+  const s = useS();
+  const { colorScheme } = useTheme();
+  const fileImage = useStoredImage(avatarFile);
+  const networkImage = avatarUrl ? avatarUrl : null;
+  const source =
+    fileImage === undefined
+      ? undefined
+      : (fileImage ?? networkImage ?? assetImage("default_avatar.jpg"));
+  const showCamera = avatarFile === null && !avatarUrl;
+  return (
+    <ButtonBase
+      aria-label={s.doianhdaidien}
+      data-testid="profile-avatar"
+      onClick={onTap}
+      sx={{ borderRadius: "50%", alignSelf: "center" }}
+    >
+      <Avatar
+        src={source}
+        alt={s.anhdaidien}
+        sx={{
+          width: 100,
+          height: 100,
+          bgcolor: grey[300],
+          border: `3px solid ${colorScheme.primary}`,
+        }}
+      />
+      {showCamera && (
+        <PhotoCameraIcon
+          data-testid="profile-avatar-camera"
+          sx={{ position: "absolute", fontSize: 40, color: "#ffffff" }}
+        />
+      )}
+    </ButtonBase>
+  );
+}
+
+function FormError({ text, testId }: { text: string | null; testId: string }) {
+  if (text === null) return null;
+  return (
+    <Typography
+      role="alert"
+      data-testid={testId}
+      sx={{ color: "error.main", overflowWrap: "anywhere" }}
+    >
+      {text}
+    </Typography>
+  );
+}
+
+/** The signed-in user's details, avatar picture and password. */
+export function ProfileScreen() {
+  const s = useS();
+  const messenger = useMessenger();
+  const isMounted = useIsMounted();
+  const [api] = useState(() => new ApiService());
+  const [hive] = useState(() => new HiveManager());
+  const [profile, setProfile] = useState(emptyProfile);
+  const [passwords, setPasswords] = useState(emptyPasswords);
+  const [profileErrors, setProfileErrors] = useState<FieldErrors<ProfileFields>>({});
+  const [passwordErrors, setPasswordErrors] = useState<FieldErrors<PasswordFields>>({});
+  const [isLoading, setIsLoading] = useState(true);
+  const [isSaving, setIsSaving] = useState(false);
+  const [isChangingPassword, setIsChangingPassword] = useState(false);
+  const [isDeletingAvatar, setIsDeletingAvatar] = useState(false);
+  const [profileError, setProfileError] = useState<string | null>(null);
+  const [passwordError, setPasswordError] = useState<string | null>(null);
+  const [avatarFile, setAvatarFile] = useState<AppFile | null>(null);
+  const [avatarUrl, setAvatarUrl] = useState<string | null>(null);
+
+  const _loadUserInfo = async () => {
+    setIsLoading(true);
+    try {
+      const user = await hive.getUser();
+      if (!isMounted()) return;
+      if (user?.avatarUrl) {
+        setProfile({
+          name: user.name,
+          description: user.description,
+          phone: user.phoneNumber,
+          address: user.address,
+        });
+        setAvatarUrl(user.avatarUrl);
+      } else {
+        const summary = await api.fetchCurrentUserInfo();
+        if (!isMounted()) return;
+        setProfile({
+          name: summary.displayName ?? "",
+          description: "",
+          phone: summary.phoneNumber ?? "",
+          address: summary.address ?? "",
+        });
+        setAvatarUrl(summary.avatar_url ?? "");
+      }
+      const saved = await hive.getAvatar();
+      if (isMounted()) setAvatarFile(saved);
+    } catch (error) {
+      debugLog(`ProfileScreen - Error loading user info: ${String(error)}`);
+      if (isMounted()) setProfileError(s.khonglayduocthongtin);
+    } finally {
+      if (isMounted()) setIsLoading(false);
+    }
+  };
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: loads once, when the screen opens
+  useEffect(() => {
+    void _loadUserInfo();
+  }, []);
+
+  const _pickAvatar = async () => {
+    const picker = getPlatform().imagePicker;
+    let permission = await picker.photoLibraryPermission();
+    if (permission !== "granted") permission = await picker.requestPhotoLibraryPermission();
+    if (permission !== "granted") {
+      messenger.showSnackBar(s.capquyenanh);
+      return;
+    }
+    try {
+      const picked = await picker.pickImage();
+      if (!picked) {
+        messenger.showSnackBar(s.khongcoanhduocchon);
+        return;
+      }
+      const store = getPlatform().fileStore;
+      const content = await store.read(picked.path);
+      // Refused here, in words, rather than by the server as a failed save.
+      const problem = content ? await checkAvatarImage(content) : "not_image";
+      if (problem !== null) {
+        await store.delete(picked.path);
+        messenger.showSnackBar(problem === "too_large" ? s.anhqualon : s.khongphaianh);
+        return;
+      }
+      const saved = await hive.getAvatar();
+      // A picture picked before this one and never saved is of no further use.
+      if (avatarFile && avatarFile.path !== saved?.path) await store.delete(avatarFile.path);
+      if (isMounted()) setAvatarFile(picked);
+    } catch (error) {
+      messenger.showSnackBar(`${s.loichonanh} ${String(error)}`);
+    }
+  };
+
+  /** Uploads a newly picked picture in place of the old one; its media id, or null when none. */
+  const uploadPickedAvatar = async (picked: AppFile): Promise<number | null> => {
+    const oldId = await hive.getAttachmentId();
+    if (oldId !== null) {
+      try {
+        await api.deleteMedia(oldId);
+      } catch (error) {
+        debugLog(`Không thể xóa ảnh cũ: ${String(error)}`);
+      }
+    }
+    const { sourceUrl, attachmentId } = uploadedMedia(await api.uploadAvatar(picked));
+    await api.updateUserAvatar(sourceUrl);
+    const previous = await hive.getAvatar();
+    await hive.saveAvatar(picked);
+    await hive.saveAttachmentId(attachmentId);
+    if (previous && previous.path !== picked.path) {
+      await getPlatform().fileStore.delete(previous.path);
+    }
+    messenger.showSnackBar(s.dacapnhatanh);
+    return attachmentId;
+  };
+
+  const _saveProfile = async () => {
+    const errors = validateProfile(profile, s);
+    setProfileErrors(errors);
+    if (Object.keys(errors).length > 0) return;
+    setIsSaving(true);
+    setProfileError(null);
+    try {
+      const saved = await hive.getAvatar();
+      const uploadedId =
+        avatarFile && avatarFile.path !== saved?.path ? await uploadPickedAvatar(avatarFile) : null;
+      await api.updateUserProfile(
+        profile.address,
+        profile.description,
+        profile.name,
+        profile.phone,
+      );
+      const summary = await api.fetchCurrentUserInfo();
+      await hive.saveUser(userFromSummary(summary, profile.description, uploadedId));
+      messenger.showSnackBar(s.capnhatthanhcong);
+    } catch (error) {
+      if (isMounted()) setProfileError(shownFailure(error));
+    } finally {
+      if (isMounted()) setIsSaving(false);
+    }
+  };
+
+  const _deleteAvatar = async () => {
+    setIsDeletingAvatar(true);
+    try {
+      const id = await hive.getAttachmentId();
+      if (id !== null) {
+        try {
+          await api.deleteMedia(id);
+        } catch (error) {
+          debugLog(`Không thể xóa ảnh trên server: ${String(error)}`);
+        }
+      }
+      await api.updateUserAvatar("");
+      const user = userFromSummary(await api.fetchCurrentUserInfo(), "", null);
+      await hive.saveUser(user);
+      debugLog(`ProfileScreen - Updated user with avatarUrl: ${user.avatarUrl}`);
+      if (isMounted()) {
+        setAvatarFile(null);
+        setAvatarUrl("");
+      }
+      const previous = await hive.getAvatar();
+      await hive.saveAvatar(null);
+      await hive.saveAttachmentId(null);
+      if (previous) await getPlatform().fileStore.delete(previous.path);
+      messenger.showSnackBar(s.daxoaanh);
+      if (isMounted()) await _loadUserInfo();
+    } catch (error) {
+      debugLog(`ProfileScreen - Avatar deletion stopped: ${String(error)}`);
+    } finally {
+      if (isMounted()) setIsDeletingAvatar(false);
+    }
+  };
+
+  const _changePassword = async () => {
+    const errors = validatePasswords(passwords, s);
+    setPasswordErrors(errors);
+    if (Object.keys(errors).length > 0) return;
+    setIsChangingPassword(true);
+    setPasswordError(null);
+    try {
+      await api.changePassword(passwords.currentPassword, passwords.newPassword);
+      await keepSavedSignInCurrent(passwords.newPassword);
+      messenger.showSnackBar(s.doimatkhau_thanhcong);
+      if (isMounted()) setPasswords(emptyPasswords);
+    } catch (error) {
+      if (isMounted()) setPasswordError(shownFailure(error));
+    } finally {
+      if (isMounted()) setIsChangingPassword(false);
+    }
+  };
+
+  // The next silent sign-in uses the saved credentials; with the old password it would fail and
+  // sign the patient out without a word.
+  const keepSavedSignInCurrent = async (newPassword: string) => {
+    try {
+      const saved = await hive.getCredentials();
+      if (saved) await hive.saveCredentials(saved.username, newPassword);
+    } catch (error) {
+      debugLog(`ProfileScreen - Saved sign-in not updated: ${String(error)}`);
+    }
+  };
+
+  const profileField = (
+    key: keyof ProfileFields,
+    label: string,
+    extra: Partial<TextFieldProps> = {},
+  ): TextFieldProps => ({
+    variant: "filled",
+    fullWidth: true,
+    label,
+    value: profile[key],
+    error: profileErrors[key] !== undefined,
+    helperText: profileErrors[key],
+    onChange: (event) => setProfile((current) => ({ ...current, [key]: event.target.value })),
+    slotProps: { htmlInput: { maxLength: profileTextLimits[key] } },
+    ...extra,
+  });
+
+  const passwordField = (
+    key: keyof PasswordFields,
+    label: string,
+    autoComplete: string,
+  ): TextFieldProps => ({
+    variant: "filled",
+    fullWidth: true,
+    type: "password",
+    label,
+    autoComplete,
+    value: passwords[key],
+    error: passwordErrors[key] !== undefined,
+    helperText: passwordErrors[key],
+    onChange: (event) => setPasswords((current) => ({ ...current, [key]: event.target.value })),
+    slotProps: { htmlInput: { maxLength: profileTextLimits.password } },
+  });
+
+  const hasAvatar = avatarFile !== null || !!avatarUrl;
+
+  return (
+    <Box sx={{ minHeight: "100vh", bgcolor: "background.default" }}>
+      <TitleBar title={s.hoso} />
+      {isLoading && <LinearProgress aria-label={s.dangtai} />}
+      <Box
+        component="main"
+        aria-busy={isLoading}
+        sx={{ display: "flex", flexDirection: "column", gap: 2, p: 2, maxWidth: 600, mx: "auto" }}
+      >
+        <Typography component="h2" variant="headlineSmall">
+          {s.thongtincanhan}
+        </Typography>
+        <ProfileAvatar
+          avatarFile={avatarFile}
+          avatarUrl={avatarUrl}
+          onTap={() => void _pickAvatar()}
+        />
+        {hasAvatar && (
+          <Button
+            color="error"
+            disabled={isDeletingAvatar}
+            data-testid="profile-delete-avatar"
+            onClick={() => void _deleteAvatar()}
+            sx={{ alignSelf: "center", textTransform: "none", minHeight: 48 }}
+          >
+            {s.xoaanhdaidien}
+          </Button>
+        )}
+        <TextField {...profileField("name", s.hovaten)} autoComplete="name" />
+        <TextField
+          {...profileField("description", s.mota, { multiline: true, minRows: 3, maxRows: 3 })}
+        />
+        <TextField {...profileField("phone", s.dienthoai, { type: "tel" })} autoComplete="tel" />
+        <TextField
+          {...profileField("address", s.diachi, { multiline: true, minRows: 2, maxRows: 2 })}
+          autoComplete="street-address"
+        />
+        <FormError text={profileError} testId="profile-error" />
+        {isSaving ? (
+          <CircularProgress sx={{ alignSelf: "center" }} />
+        ) : (
+          <ActionButton label={s.save} fullWidth onClick={() => void _saveProfile()} />
+        )}
+        <Divider sx={{ my: 1 }} />
+        <Typography component="h2" variant="headlineSmall">
+          {s.doimatkhau}
+        </Typography>
+        <TextField {...passwordField("currentPassword", s.matkhaucu, "current-password")} />
+        <TextField {...passwordField("newPassword", s.matkhaumoi, "new-password")} />
+        <TextField {...passwordField("repeatedPassword", s.nhaplaimatkhaumoi, "new-password")} />
+        <FormError text={passwordError} testId="password-error" />
+        {isChangingPassword ? (
+          <CircularProgress sx={{ alignSelf: "center" }} />
+        ) : (
+          <ActionButton label={s.doimatkhau} fullWidth onClick={() => void _changePassword()} />
+        )}
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,62 @@
+import type { Reminder } from "../models/reminder";
+import { ApiException } from "../services/api_exception";
+import { ApiService, type CurrentLanguage } from "../services/api_service";
+import { ChangeNotifier } from "./change_notifier";
+
+/** The programme's events and the user's follow-up appointments. */
+export class ReminderProvider extends ChangeNotifier {
+  reminders: readonly Reminder[] = [];
+  /** The upcoming appointment's date as delivered, "" when there is none. */
+  current = "";
+  /** Earlier appointment dates, most recent first. */
+  history: readonly string[] = [];
+  isLoadingReminders = false;
+  isLoadingReappointment = false;
+  reminderError: string | null = null;
+  reappointmentError: string | null = null;
+
+  private readonly _apiService = new ApiService();
+
+  /** Fetches the events in the current language; a failure becomes `reminderError`. */
+  async fetchReminder(settings: CurrentLanguage): Promise<void> {
+    this.isLoadingReminders = true;
+    this.reminderError = null;
+    this.notifyListeners();
+    try {
+      this.reminders = await this._apiService.fetchReminders(settings);
+    } catch (error) {
+      this.reminderError = String(error);
+    }
+    this.isLoadingReminders = false;
+    this.notifyListeners();
+  }
+
+  /** Fetches the appointments; a failure becomes `reappointmentError`. */
+  async fetchReappointment(): Promise<void> {
+    this.isLoadingReappointment = true;
+    this.reappointmentError = null;
+    this.notifyListeners();
+    try {
+      const { current, history } = await this._apiService.fetchReappointment();
+      if (typeof current !== "string") throw new TypeError('"current" must be a text');
+      this.current = current;
+      this.history = history;
+    } catch (error) {
+      this.reappointmentError = String(error);
+    }
+    this.isLoadingReappointment = false;
+    this.notifyListeners();
+  }
+
+  /** Sets the next appointment ("yyyy-MM-dd"); on failure nothing changes. */
+  async updateReappointment(date: string): Promise<void> {
+    try {
+      await this._apiService.updateReappointment(date);
+    } catch (error) {
+      throw new ApiException(`Failed to update reappointment: ${String(error)}`);
+    }
+    this.current = date;
+    this.history = [date, ...this.history];
+    this.notifyListeners();
+  }
+}
