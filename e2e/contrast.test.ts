@@ -1,6 +1,16 @@
 import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "@playwright/test";
-import { acceptTerms, en, fillSignIn, openApp, signInAsDemo, top, vi } from "./pages";
+import {
+  acceptTerms,
+  chooseLanguageAndTheme,
+  en,
+  fillSignIn,
+  languagesAndThemes,
+  openApp,
+  signInAsDemo,
+  top,
+  vi,
+} from "./pages";
 import { demo, expect, keepScreenshot, test } from "./support";
 
 test.use({ contrast: "more" });
@@ -14,22 +24,13 @@ async function contrastViolations(page: Page): Promise<string[]> {
   );
 }
 
-const combos = [
-  { language: "vi", theme: "light" },
-  { language: "vi", theme: "dark" },
-  { language: "en", theme: "light" },
-  { language: "en", theme: "dark" },
-] as const;
-
-for (const { language, theme } of combos) {
+for (const { language, theme } of languagesAndThemes) {
   test(`with more contrast every text passes AA in ${language}, ${theme}`, async ({ page }) => {
     const texts = language === "vi" ? vi : en;
     const name = (screen: string) => `contrast-${screen}-${language}-${theme}`;
     await openApp(page);
     await signInAsDemo(page);
-    await page.getByTestId("home-settings-button").click();
-    if (language === "en") await top(page).getByTestId("language-chip").click();
-    if (theme === "dark") await top(page).getByTestId("settings-theme-chip").click();
+    await chooseLanguageAndTheme(page, { language, theme });
     await expect(top(page).getByRole("heading", { name: texts.settings })).toBeVisible();
     expect(await contrastViolations(page), "settings").toEqual([]);
     await keepScreenshot(page, name("settings"));

@@ -17,6 +17,17 @@ test("a fresh start shows the welcome screen in Vietnamese", async ({ page }) =>
   expect(serious.map((v) => `${v.id}: ${v.help}`)).toEqual([]);
 });
 
+test("the first screen loads its own screen's code and no other's", async ({ page }) => {
+  const screens: string[] = [];
+  page.on("request", (request) => {
+    const chunk = /\/assets\/([a-z_]+_screen)-[\w-]+\.js$/.exec(new URL(request.url()).pathname);
+    if (chunk?.[1]) screens.push(chunk[1]);
+  });
+  await openApp(page);
+  await expect(page.getByRole("button", { name: vi.start })).toBeVisible();
+  expect(screens).toEqual(["welcome_screen"]);
+});
+
 test("the first screen does not wait for the notification prompt; the tap on Login asks, unanswered", async ({
   page,
 }) => {

@@ -1,23 +1,24 @@
-import { acceptTerms, en, fillSignIn, openApp, signInAsDemo, top, vi } from "./pages";
+import {
+  acceptTerms,
+  chooseLanguageAndTheme,
+  en,
+  fillSignIn,
+  languagesAndThemes,
+  openApp,
+  signInAsDemo,
+  top,
+  vi,
+} from "./pages";
 import { demo, expect, keepScreenshot, test } from "./support";
 
 // Screenshots of the session screens in both languages and both themes, kept as artifacts.
-const combos = [
-  { language: "vi", theme: "light" },
-  { language: "vi", theme: "dark" },
-  { language: "en", theme: "light" },
-  { language: "en", theme: "dark" },
-] as const;
-
-for (const { language, theme } of combos) {
+for (const { language, theme } of languagesAndThemes) {
   test(`session screens in ${language}, ${theme}`, async ({ page }) => {
     const texts = language === "vi" ? vi : en;
     const name = (screen: string) => `${screen}-${language}-${theme}`;
     await openApp(page);
     await signInAsDemo(page);
-    await page.getByTestId("home-settings-button").click();
-    if (language === "en") await top(page).getByTestId("language-chip").click();
-    if (theme === "dark") await top(page).getByTestId("settings-theme-chip").click();
+    await chooseLanguageAndTheme(page, { language, theme });
     await expect(top(page).getByRole("heading", { name: texts.settings })).toBeVisible();
     await keepScreenshot(page, name("settings"));
     await page.goBack();

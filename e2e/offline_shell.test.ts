@@ -103,3 +103,21 @@ test("the cache serves the shell, never the content server or the probe; offline
   await page.getByRole("button", { name: vi.tryAgain }).click();
   await expect(page.getByRole("button", { name: vi.start })).toBeVisible();
 });
+
+test.describe("before a service worker holds the app", () => {
+  test.use({ serviceWorkers: "block" });
+
+  test("a screen whose code cannot be fetched shows the error page; Try Again opens it", async ({
+    page,
+  }) => {
+    const signInCode = /\/assets\/sign_in_screen-[\w-]+\.js$/;
+    await openApp(page);
+    await page.route(signInCode, (route) => route.abort("internetdisconnected"));
+    await page.getByRole("button", { name: vi.start }).click();
+    await expect(top(page).getByText(vi.offline)).toBeVisible();
+
+    await page.unroute(signInCode);
+    await top(page).getByRole("button", { name: vi.tryAgain }).click();
+    await expect(top(page).getByLabel(vi.username)).toBeVisible();
+  });
+});

@@ -71,3 +71,21 @@ export async function signIn(
 export async function signInAsDemo(page: Page): Promise<void> {
   await signIn(page);
 }
+
+/** The four looks every screen is checked and photographed in. */
+export const languagesAndThemes = [
+  { language: "vi", theme: "light" },
+  { language: "vi", theme: "dark" },
+  { language: "en", theme: "light" },
+  { language: "en", theme: "dark" },
+] as const;
+
+/** From the home screen, opens the settings and picks the language and theme (from vi, light). */
+export async function chooseLanguageAndTheme(
+  page: Page,
+  { language, theme }: (typeof languagesAndThemes)[number],
+): Promise<void> {
+  await page.getByTestId("home-settings-button").click();
+  if (language === "en") await top(page).getByTestId("language-chip").click();
+  if (theme === "dark") await top(page).getByTestId("settings-theme-chip").click();
+}

@@ -10,7 +10,11 @@ import { fileURLToPath } from "node:url";
  * Each package with the command that shows it is installed, and the setting that may name
  * another copy of it instead.
  */
-export const testPackages = [{ name: "chromium", command: "chromium", setting: "CHROMIUM_PATH" }];
+export const testPackages = [
+  { name: "chromium", command: "chromium", setting: "CHROMIUM_PATH" },
+  // pdftotext reads the printed care plan back.
+  { name: "poppler-utils", command: "pdftotext" },
+];
 
 function isExecutable(path) {
   try {

@@ -21,6 +21,7 @@ describe("test controls", () => {
         ["POST", "/__test/token"],
         ["POST", "/__test/appointments"],
         ["POST", "/__test/tokens/revoke"],
+        ["POST", "/__test/care-plan"],
         ["POST", "/push/send"],
       ] as const) {
         const response = await plain.call(method, url, { body: {} });
@@ -87,6 +88,25 @@ describe("test controls", () => {
     expect(demo.learning_history).toEqual([]);
     expect(demo.care_plan.hospitalization).toHaveLength(2);
     expect(demo).not.toHaveProperty("password_hash");
+  });
+
+  it("store a given care plan for a user, which the user then reads", async () => {
+    const token = await server.signIn();
+    const before = (await server.call("GET", "/wp-json/app/v1/scp", { token })).json();
+    const cycle = { ...before.hospitalization[0], nguoi_lap_phieu: "Cycle three" };
+    const plan = { ...before, hospitalization: [...before.hospitalization, cycle] };
+    const stored = await server.call("POST", "/__test/care-plan", {
+      body: { username: "demo", plan },
+    });
+    expect(stored.statusCode).toBe(200);
+    expect((await server.call("GET", "/wp-json/app/v1/scp", { token })).json()).toEqual(plan);
+
+    const nobody = await server.call("POST", "/__test/care-plan", {
+      body: { username: "nobody", plan },
+    });
+    expect(nobody.statusCode).toBe(404);
+    const noPlan = await server.call("POST", "/__test/care-plan", { body: { username: "demo" } });
+    expect(noPlan.statusCode).toBe(400);
   });
 
   it.each([

@@ -1,6 +1,7 @@
 import { readdir, rm } from "node:fs/promises";
 import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
+import { carePlanSchema, normalizeCarePlan } from "../care_plan.js";
 import type { ServerContext } from "../context.js";
 import { clearAll } from "../database.js";
 import { type Fault, type FaultTable, faultSchema } from "../faults.js";
@@ -10,7 +11,7 @@ import type { RequestLog } from "../request_log.js";
 import { seedDatabase } from "../seed.js";
 import { findUserByUsername, revokeTokens } from "../users.js";
 import { sendWpError } from "../wp_errors.js";
-import { addAppointment, appointmentsOf, storedCarePlan } from "./care.js";
+import { addAppointment, appointmentsOf, storedCarePlan, writeCarePlan } from "./care.js";
 import { type UpdateInfo, updateInfoSchema, writeUpdateInfo } from "./content.js";
 import { learningHistoryOf } from "./lessons.js";
 import { registerPushSend } from "./push.js";
@@ -69,6 +70,14 @@ const appointmentsSchema = {
         items: { type: "string", minLength: 1, maxLength: 32 },
       },
     },
+  },
+} as const;
+
+const carePlanControlSchema = {
+  body: {
+    type: "object",
+    required: ["username", "plan"],
+    properties: { username: { type: "string", maxLength: 200 }, plan: carePlanSchema },
   },
 } as const;
 
@@ -168,6 +177,17 @@ export function registerTestControls(
           .prepare("SELECT id, file_name, mime_type, original_name FROM media WHERE user_id = ?")
           .all(user.id),
       };
+    },
+  );
+
+  app.post<{ Body: { username: string; plan: Record<string, unknown> } }>(
+    "/__test/care-plan",
+    { schema: carePlanControlSchema },
+    async (request, reply) => {
+      const user = findUserByUsername(db, request.body.username);
+      if (!user) return sendWpError(reply, 404, "rest_user_invalid", "No such user.");
+      writeCarePlan(db, user.id, normalizeCarePlan(request.body.plan));
+      return { success: true };
     },
   );
 

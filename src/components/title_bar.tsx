@@ -4,13 +4,16 @@ import Typography from "@mui/material/Typography";
 import type { ReactNode } from "react";
 import { BackButton } from "./back_button";
 
-/** A screen's title bar, with a back button whenever there is a screen underneath. */
+/**
+ * A screen's title bar, with a back button whenever there is a screen underneath and the
+ * screen's own actions at the end.
+ */
 export function TitleBar({ title, actions }: { title: string; actions?: ReactNode }) {
   return (
     <AppBar>
       <Toolbar>
         <BackButton sx={{ ml: -1.5, mr: 1 }} />
-        <Typography className="app-bar-title" component="h1" sx={{ flex: 1 }}>
+        <Typography className="app-bar-title" component="h1" sx={{ flex: 1, minWidth: 0 }}>
           {title}
         </Typography>
         {actions}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { localDateTimeText } from "./local_date_time";
+import { dayMonthYearText, localDateTimeText } from "./local_date_time";
 
 describe("localDateTimeText", () => {
   it.each([
@@ -8,5 +8,15 @@ describe("localDateTimeText", () => {
     [new Date(2026, 5, 30, 0, 0, 0, 0), "2026-06-30T00:00:00.000"],
   ])("writes %s as %s, in local time and without a zone", (date, expected) => {
     expect(localDateTimeText(date)).toBe(expected);
+  });
+});
+
+describe("dayMonthYearText", () => {
+  it.each([
+    [new Date(2024, 2, 5), "05/03/2024"],
+    [new Date(1900, 0, 1), "01/01/1900"],
+    [new Date(2026, 11, 31, 23, 59), "31/12/2026"],
+  ])("writes %s as %s", (date, expected) => {
+    expect(dayMonthYearText(date)).toBe(expected);
   });
 });

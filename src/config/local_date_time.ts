@@ -11,3 +11,8 @@ export function localDateTimeText(date: Date): string {
 export function localDateText(date: Date): string {
   return `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
 }
+
+/** The local date as people read it here, e.g. "05/03/2024". */
+export function dayMonthYearText(date: Date): string {
+  return `${pad(date.getDate())}/${pad(date.getMonth() + 1)}/${pad(date.getFullYear(), 4)}`;
+}

@@ -180,6 +180,9 @@ const englishMessages = {
   xoa: "Delete",
   quaylai: "Back",
   dangtai: "Loading",
+  inkehoach: "Print care plan",
+  ngayin: "Printed on",
+  chonngay: "Choose date",
   err_date_month_days: (month: string, days: string) => `Month ${month} only has ${days} days`,
   err_date_year: (maxYear: string) => `Year must be from 1900 to ${maxYear}`,
 };

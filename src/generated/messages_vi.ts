@@ -180,6 +180,9 @@ const vietnameseMessages: MessageTable = {
   xoa: "Xóa",
   quaylai: "Quay lại",
   dangtai: "Đang tải",
+  inkehoach: "In kế hoạch chăm sóc",
+  ngayin: "Ngày in",
+  chonngay: "Chọn ngày",
   err_date_month_days: (month, days) => `Tháng ${month} chỉ có ${days} ngày`,
   err_date_year: (maxYear) => `Năm phải từ 1900 đến ${maxYear}`,
 };

@@ -1,13 +1,9 @@
-import WarningIcon from "@mui/icons-material/Warning";
-import Box from "@mui/material/Box";
-import Button from "@mui/material/Button";
-import Typography from "@mui/material/Typography";
 import { useEffect, useState } from "react";
 import { CenteredSpinner } from "../components/centered_spinner";
+import { ConnectionErrorPage } from "../components/connection_error_page";
 import { useFuture } from "../components/use_future";
 import { useIsMounted } from "../components/use_is_mounted";
 import { showUpdateDialog } from "../dialogs/update_dialog";
-import { useS } from "../generated/l10n";
 import { type NavigatorState, useNavigator } from "../navigation/navigator";
 import { debugLog } from "../platform/debug_log/debug_log";
 import { getPlatform } from "../platform/platform";
@@ -73,34 +69,6 @@ function startSessionCheck(auth: AuthProvider): Promise<boolean> {
   // The page reads the outcome once it has mounted; until then a failure must not count as unhandled.
   check.catch(() => undefined);
   return check;
-}
-
-function ConnectionErrorPage({ onRetry }: { onRetry: () => void }) {
-  const s = useS();
-  return (
-    <div className="centered-page" data-testid="connection-error">
-      <Box
-        sx={{
-          display: "flex",
-          flexDirection: "column",
-          alignItems: "center",
-          gap: 2,
-          px: 3,
-          textAlign: "center",
-        }}
-      >
-        <WarningIcon sx={{ fontSize: 40 }} />
-        <Typography variant="bodyMedium">{s.err_ketnoi}</Typography>
-        <Button
-          variant="contained"
-          onClick={onRetry}
-          sx={{ minHeight: 48, px: 4, textTransform: "none" }}
-        >
-          {s.thulai}
-        </Button>
-      </Box>
-    </div>
-  );
 }
 
 /** The session gate of "/": home for a restored session, welcome otherwise, and the update offer. */

@@ -1,6 +1,7 @@
 import { AuthProvider } from "../state/auth_provider";
 import { HolderRegistry, register } from "../state/provider_scope";
 import { ReminderProvider } from "../state/reminder_provider";
+import { SCPProvider } from "../state/scp_provider";
 import { SettingProvider } from "../state/setting_provider";
 
 /** The app-wide state holders, in registration order; each is made on first use. */
@@ -9,5 +10,6 @@ export function appRegistry(): HolderRegistry {
     register(AuthProvider, () => new AuthProvider()),
     register(SettingProvider, () => new SettingProvider()),
     register(ReminderProvider, () => new ReminderProvider()),
+    register(SCPProvider, () => new SCPProvider()),
   ]);
 }

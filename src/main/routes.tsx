@@ -1,9 +1,20 @@
+import { SCP } from "../models/scp";
 import { lazyRoute } from "../navigation/lazy_route";
 import type { RouteTable } from "../navigation/navigator";
 import { AuthWrapper } from "./auth_wrapper";
 
 // The one module that imports screens, each through a lazy loader, so that a screen's code
 // arrives when it first opens. A declared route missing here has no screen yet.
+
+const carePlanEditor = lazyRoute(
+  () => import("../screens/edit_scp_screen"),
+  ({ EditSCPScreen }, plan: SCP) => <EditSCPScreen scp={plan} />,
+);
+const carePlanView = lazyRoute(
+  () => import("../screens/scp_screen"),
+  ({ SCPScreen }) => <SCPScreen />,
+);
+
 export const appRoutes: RouteTable = {
   "/": { build: () => <AuthWrapper /> },
   "/welcome": lazyRoute(
@@ -42,4 +53,9 @@ export const appRoutes: RouteTable = {
     () => import("../screens/profile_screen"),
     ({ ProfileScreen }) => <ProfileScreen />,
   ),
+  // A plan opens its editor; anything else, the plan's view.
+  "/edit_scp": {
+    build: (plan) =>
+      plan instanceof SCP ? carePlanEditor.build(plan) : carePlanView.build(undefined),
+  },
 };

@@ -1,17 +1,58 @@
-import { lazy, type ReactNode } from "react";
+import { type ComponentType, lazy, type ReactNode, useState } from "react";
+import { ConnectionErrorPage } from "../components/connection_error_page";
+import { debugLog } from "../platform/debug_log/debug_log";
 import type { RouteDefinition } from "./navigator";
+
+interface LoadedProps<A> {
+  readonly argument: A;
+  /** Fetches the screen's code again, after it could not be fetched. */
+  readonly onRetry: () => void;
+}
+
+type LoadedScreen<A> = ComponentType<LoadedProps<A>>;
+
+function ScreenNotLoaded({ onRetry }: LoadedProps<unknown>) {
+  return <ConnectionErrorPage onRetry={onRetry} />;
+}
+
+/** A route's screen: the one fetched (or being fetched), and how to fetch it again. */
+interface ScreenSource<A> {
+  current: LoadedScreen<A>;
+  readonly fetch: () => LoadedScreen<A>;
+}
+
+function LoadedRoute<A>({ source, argument }: { source: ScreenSource<A>; argument: A }) {
+  const [, setAttempt] = useState(0);
+  const Current = source.current;
+  const retry = () => {
+    // Several open copies of the route may retry; the first starts the new fetch.
+    if (source.current === Current) source.current = source.fetch();
+    setAttempt((attempt) => attempt + 1);
+  };
+  return <Current argument={argument} onRetry={retry} />;
+}
 
 /**
  * A route whose screen module is fetched the first time the route is built, so a
- * screen's code arrives when it opens instead of with the first screen.
+ * screen's code arrives when it opens instead of with the first screen. When the fetch fails
+ * (no connection), the route shows the connection error page, whose button fetches it again,
+ * instead of taking the whole app down.
  */
 export function lazyRoute<M, A>(
   load: () => Promise<M>,
   render: (module: M, argument: A) => ReactNode,
 ): RouteDefinition<A> {
-  const Screen = lazy(async () => {
-    const module = await load();
-    return { default: ({ argument }: { argument: A }) => render(module, argument) };
-  });
-  return { build: (argument) => <Screen argument={argument} /> };
+  const fetch = (): LoadedScreen<A> =>
+    lazy(async () => {
+      try {
+        const module = await load();
+        return { default: ({ argument }: LoadedProps<A>) => render(module, argument) };
+      } catch (error) {
+        debugLog(`Screen code not loaded: ${String(error)}`);
+        return { default: ScreenNotLoaded };
+      }
+    });
+  // One per route once fetched, so a screen opened again draws without waiting.
+  const source: ScreenSource<A> = { current: fetch(), fetch };
+  return { build: (argument) => <LoadedRoute source={source} argument={argument} /> };
 }

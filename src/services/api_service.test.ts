@@ -14,6 +14,7 @@ import { SCP } from "../models/scp";
 import { User } from "../models/user";
 import { installTestPlatform, type TestPlatform } from "../platform/test_platform";
 import { type LocalServer, startLocalServer } from "../test/local_server";
+import { failureOf } from "../test/test_bed";
 import { ApiService, type CurrentLanguage, pageIdFor } from "./api_service";
 import { HiveManager } from "./hive_manager";
 
@@ -64,15 +65,6 @@ const fault = (method: string, path: string, rest: Record<string, unknown>) =>
 const requestsTo = (path: string) => server.control<LoggedRequest[]>(`requests?path=${path}`);
 const storedUser = (username = "demo") => server.control<StoredUser>(`users/${username}`);
 const signIn = () => api.login("demo", "Demo@2026");
-/** The display text of the failure the operation ends with. */
-const failureOf = async (operation: Promise<unknown>): Promise<string> => {
-  try {
-    await operation;
-  } catch (caught) {
-    return String(caught);
-  }
-  throw new Error("the operation did not fail");
-};
 const unreachable = () => overrideDeployment({ backendBaseUrl: "http://127.0.0.1:1" });
 
 describe("token cache", () => {

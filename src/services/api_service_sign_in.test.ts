@@ -5,6 +5,7 @@ import { messagesVi } from "../generated/messages_vi";
 import { setDebugSink } from "../platform/debug_log/debug_log";
 import { installTestPlatform, type TestPlatform } from "../platform/test_platform";
 import { type LocalServer, startLocalServer } from "../test/local_server";
+import { failureOf } from "../test/test_bed";
 import { ApiService } from "./api_service";
 import { HiveManager } from "./hive_manager";
 
@@ -31,15 +32,6 @@ afterEach(() => {
   setDebugSink(null);
   S.load({ languageCode: "vi" });
 });
-
-const failureOf = async (operation: Promise<unknown>): Promise<string> => {
-  try {
-    await operation;
-  } catch (caught) {
-    return String(caught);
-  }
-  throw new Error("the operation did not fail");
-};
 
 describe("sign-in answers the patient cannot act on", () => {
   it.each([

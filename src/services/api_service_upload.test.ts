@@ -5,6 +5,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { installTestPlatform, type TestPlatform } from "../platform/test_platform";
 import { type LocalServer, startLocalServer } from "../test/local_server";
+import { failureOf } from "../test/test_bed";
 import { ApiService } from "./api_service";
 import { HiveManager } from "./hive_manager";
 
@@ -29,14 +30,6 @@ beforeEach(async () => {
   await api.logout();
   await api.login("demo", "Demo@2026");
 });
-
-const failureOf = (operation: Promise<unknown>) =>
-  operation.then(
-    () => {
-      throw new Error("the operation did not fail");
-    },
-    (caught: unknown) => String(caught),
-  );
 
 describe("uploadAvatar", () => {
   it("sends the file as one part named after the path's last segment, served back after", async () => {

@@ -116,6 +116,14 @@ describe.each(stores)("HiveManager with boxes %s", (_label, makePlatform) => {
     });
   });
 
+  it("empties the date errors alone when asked", async () => {
+    await hive.saveDateErrors({ date_error_ngay_sinh: "Sai định dạng" });
+    await hive.setManuallyLoggedOut(true);
+    await hive.clearDateErrors();
+    expect(await hive.getDateErrors()).toEqual({});
+    expect(await hive.isManuallyLoggedOut()).toBe(true);
+  });
+
   it("yields no avatar when the picked file is gone, though the path stays", async () => {
     const file = await platform.fileStore.write("avatars/me.jpg", new Blob(["x"]));
     await hive.saveAvatar(file);

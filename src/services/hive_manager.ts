@@ -138,6 +138,11 @@ export class HiveManager {
     for (const [key, message] of Object.entries(errors)) await box.put(key, message);
   }
 
+  /** Empties dateErrorsBox, so it holds only the entries of the editor that opens next. */
+  async clearDateErrors(): Promise<void> {
+    await this.box("dateErrorsBox").clear();
+  }
+
   async getDateErrors(): Promise<Record<string, string | null>> {
     const entries = await this.box("dateErrorsBox").entries();
     const errors: Record<string, string | null> = {};

@@ -70,3 +70,13 @@ export function currentScreen(): HTMLElement {
 export async function nextSnackText(): Promise<string | null> {
   return (await screen.findByRole("status")).textContent;
 }
+
+/** The display text of the failure `operation` ends with; a test fails when it succeeds. */
+export async function failureOf(operation: Promise<unknown>): Promise<string> {
+  try {
+    await operation;
+  } catch (caught) {
+    return String(caught);
+  }
+  throw new Error("the operation did not fail");
+}

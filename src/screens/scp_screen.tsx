@@ -1,0 +1,341 @@
+import EditIcon from "@mui/icons-material/Edit";
+import ExpandMoreIcon from "@mui/icons-material/ExpandMore";
+import PrintIcon from "@mui/icons-material/Print";
+import Accordion from "@mui/material/Accordion";
+import AccordionDetails from "@mui/material/AccordionDetails";
+import AccordionSummary from "@mui/material/AccordionSummary";
+import Box from "@mui/material/Box";
+import Card from "@mui/material/Card";
+import Divider from "@mui/material/Divider";
+import IconButton from "@mui/material/IconButton";
+import Tooltip from "@mui/material/Tooltip";
+import Typography from "@mui/material/Typography";
+import { Fragment, type ReactNode, useId, useLayoutEffect } from "react";
+import { CenteredSpinner } from "../components/centered_spinner";
+import { listRowLines, numberedRowLines } from "../components/scp_rows";
+import { TitleBar } from "../components/title_bar";
+import { dayMonthYearText } from "../config/local_date_time";
+import { getLabel } from "../config/scp_labels";
+import { type S, useS } from "../generated/l10n";
+import type { Hospitalization, SCP } from "../models/scp";
+import { useMessenger } from "../navigation/messenger";
+import { useNavigator } from "../navigation/navigator";
+import { useRead, useWatch } from "../state/provider_scope";
+import { SCPProvider } from "../state/scp_provider";
+import { SettingProvider } from "../state/setting_provider";
+import "./scp_screen.css";
+
+const rowLabel = (label: string) => (label === "" ? "" : `${label} :`);
+
+function RowFrame({ label, children }: { label: string; children: ReactNode }) {
+  return (
+    <Box className="scp-row" sx={{ display: "flex", gap: 1, my: 0.5 }}>
+      <Box component="dt" sx={{ m: 0, fontWeight: 700, flexShrink: 0, maxWidth: "55%" }}>
+        {rowLabel(label)}
+      </Box>
+      <Box
+        component="dd"
+        sx={{ m: 0, flex: 1, minWidth: 0, textAlign: "end", overflowWrap: "anywhere" }}
+      >
+        {children}
+      </Box>
+    </Box>
+  );
+}
+
+function PlainRow({ label, value }: { label: string; value: string }) {
+  return <RowFrame label={label}>{value}</RowFrame>;
+}
+
+function UnitRow({ label, value, unit }: { label: string; value: string; unit: string }) {
+  return (
+    <RowFrame label={label}>
+      {value}
+      <Box component="span" sx={{ ml: 1 }}>
+        {unit}
+      </Box>
+    </RowFrame>
+  );
+}
+
+function ListRow({ label, lines }: { label: string; lines: readonly string[] }) {
+  return (
+    <RowFrame label={label}>
+      {lines.map((line, index) => (
+        // Lines may repeat, so their position is their identity.
+        // biome-ignore lint/suspicious/noArrayIndexKey: the lines never move
+        <Box key={index} sx={{ my: 0.25, minHeight: "1lh" }}>
+          {line}
+        </Box>
+      ))}
+    </RowFrame>
+  );
+}
+
+function NumberedRow({ label, word, value }: { label: string; word: string; value: string }) {
+  return (
+    <RowFrame label={label}>
+      {numberedRowLines(value).map(({ number, text }) => (
+        <Box key={number} sx={{ my: 0.25 }}>
+          <Box component="span" sx={{ fontWeight: 700, mr: 1.25 }}>
+            {`${word} ${number}:`}
+          </Box>
+          {text}
+        </Box>
+      ))}
+    </RowFrame>
+  );
+}
+
+function SectionCard({ title, children }: { title: string; children?: ReactNode }) {
+  return (
+    <Card className="scp-section" sx={{ p: 1, mb: 2 }}>
+      <Typography variant="headlineSmall" component="h2" sx={{ mb: 2 }}>
+        {title.toUpperCase()}
+      </Typography>
+      {children}
+    </Card>
+  );
+}
+
+function Rows({ children }: { children: ReactNode }) {
+  return (
+    <Box component="dl" sx={{ m: 0, typography: "bodyMedium" }}>
+      {children}
+    </Box>
+  );
+}
+
+function CycleRows({ cycle, s }: { cycle: Hospitalization; s: S }) {
+  return (
+    <Rows>
+      <PlainRow label={s.solannhapvien} value={cycle.so_lan_nhap_vien} />
+      <NumberedRow label={s.chiphimoilan} word={s.lan} value={cycle.chi_phi_moi_lan_nhap_vien} />
+      <NumberedRow
+        label={s.songaynamvien}
+        word={s.lan}
+        value={cycle.thoi_gian_nam_vien_trung_binh}
+      />
+      <PlainRow label={s.nguoilapphieu} value={cycle.nguoi_lap_phieu} />
+      <PlainRow label={s.ngaylapphieu} value={cycle.ngay_lap_phieu} />
+    </Rows>
+  );
+}
+
+function Cycles({ cycles, s }: { cycles: readonly Hospitalization[]; s: S }) {
+  const ids = useId();
+  const title = (index: number) => `${s.chuky} ${index + 1}`;
+  if (cycles.length >= 3) {
+    return cycles.map((cycle, index) => (
+      // biome-ignore lint/suspicious/noArrayIndexKey: a cycle is known by its number
+      <Accordion key={index} className="scp-cycle-tile" disableGutters>
+        <AccordionSummary
+          expandIcon={<ExpandMoreIcon />}
+          id={`${ids}-${index}-title`}
+          aria-controls={`${ids}-${index}-rows`}
+        >
+          <Typography variant="bodyLarge" component="span" sx={{ fontWeight: 700 }}>
+            {title(index)}
+          </Typography>
+        </AccordionSummary>
+        <AccordionDetails>
+          <CycleRows cycle={cycle} s={s} />
+        </AccordionDetails>
+      </Accordion>
+    ));
+  }
+  return cycles.map((cycle, index) => (
+    // biome-ignore lint/suspicious/noArrayIndexKey: a cycle is known by its number
+    <Fragment key={index}>
+      {index > 0 && <Divider sx={{ my: 1 }} />}
+      <Typography variant="bodyLarge" component="h3" sx={{ fontWeight: 700, mb: 1 }}>
+        {title(index)}
+      </Typography>
+      <CycleRows cycle={cycle} s={s} />
+    </Fragment>
+  ));
+}
+
+function PrintHeading({ scp, s }: { scp: SCP; s: S }) {
+  return (
+    <Box className="scp-print-heading" sx={{ mb: 2 }}>
+      <Typography variant="headlineSmall" component="p" sx={{ fontWeight: 700 }}>
+        {s.kehoachchamsoc}
+      </Typography>
+      <Rows>
+        <PlainRow label={s.hovaten} value={scp.infomation.ho_ten_benh_nhan} />
+        <PlainRow label={s.ngayin} value={dayMonthYearText(new Date())} />
+      </Rows>
+    </Box>
+  );
+}
+
+function PlanList({ scp, s, language }: { scp: SCP; s: S; language: string }) {
+  const { infomation, diagnosis, treatment_summary: treatment, treatment_plan: plan } = scp;
+  const label = (group: string, code: string) => getLabel(group, code, language);
+  return (
+    <Box sx={{ m: 2 }}>
+      <PrintHeading scp={scp} s={s} />
+      <SectionCard title={s.thongtinchung}>
+        <Rows>
+          <PlainRow label={s.hovaten} value={infomation.ho_ten_benh_nhan} />
+          <PlainRow label={s.ngaysinh} value={infomation.ngay_sinh} />
+          <PlainRow label={s.dienthoai} value={infomation.so_dien_thoai} />
+          <UnitRow label={s.cannang} value={infomation.can_nang} unit="(kg)" />
+          <UnitRow label={s.chieucao} value={infomation.chieu_cao} unit="(cm)" />
+          <PlainRow label={s.tiensubenhmantinh} value={plan.tien_su_benh_man_tinh} />
+        </Rows>
+      </SectionCard>
+      <SectionCard title={s.chuandoan}>
+        <Rows>
+          <PlainRow label={s.loaiungthu} value={diagnosis.loai_ung_thu} />
+          <PlainRow label={s.ngaychuandoan} value={diagnosis.ngay_chan_doan} />
+          <PlainRow label={s.giaidoan} value={label("giai_doan", diagnosis.giai_doan)} />
+          <PlainRow
+            label={s.tiensugiadinh}
+            value={label("tien_su_gia_dinh", diagnosis.tien_su_gia_dinh)}
+          />
+        </Rows>
+      </SectionCard>
+      <SectionCard title={s.hoanthanhdieutri}>
+        <Rows>
+          <PlainRow label={s.phauthuat} value={label("phau_thuat", treatment.phau_thuat)} />
+          <PlainRow label={s.ngayphauthuat} value={treatment.ngay_phau_thuat} />
+          <PlainRow label={s.xatri} value={label("xa_tri", treatment.xa_tri)} />
+          {treatment.xa_tri === "yes" && (
+            <>
+              <PlainRow label={s.solanxatri} value={treatment.so_lan_xa_tri} />
+              <PlainRow label={s.ngayketthucdotcuoi} value={treatment.ngay_ket_thuc_xa_tri} />
+            </>
+          )}
+          <PlainRow label={s.hoatri} value={label("hoa_tri", treatment.hoa_tri)} />
+          {treatment.hoa_tri === "yes" && (
+            <>
+              <PlainRow label={s.solanhoatri} value={treatment.so_lan_hoa_tri} />
+              <PlainRow label={s.ngayketthucdotcuoi} value={treatment.ngay_ket_thuc_hoa_tri} />
+            </>
+          )}
+          <PlainRow
+            label={s.lamhaumon}
+            value={label("hau_mon_nhan_tao", treatment.hau_mon_nhan_tao)}
+          />
+        </Rows>
+      </SectionCard>
+      <SectionCard title={s.chamsocdieuduong}>
+        <Rows>
+          <ListRow
+            label={s.khuyennghi}
+            lines={listRowLines(plan.khuyen_nghi, "khuyen_nghi", language)}
+          />
+          <PlainRow label="" value={plan.khuyen_nghi_khac} />
+        </Rows>
+      </SectionCard>
+      <SectionCard title={s.lichtrinhkhamlamsang}>
+        <Rows>
+          <PlainRow label={s.bacsiphutrach} value={scp.nursing_care.bac_si_phu_trach} />
+          <PlainRow label={s.tansuatkham} value={scp.nursing_care.thoi_gian_tan_suat_tai_kham} />
+        </Rows>
+      </SectionCard>
+      <SectionCard title={s.chiphinhapvien}>
+        <Cycles cycles={scp.hospitalization} s={s} />
+      </SectionCard>
+    </Box>
+  );
+}
+
+function CenteredText({ text }: { text: string }) {
+  return (
+    <Box className="centered-page" sx={{ px: 2 }}>
+      <Typography variant="bodyLarge" sx={{ textAlign: "center" }}>
+        {text}
+      </Typography>
+    </Box>
+  );
+}
+
+function Body({ holder, s, language }: { holder: SCPProvider; s: S; language: string }) {
+  if (holder.isLoading) return <CenteredSpinner />;
+  if (holder.errorMessage !== null)
+    return <CenteredText text={`${s.err} ${holder.errorMessage}`} />;
+  if (holder.scp) return <PlanList scp={holder.scp} s={s} language={language} />;
+  return <CenteredText text={`${s.khonglayduocthongtin} SCP`} />;
+}
+
+function BarAction({
+  title,
+  testId,
+  onClick,
+  disabled = false,
+  children,
+}: {
+  title: string;
+  testId: string;
+  onClick: () => void;
+  disabled?: boolean;
+  children: ReactNode;
+}) {
+  const button = (
+    <IconButton
+      color="inherit"
+      aria-label={title}
+      data-testid={testId}
+      onClick={onClick}
+      disabled={disabled}
+      sx={{ width: 48, height: 48 }}
+    >
+      {children}
+    </IconButton>
+  );
+  // A disabled button gets no pointer events, so its tooltip needs a wrapper to listen.
+  return <Tooltip title={title}>{disabled ? <span>{button}</span> : button}</Tooltip>;
+}
+
+/** The patient's care plan, read-only, in six sections; leads to the editor and to print. */
+export function SCPScreen() {
+  const s = useS();
+  const holder = useWatch(SCPProvider);
+  // Read at each redraw; the app root redraws every screen when the language changes.
+  const language = useRead(SettingProvider).ngonNgu;
+  const navigator = useNavigator();
+  const messenger = useMessenger();
+
+  // Before the first paint, so the screen opens on the spinner rather than a "no plan" flash.
+  useLayoutEffect(() => {
+    void holder.fetchSCP();
+  }, [holder]);
+
+  const edit = () => {
+    if (!holder.scp) {
+      messenger.showSnackBar(s.khonglayduocthongtin);
+      return;
+    }
+    void navigator.pushNamed("/edit_scp", holder.scp);
+  };
+  const showsPlan = !holder.isLoading && holder.errorMessage === null && holder.scp !== null;
+
+  return (
+    <Box className="scp-screen" sx={{ minHeight: "100dvh" }}>
+      <TitleBar
+        title={s.kehoachchamsoc}
+        actions={
+          <>
+            <BarAction
+              title={s.inkehoach}
+              testId="scp-print-button"
+              onClick={() => window.print()}
+              disabled={!showsPlan}
+            >
+              <PrintIcon />
+            </BarAction>
+            <BarAction title={s.chinhsua} testId="scp-edit-button" onClick={edit}>
+              <EditIcon />
+            </BarAction>
+          </>
+        }
+      />
+      <main>
+        <Body holder={holder} s={s} language={language} />
+      </main>
+    </Box>
+  );
+}

@@ -1,0 +1,29 @@
+import type { SCP } from "../models/scp";
+import { ApiService } from "../services/api_service";
+import { ChangeNotifier } from "./change_notifier";
+
+/** The patient's care plan as last read from the server; screens draw from it. */
+export class SCPProvider extends ChangeNotifier {
+  /** The last plan read successfully; a failed read keeps it. */
+  scp: SCP | null = null;
+  isLoading = false;
+  /** The last read's failure text; null after a success and while a read runs. */
+  errorMessage: string | null = null;
+
+  private readonly api = new ApiService();
+
+  /** Reads the plan again, unless a read is already under way. */
+  async fetchSCP(): Promise<void> {
+    if (this.isLoading) return;
+    this.isLoading = true;
+    this.errorMessage = null;
+    this.notifyListeners();
+    try {
+      this.scp = await this.api.fetchSCP();
+    } catch (error) {
+      this.errorMessage = String(error);
+    }
+    this.isLoading = false;
+    this.notifyListeners();
+  }
+}
