@@ -1,5 +1,13 @@
 import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "@playwright/test";
+import {
+  completeOnServer,
+  openAppAndSignIn,
+  openLessons,
+  registerPatient,
+  tile,
+  waitUntilPlaying,
+} from "./lesson_pages";
 import { acceptTerms, fillSignIn, openApp, signInAsDemo, top, vi } from "./pages";
 import { demo, expect, test } from "./support";
 
@@ -32,6 +40,31 @@ test("the session screens have no serious accessibility problems", async ({ page
   await page.getByTestId("home-settings-button").click();
   await expect(top(page).getByRole("heading", { name: vi.settings })).toBeVisible();
   expect(await seriousViolations(page), "settings").toEqual([]);
+});
+
+test("the lesson screens have no serious accessibility problems", async ({
+  page,
+  request,
+  server,
+}) => {
+  const patient = await registerPatient(request);
+  await completeOnServer(request, server, patient, [{ id: 101, duration: 12 }]);
+  await openAppAndSignIn(page, patient);
+  await openLessons(page);
+  expect(await seriousViolations(page), "lesson list").toEqual([]);
+
+  await tile(page, 101).click();
+  await waitUntilPlaying(page);
+  expect(await seriousViolations(page), "video lesson").toEqual([]);
+  await top(page).getByTestId("control-view-content").click();
+  await expect(page.getByTestId("lesson-content-sheet")).toBeVisible();
+  expect(await seriousViolations(page), "content sheet").toEqual([]);
+  await page.goBack();
+  await page.goBack();
+
+  await tile(page, 102).click();
+  await expect(top(page).getByTestId("lesson-time-viewed")).toBeVisible();
+  expect(await seriousViolations(page), "text lesson").toEqual([]);
 });
 
 test("the reminder and profile screens have no serious accessibility problems", async ({

@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { seedSections } from "../server/seed_content";
+import { seedSections } from "../server/seed_lessons";
 import { hostileHtml } from "../src/test/hostile_html";
 import { top, vi } from "./pages";
 import { expect, keepScreenshot, test } from "./support";
@@ -121,7 +121,7 @@ test("server HTML can neither run a script, cover the title bar, submit a form n
 
 test("the seeded content's relative pictures still show", async ({ page, server }) => {
   const lessons = seedSections.flatMap((section) => section.lessons);
-  const pictured = lessons.find((lesson) => lesson.content.includes('src="/assets/'));
+  const pictured = lessons.find((lesson) => lesson.content.includes('src="/wp-content/'));
   if (!pictured) throw new Error("No seeded lesson has a picture");
   await server.control("fault", {
     method: "GET",

@@ -22,6 +22,7 @@ import { registerMediaRoutes } from "./routes/media.js";
 import { registerPushRoutes } from "./routes/push.js";
 import { registerRegisterRoutes } from "./routes/register.js";
 import { registerTestControls } from "./routes/test_controls.js";
+import { registerUploadRoutes } from "./routes/uploads.js";
 import { registerUsersMeRoutes } from "./routes/users_me.js";
 import { installSecurityHeaders } from "./security_headers.js";
 import { seedDatabase } from "./seed.js";
@@ -135,6 +136,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await registerMediaRoutes(app, ctx);
   registerAccountRoutes(app, ctx);
   registerLessonRoutes(app, ctx);
+  await registerUploadRoutes(app);
   registerContentRoutes(app, ctx);
   registerCareRoutes(app, ctx);
   registerPushRoutes(app, ctx, { allowSend: Boolean(options.testControls || options.pushAdmin) });

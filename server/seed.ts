@@ -11,9 +11,9 @@ import {
   seedEvents,
   seedPages,
   seedReferralCodes,
-  seedSections,
   seedUpdateInfo,
 } from "./seed_content.js";
+import { seedSections } from "./seed_lessons.js";
 import { insertUser } from "./users.js";
 
 function seedContent(db: Db, today: Date): void {
@@ -23,7 +23,7 @@ function seedContent(db: Db, today: Date): void {
   const insertLesson = db.prepare(
     `INSERT INTO lessons (id, section_id, position, title, content, link_youtube, video_title,
        video_duration, video_thumbnail, post_thumbnail)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, '', '')`,
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   seedSections.forEach((section, sectionIndex) => {
     insertSection.run(section.id, section.lang, sectionIndex, section.name);
@@ -37,6 +37,8 @@ function seedContent(db: Db, today: Date): void {
         lesson.linkYoutube,
         lesson.videoTitle,
         lesson.videoDuration,
+        lesson.videoThumbnail,
+        lesson.postThumbnail,
       );
     });
   });

@@ -90,6 +90,25 @@ describe("test controls", () => {
     expect(demo).not.toHaveProperty("password_hash");
   });
 
+  it("course replaces one language's course by a generated one, and reset brings the sample back", async () => {
+    const sectionsOf = async (lang: string) =>
+      (await server.call("GET", `/wp-json/app/v1/all-lesson?lang=${lang}`)).json<
+        { bai_hoc: { id: number }[] }[]
+      >();
+    const english = await sectionsOf("en");
+    const body = { lang: "vi", sections: 20, lessonsPerSection: 25 };
+    expect((await server.call("POST", "/__test/course", { body })).statusCode).toBe(200);
+    const generated = await sectionsOf("vi");
+    expect(generated).toHaveLength(20);
+    const ids = generated.flatMap((section) => section.bai_hoc.map((lesson) => lesson.id));
+    expect(new Set(ids).size).toBe(500);
+    expect(await sectionsOf("en")).toEqual(english);
+    const tooMany = { lang: "vi", sections: 201, lessonsPerSection: 1 };
+    expect((await server.call("POST", "/__test/course", { body: tooMany })).statusCode).toBe(400);
+    await server.call("POST", "/__test/reset", { body: {} });
+    expect((await sectionsOf("vi"))[0]?.bai_hoc[0]?.id).toBe(101);
+  });
+
   it("store a given care plan for a user, which the user then reads", async () => {
     const token = await server.signIn();
     const before = (await server.call("GET", "/wp-json/app/v1/scp", { token })).json();

@@ -55,6 +55,7 @@ describe("main", () => {
       "box:dateErrorsBox",
       "box:credentialsBox",
       "box:deviceBox",
+      "box:pendingLearningHistoryBox",
       "push:foreground",
       "push:launching message",
       "local:initialize",

@@ -62,15 +62,20 @@ const historySchema = {
   },
 } as const;
 
-function lessonJson(lesson: LessonRow) {
+/** Stored upload paths go out as full addresses on this server, as the real site gives them. */
+function addressOf(path: string, origin: string): string {
+  return path.startsWith("/") ? `${origin}${path}` : path;
+}
+
+function lessonJson(lesson: LessonRow, origin: string) {
   return {
     id: lesson.id,
     title: lesson.title,
     content: lesson.content,
     link_youtube: lesson.link_youtube,
     video_duration: lesson.video_duration,
-    video_thumbnail: lesson.video_thumbnail,
-    post_thumbnail: lesson.post_thumbnail,
+    video_thumbnail: addressOf(lesson.video_thumbnail, origin),
+    post_thumbnail: addressOf(lesson.post_thumbnail, origin),
     link: `/bai-hoc/${lesson.id}/`,
     video_title: lesson.video_title,
   };
@@ -92,6 +97,44 @@ export function learningHistoryOf(ctx: ServerContext, userId: number): HistoryRo
     .all(userId) as HistoryRow[];
 }
 
+/** Replaces one language's course by generated sections of video lessons (test controls only). */
+export function replaceCourse(
+  db: ServerContext["db"],
+  lang: "vi" | "en",
+  sectionCount: number,
+  lessonsPerSection: number,
+): void {
+  const base = lang === "vi" ? 100_000 : 200_000;
+  db.transaction(() => {
+    db.prepare(
+      "DELETE FROM lessons WHERE section_id IN (SELECT id FROM sections WHERE lang = ?)",
+    ).run(lang);
+    db.prepare("DELETE FROM sections WHERE lang = ?").run(lang);
+    const insertSection = db.prepare(
+      "INSERT INTO sections (id, lang, position, name) VALUES (?, ?, ?, ?)",
+    );
+    const insertLesson = db.prepare(
+      `INSERT INTO lessons (id, section_id, position, title, content, link_youtube, video_title,
+         video_duration, video_thumbnail, post_thumbnail)
+       VALUES (?, ?, ?, ?, '', ?, '', 20, '', '')`,
+    );
+    for (let section = 0; section < sectionCount; section++) {
+      const sectionId = base + section;
+      insertSection.run(
+        sectionId,
+        lang,
+        section,
+        `${lang === "vi" ? "Phần" : "Part"} ${section + 1}`,
+      );
+      for (let lesson = 0; lesson < lessonsPerSection; lesson++) {
+        const id = base * 10 + section * lessonsPerSection + lesson;
+        const link = lesson % 2 === 0 ? "https://youtu.be/anvSample03" : "";
+        insertLesson.run(id, sectionId, lesson, `${section + 1}.${lesson + 1}`, link);
+      }
+    }
+  })();
+}
+
 export function registerLessonRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
 
@@ -100,6 +143,7 @@ export function registerLessonRoutes(app: FastifyInstance, ctx: ServerContext): 
     { schema: languageQuerySchema },
     async (request) => {
       const lang = request.query.lang ?? "vi";
+      const origin = `${request.protocol}://${request.host}`;
       const sections = db
         .prepare("SELECT id, name FROM sections WHERE lang = ? ORDER BY position")
         .all(lang) as SectionRow[];
@@ -112,7 +156,9 @@ export function registerLessonRoutes(app: FastifyInstance, ctx: ServerContext): 
       return sections.map((section) => ({
         phan_hoc_id: section.id,
         phan_hoc_name: section.name,
-        bai_hoc: lessons.filter((lesson) => lesson.section_id === section.id).map(lessonJson),
+        bai_hoc: lessons
+          .filter((lesson) => lesson.section_id === section.id)
+          .map((lesson) => lessonJson(lesson, origin)),
       }));
     },
   );

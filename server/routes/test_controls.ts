@@ -13,7 +13,7 @@ import { findUserByUsername, revokeTokens } from "../users.js";
 import { sendWpError } from "../wp_errors.js";
 import { addAppointment, appointmentsOf, storedCarePlan, writeCarePlan } from "./care.js";
 import { type UpdateInfo, updateInfoSchema, writeUpdateInfo } from "./content.js";
-import { learningHistoryOf } from "./lessons.js";
+import { learningHistoryOf, replaceCourse } from "./lessons.js";
 import { registerPushSend } from "./push.js";
 
 export interface TestControlParts {
@@ -58,6 +58,18 @@ const tokenSchema = {
   },
 } as const;
 
+const courseSchema = {
+  body: {
+    type: "object",
+    required: ["lang", "sections", "lessonsPerSection"],
+    properties: {
+      lang: { type: "string", enum: ["vi", "en"] },
+      sections: { type: "integer", minimum: 0, maximum: 200 },
+      lessonsPerSection: { type: "integer", minimum: 0, maximum: 500 },
+    },
+  },
+} as const;
+
 const appointmentsSchema = {
   body: {
     type: "object",
@@ -80,6 +92,12 @@ const carePlanControlSchema = {
     properties: { username: { type: "string", maxLength: 200 }, plan: carePlanSchema },
   },
 } as const;
+
+interface CourseBody {
+  lang: "vi" | "en";
+  sections: number;
+  lessonsPerSection: number;
+}
 
 async function emptyFolder(dir: string): Promise<void> {
   const names = await readdir(dir).catch(() => []);
@@ -197,6 +215,12 @@ export function registerTestControls(
   }));
 
   registerPushSend(app, ctx, "/__test/push/send");
+
+  // A large course in place of one language's sample course, for list timings.
+  app.post<{ Body: CourseBody }>("/__test/course", { schema: courseSchema }, async (request) => {
+    replaceCourse(db, request.body.lang, request.body.sections, request.body.lessonsPerSection);
+    return { success: true };
+  });
 
   app.post<{ Body: UpdateInfo }>(
     "/__test/update-check",

@@ -15,6 +15,9 @@ export type TagStyles = Readonly<Partial<Record<string, CSSProperties>>>;
 
 const noTagStyles: TagStyles = {};
 
+/** Draws one `img` of the content in place of the default; src is "" when the tag has none. */
+export type ImageBuilder = (image: { readonly src: string; readonly alt: string }) => ReactElement;
+
 function imageOf(node: Element, rule: CSSProperties | undefined): ReactElement | null {
   const { src, alt, width, height } = node.attribs;
   if (!src) return null;
@@ -29,12 +32,18 @@ function imageOf(node: Element, rule: CSSProperties | undefined): ReactElement |
   );
 }
 
-function parserOptions(tagStyles: TagStyles): HTMLReactParserOptions {
+function parserOptions(
+  tagStyles: TagStyles,
+  imageBuilder: ImageBuilder | undefined,
+): HTMLReactParserOptions {
   const options: HTMLReactParserOptions = {
     replace(node: DOMNode) {
       if (!(node instanceof Element)) return;
       const rule = tagStyles[node.name];
-      if (node.name === "img") return imageOf(node, rule);
+      if (node.name === "img") {
+        if (!imageBuilder) return imageOf(node, rule);
+        return imageBuilder({ src: node.attribs.src ?? "", alt: node.attribs.alt ?? "" });
+      }
       if (!rule) return;
       const children =
         node.children.length > 0 ? domToReact(node.children as DOMNode[], options) : undefined;
@@ -52,13 +61,15 @@ function parserOptions(tagStyles: TagStyles): HTMLReactParserOptions {
 export function HtmlContent({
   html,
   tagStyles = noTagStyles,
+  imageBuilder,
 }: {
   html: string;
   tagStyles?: TagStyles;
+  imageBuilder?: ImageBuilder;
 }) {
   const content = useMemo(
-    () => parse(sanitizeHtml(html), parserOptions(tagStyles)),
-    [html, tagStyles],
+    () => parse(sanitizeHtml(html), parserOptions(tagStyles, imageBuilder)),
+    [html, tagStyles, imageBuilder],
   );
   return (
     <Typography

@@ -5,14 +5,22 @@ import type { ReactNode } from "react";
 import { BackButton } from "./back_button";
 
 /**
- * A screen's title bar, with a back button whenever there is a screen underneath and the
- * screen's own actions at the end.
+ * A screen's title bar, with a back button whenever there is a screen underneath (or the
+ * screen's own closing step) and the screen's own actions at the end.
  */
-export function TitleBar({ title, actions }: { title: string; actions?: ReactNode }) {
+export function TitleBar({
+  title,
+  actions,
+  onBack,
+}: {
+  title: string;
+  actions?: ReactNode;
+  onBack?: () => void;
+}) {
   return (
     <AppBar>
       <Toolbar>
-        <BackButton sx={{ ml: -1.5, mr: 1 }} />
+        <BackButton sx={{ ml: -1.5, mr: 1 }} {...(onBack ? { onBack } : {})} />
         <Typography className="app-bar-title" component="h1" sx={{ flex: 1, minWidth: 0 }}>
           {title}
         </Typography>

@@ -18,11 +18,12 @@ const textKeys = allKeys.filter((key): key is TextMessageKey => typeof en[key] =
 describe("message tables", () => {
   // The 158 keys of the first release, "Back" and "Loading" for the standard controls, 3 for
   // failures the server leaves unexplained, 6 for the forum, 12 for the profile picture and
-  // calendar files, and 3 for the care plan's print and calendar buttons.
-  it("hold the same 184 keys", () => {
-    expect(allKeys).toHaveLength(184);
+  // calendar files, 3 for the care plan's print and calendar buttons, and 1 for the lessons
+  // (the end overlay's "done").
+  it("hold the same 185 keys", () => {
+    expect(allKeys).toHaveLength(185);
     expect(Object.keys(vi).sort()).toEqual([...allKeys].sort());
-    expect(textKeys).toHaveLength(182);
+    expect(textKeys).toHaveLength(183);
   });
 
   it.each([

@@ -66,6 +66,7 @@ const englishMessages = {
   urlvideokhonghople: "Invalid video URL. Please contact the administrator",
   videoEnded: "Video has ended",
   xemlai: "Replay",
+  daxong: "DONE",
   xemnoidung: "View Content",
   err_noData: "No data available",
   andanh: "Anonymous",

@@ -66,6 +66,7 @@ const vietnameseMessages: MessageTable = {
   urlvideokhonghople: "Đường dẫn video không hợp lệ. Vui lòng liên hệ quản trị viên",
   videoEnded: "Video đã kết thúc",
   xemlai: "Xem lại",
+  daxong: "ĐÃ XONG",
   xemnoidung: "Xem nội dung",
   err_noData: "Không có dữ liệu",
   andanh: "Ẩn danh",

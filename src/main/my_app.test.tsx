@@ -1,6 +1,8 @@
 import { act, render, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
+import { LearningHistory } from "../models/learning_history";
 import { ApiService } from "../services/api_service";
+import { HiveManager } from "../services/hive_manager";
 import { AuthProvider } from "../state/auth_provider";
 import { ProviderScope } from "../state/provider_scope";
 import { SettingProvider } from "../state/setting_provider";
@@ -41,6 +43,45 @@ describe("MyApp", () => {
     act(() => bed.device.lifecycle.emit("paused"));
     act(() => bed.device.lifecycle.emit("resumed"));
     await expect.poll(usageReports).toBe(1);
+  });
+
+  it("sends missed learning-history saves again on resuming and when the connection returns", async () => {
+    const app = await renderApp(<p>home</p>);
+    const auth = app.registry.get(AuthProvider);
+    await new ApiService().login("demo", demoPassword);
+    const hive = new HiveManager();
+    const accountId = (await hive.getUser())?.id ?? "";
+    const missed = (watched: string) =>
+      new LearningHistory({
+        postId: "101",
+        postTitle: "Chào mừng đến với ANVELO",
+        dateLearned: "2026-04-02",
+        duration: "12",
+        durationWatched: watched,
+        completionPercentage: "50",
+        status: "in_progress",
+      });
+    const onServer = async () =>
+      (
+        await bed.server.control<{ learning_history: { duration_watched: number }[] }>("users/demo")
+      ).learning_history.map((row) => row.duration_watched);
+
+    await hive.savePendingLearningHistory(accountId, [missed("4")]);
+    act(() => bed.device.lifecycle.emit("resumed"));
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(await onServer()).toEqual([]);
+
+    auth.isLoggedIn = true;
+    act(() => bed.device.lifecycle.emit("resumed"));
+    await expect.poll(onServer).toEqual([4]);
+    await expect.poll(() => hive.getPendingLearningHistory(accountId)).toEqual([]);
+
+    await hive.savePendingLearningHistory(accountId, [missed("6")]);
+    act(() => bed.device.connectivity.change(["none"]));
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(await onServer()).toEqual([4]);
+    act(() => bed.device.connectivity.change(["wifi"]));
+    await expect.poll(onServer).toEqual([6]);
   });
 
   it("sets the page language from the settings", async () => {

@@ -6,7 +6,9 @@ import { CenteredSpinner } from "../components/centered_spinner";
 import { LocalizationsScope, useS } from "../generated/l10n";
 import { MessengerScope } from "../navigation/messenger";
 import { Navigator, type RouteTable } from "../navigation/navigator";
+import { debugLog } from "../platform/debug_log/debug_log";
 import { getPlatform } from "../platform/platform";
+import { ApiService } from "../services/api_service";
 import { AuthProvider } from "../state/auth_provider";
 import { useRead, useWatch } from "../state/provider_scope";
 import { SettingProvider } from "../state/setting_provider";
@@ -25,8 +27,33 @@ function useUsageOnResume() {
   );
 }
 
+/** Learning-history saves the server missed go again when the app resumes or the network returns. */
+function usePendingHistoryResend() {
+  const auth = useRead(AuthProvider);
+  useEffect(() => {
+    const resend = () => {
+      if (!auth.isLoggedIn) return;
+      void new ApiService().resendPendingLearningHistory().catch((error: unknown) => {
+        debugLog(`Lỗi gửi lại lịch sử học: ${String(error)}`);
+      });
+    };
+    const platform = getPlatform();
+    const stopLifecycle = platform.lifecycle.onStateChange((state) => {
+      if (state === "resumed") resend();
+    });
+    const stopConnectivity = platform.connectivity.onConnectivityChanged((kinds) => {
+      if (!kinds.includes("none")) resend();
+    });
+    return () => {
+      stopLifecycle();
+      stopConnectivity();
+    };
+  }, [auth]);
+}
+
 function LifecycleObserver() {
   useUsageOnResume();
+  usePendingHistoryResend();
   return null;
 }
 

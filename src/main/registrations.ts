@@ -1,4 +1,5 @@
 import { AuthProvider } from "../state/auth_provider";
+import { LessonProvider } from "../state/lesson_provider";
 import { HolderRegistry, register } from "../state/provider_scope";
 import { ReminderProvider } from "../state/reminder_provider";
 import { SCPProvider } from "../state/scp_provider";
@@ -9,6 +10,7 @@ export function appRegistry(): HolderRegistry {
   return new HolderRegistry([
     register(AuthProvider, () => new AuthProvider()),
     register(SettingProvider, () => new SettingProvider()),
+    register(LessonProvider, () => new LessonProvider()),
     register(ReminderProvider, () => new ReminderProvider()),
     register(SCPProvider, () => new SCPProvider()),
   ]);

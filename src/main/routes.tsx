@@ -1,3 +1,4 @@
+import type { Lesson } from "../models/phan_hoc";
 import { SCP } from "../models/scp";
 import { lazyRoute } from "../navigation/lazy_route";
 import type { RouteTable } from "../navigation/navigator";
@@ -36,6 +37,14 @@ export const appRoutes: RouteTable = {
   "/settings": lazyRoute(
     () => import("../screens/setting_screen"),
     ({ SettingScreen }) => <SettingScreen />,
+  ),
+  "/lesson": lazyRoute(
+    () => import("../screens/lesson_screen"),
+    ({ LessonScreen }) => <LessonScreen />,
+  ),
+  "/lesson_detail": lazyRoute(
+    () => import("../screens/lesson_detail_screen"),
+    ({ LessonDetailScreen }, lesson: Lesson) => <LessonDetailScreen lesson={lesson} />,
   ),
   "/forum": lazyRoute(
     () => import("../screens/forum_screen"),

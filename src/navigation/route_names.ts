@@ -1,3 +1,4 @@
+import type { Lesson } from "../models/phan_hoc";
 import type { SCP } from "../models/scp";
 
 /** The reminder screen's first tab: 0 the programme's events, 1 the follow-up appointments. */
@@ -14,6 +15,8 @@ export interface RouteArguments {
   /** A server page, by its id. */
   "/page": number;
   "/lesson": undefined;
+  /** The lesson tapped in the list; the screen closes with true when it stored progress. */
+  "/lesson_detail": Lesson;
   "/reminder": ReminderTab | undefined;
   /** A care plan opens the editor; nothing opens the view. */
   "/edit_scp": SCP | undefined;

@@ -7,8 +7,10 @@ import type { AppLifecycle } from "./lifecycle/types";
 import type { LocalNotifications } from "./local_notifications/types";
 import type { PackageInfoSource } from "./package_info/types";
 import type { PushMessaging } from "./push/types";
+import type { ScreenOrientationControl } from "./screen_orientation/types";
 import type { SecureStore } from "./secure_store/types";
 import type { UrlOpener } from "./url_opener/types";
+import type { VideoPlayers } from "./video_player/types";
 
 /** Every outside facility the app uses, picked once at start-up. */
 export interface Platform {
@@ -21,6 +23,8 @@ export interface Platform {
   readonly lifecycle: AppLifecycle;
   readonly packageInfo: PackageInfoSource;
   readonly urlOpener: UrlOpener;
+  readonly videoPlayers: VideoPlayers;
+  readonly screenOrientation: ScreenOrientationControl;
   readonly imagePicker: ImagePicker;
   readonly fileSaver: FileSaver;
 }

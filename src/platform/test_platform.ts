@@ -8,8 +8,10 @@ import { FakeLocalNotifications } from "./local_notifications/fake";
 import { FixedPackageInfo } from "./package_info/web";
 import { installPlatform, type Platform } from "./platform";
 import { FakePushMessaging } from "./push/fake";
+import { FakeScreenOrientation } from "./screen_orientation/fake";
 import { MemorySecureStore } from "./secure_store/memory";
 import { FakeUrlOpener } from "./url_opener/fake";
+import { FakeVideoPlayers } from "./video_player/fake";
 
 /** The test doubles, typed concretely so tests can drive and inspect them. */
 export interface TestPlatform extends Platform {
@@ -22,6 +24,8 @@ export interface TestPlatform extends Platform {
   readonly lifecycle: FakeAppLifecycle;
   readonly packageInfo: FixedPackageInfo;
   readonly urlOpener: FakeUrlOpener;
+  readonly videoPlayers: FakeVideoPlayers;
+  readonly screenOrientation: FakeScreenOrientation;
   readonly imagePicker: FakeImagePicker;
   readonly fileSaver: FakeFileSaver;
 }
@@ -38,6 +42,8 @@ export function createTestPlatform(): TestPlatform {
     lifecycle: new FakeAppLifecycle(),
     packageInfo: new FixedPackageInfo({ version: "1.0.0", buildNumber: "1" }),
     urlOpener: new FakeUrlOpener(),
+    videoPlayers: new FakeVideoPlayers(),
+    screenOrientation: new FakeScreenOrientation(),
     imagePicker: new FakeImagePicker(fileStore),
     fileSaver: new FakeFileSaver(),
   };

@@ -11,8 +11,10 @@ import { BuildPackageInfo } from "./package_info/web";
 import type { Platform } from "./platform";
 import { FirebasePushMessaging } from "./push/firebase";
 import { LocalPushMessaging } from "./push/local";
+import { WebScreenOrientation } from "./screen_orientation/web";
 import { WebCryptoSecureStore } from "./secure_store/web";
 import { WebUrlOpener } from "./url_opener/web";
+import { WebVideoPlayers } from "./video_player/web";
 
 export function createWebPlatform(settings: DeploymentSettings): Platform {
   const probeUrl = new URL(
@@ -33,6 +35,8 @@ export function createWebPlatform(settings: DeploymentSettings): Platform {
     lifecycle: new WebAppLifecycle(),
     packageInfo: new BuildPackageInfo(),
     urlOpener: new WebUrlOpener(),
+    videoPlayers: new WebVideoPlayers(settings.video, settings.backendBaseUrl),
+    screenOrientation: new WebScreenOrientation(),
     imagePicker: new WebImagePicker(fileStore),
     fileSaver: new WebFileSaver(),
   };

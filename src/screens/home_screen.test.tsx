@@ -242,7 +242,9 @@ describe("HomeScreen user card", () => {
     await signIn();
     overrideDeployment({ backendBaseUrl: "http://127.0.0.1:1" });
     const log = captureLog();
-    await renderApp(<HomeScreen />);
+    const app = await renderApp(<HomeScreen />, {
+      "/lesson": { build: () => <p>lesson list</p> },
+    });
     expect(await screen.findByText("Chưa có thông tin người dùng")).toBeInTheDocument();
     expect(screen.queryByTestId("home-user-card")).toBeNull();
     expect(log[0]).toMatch(/^HomeScreen - Error fetching user info from API: /);
@@ -253,7 +255,8 @@ describe("HomeScreen user card", () => {
     const tile = screen.getByTestId("home-tile-lessons");
     expect(tile).toBeEnabled();
     await userEvent.click(tile);
-    expect(screen.getByTestId("home-tile-forum")).toBeInTheDocument();
+    expect(await screen.findByText("lesson list")).toBeInTheDocument();
+    expect(app.navigator.stack.map((entry) => entry.settings.name)).toEqual(["/", "/lesson"]);
   });
 
   it("says the information could not be retrieved when the stored record is unreadable", async () => {

@@ -29,7 +29,7 @@ cleanupOutdatedCaches();
 // the connectivity probe always go to the network, never to the cache.
 registerRoute(
   new NavigationRoute(createHandlerBoundToURL("/index.html"), {
-    denylist: [/^\/(?:wp-json|push|uploads|__test)\//, /^\/probe$/],
+    denylist: [/^\/(?:wp-json|wp-content|push|uploads|__test)\//, /^\/probe$/],
   }),
 );
 

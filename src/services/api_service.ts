@@ -399,16 +399,32 @@ export class ApiService {
     }
   }
 
+  /**
+   * Replaces the device's learning history by the server's. Saves the server never acknowledged
+   * are sent first and laid over the server's list, so no progress made on this device is lost.
+   */
   async fetchLearningHistory(): Promise<void> {
+    const pending = await import("./pending_learning_history");
+    await pending.resendPending(this, this.hive).catch((error: unknown) => {
+      debugLog(`Lỗi gửi lại lịch sử học: ${String(error)}`);
+    });
     await this._wrapped("Lỗi: ", async () => {
       const token = await this._tokenOrFail("Token không tồn tại");
       const response = await this._send("/wp-json/app/v1/learning-history", {
         headers: this._authHeaders(token, false),
       });
       if (response.status !== 200) throw new ApiException("Lỗi: không thể lấy lịch sử học");
-      const entries = asList(await this._json(response), "learning history");
-      await this.hive.saveLearningHistory(entries.map((entry) => LearningHistory.fromJson(entry)));
+      const entries = asList(await this._json(response), "learning history").map((entry) =>
+        LearningHistory.fromJson(entry),
+      );
+      await pending.storeServerHistory(this.hive, entries);
     });
+  }
+
+  /** Sends again the saves of the signed-in account that the server has not acknowledged. */
+  async resendPendingLearningHistory(): Promise<void> {
+    const { resendPending } = await import("./pending_learning_history");
+    await resendPending(this, this.hive);
   }
 
   async logout(): Promise<void> {

@@ -85,6 +85,7 @@ describe.each(stores)("HiveManager with boxes %s", (_label, makePlatform) => {
     await hive.saveDateErrors({ ngay_sinh: "bad" });
     await hive.setManuallyLoggedOut(true);
     await hive.saveCredentials("demo", "secret");
+    await hive.savePendingLearningHistory("7", history);
     const deviceId = await hive.getDeviceId();
 
     await hive.clear();
@@ -97,6 +98,15 @@ describe.each(stores)("HiveManager with boxes %s", (_label, makePlatform) => {
     expect(await hive.isManuallyLoggedOut()).toBe(true);
     expect(await hive.getCredentials()).toEqual({ username: "demo", password: "secret" });
     expect(await hive.getDeviceId()).toBe(deviceId);
+    expect(await hive.getPendingLearningHistory("7")).toEqual(history);
+  });
+
+  it("keeps unacknowledged saves per account and drops an account's box when emptied", async () => {
+    await hive.savePendingLearningHistory("7", history);
+    expect(await hive.getPendingLearningHistory("7")).toEqual(history);
+    expect(await hive.getPendingLearningHistory("8")).toEqual([]);
+    await hive.savePendingLearningHistory("7", []);
+    expect(await platform.boxStore.box("pendingLearningHistoryBox").has("7")).toBe(false);
   });
 
   it("makes the device identity once and keeps it", async () => {
@@ -154,7 +164,7 @@ describe("HiveManager edge cases", () => {
     await hive.init();
   });
 
-  it("opens the seven boxes in order", async () => {
+  it("opens the seven boxes, then the unacknowledged saves, in order", async () => {
     const opened: string[] = [];
     const store = platform.boxStore;
     const openBox = store.openBox.bind(store);

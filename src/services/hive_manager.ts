@@ -14,10 +14,12 @@ export const boxNames = [
   "dateErrorsBox",
   "credentialsBox",
   "deviceBox",
+  "pendingLearningHistoryBox",
 ] as const;
 export type BoxName = (typeof boxNames)[number];
 
-// Per-account boxes, emptied at logout. The device boxes and the credentials survive.
+// Per-account boxes, emptied at logout. The device boxes, the credentials and the learning-history
+// saves the server has not acknowledged (kept per account id) survive.
 export const accountBoxNames: readonly BoxName[] = [
   "userBox",
   "settingBox",
@@ -94,6 +96,27 @@ export class HiveManager {
     if (stored === undefined) return [];
     if (!Array.isArray(stored)) throw new TypeError("learning_history is not a list");
     return stored.map((entry) => LearningHistory.fromJson(entry));
+  }
+
+  /** Saves of this account that the server has not acknowledged yet. */
+  async getPendingLearningHistory(accountId: string): Promise<LearningHistory[]> {
+    const stored = await this.box("pendingLearningHistoryBox").get(accountId);
+    if (stored === undefined) return [];
+    if (!Array.isArray(stored)) throw new TypeError("pending learning history is not a list");
+    return stored.map((entry) => LearningHistory.fromJson(entry));
+  }
+
+  async savePendingLearningHistory(
+    accountId: string,
+    entries: readonly LearningHistory[],
+  ): Promise<void> {
+    const box = this.box("pendingLearningHistoryBox");
+    if (entries.length === 0) await box.delete(accountId);
+    else
+      await box.put(
+        accountId,
+        entries.map((entry) => entry.toJson()),
+      );
   }
 
   async saveCredentials(username: string, password: string): Promise<void> {

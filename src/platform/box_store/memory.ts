@@ -30,6 +30,8 @@ export class MemoryBoxStore implements BoxStore {
   private readonly boxes = new Map<string, MemoryBox>();
   /** Makes every operation of every box fail, to test callers' error paths. */
   failWith: Error | null = null;
+  /** Makes the writes of the named boxes fail, as a full disk would, while reads still work. */
+  readonly failingWrites = new Map<string, Error>();
 
   async openBox(name: string): Promise<Box> {
     let box = this.boxes.get(name);
@@ -50,6 +52,10 @@ export class MemoryBoxStore implements BoxStore {
         if (typeof member !== "function") return member;
         return (...args: unknown[]) => {
           if (store.failWith) return Promise.reject(store.failWith);
+          const writeFailure = store.failingWrites.get(name);
+          if (writeFailure && (prop === "put" || prop === "delete" || prop === "clear")) {
+            return Promise.reject(writeFailure);
+          }
           return (member as (...a: unknown[]) => unknown).apply(target, args);
         };
       },

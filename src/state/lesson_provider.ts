@@ -1,0 +1,26 @@
+import type { PhanHoc } from "../models/phan_hoc";
+import { ApiService, type CurrentLanguage } from "../services/api_service";
+import { ChangeNotifier } from "./change_notifier";
+
+/** The course's sections in the current language, as the last successful load gave them. */
+export class LessonProvider extends ChangeNotifier {
+  lessons: readonly PhanHoc[] = [];
+  isLoading = false;
+  errorMessage: string | null = null;
+
+  private readonly _apiService = new ApiService();
+
+  async fetchLessons(settings: CurrentLanguage): Promise<void> {
+    this.isLoading = true;
+    this.errorMessage = null;
+    this.notifyListeners();
+    try {
+      this.lessons = await this._apiService.fetchLessons(settings);
+    } catch (error) {
+      // The sections of an earlier load stay; the error text wins over them on screen.
+      this.errorMessage = `Lỗi khi tải dữ liệu: ${String(error)}`;
+    }
+    this.isLoading = false;
+    this.notifyListeners();
+  }
+}
