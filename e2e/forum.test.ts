@@ -1,3 +1,4 @@
+import AxeBuilder from "@axe-core/playwright";
 import type { Browser, Locator, Page } from "@playwright/test";
 import { openApp, signIn, top } from "./pages";
 import { demo, expect, keepScreenshot, type ServerControls, test } from "./support";
@@ -101,6 +102,27 @@ test("two patients talk live; only the author may edit or delete", async ({
   } finally {
     await other.context.close();
   }
+});
+
+test("the forum, its sheet and its edit dialog have no serious accessibility problems", async ({
+  page,
+  server,
+}) => {
+  await seedConversation(server);
+  await openForum(page);
+  const serious = async () =>
+    (await new AxeBuilder({ page }).disableRules(["color-contrast"]).analyze()).violations
+      .filter((v) => v.impact === "critical" || v.impact === "serious")
+      .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`);
+  await expect(bubble(page, "30 phút")).toBeInViewport();
+  expect(await serious(), "forum").toEqual([]);
+  await bubble(page, "30 phút").focus();
+  await page.keyboard.press("Enter");
+  await expect(page.getByRole("menuitem", { name: "Sửa tin nhắn" })).toBeVisible();
+  expect(await serious(), "sheet").toEqual([]);
+  await page.getByRole("menuitem", { name: "Sửa tin nhắn" }).click();
+  await expect(page.getByRole("dialog", { name: "Sửa tin nhắn" })).toBeVisible();
+  expect(await serious(), "edit dialog").toEqual([]);
 });
 
 async function scrollUpFromEnd(list: Locator, by: number): Promise<void> {

@@ -16,7 +16,7 @@ import { showDialog } from "../../navigation/dialog_route";
 import { type NavigatorState, useCloseRoute } from "../../navigation/navigator";
 import { showModalBottomSheet } from "../../navigation/sheet_route";
 
-export type MessageAction = "edit" | "delete";
+type MessageAction = "edit" | "delete";
 
 function MessageOptionsSheet() {
   const s = useS();

@@ -7,8 +7,9 @@ import type { MessageRow } from "./animated_rows";
 import { MessageBubble } from "./message_bubble";
 
 /** The down-arrow shows once the list is further than this above its end. */
-export const SCROLL_DOWN_THRESHOLD = 100;
-export const FORUM_LIST_DRAWN_MARK = "forum-list-drawn";
+const SCROLL_DOWN_THRESHOLD = 100;
+// Read by the bench (scripts/bench/forum_list.mjs).
+const FORUM_LIST_DRAWN_MARK = "forum-list-drawn";
 
 const ESTIMATED_ROW_HEIGHT = 92;
 

@@ -4,7 +4,8 @@ import { ForumMessage } from "../../models/forum_message";
 import { debugLog } from "../../platform/debug_log/debug_log";
 import { type MessageRow, nextRows, ROW_ANIMATION_MS, settledRows } from "./animated_rows";
 
-export const FORUM_DATA_MARK = "forum-data";
+// Read by the bench (scripts/bench/forum_list.mjs).
+const FORUM_DATA_MARK = "forum-data";
 
 /**
  * A live view of every child of `root`, ordered by `timestamp`: null until the first complete
