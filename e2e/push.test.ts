@@ -134,3 +134,20 @@ test("the message that launched the app opens its screen once the app is up", as
   await selectedTab(page, "Các nhắc nhở");
   expect(await openRoutes(page)).toEqual(["/", "/reminder"]);
 });
+
+test("a tap on lesson_en, and a launch by learning_reminder, open the lesson list", async ({
+  page,
+  server,
+}) => {
+  await signedIn(page);
+  const before = await openRoutes(page);
+  await pushToTopic(server, "lesson_en", "New lesson");
+  expect(await shownNotifications(page, 1)).toHaveLength(1);
+  await tapNewestNotification(page);
+  await expect(top(page)).toHaveAttribute("data-route", "/lesson");
+  expect(await openRoutes(page)).toEqual([...before, "/lesson"]);
+
+  await page.goto(`/?push_opened=${encodeURIComponent('{"data":{"type":"learning_reminder"}}')}`);
+  await expect(top(page)).toHaveAttribute("data-route", "/lesson");
+  expect(await openRoutes(page)).toEqual(["/", "/lesson"]);
+});
