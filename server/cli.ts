@@ -4,6 +4,7 @@ import { join, resolve } from "node:path";
 import { parseArgs } from "node:util";
 import { buildServer, defaultDemoPassword } from "./build_server.js";
 import { parseLimitSettings } from "./limits.js";
+import { isPasswordCost, productionPasswordCost } from "./passwords.js";
 import { demoAccount } from "./seed_content.js";
 
 const { values } = parseArgs({
@@ -15,12 +16,21 @@ const { values } = parseArgs({
     test: { type: "boolean", default: false },
     "push-admin": { type: "boolean", default: false },
     limit: { type: "string", multiple: true, default: [] },
+    "password-cost": { type: "string", default: String(productionPasswordCost) },
   },
 });
 
 const port = Number(values.port);
 if (!Number.isInteger(port) || port < 0 || port > 65535) {
   console.error(`Invalid --port: ${values.port}`);
+  process.exit(2);
+}
+
+const passwordCost = Number(values["password-cost"]);
+if (!isPasswordCost(passwordCost)) {
+  console.error(
+    `Invalid --password-cost: ${values["password-cost"]} (a power of two from 2 to 131072)`,
+  );
   process.exit(2);
 }
 
@@ -46,6 +56,7 @@ const app = await buildServer({
   demoPassword,
   host: values.host,
   limits,
+  passwordCost,
   ...(values.static ? { staticDir: values.static } : {}),
 });
 
