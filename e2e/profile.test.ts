@@ -46,7 +46,7 @@ const texts = {
 type Language = keyof typeof texts;
 
 // The server answers a wrong current password with its own text, in Vietnamese.
-const wrongPasswordMessage = "Lỗi khi đổi mật khẩu: Exception: Mật khẩu hiện tại không đúng";
+const wrongPasswordMessage = "Lỗi khi đổi mật khẩu: Mật khẩu hiện tại không đúng";
 
 async function signInIn(page: Page, language: Language) {
   await openApp(page);

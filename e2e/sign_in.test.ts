@@ -32,7 +32,7 @@ test("welcome → sign-in in English → terms → wrong then right password →
   await fillSignIn(page, ` ${demo.username} `, "wrong-password", en);
   await acceptTerms(page);
   await page.getByRole("button", { name: en.login }).click();
-  await expect(page.getByTestId("login-error")).toHaveText(" Mật khẩu không đúng");
+  await expect(page.getByTestId("login-error")).toHaveText("Incorrect password");
 
   await page.getByLabel(en.password, { exact: true }).fill(demo.password);
   await expect(page.getByTestId("login-error")).toBeHidden();
@@ -95,8 +95,8 @@ for (const language of ["vi", "en"] as const) {
     await page.getByRole("button", { name: texts.login }).click();
     await expect(page.getByTestId("login-error")).toHaveText(
       language === "vi"
-        ? " Bạn đã thử đăng nhập quá nhiều lần. Vui lòng đợi vài phút rồi thử lại."
-        : " Too many sign-in attempts. Please wait a few minutes and try again.",
+        ? "Bạn đã thử quá nhiều lần. Vui lòng thử lại sau 15 phút."
+        : "Too many attempts. Please try again in 15 minutes.",
     );
     await expect(page.getByTestId("home-user-card")).toBeHidden();
     await keepScreenshot(page, `sign-in-too-many-attempts-${language}-light`);

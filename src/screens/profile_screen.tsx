@@ -32,6 +32,7 @@ import { debugLog } from "../platform/debug_log/debug_log";
 import type { AppFile } from "../platform/file_store/types";
 import { getPlatform } from "../platform/platform";
 import { ApiService, type UserSummary } from "../services/api_service";
+import { failureMessage } from "../services/failure_message";
 import { HiveManager } from "../services/hive_manager";
 
 const emptyProfile: ProfileFields = { name: "", description: "", phone: "", address: "" };
@@ -40,9 +41,6 @@ const emptyPasswords: PasswordFields = {
   newPassword: "",
   repeatedPassword: "",
 };
-
-/** A failure's display text without its first "Exception: ". */
-const shownFailure = (error: unknown) => String(error).replace("Exception: ", "");
 
 function userFromSummary(
   summary: UserSummary,
@@ -216,7 +214,7 @@ export function ProfileScreen() {
       if (avatarFile && avatarFile.path !== saved?.path) await store.delete(avatarFile.path);
       if (isMounted()) setAvatarFile(picked);
     } catch (error) {
-      messenger.showSnackBar(`${s.loichonanh} ${String(error)}`);
+      messenger.showSnackBar(failureMessage(error, `${s.loichonanh} `, s));
     }
   };
 
@@ -262,7 +260,7 @@ export function ProfileScreen() {
       await hive.saveUser(userFromSummary(summary, profile.description, uploadedId));
       messenger.showSnackBar(s.capnhatthanhcong);
     } catch (error) {
-      if (isMounted()) setProfileError(shownFailure(error));
+      if (isMounted()) setProfileError(failureMessage(error));
     } finally {
       if (isMounted()) setIsSaving(false);
     }
@@ -312,7 +310,7 @@ export function ProfileScreen() {
       messenger.showSnackBar(s.doimatkhau_thanhcong);
       if (isMounted()) setPasswords(emptyPasswords);
     } catch (error) {
-      if (isMounted()) setPasswordError(shownFailure(error));
+      if (isMounted()) setPasswordError(failureMessage(error));
     } finally {
       if (isMounted()) setIsChangingPassword(false);
     }
