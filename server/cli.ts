@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { parseArgs } from "node:util";
 import { buildServer, defaultDemoPassword } from "./build_server.js";
-import { parseLimitSettings } from "./limits.js";
+import { defaultLimits, parseLimitSettings, testStackLimits } from "./limits.js";
 import { demoAccount } from "./seed_content.js";
 
 const { values } = parseArgs({
@@ -14,6 +14,7 @@ const { values } = parseArgs({
     static: { type: "string" },
     test: { type: "boolean", default: false },
     "push-admin": { type: "boolean", default: false },
+    "trust-proxy": { type: "string" },
     limit: { type: "string", multiple: true, default: [] },
   },
 });
@@ -26,7 +27,8 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
 
 let limits: ReturnType<typeof parseLimitSettings>;
 try {
-  limits = parseLimitSettings(values.limit);
+  const base = values.test ? { ...defaultLimits, ...testStackLimits } : defaultLimits;
+  limits = parseLimitSettings(values.limit, base);
 } catch (error) {
   console.error(error instanceof Error ? error.message : String(error));
   process.exit(2);
@@ -46,6 +48,7 @@ const app = await buildServer({
   demoPassword,
   host: values.host,
   limits,
+  ...(values["trust-proxy"] ? { trustProxy: values["trust-proxy"] } : {}),
   ...(values.static ? { staticDir: values.static } : {}),
 });
 
