@@ -11,6 +11,7 @@ import { answerClientError, answerRouterError } from "./framework_errors.js";
 import { installHostCheck } from "./host_check.js";
 import { acceptEmptyJsonBodies } from "./json_body.js";
 import { defaultLimits, type ServerLimits } from "./limits.js";
+import { productionPasswordCost } from "./passwords.js";
 import { PushHub } from "./push_hub.js";
 import { RequestLog } from "./request_log.js";
 import { registerAccountRoutes } from "./routes/account.js";
@@ -46,6 +47,8 @@ export interface ServerOptions {
   readonly pushAdmin?: boolean;
   /** Password the demo patient gets when the database is seeded. */
   readonly demoPassword?: string;
+  /** scrypt's cost for new password hashes; the production one unless given. */
+  readonly passwordCost?: number;
   /** The address the server listens on; requests must name it (or loopback) as their host. */
   readonly host?: string;
   /**
@@ -83,6 +86,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     }),
     forum: await ForumDatabase.start(dataDir),
     demoPassword: options.demoPassword ?? defaultDemoPassword,
+    passwordCost: options.passwordCost ?? productionPasswordCost,
     limits,
     log,
     signInAttempts: new SignInAttempts(limits),

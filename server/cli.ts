@@ -3,7 +3,12 @@ import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { parseArgs } from "node:util";
 import { buildServer, defaultDemoPassword } from "./build_server.js";
+<<<<<<< HEAD
 import { defaultLimits, parseLimitSettings, testStackLimits } from "./limits.js";
+=======
+import { parseLimitSettings } from "./limits.js";
+import { isPasswordCost, productionPasswordCost } from "./passwords.js";
+>>>>>>> main
 import { demoAccount } from "./seed_content.js";
 
 const { values } = parseArgs({
@@ -16,12 +21,21 @@ const { values } = parseArgs({
     "push-admin": { type: "boolean", default: false },
     "trust-proxy": { type: "string" },
     limit: { type: "string", multiple: true, default: [] },
+    "password-cost": { type: "string", default: String(productionPasswordCost) },
   },
 });
 
 const port = Number(values.port);
 if (!Number.isInteger(port) || port < 0 || port > 65535) {
   console.error(`Invalid --port: ${values.port}`);
+  process.exit(2);
+}
+
+const passwordCost = Number(values["password-cost"]);
+if (!isPasswordCost(passwordCost)) {
+  console.error(
+    `Invalid --password-cost: ${values["password-cost"]} (a power of two from 2 to 131072)`,
+  );
   process.exit(2);
 }
 
@@ -48,7 +62,11 @@ const app = await buildServer({
   demoPassword,
   host: values.host,
   limits,
+<<<<<<< HEAD
   ...(values["trust-proxy"] ? { trustProxy: values["trust-proxy"] } : {}),
+=======
+  passwordCost,
+>>>>>>> main
   ...(values.static ? { staticDir: values.static } : {}),
 });
 

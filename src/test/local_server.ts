@@ -4,6 +4,7 @@ import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
 import { buildServer, type ServerOptions } from "../../server/build_server";
 import { testStackLimits } from "../../server/limits";
+import { testPasswordCost } from "../../server/passwords";
 import { testControlHeader } from "../../server/test_control_guard";
 import { overrideDeployment } from "../config/deployment";
 
@@ -24,6 +25,8 @@ export async function startLocalServer(
 ): Promise<LocalServer> {
   const dataDir = mkdtempSync(join(tmpdir(), "anvelo-unit-"));
   const app = await buildServer({
+    passwordCost: testPasswordCost,
+    ...options,
     limits: { ...testStackLimits, ...options.limits },
     dataDir,
     testControls: true,
