@@ -3,12 +3,8 @@ import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { parseArgs } from "node:util";
 import { buildServer, defaultDemoPassword } from "./build_server.js";
-<<<<<<< HEAD
 import { defaultLimits, parseLimitSettings, testStackLimits } from "./limits.js";
-=======
-import { parseLimitSettings } from "./limits.js";
 import { isPasswordCost, productionPasswordCost } from "./passwords.js";
->>>>>>> main
 import { demoAccount } from "./seed_content.js";
 
 const { values } = parseArgs({
@@ -62,11 +58,8 @@ const app = await buildServer({
   demoPassword,
   host: values.host,
   limits,
-<<<<<<< HEAD
-  ...(values["trust-proxy"] ? { trustProxy: values["trust-proxy"] } : {}),
-=======
   passwordCost,
->>>>>>> main
+  ...(values["trust-proxy"] ? { trustProxy: values["trust-proxy"] } : {}),
   ...(values.static ? { staticDir: values.static } : {}),
 });
 

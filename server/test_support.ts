@@ -4,11 +4,8 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from "fastify";
 import { buildServer, defaultDemoPassword, type ServerOptions } from "./build_server.js";
-<<<<<<< HEAD
 import { testStackLimits } from "./limits.js";
-=======
 import { testPasswordCost } from "./passwords.js";
->>>>>>> main
 import { testControlHeader } from "./test_control_guard.js";
 
 export interface TestServer {
@@ -32,13 +29,9 @@ export async function startTestServer(options: Partial<ServerOptions> = {}): Pro
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), "anvelo-server-test-"));
   const app = await buildServer({
     testControls: true,
-<<<<<<< HEAD
-    ...options,
-    limits: { ...testStackLimits, ...options.limits },
-=======
     passwordCost: testPasswordCost,
     ...options,
->>>>>>> main
+    limits: { ...testStackLimits, ...options.limits },
     dataDir,
   });
   const call: TestServer["call"] = (method, url, { body, token, headers = {} } = {}) => {
