@@ -1,3 +1,6 @@
+import { readdirSync } from "node:fs";
+import { request } from "node:http";
+import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
   type HttpTestServer,
@@ -129,4 +132,52 @@ describe("malformed uploads over HTTP", () => {
       expect((await http.control<{ media: unknown[] }>("users/demo")).media).toEqual([]);
     },
   );
+});
+
+// Sends the form in two pieces, the first ending `split` bytes into the file: the server reads
+// the pieces apart, as it would two network reads.
+function postInPieces(url: string, token: string, content: Buffer, split: number) {
+  const { body, headers } = multipartForm("file", "big.png", content);
+  const fileStart = body.indexOf(content.subarray(0, pngBytes.length));
+  return new Promise<number>((resolve, reject) => {
+    const outgoing = request(
+      `${url}/wp-json/wp/v2/media`,
+      { method: "POST", headers: { authorization: `Bearer ${token}`, ...headers } },
+      (answer) => {
+        answer.resume();
+        answer.on("end", () => resolve(answer.statusCode ?? 0));
+      },
+    );
+    outgoing.on("error", reject);
+    outgoing.write(body.subarray(0, fileStart + split));
+    outgoing.end(body.subarray(fileStart + split));
+  });
+}
+
+describe("uploads over the size limit, over HTTP", () => {
+  let http: HttpTestServer;
+  let httpToken: string;
+  beforeAll(async () => {
+    http = await startHttpTestServer();
+    httpToken = await http.httpSignIn();
+  });
+  afterAll(() => http.close());
+
+  it("are always refused with 413, and nothing of them is stored", async () => {
+    const limit = defaultLimits.uploadBytes;
+    const sizes = Array.from({ length: 8 }, (_, index) =>
+      Math.round(limit + 1 + (index * 3 * 1024 * 1024) / 7),
+    );
+    const statuses: number[] = [];
+    for (const size of sizes) {
+      const content = Buffer.concat([pngBytes, Buffer.alloc(size - pngBytes.length)]);
+      // A read that ends exactly at the limit, and one that ends just past it.
+      for (const split of [limit, limit + 1]) {
+        statuses.push(await postInPieces(http.url, httpToken, content, split));
+      }
+    }
+    expect(statuses).toEqual(Array<number>(16).fill(413));
+    expect((await http.control<{ media: unknown[] }>("users/demo")).media).toEqual([]);
+    expect(readdirSync(join(http.dataDir, "uploads"))).toEqual([]);
+  });
 });

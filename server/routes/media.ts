@@ -63,12 +63,12 @@ export async function registerMediaRoutes(app: FastifyInstance, ctx: ServerConte
     let upload: { fieldname: string; filename: string; bytes: Buffer } | undefined;
     try {
       const part = await request.file();
-      if (part)
-        upload = {
-          fieldname: part.fieldname,
-          filename: part.filename,
-          bytes: await part.toBuffer(),
-        };
+      if (part) {
+        const bytes = await part.toBuffer();
+        // A file whose cut falls exactly between two reads comes back whole-looking but cut.
+        if (part.file.truncated) throw new app.multipartErrors.RequestFileTooLargeError();
+        upload = { fieldname: part.fieldname, filename: part.filename, bytes };
+      }
     } catch (error) {
       if (!isMalformedForm(error)) throw error;
       const reason = error instanceof Error ? logSafe(error.message) : "unreadable form";
