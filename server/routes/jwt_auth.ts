@@ -1,6 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import type { ServerContext } from "../context.js";
 import { verifyPassword } from "../passwords.js";
+import { setRetryAfter } from "../retry_after.js";
 import { findUserByLogin } from "../users.js";
 import { sendWpError } from "../wp_errors.js";
 
@@ -42,7 +43,7 @@ export function registerJwtAuthRoutes(app: FastifyInstance, ctx: ServerContext):
         async () => user !== undefined && (await verifyPassword(password, user.password_hash)),
       );
       if (outcome.limited) {
-        reply.header("Retry-After", String(Math.ceil(outcome.waitMs / 1000)));
+        setRetryAfter(reply, outcome.waitMs);
         return sendWpError(
           reply,
           429,

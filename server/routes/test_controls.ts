@@ -128,6 +128,8 @@ export function registerTestControls(
     requests.clear();
     push.reset();
     ctx.signInAttempts.clear();
+    ctx.registrations.clear();
+    ctx.pushRegistrations.clear();
     clearAll(db);
     await emptyFolder(ctx.uploadsDir);
     await seedDatabase(ctx);
