@@ -51,6 +51,11 @@ export interface ServerOptions {
   readonly passwordCost?: number;
   /** The address the server listens on; requests must name it (or loopback) as their host. */
   readonly host?: string;
+  /**
+   * Addresses (or CIDR ranges, comma-separated) of proxies whose `X-Forwarded-For` names the
+   * client; without it the client is the connection's peer.
+   */
+  readonly trustProxy?: string;
   /** Limits other than the defaults. */
   readonly limits?: Partial<ServerLimits>;
   /** Where operator messages go; standard error unless given. */
@@ -94,6 +99,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     // Open push streams and kept-alive sockets must not hold a stopping server up.
     forceCloseConnections: true,
     bodyLimit: limits.bodyBytes,
+    ...(options.trustProxy ? { trustProxy: options.trustProxy } : {}),
     // A client that sends nothing for a while, or takes too long over its request, is cut off.
     connectionTimeout: limits.idleTimeoutMs,
     requestTimeout: limits.requestTimeoutMs,

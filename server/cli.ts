@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { parseArgs } from "node:util";
 import { buildServer, defaultDemoPassword } from "./build_server.js";
-import { parseLimitSettings } from "./limits.js";
+import { defaultLimits, parseLimitSettings, testStackLimits } from "./limits.js";
 import { isPasswordCost, productionPasswordCost } from "./passwords.js";
 import { demoAccount } from "./seed_content.js";
 
@@ -15,6 +15,7 @@ const { values } = parseArgs({
     static: { type: "string" },
     test: { type: "boolean", default: false },
     "push-admin": { type: "boolean", default: false },
+    "trust-proxy": { type: "string" },
     limit: { type: "string", multiple: true, default: [] },
     "password-cost": { type: "string", default: String(productionPasswordCost) },
   },
@@ -36,7 +37,8 @@ if (!isPasswordCost(passwordCost)) {
 
 let limits: ReturnType<typeof parseLimitSettings>;
 try {
-  limits = parseLimitSettings(values.limit);
+  const base = values.test ? { ...defaultLimits, ...testStackLimits } : defaultLimits;
+  limits = parseLimitSettings(values.limit, base);
 } catch (error) {
   console.error(error instanceof Error ? error.message : String(error));
   process.exit(2);
@@ -57,6 +59,7 @@ const app = await buildServer({
   host: values.host,
   limits,
   passwordCost,
+  ...(values["trust-proxy"] ? { trustProxy: values["trust-proxy"] } : {}),
   ...(values.static ? { staticDir: values.static } : {}),
 });
 
