@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { parseArgs } from "node:util";
 import { buildServer, defaultDemoPassword } from "./build_server.js";
-import { parseLimitSettings } from "./limits.js";
+import { defaultLimits, parseLimitSettings, testStackLimits } from "./limits.js";
 import { demoAccount } from "./seed_content.js";
 
 const { values } = parseArgs({
@@ -15,6 +15,7 @@ const { values } = parseArgs({
     test: { type: "boolean", default: false },
     "push-admin": { type: "boolean", default: false },
     limit: { type: "string", multiple: true, default: [] },
+    "public-url": { type: "string" },
   },
 });
 
@@ -26,7 +27,8 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
 
 let limits: ReturnType<typeof parseLimitSettings>;
 try {
-  limits = parseLimitSettings(values.limit);
+  const base = values.test ? { ...defaultLimits, ...testStackLimits } : defaultLimits;
+  limits = parseLimitSettings(values.limit, base);
 } catch (error) {
   console.error(error instanceof Error ? error.message : String(error));
   process.exit(2);
@@ -46,6 +48,7 @@ const app = await buildServer({
   demoPassword,
   host: values.host,
   limits,
+  ...(values["public-url"] ? { publicUrl: values["public-url"] } : {}),
   ...(values.static ? { staticDir: values.static } : {}),
 });
 
@@ -62,6 +65,7 @@ for (const signal of ["SIGINT", "SIGTERM"] as const) {
 
 console.log(`ANVELO local stack at ${address}/`);
 console.log(`Data folder: ${dataDir}${values.test ? " (test controls on)" : ""}`);
+console.log(`Mail (password resets): one .eml file per message in ${join(dataDir, "mail")}`);
 // The demo password is only known when this run seeded the database with it.
 console.log(
   `Demo sign-in: ${demoAccount.username} / ${demoPassword} (care-plan edit code ${demoAccount.editScpCode}; seeded on first start)`,

@@ -48,6 +48,11 @@ export class FailureLimiter {
     };
   }
 
+  /** Forgets the key's failures. */
+  forget(key: string): void {
+    this._windows.delete(key);
+  }
+
   clear(): void {
     this._windows.clear();
   }

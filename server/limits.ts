@@ -5,6 +5,13 @@ export interface ServerLimits {
   /** Failed sign-ins from one client address per window; then 429. */
   readonly signInFailuresPerAddress: number;
   readonly signInWindowMs: number;
+  /** Password-reset requests from one client address per window; then 429. */
+  readonly resetRequestsPerAddress: number;
+  /** Password-reset requests for one typed user name or e-mail per window; then 429. */
+  readonly resetRequestsPerName: number;
+  readonly resetRequestWindowMs: number;
+  /** How long a mailed password-reset link works. */
+  readonly resetKeyLifetimeMs: number;
   /** Devices whose push token one account keeps; the oldest goes first. */
   readonly pushTokensPerAccount: number;
   /** Follow-up appointments one account keeps; the oldest goes first. */
@@ -31,6 +38,10 @@ export const defaultLimits: ServerLimits = {
   signInFailuresPerName: 10,
   signInFailuresPerAddress: 50,
   signInWindowMs: 15 * 60_000,
+  resetRequestsPerAddress: 20,
+  resetRequestsPerName: 5,
+  resetRequestWindowMs: 60 * 60_000,
+  resetKeyLifetimeMs: 24 * 60 * 60_000,
   pushTokensPerAccount: 10,
   appointmentsPerAccount: 100,
   usageReportsPerAccount: 2000,
@@ -43,6 +54,12 @@ export const defaultLimits: ServerLimits = {
   idleTimeoutMs: 30_000,
 };
 
+// A whole browser suite asks for resets from 127.0.0.1, often for the demo patient.
+export const testStackLimits: Partial<ServerLimits> = {
+  resetRequestsPerAddress: 10_000,
+  resetRequestsPerName: 1000,
+};
+
 export type LimitName = keyof ServerLimits;
 
 function isLimitName(name: string): name is LimitName {
@@ -50,7 +67,10 @@ function isLimitName(name: string): name is LimitName {
 }
 
 /** Reads "name=value" settings (whole positive numbers) over the defaults. */
-export function parseLimitSettings(settings: readonly string[]): ServerLimits {
+export function parseLimitSettings(
+  settings: readonly string[],
+  base: ServerLimits = defaultLimits,
+): ServerLimits {
   const chosen: Partial<Record<LimitName, number>> = {};
   for (const setting of settings) {
     const [name = "", text = ""] = setting.split("=", 2);
@@ -61,5 +81,5 @@ export function parseLimitSettings(settings: readonly string[]): ServerLimits {
     }
     chosen[name] = value;
   }
-  return { ...defaultLimits, ...chosen };
+  return { ...base, ...chosen };
 }

@@ -22,6 +22,11 @@ export function clientKey(address: string): string {
   return `${prefix.join(":")}::/64`;
 }
 
+/** The key one account's sign-ins count under: its user name and its e-mail are one account. */
+export function accountAttemptKey(userId: number): string {
+  return `account:${userId}`;
+}
+
 /** Failed sign-ins counted per account (or unknown user name) and per client address. */
 export class SignInAttempts {
   private readonly _perName: FailureLimiter;
@@ -45,6 +50,11 @@ export class SignInAttempts {
         for (const attempt of attempts) attempt.succeeded();
       },
     };
+  }
+
+  /** Forgets the account's failures (a new password starts it afresh). */
+  forgetAccount(userId: number): void {
+    this._perName.forget(accountAttemptKey(userId));
   }
 
   clear(): void {
