@@ -14,7 +14,7 @@ import { insertUser } from "./users.js";
 
 let server: HttpTestServer;
 beforeAll(async () => {
-  server = await startHttpTestServer({ limits: { signInFailuresPerName: 3 } });
+  server = await startHttpTestServer({ limits: { signInFreeFailures: 3 } });
 });
 afterAll(() => server.close());
 beforeEach(() => server.control("reset", {}));

@@ -37,11 +37,9 @@ export async function checkAccountPassword(
   user: UserRow,
   password: string,
 ): Promise<PasswordCheck> {
-  const key = accountAttemptKey(user.id);
-  const waitMs = ctx.signInAttempts.waitMs(request, key);
-  if (waitMs > 0) return { waitMs };
-  const attempt = ctx.signInAttempts.begin(request, key);
-  if (!(await verifyPassword(password, user.password_hash))) return "wrong";
-  attempt.succeeded();
-  return "right";
+  const outcome = await ctx.signInAttempts.checkPassword(request, accountAttemptKey(user.id), () =>
+    verifyPassword(password, user.password_hash),
+  );
+  if (outcome.limited) return { waitMs: outcome.waitMs };
+  return outcome.succeeded ? "right" : "wrong";
 }

@@ -4,6 +4,7 @@ import { join, resolve } from "node:path";
 import { parseArgs } from "node:util";
 import { buildServer, defaultDemoPassword } from "./build_server.js";
 import { defaultLimits, parseLimitSettings, testStackLimits } from "./limits.js";
+import { isPasswordCost, productionPasswordCost } from "./passwords.js";
 import { demoAccount } from "./seed_content.js";
 
 const { values } = parseArgs({
@@ -14,7 +15,9 @@ const { values } = parseArgs({
     static: { type: "string" },
     test: { type: "boolean", default: false },
     "push-admin": { type: "boolean", default: false },
+    "trust-proxy": { type: "string" },
     limit: { type: "string", multiple: true, default: [] },
+    "password-cost": { type: "string", default: String(productionPasswordCost) },
     "public-url": { type: "string" },
   },
 });
@@ -22,6 +25,14 @@ const { values } = parseArgs({
 const port = Number(values.port);
 if (!Number.isInteger(port) || port < 0 || port > 65535) {
   console.error(`Invalid --port: ${values.port}`);
+  process.exit(2);
+}
+
+const passwordCost = Number(values["password-cost"]);
+if (!isPasswordCost(passwordCost)) {
+  console.error(
+    `Invalid --password-cost: ${values["password-cost"]} (a power of two from 2 to 131072)`,
+  );
   process.exit(2);
 }
 
@@ -48,6 +59,8 @@ const app = await buildServer({
   demoPassword,
   host: values.host,
   limits,
+  passwordCost,
+  ...(values["trust-proxy"] ? { trustProxy: values["trust-proxy"] } : {}),
   ...(values["public-url"] ? { publicUrl: values["public-url"] } : {}),
   ...(values.static ? { staticDir: values.static } : {}),
 });

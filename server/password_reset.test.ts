@@ -20,7 +20,8 @@ beforeAll(async () => {
     limits: {
       resetRequestsPerName: 3,
       resetRequestsPerAddress: 6,
-      signInFailuresPerName: 3,
+      resetRequestWaitBaseMs: 60_000,
+      signInFreeFailures: 3,
       resetKeyLifetimeMs: 2 * 3_600_000,
     },
   });
@@ -204,8 +205,8 @@ describe("a password reset", () => {
       expect(answers).toEqual([200, 200, 200, 429]);
     }
     const limited = await askForLink("demo", "en");
-    expect(Number(limited.headers.get("retry-after"))).toBeGreaterThan(3000);
-    expect(await limited.text()).toContain("Please try again in 60 minutes.");
+    expect(Number(limited.headers.get("retry-after"))).toBeGreaterThan(50);
+    expect(await limited.text()).toContain("Please try again in 1 minute.");
     expect(await mailsTo(demoEmail)).toHaveLength(3);
     // Six counted from this address: any other name is refused too.
     expect((await askForLink("someone-else")).status).toBe(429);

@@ -1,32 +1,38 @@
 import type { FastifyRequest } from "fastify";
-import { FailureLimiter } from "./failure_limiter.js";
+import { GrowingWaitLimiter } from "./failure_limiter.js";
 import type { ServerLimits } from "./limits.js";
 import { clientKey } from "./sign_in_attempts.js";
 
 /**
  * Password-reset requests per client address and per typed user name or e-mail: every request
- * counts, whether an account matches or not, so the answer tells nothing about accounts.
+ * counts, whether an account matches or not, so the answer tells nothing about accounts. Past
+ * the free ones each request waits twice as long as the one before.
  */
 export class ResetRequestLimits {
-  private readonly _perAddress: FailureLimiter;
-  private readonly _perName: FailureLimiter;
+  private readonly _perAddress: GrowingWaitLimiter;
+  private readonly _perName: GrowingWaitLimiter;
 
   constructor(limits: ServerLimits) {
-    this._perAddress = new FailureLimiter(
-      limits.resetRequestsPerAddress,
-      limits.resetRequestWindowMs,
-    );
-    this._perName = new FailureLimiter(limits.resetRequestsPerName, limits.resetRequestWindowMs);
+    const waits = {
+      baseWaitMs: limits.resetRequestWaitBaseMs,
+      maxWaitMs: limits.resetRequestForgetMs,
+      forgetAfterMs: limits.resetRequestForgetMs,
+    };
+    this._perAddress = new GrowingWaitLimiter({
+      ...waits,
+      freeFailures: limits.resetRequestsPerAddress,
+    });
+    this._perName = new GrowingWaitLimiter({ ...waits, freeFailures: limits.resetRequestsPerName });
   }
 
-  /** Counts the request; the wait before the next may go when it is over a limit, else 0. */
+  /** Counts the request unless one of its keys must wait; that wait, else 0. */
   take(request: FastifyRequest, typedLogin: string): number {
     const address = clientKey(request.ip);
     const name = typedLogin.trim().toLowerCase();
     const waitMs = Math.max(this._perAddress.waitMs(address), this._perName.waitMs(name));
     if (waitMs > 0) return waitMs;
-    this._perAddress.begin(address);
-    this._perName.begin(name);
+    this._perAddress.use(address);
+    this._perName.use(name);
     return 0;
   }
 

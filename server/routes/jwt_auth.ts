@@ -38,9 +38,12 @@ export function registerJwtAuthRoutes(app: FastifyInstance, ctx: ServerContext):
       const user = findUserByLogin(ctx.db, login);
       // A person signs in with the user name or the e-mail: both count for the one account.
       const nameKey = user ? accountAttemptKey(user.id) : `name:${login.toLowerCase()}`;
-      const waitMs = ctx.signInAttempts.waitMs(request, nameKey);
-      if (waitMs > 0) return sendTooManyAttempts(reply, waitMs);
-      const attempt = ctx.signInAttempts.begin(request, nameKey);
+      const outcome = await ctx.signInAttempts.checkPassword(
+        request,
+        nameKey,
+        async () => user !== undefined && (await verifyPassword(password, user.password_hash)),
+      );
+      if (outcome.limited) return sendTooManyAttempts(reply, outcome.waitMs);
       if (!user) {
         return sendWpError(
           reply,
@@ -49,9 +52,7 @@ export function registerJwtAuthRoutes(app: FastifyInstance, ctx: ServerContext):
           "Unknown username. Check again or try your email address.",
         );
       }
-      if (!(await verifyPassword(password, user.password_hash)))
-        return sendIncorrectPassword(reply);
-      attempt.succeeded();
+      if (!outcome.succeeded) return sendIncorrectPassword(reply);
       return {
         token: await ctx.tokens.issue(user),
         user_email: user.email,

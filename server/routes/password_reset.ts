@@ -267,7 +267,7 @@ async function setNewPassword(
   key: string,
   password: string,
 ): Promise<boolean> {
-  const passwordHash = await hashPassword(password);
+  const passwordHash = await hashPassword(password, ctx.passwordCost);
   const changed = ctx.db.transaction(() => {
     if (!ctx.resetKeys.opens(user.id, key)) return false;
     ctx.db.prepare("UPDATE users SET password_hash = ? WHERE id = ?").run(passwordHash, user.id);
