@@ -22,6 +22,11 @@ export function clientKey(address: string): string {
   return `${prefix.join(":")}::/64`;
 }
 
+/** The key one account's sign-ins count under: its user name and its e-mail are one account. */
+export function accountAttemptKey(userId: number): string {
+  return `account:${userId}`;
+}
+
 /**
  * Password checks under three limits: one account (or unknown user name) from one client
  * address, one client address over all accounts, and one account over all addresses. A stranger
@@ -74,6 +79,13 @@ export class SignInAttempts {
       ],
       check,
     );
+  }
+
+  /** Forgets the account's failures, from every address (a new password starts it afresh). */
+  forgetAccount(userId: number): void {
+    const nameKey = accountAttemptKey(userId);
+    this._accountFromAddress.forgetWhere((key) => key.startsWith(`${nameKey} `));
+    this._account.forgetWhere((key) => key === nameKey);
   }
 
   clear(): void {
