@@ -12,15 +12,20 @@ import { answerClientError, answerRouterError } from "./framework_errors.js";
 import { installHostCheck } from "./host_check.js";
 import { acceptEmptyJsonBodies } from "./json_body.js";
 import { defaultLimits, perAddressWaits, type ServerLimits } from "./limits.js";
+import { MailFolder } from "./mail_folder.js";
 import { productionPasswordCost } from "./passwords.js";
 import { PushHub } from "./push_hub.js";
 import { RequestLog } from "./request_log.js";
+import { ResetKeys } from "./reset_keys.js";
+import { ResetRequestLimits } from "./reset_request_limits.js";
 import { registerAccountRoutes } from "./routes/account.js";
+import { registerAccountDataRoutes } from "./routes/account_data.js";
 import { registerCareRoutes } from "./routes/care.js";
 import { registerContentRoutes } from "./routes/content.js";
 import { registerJwtAuthRoutes } from "./routes/jwt_auth.js";
 import { registerLessonRoutes } from "./routes/lessons.js";
 import { registerMediaRoutes } from "./routes/media.js";
+import { registerPasswordResetRoutes } from "./routes/password_reset.js";
 import { registerPushRoutes } from "./routes/push.js";
 import { registerRegisterRoutes } from "./routes/register.js";
 import { registerTestControls } from "./routes/test_controls.js";
@@ -61,6 +66,21 @@ export interface ServerOptions {
   readonly limits?: Partial<ServerLimits>;
   /** Where operator messages go; standard error unless given. */
   readonly log?: ServerLog;
+  /** The site's address in mailed links; the address the server listens on unless given. */
+  readonly publicUrl?: string;
+}
+
+// The listening address, with a wildcard host named as loopback: a link must name one machine.
+function listeningUrl(app: FastifyInstance): string {
+  const address = app.server.address();
+  if (address === null || typeof address === "string") return "http://127.0.0.1";
+  const wildcard = address.address === "0.0.0.0" || address.address === "::";
+  const host = wildcard
+    ? "127.0.0.1"
+    : address.family === "IPv6"
+      ? `[${address.address}]`
+      : address.address;
+  return `http://${host}:${address.port}`;
 }
 
 // Node looks for requests that ran out of time only this often.
@@ -76,6 +96,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const tokens = new TokenIssuer(secret);
   const limits: ServerLimits = { ...defaultLimits, ...options.limits };
   const log = options.log ?? stderrLog;
+  const publicUrl = options.publicUrl?.replace(/\/+$/, "");
+  let app: FastifyInstance | null = null;
   const ctx: ServerContext = {
     db,
     tokens,
@@ -100,11 +122,15 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       ...perAddressWaits,
       freeFailures: limits.pushRegistrationsPerAddress,
     }),
+    mail: new MailFolder(dataDir),
+    resetKeys: new ResetKeys(db, secret),
+    resetRequests: new ResetRequestLimits(limits),
+    siteUrl: () => publicUrl ?? (app ? listeningUrl(app) : "http://127.0.0.1"),
   };
   if (isEmpty(db)) await seedDatabase(ctx);
 
   // No request logging at all: bodies carry passwords and headers carry tokens.
-  const app = Fastify({
+  app = Fastify({
     logger: false,
     // Open push streams and kept-alive sockets must not hold a stopping server up.
     forceCloseConnections: true,
@@ -152,9 +178,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.get("/probe", async (_request, reply) => reply.code(204).send());
   registerJwtAuthRoutes(app, ctx);
   registerRegisterRoutes(app, ctx);
+  await registerPasswordResetRoutes(app, ctx);
   registerUsersMeRoutes(app, ctx);
   await registerMediaRoutes(app, ctx);
   registerAccountRoutes(app, ctx);
+  registerAccountDataRoutes(app, ctx);
   registerLessonRoutes(app, ctx);
   await registerUploadRoutes(app);
   registerContentRoutes(app, ctx);

@@ -11,6 +11,16 @@ export interface ServerLimits {
   readonly signInWaitMaxMs: number;
   /** Failures are forgotten this long after the last one. */
   readonly signInForgetMs: number;
+  /** Password-reset requests from one client address that cost no wait. */
+  readonly resetRequestsPerAddress: number;
+  /** Password-reset requests for one typed user name or e-mail that cost no wait. */
+  readonly resetRequestsPerName: number;
+  /** The wait after the first request past the free ones; it doubles with each further one. */
+  readonly resetRequestWaitBaseMs: number;
+  /** Requests are forgotten this long after the last one; no wait is longer. */
+  readonly resetRequestForgetMs: number;
+  /** How long a mailed password-reset link works. */
+  readonly resetKeyLifetimeMs: number;
   /** Devices whose push token one account keeps; the oldest goes first. */
   readonly pushTokensPerAccount: number;
   /** Follow-up appointments one account keeps; the oldest goes first. */
@@ -52,6 +62,11 @@ export const defaultLimits: ServerLimits = {
   signInWaitBaseMs: 1000,
   signInWaitMaxMs: 15 * 60_000,
   signInForgetMs: 60 * 60_000,
+  resetRequestsPerAddress: 20,
+  resetRequestsPerName: 5,
+  resetRequestWaitBaseMs: 60_000,
+  resetRequestForgetMs: 60 * 60_000,
+  resetKeyLifetimeMs: 24 * 60 * 60_000,
   pushTokensPerAccount: 10,
   appointmentsPerAccount: 100,
   usageReportsPerAccount: 2000,
@@ -79,6 +94,8 @@ export const testStackLimits: Partial<ServerLimits> = {
   registrationsPerAddress: 1_000_000,
   pushRegistrationsPerAddress: 1_000_000,
   signInWaitBaseMs: 60_000,
+  resetRequestsPerAddress: 1_000_000,
+  resetRequestsPerName: 1000,
 };
 
 /** How limits on every request from one client address wait, once their free uses are spent. */

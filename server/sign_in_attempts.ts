@@ -3,6 +3,11 @@ import { clientKeyOf } from "./client_address.js";
 import { GrowingWaitLimiter, type LimitedOutcome, limitedAttempt } from "./failure_limiter.js";
 import type { ServerLimits } from "./limits.js";
 
+/** The key one account's sign-ins count under: its user name and its e-mail are one account. */
+export function accountAttemptKey(userId: number): string {
+  return `account:${userId}`;
+}
+
 /**
  * Password checks under three limits: one account (or unknown user name) from one client
  * address, one client address over all accounts, and one account over all addresses. A stranger
@@ -55,6 +60,13 @@ export class SignInAttempts {
       ],
       check,
     );
+  }
+
+  /** Forgets the account's failures, from every address (a new password starts it afresh). */
+  forgetAccount(userId: number): void {
+    const nameKey = accountAttemptKey(userId);
+    this._accountFromAddress.forgetWhere((key) => key.startsWith(`${nameKey} `));
+    this._account.forgetWhere((key) => key === nameKey);
   }
 
   clear(): void {
