@@ -7,7 +7,7 @@ export type Db = Database.Database;
 
 const schema = `
 CREATE TABLE IF NOT EXISTS users (
-  id INTEGER PRIMARY KEY,
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
   username TEXT NOT NULL UNIQUE COLLATE NOCASE,
   email TEXT NOT NULL UNIQUE COLLATE NOCASE,
   password_hash TEXT NOT NULL,
@@ -110,6 +110,13 @@ CREATE TABLE IF NOT EXISTS topic_subscriptions (
   topic TEXT NOT NULL,
   PRIMARY KEY (token, topic)
 );
+CREATE TABLE IF NOT EXISTS password_resets (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  key_id TEXT NOT NULL UNIQUE,
+  key_hash TEXT NOT NULL UNIQUE,
+  expires_at INTEGER NOT NULL
+);
 CREATE TABLE IF NOT EXISTS app_settings (
   key TEXT PRIMARY KEY,
   value TEXT NOT NULL
@@ -117,6 +124,7 @@ CREATE TABLE IF NOT EXISTS app_settings (
 `;
 
 const contentTables = [
+  "password_resets",
   "topic_subscriptions",
   "push_devices",
   "media",
@@ -163,6 +171,37 @@ function upgrade(db: Db): void {
     for (const { id } of keyless) setKey.run(newTokenKey(), id);
     db.exec("DELETE FROM topic_subscriptions WHERE token NOT IN (SELECT token FROM push_devices)");
   })();
+  neverReuseAccountIds(db);
+}
+
+// Databases made while a removed account's id could be given to the next one: the table is
+// rebuilt with AUTOINCREMENT, which remembers the highest id ever given. Foreign keys are off
+// meanwhile, or dropping the old table would take every account's rows with it.
+function neverReuseAccountIds(db: Db): void {
+  const { sql } = db.prepare("SELECT sql FROM sqlite_master WHERE name = 'users'").get() as {
+    sql: string;
+  };
+  if (/AUTOINCREMENT/i.test(sql)) return;
+  const columns = (db.prepare("PRAGMA table_info(users)").all() as { name: string }[])
+    .map((column) => column.name)
+    .join(", ");
+  db.pragma("foreign_keys = OFF");
+  try {
+    db.transaction(() => {
+      db.exec(
+        sql
+          .replace(/^CREATE TABLE (IF NOT EXISTS )?"?users"?/i, "CREATE TABLE users_upgraded")
+          .replace(/\bid INTEGER PRIMARY KEY\b/i, "id INTEGER PRIMARY KEY AUTOINCREMENT"),
+      );
+      db.exec(`INSERT INTO users_upgraded (${columns}) SELECT ${columns} FROM users`);
+      db.exec("DROP TABLE users");
+      db.exec("ALTER TABLE users_upgraded RENAME TO users");
+      const broken = db.pragma("foreign_key_check") as unknown[];
+      if (broken.length > 0) throw new Error("Account rows lost their account while upgrading");
+    })();
+  } finally {
+    db.pragma("foreign_keys = ON");
+  }
 }
 
 /** Opens (creating when missing) the database in the data folder; nobody else may read them. */
@@ -185,8 +224,10 @@ export function isEmpty(db: Db): boolean {
   return row.count === 0;
 }
 
+/** Empties every table, as on a fresh install: ids start again from 1. */
 export function clearAll(db: Db): void {
   db.transaction(() => {
     for (const table of contentTables) db.prepare(`DELETE FROM ${table}`).run();
+    db.prepare("DELETE FROM sqlite_sequence").run();
   })();
 }
