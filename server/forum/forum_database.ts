@@ -75,34 +75,6 @@ export class ForumDatabase {
     return (await this.supervisor.ask({ op: "tree" })) as ForumTree;
   }
 
-  /** One account's messages, each with its key. */
-  async messagesOf(userId: string): Promise<Array<{ key: string } & Record<string, unknown>>> {
-    return Object.entries(this._tree())
-      .filter(([, message]) => message.userId === userId)
-      .map(([key, message]) => ({ key, ...message }));
-  }
-
-  /** Removes one account's messages; how many went. */
-  async removeMessagesOf(userId: string): Promise<number> {
-    const tree = this._tree();
-    const kept = Object.fromEntries(
-      Object.entries(tree).filter(([, message]) => message.userId !== userId),
-    );
-    const removed = Object.keys(tree).length - Object.keys(kept).length;
-    if (removed > 0) this.load(kept);
-    return removed;
-  }
-
-  /** Ends the account's forum identity. This database knows no sign-in: there is none to end. */
-  endIdentity(_userId: string): void {}
-
-  private _tree(): Record<string, Record<string, unknown>> {
-    const tree = this.messages();
-    return typeof tree === "object" && tree !== null
-      ? (tree as Record<string, Record<string, unknown>>)
-      : {};
-  }
-
   /** Replaces every message at once; connected clients see the new tree. */
   async load(tree: ForumTree): Promise<void> {
     await this.supervisor.ask({ op: "load", tree });
