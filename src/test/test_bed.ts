@@ -47,6 +47,16 @@ export function setUpTestBed(serverOptions: Parameters<typeof startLocalServer>[
   };
 }
 
+/**
+ * Signs the demo patient in on the test device for tests of what comes after signing in: a token
+ * the server signs for the account, stored where a sign-in stores it, with no screen and no
+ * password to check. A reset gives the account a new key, so each test signs in anew.
+ */
+export async function signInDemo(bed: TestBed): Promise<void> {
+  const { token } = await bed.server.control<{ token: string }>("token", { username: "demo" });
+  await bed.device.secureStore.write("jwt_token", token);
+}
+
 export async function storeLanguage(ngonNgu: string): Promise<void> {
   await new HiveManager().saveSetting(
     new Setting({ selectedFont: "Roboto Slab", fontSize: 15, currentTheme: "lightBlue", ngonNgu }),
