@@ -16,11 +16,11 @@ export interface TestBed {
 }
 
 /** One local server per file, reseeded per test, and a fresh device with its boxes open. */
-export function setUpTestBed(): TestBed {
+export function setUpTestBed(serverOptions: Parameters<typeof startLocalServer>[0] = {}): TestBed {
   let server: LocalServer | undefined;
   let device: TestPlatform | undefined;
   beforeAll(async () => {
-    server = await startLocalServer();
+    server = await startLocalServer(serverOptions);
   });
   afterAll(async () => {
     await server?.close();
