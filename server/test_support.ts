@@ -4,6 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from "fastify";
 import { buildServer, defaultDemoPassword, type ServerOptions } from "./build_server.js";
+import { testStackLimits } from "./limits.js";
 import { testPasswordCost } from "./passwords.js";
 import { testControlHeader } from "./test_control_guard.js";
 
@@ -30,6 +31,7 @@ export async function startTestServer(options: Partial<ServerOptions> = {}): Pro
     testControls: true,
     passwordCost: testPasswordCost,
     ...options,
+    limits: { ...testStackLimits, ...options.limits },
     dataDir,
   });
   const call: TestServer["call"] = (method, url, { body, token, headers = {} } = {}) => {

@@ -48,6 +48,8 @@ const englishMessages = {
   err_emaildadung: "This e-mail is already in use",
   err_magioithieukhonghople: "Invalid referral code",
   err_matkhauhientaikhongdung: "The current password is incorrect",
+  err_hetdungluonganh:
+    "Your space for pictures is full. Please remove pictures you no longer need and try again.",
   err_quanhieulan: "Too many attempts.",
   err_thulaisaugiay: "Please try again in a few seconds.",
   loi_taidulieu: "Error loading data: ",
@@ -206,7 +208,8 @@ const englishMessages = {
   chonngay: "Choose date",
   err_date_month_days: (month: string, days: string) => `Month ${month} only has ${days} days`,
   err_date_year: (maxYear: string) => `Year must be from 1900 to ${maxYear}`,
-  err_thulaisauphut: (minutes: string) => `Please try again in ${minutes} minutes.`,
+  err_thulaisauphut: (minutes: string) =>
+    `Please try again in ${minutes} ${minutes === "1" ? "minute" : "minutes"}.`,
 };
 
 export type MessageTable = {

@@ -48,6 +48,8 @@ const vietnameseMessages: MessageTable = {
   err_emaildadung: "Email đã được sử dụng",
   err_magioithieukhonghople: "Mã giới thiệu không hợp lệ",
   err_matkhauhientaikhongdung: "Mật khẩu hiện tại không đúng",
+  err_hetdungluonganh:
+    "Bạn đã dùng hết dung lượng lưu ảnh. Vui lòng xóa bớt ảnh không cần nữa rồi thử lại.",
   err_quanhieulan: "Bạn đã thử quá nhiều lần.",
   err_thulaisaugiay: "Vui lòng thử lại sau ít giây.",
   loi_taidulieu: "Lỗi khi tải dữ liệu: ",

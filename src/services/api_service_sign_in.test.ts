@@ -17,7 +17,7 @@ const api = new ApiService();
 const logged: string[] = [];
 
 beforeAll(async () => {
-  server = await startLocalServer({ limits: { signInFailuresPerName: 2 } });
+  server = await startLocalServer({ limits: { signInFreeFailures: 2, signInWaitBaseMs: 60_000 } });
 });
 afterAll(() => server.close());
 beforeEach(async () => {
@@ -35,8 +35,8 @@ afterEach(() => {
 
 describe("sign-in answers the patient cannot act on", () => {
   it.each([
-    ["vi", messagesVi.messages, "Bạn đã thử quá nhiều lần. Vui lòng thử lại sau 15 phút."],
-    ["en", messagesEn.messages, "Too many attempts. Please try again in 15 minutes."],
+    ["vi", messagesVi.messages, "Bạn đã thử quá nhiều lần. Vui lòng thử lại sau 1 phút."],
+    ["en", messagesEn.messages, "Too many attempts. Please try again in 1 minute."],
   ])(
     "too many failed attempts (429) say in %s when to try again",
     async (language, texts, text) => {

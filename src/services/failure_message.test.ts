@@ -80,6 +80,21 @@ describe("failureMessage", () => {
       "Invalid referral code",
     ],
     [
+      "the picture space used up",
+      refused(413, {
+        code: "rest_upload_user_quota_exceeded",
+        serverMessage: "You have used your space quota.",
+      }),
+      "Bạn đã dùng hết dung lượng lưu ảnh. Vui lòng xóa bớt ảnh không cần nữa rồi thử lại.",
+      "Your space for pictures is full. Please remove pictures you no longer need and try again.",
+    ],
+    [
+      "too many attempts, one minute",
+      refused(429, { retryAfterSeconds: 60 }),
+      "Bạn đã thử quá nhiều lần. Vui lòng thử lại sau 1 phút.",
+      "Too many attempts. Please try again in 1 minute.",
+    ],
+    [
       "a wrong current password",
       refused(400, { code: "incorrect_password" }),
       "Mật khẩu hiện tại không đúng",

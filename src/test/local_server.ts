@@ -3,6 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
 import { buildServer, type ServerOptions } from "../../server/build_server";
+import { testStackLimits } from "../../server/limits";
 import { testPasswordCost } from "../../server/passwords";
 import { testControlHeader } from "../../server/test_control_guard";
 import { overrideDeployment } from "../config/deployment";
@@ -26,6 +27,7 @@ export async function startLocalServer(
   const app = await buildServer({
     passwordCost: testPasswordCost,
     ...options,
+    limits: { ...testStackLimits, ...options.limits },
     dataDir,
     testControls: true,
     host: "127.0.0.1",
