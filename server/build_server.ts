@@ -6,7 +6,7 @@ import { registerCompression } from "./compression.js";
 import type { ServerContext } from "./context.js";
 import { isEmpty, openDatabase } from "./database.js";
 import { FaultTable, installFaults } from "./faults.js";
-import { ForumDatabase } from "./forum/forum_database.js";
+import { ForumDatabase, type ForumLimits } from "./forum/forum_database.js";
 import { answerClientError, answerRouterError } from "./framework_errors.js";
 import { installHostCheck } from "./host_check.js";
 import { acceptEmptyJsonBodies } from "./json_body.js";
@@ -21,6 +21,7 @@ import { registerAccountRoutes } from "./routes/account.js";
 import { registerAccountDataRoutes } from "./routes/account_data.js";
 import { registerCareRoutes } from "./routes/care.js";
 import { registerContentRoutes } from "./routes/content.js";
+import { registerForumAuthRoutes } from "./routes/forum_auth.js";
 import { registerJwtAuthRoutes } from "./routes/jwt_auth.js";
 import { registerLessonRoutes } from "./routes/lessons.js";
 import { registerMediaRoutes } from "./routes/media.js";
@@ -37,6 +38,7 @@ import { SignInAttempts } from "./sign_in_attempts.js";
 import { builtAppHeaders, isAppNavigation, registerStaticApp } from "./static_app.js";
 import { installTestControlGuard } from "./test_control_guard.js";
 import { loadSigningSecret, TokenIssuer } from "./tokens.js";
+import { findForumAccount } from "./users.js";
 import { installErrorHandler } from "./wp_errors.js";
 
 export const defaultDemoPassword = "Demo@2026";
@@ -88,6 +90,30 @@ function timeoutCheckIntervalMs(limits: ServerLimits): number {
   return Math.max(10, Math.min(30_000, Math.floor(shortest / 4)));
 }
 
+function forumLimits(limits: ServerLimits): ForumLimits {
+  return {
+    socketWrites: {
+      burst: limits.forumSocketWriteBurst,
+      perMinute: limits.forumSocketWritesPerMinute,
+    },
+    accountWrites: {
+      burst: limits.forumAccountWriteBurst,
+      perMinute: limits.forumAccountWritesPerMinute,
+    },
+    listensPerSocket: limits.forumListensPerSocket,
+    listensPerProcess: limits.forumListensPerProcess,
+  };
+}
+
+const contexts = new WeakMap<FastifyInstance, ServerContext>();
+
+/** What a built server's routes share (tests reach the forum database through it). */
+export function serverContext(app: FastifyInstance): ServerContext {
+  const ctx = contexts.get(app);
+  if (!ctx) throw new Error("not a built server");
+  return ctx;
+}
+
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const dataDir = resolve(options.dataDir);
   const db = openDatabase(dataDir);
@@ -106,7 +132,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       devices: limits.pushDevices,
       pendingPerDevice: limits.pushPendingPerDevice,
     }),
-    forum: await ForumDatabase.start(dataDir),
+    forum: await ForumDatabase.start(dataDir, {
+      limits: forumLimits(limits),
+      log,
+      isAccountCurrent: (uid, key) => findForumAccount(db, uid, key) !== null,
+    }),
     demoPassword: options.demoPassword ?? defaultDemoPassword,
     passwordCost: options.passwordCost ?? productionPasswordCost,
     limits,
@@ -137,6 +167,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     clientErrorHandler: answerClientError,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allowUnionTypes: true } },
   });
+  contexts.set(app, ctx);
   app.decorateRequest("signedInUser", null);
   app.decorateRequest("signedInTokenId", null);
   const staticDir = options.staticDir;
@@ -167,6 +198,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   app.get("/probe", async (_request, reply) => reply.code(204).send());
   registerJwtAuthRoutes(app, ctx);
+  registerForumAuthRoutes(app, ctx);
   registerRegisterRoutes(app, ctx);
   await registerPasswordResetRoutes(app, ctx);
   registerUsersMeRoutes(app, ctx);

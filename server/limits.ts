@@ -41,6 +41,16 @@ export interface ServerLimits {
   readonly requestTimeoutMs: number;
   /** A connection on which nothing moves for this long is closed. */
   readonly idleTimeoutMs: number;
+  /** Forum writes one socket may send at once, then per minute; beyond, they are refused. */
+  readonly forumSocketWriteBurst: number;
+  readonly forumSocketWritesPerMinute: number;
+  /** Forum writes one account may send at once over all its sockets, then per minute. */
+  readonly forumAccountWriteBurst: number;
+  readonly forumAccountWritesPerMinute: number;
+  /** Listens one forum socket may open; past it the socket is closed. */
+  readonly forumListensPerSocket: number;
+  /** Listens one forum database process may hold (it never drops one); past it, it restarts. */
+  readonly forumListensPerProcess: number;
 }
 
 export const defaultLimits: ServerLimits = {
@@ -65,6 +75,12 @@ export const defaultLimits: ServerLimits = {
   headersTimeoutMs: 15_000,
   requestTimeoutMs: 120_000,
   idleTimeoutMs: 30_000,
+  forumSocketWriteBurst: 20,
+  forumSocketWritesPerMinute: 60,
+  forumAccountWriteBurst: 40,
+  forumAccountWritesPerMinute: 120,
+  forumListensPerSocket: 100,
+  forumListensPerProcess: 20_000,
 };
 
 /**

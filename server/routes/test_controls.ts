@@ -142,18 +142,20 @@ export function registerTestControls(
     await ctx.mail.clear();
     await emptyFolder(ctx.uploadsDir);
     await seedDatabase(ctx);
-    forum.reset();
+    await forum.reset();
     return { success: true };
   });
 
   app.get("/__test/forum", async () => forum.messages());
+
+  app.get("/__test/forum/process", async () => ({ pid: forum.processId ?? null }));
 
   app.post<{ Body: { messages?: Record<string, unknown>; generate?: number } }>(
     "/__test/forum/load",
     { schema: forumLoadSchema },
     async (request) => {
       const { messages = {}, generate = 0 } = request.body;
-      forum.load({ ...generatedMessages(generate, Date.now()), ...messages });
+      await forum.load({ ...generatedMessages(generate, Date.now()), ...messages });
       return { success: true };
     },
   );

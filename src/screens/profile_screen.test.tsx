@@ -13,6 +13,7 @@ import {
   nextSnackText,
   routeNames,
   setUpTestBed,
+  signInDemo,
   storeLanguage,
 } from "../test/test_bed";
 import { ProfileScreen } from "./profile_screen";
@@ -40,11 +41,6 @@ const fault = (method: string, path: string, rest: Record<string, unknown>) =>
 
 afterEach(() => setDebugSink(null));
 
-async function signIn(): Promise<void> {
-  const { token } = await bed.server.control<{ token: string }>("token", { username: "demo" });
-  await bed.device.secureStore.write("jwt_token", token);
-}
-
 function storedUser(changes: Partial<ConstructorParameters<typeof User>[0]> = {}): User {
   return new User({
     email: "demo@anvelo.local",
@@ -62,7 +58,7 @@ function storedUser(changes: Partial<ConstructorParameters<typeof User>[0]> = {}
 }
 
 async function open() {
-  await signIn();
+  await signInDemo(bed);
   const app = await renderApp(<ProfileScreen />);
   await waitFor(() => expect(screen.getByRole("main")).toHaveAttribute("aria-busy", "false"));
   return app;
