@@ -16,6 +16,7 @@ import {
   type CurrentLanguage,
   INCORRECT_PASSWORD,
   INVALID_USERNAME,
+  type Registration,
 } from "../services/api_service";
 import { type Credentials, HiveManager } from "../services/hive_manager";
 import { ChangeNotifier } from "./change_notifier";
@@ -176,29 +177,13 @@ export class AuthProvider extends ChangeNotifier {
     this._stopLoading();
   }
 
-  async register(
-    username: string,
-    email: string,
-    password: string,
-    fullname: string,
-    phoneNumber: string,
-    address: string,
-    referralCode: string,
-    settings: CurrentLanguage,
-  ): Promise<void> {
+  async register(registration: Registration, settings: CurrentLanguage): Promise<void> {
     await this.checkInternetConnection();
     if (!this.isConnected) return;
     this._startLoading();
     try {
-      await this._apiService.register(
-        username,
-        email,
-        password,
-        fullname,
-        phoneNumber,
-        address,
-        referralCode,
-      );
+      const { username, password } = registration;
+      await this._apiService.register(registration);
       await this._apiService.login(username, password);
       this.isLoggedIn = true;
       this.errorMessage = null;
