@@ -137,6 +137,8 @@ export function registerTestControls(
     requests.clear();
     push.reset();
     ctx.signInAttempts.clear();
+    ctx.registrations.clear();
+    ctx.pushRegistrations.clear();
     ctx.resetRequests.clear();
     clearAll(db);
     await ctx.mail.clear();
