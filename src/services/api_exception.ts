@@ -20,6 +20,8 @@ export type FailureReason =
 
 export interface ApiExceptionOptions {
   readonly reason?: FailureReason;
+  /** The server's error code, for a refusal worded by the client itself. */
+  readonly code?: string | null;
   /** A fixed text that leads the patient's message ("Lỗi khi đổi mật khẩu: "). */
   readonly prefix?: string;
   readonly cause?: unknown;
@@ -33,11 +35,14 @@ export class ApiException extends Error {
   override readonly name = "ApiException";
   readonly reason: FailureReason | undefined;
   readonly prefix: string;
+  /** The server's error code, where the failure is its refusal. */
+  readonly code: string | null;
 
-  constructor(message: string, { reason, prefix = "", cause }: ApiExceptionOptions = {}) {
+  constructor(message: string, { reason, prefix = "", cause, code }: ApiExceptionOptions = {}) {
     super(message, cause === undefined ? undefined : { cause });
     this.reason = reason;
     this.prefix = prefix;
+    this.code = code ?? (reason?.kind === "refused" ? (reason.code ?? null) : null);
   }
 
   override toString(): string {
@@ -49,7 +54,11 @@ export class ApiException extends Error {
  * A failure the patient reads in the app's language, for cases with no fixed server text; what
  * went wrong goes to the debug log.
  */
-export function plainFailure(key: TextMessageKey, detail: string): ApiException {
+export function plainFailure(
+  key: TextMessageKey,
+  detail: string,
+  code: string | null = null,
+): ApiException {
   debugLog(detail);
-  return new ApiException(new S()[key]);
+  return new ApiException(new S()[key], { code });
 }

@@ -51,6 +51,10 @@ export interface UploadedAvatar {
 
 const TOKEN_KEY = "jwt_token";
 
+/** The sign-in's refusal codes; deleting the account answers a wrong password the same way. */
+export const INCORRECT_PASSWORD = "[jwt_auth] incorrect_password";
+export const INVALID_USERNAME = "[jwt_auth] invalid_username";
+
 // Callers name a static page by its Vietnamese id; each language has its own copy.
 const PAGE_IDS: Readonly<Record<number, Readonly<Record<string, number>>>> = {
   2: { vi: 2, en: 27 },
@@ -392,6 +396,40 @@ export class ApiService {
       if (response.status === 200) return;
       throw await this._refused(response, `Đổi mật khẩu thất bại: ${response.status}`);
     });
+  }
+
+  /** Deletes the signed-in account and everything the server holds of it, once the password is right. */
+  async deleteAccount(password: string): Promise<void> {
+    const token = await this._tokenOrFail("Không tìm thấy token người dùng");
+    const response = await this._send("/wp-json/app/v1/delete-account", {
+      method: "POST",
+      headers: this._authHeaders(token),
+      body: JSON.stringify({ password }),
+    });
+    if (response.status === 200) return;
+    const refusal = await this._refused(response, `Account deletion answered ${response.status}`);
+    if (refusal.code === INCORRECT_PASSWORD) {
+      throw plainFailure("matkhaukhongdung", "Account deletion: wrong password", refusal.code);
+    }
+    throw refusal;
+  }
+
+  /** Everything the server holds for the signed-in account, as the JSON text it sent. */
+  async fetchMyData(): Promise<string> {
+    const token = await this._tokenOrFail("Không tìm thấy token người dùng");
+    const response = await this._send("/wp-json/app/v1/my-data", {
+      headers: this._authHeaders(token),
+    });
+    if (response.status !== 200) {
+      throw plainFailure("err_khongxacdinh", `My data answered ${response.status}`);
+    }
+    const text = await response.text();
+    try {
+      asJsonMap(JSON.parse(text) as Json, "my-data answer");
+    } catch (error) {
+      throw plainFailure("err_phanhoimaychu", `My data unreadable: ${String(error)}`);
+    }
+    return text;
   }
 
   async saveFCMToken(fcmToken: string, deviceId: string): Promise<void> {
