@@ -133,7 +133,9 @@ describe("checkLoginStatus", () => {
       expect(await hive.getUser()).toEqual(cleared ? null : cachedUser);
       if (cleared) expect(storedToken()).toBeNull();
       expect(await hive.isManuallyLoggedOut()).toBe(manual);
-      expect((await hive.getCredentials()) !== null).toBe(credentials !== "none");
+      // A password the server refuses is dropped; the user name stays for the sign-in form.
+      expect((await hive.getCredentials()) !== null).toBe(credentials === "right");
+      expect(await hive.getSavedUsername()).toBe(credentials === "none" ? null : DEMO.username);
 
       const server_ = await account();
       expect(server_.push_tokens.map((entry) => entry.fcm_token)).toEqual(
@@ -147,6 +149,53 @@ describe("checkLoginStatus", () => {
       if (joined) expect(server_.language).toBe("en");
     },
   );
+
+  it.each([
+    ["too many attempts", "429"],
+    ["no answer", "network"],
+  ] as const)("keeps the saved password when the re-login meets %s", async (_, failure) => {
+    await hive.saveCredentials(DEMO.username, DEMO.password);
+    if (failure === "429") {
+      await server.control("fault", {
+        method: "POST",
+        path: TOKEN_PATH,
+        status: 429,
+        body: { code: "[jwt_auth] too_many_attempts", message: "Wait", data: { status: 429 } },
+      });
+    } else {
+      overrideDeployment({ backendBaseUrl: "http://127.0.0.1:9" });
+    }
+    try {
+      expect(await makeProvider().checkLoginStatus()).toBe(false);
+    } finally {
+      overrideDeployment({ backendBaseUrl: server.url });
+    }
+    expect(await hive.getCredentials()).toEqual(DEMO);
+  });
+
+  it("drops the saved password after a reset elsewhere, so the next start shows the sign-in", async () => {
+    await platform.secureStore.write("jwt_token", await mintToken());
+    await hive.saveCredentials(DEMO.username, DEMO.password);
+    await hive.saveUser(cachedUser);
+    const { link } = await server.control<{ link: string }>("reset-key", { username: "demo" });
+    const reset = new URL(link);
+    await fetch(`${server.url}/wp-login.php?action=resetpass&lang=vi`, {
+      method: "POST",
+      headers: { "content-type": "application/x-www-form-urlencoded" },
+      body: new URLSearchParams({
+        login: "demo",
+        key: reset.searchParams.get("key") ?? "",
+        pass1: "fresh-pass1",
+        pass2: "fresh-pass1",
+      }),
+    });
+
+    expect(await makeProvider().checkLoginStatus()).toBe(false);
+    expect(await hive.getCredentials()).toBeNull();
+    expect(await hive.getSavedUsername()).toBe("demo");
+    expect(await makeProvider().checkLoginStatus()).toBe(false);
+    expect(await requestCount(TOKEN_PATH)).toBe(1);
+  });
 
   it("restores a valid token: reads the account, replaces the learning history, reports usage", async () => {
     await platform.secureStore.write("jwt_token", await mintToken());
@@ -411,6 +460,40 @@ describe("logout", () => {
     expect(storedToken()).not.toBeNull();
     expect(await hive.isManuallyLoggedOut()).toBe(false);
     expect(platform.push.topicCalls.slice(-2)).toEqual(["-reminder_vi", "-lesson_vi"]);
+  });
+});
+
+describe("deleteAccount", () => {
+  it("with a wrong password fails in words and keeps the session and the account", async () => {
+    const provider = makeProvider();
+    await provider.login(DEMO.username, DEMO.password, { ngonNgu: "en" });
+    await expect(provider.deleteAccount("wrong")).rejects.toThrow(new S().matkhaukhongdung);
+    expect(provider.isLoggedIn).toBe(true);
+    expect(storedToken()).not.toBeNull();
+    expect(await hive.getCredentials()).toEqual(DEMO);
+    expect((await account()).push_tokens).toHaveLength(1);
+  });
+
+  it("removes the account on the server and what the device held for it", async () => {
+    const provider = makeProvider();
+    await provider.login(DEMO.username, DEMO.password, { ngonNgu: "en" });
+    await storeLanguage("en");
+    const accountId = (await hive.getUser())?.id ?? "";
+    await savedCopies.write(accountId, "scp", { a: 1 });
+    platform.push.topicCalls.length = 0;
+    const seen = recordNotifications(provider);
+
+    await provider.deleteAccount(DEMO.password);
+
+    expect(provider.isLoggedIn).toBe(false);
+    expect(seen.at(-1)).toEqual({ isLoading: false, errorMessage: null });
+    await expect(account()).rejects.toThrow("404");
+    expect(storedToken()).toBeNull();
+    expect(await hive.getUser()).toBeNull();
+    expect(await hive.getSavedUsername()).toBeNull();
+    expect(await savedCopies.read(accountId, "scp")).toBeNull();
+    expect(platform.push.topicCalls).toEqual(["-reminder_en", "-lesson_en"]);
+    expect((await hive.getSetting())?.ngonNgu).toBe("en");
   });
 });
 
