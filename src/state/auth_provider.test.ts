@@ -297,6 +297,28 @@ describe("login", () => {
     await makeProvider().checkInternetConnection();
     expect(platform.connectivity.probeCount).toBe(0);
   });
+
+  it("hands the check started with the app to the first asker only; a later one probes again", async () => {
+    platform.connectivity.probeResult = false;
+    const provider = makeProvider();
+    provider.startConnectivityCheck();
+    provider.startConnectivityCheck();
+    await provider.connectivityCheckAtStart();
+    expect(provider.isConnected).toBe(false);
+    expect(platform.connectivity.probeCount).toBe(1);
+
+    platform.connectivity.probeResult = true;
+    await provider.connectivityCheckAtStart();
+    expect(provider.isConnected).toBe(true);
+    expect(platform.connectivity.probeCount).toBe(2);
+  });
+
+  it("probes afresh at the first ask when nothing was started", async () => {
+    const provider = makeProvider();
+    await provider.connectivityCheckAtStart();
+    expect(platform.connectivity.probeCount).toBe(1);
+    expect(provider.isConnected).toBe(true);
+  });
 });
 
 describe("register", () => {

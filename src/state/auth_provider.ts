@@ -47,6 +47,7 @@ export class AuthProvider extends ChangeNotifier {
   private _connectivitySubscription: Unsubscribe | null = null;
   private _tokenRefreshSubscription: Unsubscribe | null = null;
   private _usageReport: Promise<void> | null = null;
+  private _startupConnectivityCheck: Promise<void> | null = null;
 
   constructor({ now = () => new Date() }: AuthProviderOptions = {}) {
     super();
@@ -57,6 +58,22 @@ export class AuthProvider extends ChangeNotifier {
 
   async checkInternetConnection(): Promise<void> {
     await this._applyConnectivity(await getPlatform().connectivity.checkConnectivity());
+  }
+
+  /** Starts the check as the app starts, so its round trip overlaps the rest of the start-up. */
+  startConnectivityCheck(): void {
+    if (this._startupConnectivityCheck) return;
+    const check = this.checkInternetConnection();
+    // Read by the session gate once it mounts; until then a failure must not count as unhandled.
+    check.catch(() => undefined);
+    this._startupConnectivityCheck = check;
+  }
+
+  /** The check started with the app, handed out once; any later caller gets a new check. */
+  connectivityCheckAtStart(): Promise<void> {
+    const started = this._startupConnectivityCheck;
+    this._startupConnectivityCheck = null;
+    return started ?? this.checkInternetConnection();
   }
 
   startListeningConnection(): void {
