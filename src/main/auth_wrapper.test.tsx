@@ -2,6 +2,7 @@ import { act, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Setting } from "../models/setting";
+import { lazyRoute } from "../navigation/lazy_route";
 import { setDebugSink } from "../platform/debug_log/debug_log";
 import type { TestPlatform } from "../platform/test_platform";
 import { HiveManager } from "../services/hive_manager";
@@ -82,6 +83,29 @@ describe("AuthWrapper session gate", () => {
 
     expect(screen.getByRole("progressbar", { name: "Loading" })).toBeInTheDocument();
     expect(await screen.findByTestId("home-tile-lessons", {}, { timeout: 3000 })).toBeVisible();
+  });
+
+  it("fetches the other screens' code ahead once the first screen shows, never while it waits", async () => {
+    const fetched: string[] = [];
+    const standIn = (name: string) =>
+      lazyRoute(
+        async () => {
+          fetched.push(name);
+          return name;
+        },
+        (text) => <p>{text}</p>,
+      );
+    platform.connectivity.probeDelayMs = 300;
+    await renderApp(<AuthWrapper />, {
+      "/welcome": standIn("welcome"),
+      "/settings": standIn("settings"),
+      "/profile": standIn("profile"),
+    });
+
+    expect(screen.getByRole("progressbar", { name: "Loading" })).toBeInTheDocument();
+    expect(fetched).toEqual([]);
+    expect(await screen.findByText("welcome")).toBeVisible();
+    await waitFor(() => expect(fetched).toEqual(["welcome", "settings", "profile"]));
   });
 
   it("offline shows the error page, again after a retry while offline, and the welcome screen once online", async () => {

@@ -4,6 +4,7 @@ import { ConnectionErrorPage } from "../components/connection_error_page";
 import { useFuture } from "../components/use_future";
 import { useIsMounted } from "../components/use_is_mounted";
 import { type NavigatorState, useNavigator } from "../navigation/navigator";
+import { whenPageIdle } from "../navigation/when_page_idle";
 import { debugLog } from "../platform/debug_log/debug_log";
 import { getPlatform } from "../platform/platform";
 import { ApiService } from "../services/api_service";
@@ -84,6 +85,13 @@ export function AuthWrapper() {
   useEffect(() => {
     void _checkUpdate(navigator, isMounted);
   }, [navigator, isMounted]);
+
+  // Once the first screen is drawn and the page idle, the other screens' code is fetched, so a
+  // tap on a mobile network waits only for the screen's data. Also when the gate has gone.
+  const firstScreenShown = session.state === "done";
+  useEffect(() => {
+    if (firstScreenShown) void whenPageIdle().then(() => navigator.prefetchScreens());
+  }, [firstScreenShown, navigator]);
 
   switch (session.state) {
     case "waiting":
