@@ -85,27 +85,31 @@ describe("AuthWrapper session gate", () => {
     expect(await screen.findByTestId("home-tile-lessons", {}, { timeout: 3000 })).toBeVisible();
   });
 
-  it("fetches the other screens' code ahead once the first screen shows, never while it waits", async () => {
-    const fetched: string[] = [];
-    const standIn = (name: string) =>
+  it("fetches the other screens' code ahead once the first screen is drawn, never before", async () => {
+    const events: string[] = [];
+    // The first screen's code comes slowly, as over a mobile network.
+    const standIn = (name: string, arrivesAfterMs = 0) =>
       lazyRoute(
-        async () => {
-          fetched.push(name);
-          return name;
+        () => {
+          events.push(`fetch ${name}`);
+          return new Promise<string>((resolve) => setTimeout(() => resolve(name), arrivesAfterMs));
         },
-        (text) => <p>{text}</p>,
+        (text) => {
+          events.push(`draw ${text}`);
+          return <p>{text}</p>;
+        },
       );
-    platform.connectivity.probeDelayMs = 300;
     await renderApp(<AuthWrapper />, {
-      "/welcome": standIn("welcome"),
+      "/welcome": standIn("welcome", 600),
       "/settings": standIn("settings"),
       "/profile": standIn("profile"),
     });
 
-    expect(screen.getByRole("progressbar", { name: "Loading" })).toBeInTheDocument();
-    expect(fetched).toEqual([]);
-    expect(await screen.findByText("welcome")).toBeVisible();
-    await waitFor(() => expect(fetched).toEqual(["welcome", "settings", "profile"]));
+    expect(await screen.findByText("welcome", {}, { timeout: 3000 })).toBeVisible();
+    await waitFor(() => expect(events).toContain("fetch profile"));
+    const fetches = events.filter((event) => event.startsWith("fetch"));
+    expect(fetches).toEqual(["fetch welcome", "fetch settings", "fetch profile"]);
+    expect(events.indexOf("draw welcome")).toBeLessThan(events.indexOf("fetch settings"));
   });
 
   it("offline shows the error page, again after a retry while offline, and the welcome screen once online", async () => {

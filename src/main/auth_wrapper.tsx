@@ -1,10 +1,10 @@
-import { useEffect, useState } from "react";
+import { Suspense, useEffect, useState } from "react";
 import { CenteredSpinner } from "../components/centered_spinner";
 import { ConnectionErrorPage } from "../components/connection_error_page";
 import { useFuture } from "../components/use_future";
 import { useIsMounted } from "../components/use_is_mounted";
 import { type NavigatorState, useNavigator } from "../navigation/navigator";
-import { whenPageIdle } from "../navigation/when_page_idle";
+import { PrefetchScreensWhenShown } from "../navigation/prefetch_screens_when_shown";
 import { debugLog } from "../platform/debug_log/debug_log";
 import { getPlatform } from "../platform/platform";
 import { ApiService } from "../services/api_service";
@@ -86,19 +86,17 @@ export function AuthWrapper() {
     void _checkUpdate(navigator, isMounted);
   }, [navigator, isMounted]);
 
-  // Once the first screen is drawn and the page idle, the other screens' code is fetched, so a
-  // tap on a mobile network waits only for the screen's data. Also when the gate has gone.
-  const firstScreenShown = session.state === "done";
-  useEffect(() => {
-    if (firstScreenShown) void whenPageIdle().then(() => navigator.prefetchScreens());
-  }, [firstScreenShown, navigator]);
-
   switch (session.state) {
     case "waiting":
       return <CenteredSpinner />;
     case "failed":
       return <ConnectionErrorPage onRetry={() => void navigator.pushReplacementNamed("/")} />;
     case "done":
-      return navigator.buildNamed(session.data ? "/home" : "/welcome");
+      return (
+        <Suspense fallback={<CenteredSpinner />}>
+          {navigator.buildNamed(session.data ? "/home" : "/welcome")}
+          <PrefetchScreensWhenShown />
+        </Suspense>
+      );
   }
 }
