@@ -1,3 +1,4 @@
+import { waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { defaultDemoPassword } from "../../server/build_server";
 import { overrideDeployment } from "../config/deployment";
@@ -23,6 +24,8 @@ const DEMO = { username: "demo", password: defaultDemoPassword };
 const NO_INTERNET = "Không có kết nối Internet";
 const TOKEN_PATH = "/wp-json/jwt-auth/v1/token";
 const LANGUAGE_PATH = "/wp-json/app/v1/save-user-language";
+const FCM_TOKEN_PATH = "/wp-json/app/v1/save-fcm-token";
+const USAGE_PATH = "/wp-json/app/v1/save-app-usage-history";
 const START = new Date(2026, 11, 19, 18, 40, 12, 345);
 const MINUTE = 60_000;
 
@@ -162,6 +165,23 @@ describe("checkLoginStatus", () => {
     expect(server_.push_tokens).toEqual([
       { device_id: await hive.getDeviceId(), fcm_token: "fake-push-token" },
     ]);
+  });
+
+  it("restoring a token sends the history, usage and push token requests together, not each after the last", async () => {
+    await platform.secureStore.write("jwt_token", await mintToken());
+    await server.control("fault", {
+      method: "GET",
+      path: "/wp-json/app/v1/learning-history",
+      delayMs: 3000,
+      times: 1,
+    });
+    const restored = makeProvider().checkLoginStatus();
+    // Sent while the history's answer is still on its way.
+    await waitFor(async () => expect(await requestCount(FCM_TOKEN_PATH)).toBe(1), {
+      timeout: 2000,
+    });
+    expect(await requestCount(USAGE_PATH)).toBe(1);
+    expect(await restored).toBe(true);
   });
 
   it("uses the stored language, or vi without stored settings, after a silent re-login", async () => {

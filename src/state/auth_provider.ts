@@ -115,10 +115,17 @@ export class AuthProvider extends ChangeNotifier {
     } else {
       try {
         await this._apiService.getUserInfo();
-        await this._apiService.fetchLearningHistory();
-        await this.logUsageIfNeeded();
+        // Sent together: on a mobile network each round trip waited for in turn delays home.
+        // The session holds only when all of them succeed, and a failure is handled only once
+        // all have ended, so that a logout never races a write still under way.
+        const steps = await Promise.allSettled([
+          this._apiService.fetchLearningHistory(),
+          this.logUsageIfNeeded(),
+          this._sendFCMToken(),
+        ]);
+        const failed = steps.find((step) => step.status === "rejected");
+        if (failed) throw failed.reason;
         this.isLoggedIn = true;
-        await this._sendFCMToken();
       } catch {
         if (!(await this._reLoginIfAllowed(manuallyLoggedOut))) {
           this.isLoggedIn = false;
