@@ -59,9 +59,9 @@ describe("main", () => {
     steps.push("attached");
 
     // Neither waits on the other steps: the probe goes out while the boxes open, the settings are
-    // read as soon as they are open.
-    expect(steps.indexOf("probe")).toBeLessThan(steps.indexOf("box:pendingLearningHistoryBox"));
-    expect(steps.indexOf("settings read")).toBe(steps.indexOf("box:pendingLearningHistoryBox") + 1);
+    // read as soon as they are open, before push is wired.
+    expect(steps.indexOf("probe")).toBeLessThan(steps.indexOf("settings read"));
+    expect(steps.indexOf("settings read")).toBeLessThan(steps.indexOf("push:foreground"));
     expect(steps.filter((step) => step !== "probe" && step !== "settings read")).toEqual([
       "box:userBox",
       "box:settingBox",

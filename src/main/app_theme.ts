@@ -1,6 +1,7 @@
 import type { Localization } from "@mui/material/locale";
 import { createTheme, type Theme, type ThemeOptions } from "@mui/material/styles";
 import { useEffect, useState } from "react";
+import { whenPageIdle } from "../components/when_page_idle";
 import type { LanguageCode, ThemeName } from "../config/app_settings";
 import type { S } from "../generated/l10n";
 import { debugLog } from "../platform/debug_log/debug_log";
@@ -161,15 +162,16 @@ export async function loadToolkitTexts(language: LanguageCode): Promise<Localiza
 }
 
 /**
- * The standard controls' texts in `language`: none until they have loaded, which happens while
- * the first screen is being made (no control on it shows them).
+ * The standard controls' texts in `language`: none until they have loaded, which happens when
+ * the page is idle (no control of the first screen shows them).
  */
 export function useToolkitTexts(language: LanguageCode): Localization | null {
   const [, setLoads] = useState(0);
   useEffect(() => {
     if (loadedToolkitTexts.has(language)) return;
     let current = true;
-    loadToolkitTexts(language)
+    whenPageIdle()
+      .then(() => loadToolkitTexts(language))
       .then(() => {
         if (current) setLoads((loads) => loads + 1);
       })

@@ -1,18 +1,6 @@
 import { useEffect } from "react";
+import { whenPageIdle } from "../components/when_page_idle";
 import { useNavigator } from "./navigator";
-
-/** Resolves once the page's fonts have arrived and the main thread has a moment free. */
-async function whenPageIdle(): Promise<void> {
-  await document.fonts?.ready;
-  await new Promise<void>((resolve) => {
-    if (typeof requestIdleCallback === "function") {
-      // A page kept busy still gets its turn after a while.
-      requestIdleCallback(() => resolve(), { timeout: 2000 });
-    } else {
-      setTimeout(resolve, 200);
-    }
-  });
-}
 
 /**
  * Placed beside the first screen inside its Suspense boundary, so it takes effect only once that
