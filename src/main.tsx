@@ -7,6 +7,7 @@ import { debugLog } from "./platform/debug_log/debug_log";
 import { initializeFirebaseApp } from "./platform/firebase_app";
 import { installPlatform, type Platform } from "./platform/platform";
 import { createWebPlatform } from "./platform/web_platform";
+import { ApiService } from "./services/api_service";
 import { HiveManager } from "./services/hive_manager";
 import { AuthProvider } from "./state/auth_provider";
 import { ProviderScope } from "./state/provider_scope";
@@ -40,6 +41,8 @@ export async function main(
   // Nothing waits on the network's round trip: the probe runs while the device is set up, and the
   // stored settings are read as soon as the boxes are open.
   registry.get(AuthProvider).startConnectivityCheck();
+  // The session's token is read meanwhile too: the secure store's first opening is slow.
+  void new ApiService().getToken().catch(() => undefined);
   await new HiveManager().init();
   registry.get(SettingProvider);
   await initializeFirebaseApp(settings.firebase);

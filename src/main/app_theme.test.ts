@@ -1,6 +1,7 @@
 import type { Localization } from "@mui/material/locale";
 import { renderHook, waitFor } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
+import { markFirstScreenShown } from "../components/page_readiness";
 import { type LanguageCode, themeNames } from "../config/app_settings";
 import { S } from "../generated/l10n";
 import {
@@ -161,6 +162,7 @@ describe("buildAppTheme", () => {
       texts?.components?.MuiAlert?.defaultProps?.closeText;
     expect(closeText(renderHook(() => useToolkitTexts("en")).result.current)).toBeUndefined();
     const vietnamese = renderHook(() => useToolkitTexts("vi"));
+    markFirstScreenShown();
     await waitFor(() => expect(closeText(vietnamese.result.current)).toBe("Đóng"));
   });
 

@@ -1,7 +1,7 @@
 import type { Localization } from "@mui/material/locale";
 import { createTheme, type Theme, type ThemeOptions } from "@mui/material/styles";
 import { useEffect, useState } from "react";
-import { whenPageIdle } from "../components/when_page_idle";
+import { afterFirstScreen } from "../components/page_readiness";
 import type { LanguageCode, ThemeName } from "../config/app_settings";
 import type { S } from "../generated/l10n";
 import { debugLog } from "../platform/debug_log/debug_log";
@@ -162,15 +162,16 @@ export async function loadToolkitTexts(language: LanguageCode): Promise<Localiza
 }
 
 /**
- * The standard controls' texts in `language`: none until they have loaded, which happens when
- * the page is idle (no control of the first screen shows them).
+ * The standard controls' texts in `language`: none until they have loaded, once the first screen
+ * is drawn and the page idle. No control of the first screen shows them, and loading them costs a
+ * slow phone a moment of work.
  */
 export function useToolkitTexts(language: LanguageCode): Localization | null {
   const [, setLoads] = useState(0);
   useEffect(() => {
     if (loadedToolkitTexts.has(language)) return;
     let current = true;
-    whenPageIdle()
+    afterFirstScreen()
       .then(() => loadToolkitTexts(language))
       .then(() => {
         if (current) setLoads((loads) => loads + 1);
