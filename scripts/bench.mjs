@@ -6,6 +6,7 @@
 //                                     figures of one network sit under its name ("loopback",
 //                                     "mobile"), merged with the other modules' figures there
 //   targets?: object                  what a reader compares its figures with, printed as "targets"
+//   serverLimits?: string[]           "NAME=VALUE" limits the stack starts with
 // ctx holds baseURL, buildDir, runs, networks, openThrottledPage({ network }),
 // timeUntilShown(page, path, marker), timeFromTapUntilShown(page, testId, marker), signIn(page),
 // median(values) and control(path, body?), the caller of the stack's test controls.
@@ -55,7 +56,7 @@ async function build(outDir) {
   if (code !== 0) throw new Error(`App build failed (exit ${code})`);
 }
 
-function startStack(staticDir) {
+function startStack(staticDir, limits) {
   let announce;
   const address = new Promise((resolve) => {
     announce = (line) => {
@@ -64,7 +65,10 @@ function startStack(staticDir) {
     };
   });
   const server = run(
-    ["--import", "tsx", "server/cli.ts", "--static", staticDir, "--port", "0", "--test"],
+    [
+      ...["--import", "tsx", "server/cli.ts", "--static", staticDir, "--port", "0", "--test"],
+      ...limits.flatMap((limit) => ["--limit", limit]),
+    ],
     { onLine: (line) => announce(line) },
   );
   const stopped = server.exited.then((code) => {
@@ -251,15 +255,23 @@ function mergeFigures(into, figures, moduleName) {
   }
 }
 
-async function measureAll(ctx) {
+async function loadModules() {
   const folder = join(root, "scripts", "bench");
   const names = readdirSync(folder)
     .filter((name) => name.endsWith(".mjs") && !name.endsWith(".test.mjs"))
     .sort();
+  return Promise.all(
+    names.map(async (name) => ({
+      name,
+      module: await import(pathToFileURL(join(folder, name)).href),
+    })),
+  );
+}
+
+async function measureAll(modules, ctx) {
   const figures = {};
   const targets = {};
-  for (const name of names) {
-    const module = await import(pathToFileURL(join(folder, name)).href);
+  for (const { name, module } of modules) {
     mergeFigures(figures, await module.measure(ctx), name);
     mergeFigures(targets, module.targets ?? {}, name);
   }
@@ -273,9 +285,13 @@ let stack;
 let browser;
 let workers;
 try {
+  const modules = await loadModules();
   await build(buildDir);
   await buildStackFloor(buildDir);
-  stack = startStack(buildDir);
+  stack = startStack(
+    buildDir,
+    modules.flatMap(({ module }) => module.serverLimits ?? []),
+  );
   const baseURL = await stack.address;
   const debuggingPort = await freePort();
   browser = await chromium.launch({
@@ -288,7 +304,7 @@ try {
     ],
   });
   workers = await throttleServiceWorkers(debuggingPort);
-  const line = await measureAll(benchContext(browser, workers, baseURL, buildDir));
+  const line = await measureAll(modules, benchContext(browser, workers, baseURL, buildDir));
   const network = { mobile: networkProfiles.mobile };
   console.log(JSON.stringify({ cpuThrottling: cpuThrottlingRate, runs, network, ...line }));
 } finally {

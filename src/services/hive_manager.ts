@@ -18,11 +18,11 @@ export const boxNames = [
 ] as const;
 export type BoxName = (typeof boxNames)[number];
 
-// Per-account boxes, emptied at logout. The device boxes, the credentials and the learning-history
-// saves the server has not acknowledged (kept per account id) survive.
+// Per-account boxes, emptied at logout. The device boxes, the display and language settings, the
+// credentials and the learning-history saves the server has not acknowledged (kept per account id)
+// survive: the next patient on a shared phone still reads the language and font size chosen.
 export const accountBoxNames: readonly BoxName[] = [
   "userBox",
-  "settingBox",
   "learningHistoryBox",
   "user_data",
   "dateErrorsBox",
@@ -131,6 +131,21 @@ export class HiveManager {
     const password = await this.secure.read("password");
     if (username === null || password === null) return null;
     return { username, password };
+  }
+
+  /** The saved user name, also when its password was dropped. */
+  async getSavedUsername(): Promise<string | null> {
+    return this.secure.read("username");
+  }
+
+  /** Drops a saved password the server refuses, keeping the user name for the sign-in form. */
+  async forgetSavedPassword(): Promise<void> {
+    await this.secure.delete("password");
+  }
+
+  async forgetCredentials(): Promise<void> {
+    await this.secure.delete("username");
+    await this.secure.delete("password");
   }
 
   async isManuallyLoggedOut(): Promise<boolean> {
