@@ -179,6 +179,90 @@ test("a send the database never confirms shows the red error after its wait and 
   );
 });
 
+declare global {
+  interface Window {
+    /** The forum sockets the page opened, oldest first. */
+    forumSockets?: WebSocket[];
+  }
+}
+
+/** Keeps every forum socket the page opens, so a test can write on one by hand. */
+async function recordForumSockets(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const sockets: WebSocket[] = [];
+    window.forumSockets = sockets;
+    const Native = window.WebSocket;
+    window.WebSocket = class extends Native {
+      constructor(url: string | URL, protocols?: string | string[]) {
+        super(url, protocols);
+        if (String(url).includes("/.ws")) sockets.push(this);
+      }
+    };
+  });
+}
+
+test("after logout, the page's forum connection writes nothing as the patient", async ({
+  page,
+  server,
+}) => {
+  await recordForumSockets(page);
+  await openForum(page);
+  await send(page, "Trước khi đăng xuất");
+  await expect(bubble(page, "Trước khi đăng xuất")).toBeVisible();
+  const before = await page.evaluate(() => window.forumSockets?.length ?? 0);
+  const { token } = await server.control<{ token: string }>("token", { username: "demo" });
+  const me = await (
+    await page.request.get("/wp-json/wp/v2/users/me", {
+      headers: { Authorization: `Bearer ${token}` },
+    })
+  ).json();
+  await page.goBack();
+  await page.getByTestId("home-settings-button").click();
+  await top(page).getByTestId("settings-logout-button").click();
+  await expect(top(page).getByRole("button", { name: "Bắt đầu" })).toBeVisible();
+
+  // The sockets of the signed-in patient are closed; on the one the client opens next, a
+  // message under the patient's id and name is refused.
+  const status = await page.evaluate(
+    async ({ signedInSockets, userId, author }) => {
+      const sockets = window.forumSockets ?? [];
+      const closed = sockets.slice(0, signedInSockets).every((socket) => socket.readyState === 3);
+      const next = await new Promise<WebSocket>((resolve) => {
+        const look = () => {
+          const open = sockets.slice(signedInSockets).find((socket) => socket.readyState === 1);
+          if (open) resolve(open);
+          else setTimeout(look, 50);
+        };
+        look();
+      });
+      const answer = new Promise<string>((resolve) => {
+        next.addEventListener("message", (event) => {
+          const text = String(event.data);
+          if (text.includes('"r":900')) resolve(JSON.parse(text).d.b.s);
+        });
+      });
+      const message = { content: "Sau khi đăng xuất", userId, author };
+      next.send(
+        JSON.stringify({
+          t: "d",
+          d: {
+            r: 900,
+            a: "p",
+            b: { p: "/-AfterLogout", d: { ...message, timestamp: Date.now() } },
+          },
+        }),
+      );
+      return { closed, status: await answer };
+    },
+    { signedInSockets: before, userId: String(me.id), author: me.name },
+  );
+  expect(status).toEqual({ closed: true, status: "permission_denied" });
+  const stored = await server.control<Record<string, { content: string }>>("forum");
+  expect(Object.values(stored).map((message) => message.content)).not.toContain(
+    "Sau khi đăng xuất",
+  );
+});
+
 async function seedConversation(server: ServerControls): Promise<void> {
   const now = Date.now();
   const long =

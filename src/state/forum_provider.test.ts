@@ -7,13 +7,12 @@ import {
   query,
   ref,
   set,
-  update,
 } from "firebase/database";
 import { beforeEach, describe, expect, it } from "vitest";
 import { MESSAGE_MAX_LENGTH } from "../models/forum_message";
 import { openForumDatabase } from "../platform/forum_database";
 import { ApiService } from "../services/api_service";
-import { setUpTestBed, signInDemo } from "../test/test_bed";
+import { demoPassword, setUpTestBed, signInDemo } from "../test/test_bed";
 import { ForumProvider, ForumSendTimeout } from "./forum_provider";
 
 // Every case writes from one socket, faster than a patient would.
@@ -150,6 +149,27 @@ describe("refusals", () => {
     const failure = await set(push(root), after).catch((error) => error);
     expect((failure as { code?: string }).code).toBe("PERMISSION_DENIED");
     expect(Object.values(await stored()).map((message) => message.content)).toEqual(["before"]);
+  }, 45_000);
+});
+
+describe("the forum identity follows the account", () => {
+  it("after a profile save renames the patient, messages go out under the new name only", async () => {
+    const forum = new ForumProvider(database);
+    await new ApiService().updateUserProfile("", "", "Nguyễn Văn Bình", "");
+    await forum.sendMessage("tên mới", me.id, "Nguyễn Văn Bình");
+    const failure = await forum.sendMessage("tên cũ", me.id, me.name).catch((error) => error);
+    expect((failure as { code?: string }).code).toBe("PERMISSION_DENIED");
+    expect(Object.values(await stored()).map((message) => message.author)).toEqual([
+      "Nguyễn Văn Bình",
+    ]);
+  });
+
+  it("after a password change, the device that made it goes on posting", async () => {
+    await new ApiService().changePassword(demoPassword, "Moi@2027x");
+    // The change closed the forum's socket; the client opens the next one after a pause.
+    const forum = new ForumProvider(database, { confirmWaitMs: 30_000 });
+    await forum.sendMessage("vẫn ở đây", me.id, me.name);
+    expect(Object.values(await stored()).map((message) => message.content)).toEqual(["vẫn ở đây"]);
   }, 45_000);
 });
 
