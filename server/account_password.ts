@@ -1,6 +1,7 @@
 import type { FastifyReply, FastifyRequest } from "fastify";
 import type { ServerContext } from "./context.js";
 import { verifyPassword } from "./passwords.js";
+import { setRetryAfter } from "./retry_after.js";
 import { accountAttemptKey } from "./sign_in_attempts.js";
 import type { UserRow } from "./users.js";
 import { sendWpError } from "./wp_errors.js";
@@ -9,7 +10,7 @@ export type PasswordCheck = "right" | "wrong" | { readonly waitMs: number };
 
 /** The sign-in's answer to too many failures, with the wait in whole seconds. */
 export function sendTooManyAttempts(reply: FastifyReply, waitMs: number): FastifyReply {
-  reply.header("Retry-After", String(Math.ceil(waitMs / 1000)));
+  setRetryAfter(reply, waitMs);
   return sendWpError(
     reply,
     429,

@@ -5,12 +5,13 @@ import { installBodyTimeout } from "./body_timeout.js";
 import { registerCompression } from "./compression.js";
 import type { ServerContext } from "./context.js";
 import { isEmpty, openDatabase } from "./database.js";
+import { GrowingWaitLimiter } from "./failure_limiter.js";
 import { FaultTable, installFaults } from "./faults.js";
 import { ForumDatabase, type ForumLimits } from "./forum/forum_database.js";
 import { answerClientError, answerRouterError } from "./framework_errors.js";
 import { installHostCheck } from "./host_check.js";
 import { acceptEmptyJsonBodies } from "./json_body.js";
-import { defaultLimits, type ServerLimits } from "./limits.js";
+import { defaultLimits, perAddressWaits, type ServerLimits } from "./limits.js";
 import { MailFolder } from "./mail_folder.js";
 import { productionPasswordCost } from "./passwords.js";
 import { PushHub } from "./push_hub.js";
@@ -130,6 +131,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     uploadsDir: join(dataDir, "uploads"),
     push: new PushHub(db, {
       devices: limits.pushDevices,
+      deviceRecentMs: limits.pushDeviceRecentMs,
       pendingPerDevice: limits.pushPendingPerDevice,
     }),
     forum: await ForumDatabase.start(dataDir, {
@@ -142,6 +144,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     limits,
     log,
     signInAttempts: new SignInAttempts(limits),
+    registrations: new GrowingWaitLimiter({
+      ...perAddressWaits,
+      freeFailures: limits.registrationsPerAddress,
+    }),
+    pushRegistrations: new GrowingWaitLimiter({
+      ...perAddressWaits,
+      freeFailures: limits.pushRegistrationsPerAddress,
+    }),
     mail: new MailFolder(dataDir),
     resetKeys: new ResetKeys(db, secret),
     resetRequests: new ResetRequestLimits(limits),

@@ -1,5 +1,6 @@
 import type { preHandlerAsyncHookHandler } from "fastify";
 import type { Db } from "./database.js";
+import type { GrowingWaitLimiter } from "./failure_limiter.js";
 import type { ForumDatabase } from "./forum/forum_database.js";
 import type { ServerLimits } from "./limits.js";
 import type { MailFolder } from "./mail_folder.js";
@@ -25,6 +26,10 @@ export interface ServerContext {
   readonly limits: ServerLimits;
   readonly log: ServerLog;
   readonly signInAttempts: SignInAttempts;
+  /** Accounts registered per client address. */
+  readonly registrations: GrowingWaitLimiter;
+  /** Push devices registered per client address. */
+  readonly pushRegistrations: GrowingWaitLimiter;
   /** Where mail goes on this machine: one file per message in the data folder. */
   readonly mail: MailFolder;
   readonly resetKeys: ResetKeys;

@@ -1,4 +1,5 @@
 import { randomBytes } from "node:crypto";
+import { statSync } from "node:fs";
 import { join } from "node:path";
 import Database from "better-sqlite3";
 import { keepPrivateIfPresent, preparePrivateFile, preparePrivateFolder } from "./data_dir.js";
@@ -98,12 +99,15 @@ CREATE TABLE IF NOT EXISTS media (
   user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
   file_name TEXT NOT NULL,
   mime_type TEXT NOT NULL,
-  original_name TEXT NOT NULL
+  original_name TEXT NOT NULL,
+  size_bytes INTEGER NOT NULL DEFAULT 0,
+  uploaded_at INTEGER NOT NULL DEFAULT 0
 );
 CREATE TABLE IF NOT EXISTS push_devices (
   token TEXT PRIMARY KEY,
   secret_hash TEXT NOT NULL,
-  registered_at TEXT NOT NULL
+  registered_at TEXT NOT NULL,
+  heard_at INTEGER NOT NULL DEFAULT 0
 );
 CREATE TABLE IF NOT EXISTS topic_subscriptions (
   token TEXT NOT NULL,
@@ -156,10 +160,31 @@ function hasColumn(db: Db, table: string, column: string): boolean {
   return columns.some((entry) => entry.name === column);
 }
 
+// Uploads stored before their sizes were kept: the size is read from the file, and the upload
+// counts as old.
+function recordUploadSizes(db: Db, dataDir: string): void {
+  db.exec("ALTER TABLE media ADD COLUMN size_bytes INTEGER NOT NULL DEFAULT 0");
+  db.exec("ALTER TABLE media ADD COLUMN uploaded_at INTEGER NOT NULL DEFAULT 0");
+  const rows = db.prepare("SELECT id, file_name FROM media").all() as {
+    id: number;
+    file_name: string;
+  }[];
+  const setSize = db.prepare("UPDATE media SET size_bytes = ? WHERE id = ?");
+  for (const { id, file_name: fileName } of rows) {
+    const size = statSync(join(dataDir, "uploads", fileName), { throwIfNoEntry: false })?.size;
+    setSize.run(size ?? 0, id);
+  }
+}
+
 // Databases made before tokens could be revoked: their accounts get a key (so their old tokens
 // stop working and the app signs in again), and subscriptions of unregistered push tokens go.
-function upgrade(db: Db): void {
+// Older databases also get the columns added since.
+function upgrade(db: Db, dataDir: string): void {
   db.transaction(() => {
+    if (!hasColumn(db, "media", "size_bytes")) recordUploadSizes(db, dataDir);
+    if (!hasColumn(db, "push_devices", "heard_at")) {
+      db.exec("ALTER TABLE push_devices ADD COLUMN heard_at INTEGER NOT NULL DEFAULT 0");
+    }
     if (!hasColumn(db, "users", "token_key")) {
       db.exec("ALTER TABLE users ADD COLUMN token_key TEXT NOT NULL DEFAULT ''");
       db.exec("ALTER TABLE users ADD COLUMN kept_token_id TEXT");
@@ -215,7 +240,7 @@ export function openDatabase(dataDir: string): Db {
   db.pragma("journal_mode = WAL");
   db.pragma("foreign_keys = ON");
   db.exec(schema);
-  upgrade(db);
+  upgrade(db, dataDir);
   return db;
 }
 

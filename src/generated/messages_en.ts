@@ -186,6 +186,16 @@ const englishMessages = {
   inkehoach: "Print care plan",
   ngayin: "Printed on",
   chonngay: "Choose date",
+  quenmatkhau: "Forgot password?",
+  xoataikhoan: "Delete account",
+  xoataikhoan_giaithich:
+    "Your account and all your data (profile, pictures, care plan, learning history, appointments, forum messages) will be deleted for good.",
+  xoavinhvien: "Delete for good",
+  daxoataikhoan: "Your account has been deleted.",
+  taidulieucuatoi: "Download my data",
+  daluudulieu: "Your data file has been saved.",
+  matkhaukhongdung: "The password is not correct.",
+  canketnoimang: "This needs an Internet connection.",
   err_date_month_days: (month: string, days: string) => `Month ${month} only has ${days} days`,
   err_date_year: (maxYear: string) => `Year must be from 1900 to ${maxYear}`,
 };

@@ -186,6 +186,16 @@ const vietnameseMessages: MessageTable = {
   inkehoach: "In kế hoạch chăm sóc",
   ngayin: "Ngày in",
   chonngay: "Chọn ngày",
+  quenmatkhau: "Quên mật khẩu?",
+  xoataikhoan: "Xóa tài khoản",
+  xoataikhoan_giaithich:
+    "Tài khoản và mọi dữ liệu của bạn (hồ sơ, ảnh, kế hoạch chăm sóc, quá trình học, lịch hẹn, tin nhắn diễn đàn) sẽ bị xóa vĩnh viễn.",
+  xoavinhvien: "Xóa vĩnh viễn",
+  daxoataikhoan: "Đã xóa tài khoản.",
+  taidulieucuatoi: "Tải dữ liệu của tôi",
+  daluudulieu: "Đã lưu tệp dữ liệu của bạn.",
+  matkhaukhongdung: "Mật khẩu không đúng.",
+  canketnoimang: "Cần kết nối Internet để làm việc này.",
   err_date_month_days: (month, days) => `Tháng ${month} chỉ có ${days} ngày`,
   err_date_year: (maxYear) => `Năm phải từ 1900 đến ${maxYear}`,
 };

@@ -6,6 +6,14 @@ import { debugLog } from "../platform/debug_log/debug_log";
 export class ApiException extends Error {
   override readonly name = "ApiException";
 
+  constructor(
+    message: string,
+    /** The server's error code, where the failure is its refusal. */
+    readonly code: string | null = null,
+  ) {
+    super(message);
+  }
+
   override toString(): string {
     return `Exception: ${this.message}`;
   }
@@ -15,7 +23,11 @@ export class ApiException extends Error {
  * A failure the patient reads in the app's language, for cases with no fixed server text; what
  * went wrong goes to the debug log.
  */
-export function plainFailure(key: TextMessageKey, detail: string): ApiException {
+export function plainFailure(
+  key: TextMessageKey,
+  detail: string,
+  code: string | null = null,
+): ApiException {
   debugLog(detail);
-  return new ApiException(new S()[key]);
+  return new ApiException(new S()[key], code);
 }

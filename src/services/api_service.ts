@@ -27,6 +27,17 @@ import { HiveManager } from "./hive_manager";
 /** Account fields handed to callers: id, displayName, email, phoneNumber, address, avatar_url. */
 export type UserSummary = Record<string, string>;
 
+/** What a person enters to open an account. */
+export interface Registration {
+  readonly username: string;
+  readonly email: string;
+  readonly password: string;
+  readonly fullname: string;
+  readonly phoneNumber: string;
+  readonly address: string;
+  readonly referralCode: string;
+}
+
 /** Where content requests take the current language from (the settings state). */
 export interface CurrentLanguage {
   readonly ngonNgu: LanguageCode;
@@ -38,6 +49,10 @@ export interface UploadedAvatar {
 }
 
 const TOKEN_KEY = "jwt_token";
+
+/** The sign-in's refusal codes; deleting the account answers a wrong password the same way. */
+export const INCORRECT_PASSWORD = "[jwt_auth] incorrect_password";
+export const INVALID_USERNAME = "[jwt_auth] invalid_username";
 const PROFILE_TIME_LIMIT_MS = 10_000;
 
 export interface ApiServiceOptions {
@@ -154,8 +169,8 @@ export class ApiService {
     }
     if (response.status === 403) {
       const code = await this._refusalCode(response);
-      if (code === "[jwt_auth] invalid_username") throw new ApiException("Username không tồn tại");
-      if (code === "[jwt_auth] incorrect_password") throw new ApiException("Mật khẩu không đúng");
+      if (code === INVALID_USERNAME) throw new ApiException("Username không tồn tại", code);
+      if (code === INCORRECT_PASSWORD) throw new ApiException("Mật khẩu không đúng", code);
       throw new ApiException("Thông tin người dùng không chính xác");
     }
     if (response.status === 429) {
@@ -176,37 +191,29 @@ export class ApiService {
     }
   }
 
-  /** The code of a refused sign-in; "" when the answer has none or cannot be read. */
+  /** The code of a refusal; "" when the answer has none or cannot be read. */
   private async _refusalCode(response: Response): Promise<Json> {
     try {
       const body = await this._json(response);
       return isJsonMap(body) ? (valueAt(body, "code") ?? "") : "";
     } catch (error) {
-      debugLog(`Sign-in refusal unreadable: ${String(error)}`);
+      debugLog(`Refusal unreadable: ${String(error)}`);
       return "";
     }
   }
 
-  async register(
-    username: string,
-    email: string,
-    password: string,
-    fullname: string,
-    phoneNumber: string,
-    address: string,
-    referralCode: string,
-  ): Promise<string> {
+  async register(registration: Registration): Promise<string> {
     const response = await this._send("/wp-json/app/v1/register", {
       method: "POST",
       headers: { "Content-Type": "application/json" },
       body: JSON.stringify({
-        username,
-        email,
-        password,
-        fullname,
-        phone_number: phoneNumber,
-        address,
-        referral_code: referralCode,
+        username: registration.username,
+        email: registration.email,
+        password: registration.password,
+        fullname: registration.fullname,
+        phone_number: registration.phoneNumber,
+        address: registration.address,
+        referral_code: registration.referralCode,
       }),
     });
     const body = asJsonMap(await this._json(response), "registration answer");
@@ -344,6 +351,46 @@ export class ApiService {
           : textForm(message),
       );
     });
+  }
+
+  /** Deletes the signed-in account and everything the server holds of it, once the password is right. */
+  async deleteAccount(password: string): Promise<void> {
+    const token = await this._tokenOrFail("Không tìm thấy token người dùng");
+    const response = await this._send("/wp-json/app/v1/delete-account", {
+      method: "POST",
+      headers: this._authHeaders(token),
+      body: JSON.stringify({ password }),
+    });
+    if (response.status === 200) return;
+    const code = await this._refusalCode(response);
+    if (code === INCORRECT_PASSWORD) {
+      throw plainFailure("matkhaukhongdung", "Account deletion: wrong password", code);
+    }
+    if (response.status === 429) {
+      throw plainFailure(
+        "err_dangnhapquanhieulan",
+        "Account deletion refused for now: too many attempts",
+      );
+    }
+    throw plainFailure("err_khongxacdinh", `Account deletion answered ${response.status}`);
+  }
+
+  /** Everything the server holds for the signed-in account, as the JSON text it sent. */
+  async fetchMyData(): Promise<string> {
+    const token = await this._tokenOrFail("Không tìm thấy token người dùng");
+    const response = await this._send("/wp-json/app/v1/my-data", {
+      headers: this._authHeaders(token),
+    });
+    if (response.status !== 200) {
+      throw plainFailure("err_khongxacdinh", `My data answered ${response.status}`);
+    }
+    const text = await response.text();
+    try {
+      asJsonMap(JSON.parse(text) as Json, "my-data answer");
+    } catch (error) {
+      throw plainFailure("err_phanhoimaychu", `My data unreadable: ${String(error)}`);
+    }
+    return text;
   }
 
   async saveFCMToken(fcmToken: string, deviceId: string): Promise<void> {

@@ -131,6 +131,21 @@ export class HiveManager {
     return { username, password };
   }
 
+  /** The saved user name, also when its password was dropped. */
+  async getSavedUsername(): Promise<string | null> {
+    return this.secure.read("username");
+  }
+
+  /** Drops a saved password the server refuses, keeping the user name for the sign-in form. */
+  async forgetSavedPassword(): Promise<void> {
+    await this.secure.delete("password");
+  }
+
+  async forgetCredentials(): Promise<void> {
+    await this.secure.delete("username");
+    await this.secure.delete("password");
+  }
+
   async isManuallyLoggedOut(): Promise<boolean> {
     return (await this.box("credentialsBox").get("isManuallyLoggedOut")) === true;
   }

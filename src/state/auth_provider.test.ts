@@ -133,7 +133,9 @@ describe("checkLoginStatus", () => {
       expect(await hive.getUser()).toEqual(cleared ? null : cachedUser);
       if (cleared) expect(storedToken()).toBeNull();
       expect(await hive.isManuallyLoggedOut()).toBe(manual);
-      expect((await hive.getCredentials()) !== null).toBe(credentials !== "none");
+      // A password the server refuses is dropped; the user name stays for the sign-in form.
+      expect((await hive.getCredentials()) !== null).toBe(credentials === "right");
+      expect(await hive.getSavedUsername()).toBe(credentials === "none" ? null : DEMO.username);
 
       const server_ = await account();
       expect(server_.push_tokens.map((entry) => entry.fcm_token)).toEqual(
@@ -147,6 +149,53 @@ describe("checkLoginStatus", () => {
       if (joined) expect(server_.language).toBe("en");
     },
   );
+
+  it.each([
+    ["too many attempts", "429"],
+    ["no answer", "network"],
+  ] as const)("keeps the saved password when the re-login meets %s", async (_, failure) => {
+    await hive.saveCredentials(DEMO.username, DEMO.password);
+    if (failure === "429") {
+      await server.control("fault", {
+        method: "POST",
+        path: TOKEN_PATH,
+        status: 429,
+        body: { code: "[jwt_auth] too_many_attempts", message: "Wait", data: { status: 429 } },
+      });
+    } else {
+      overrideDeployment({ backendBaseUrl: "http://127.0.0.1:9" });
+    }
+    try {
+      expect(await makeProvider().checkLoginStatus()).toBe(false);
+    } finally {
+      overrideDeployment({ backendBaseUrl: server.url });
+    }
+    expect(await hive.getCredentials()).toEqual(DEMO);
+  });
+
+  it("drops the saved password after a reset elsewhere, so the next start shows the sign-in", async () => {
+    await platform.secureStore.write("jwt_token", await mintToken());
+    await hive.saveCredentials(DEMO.username, DEMO.password);
+    await hive.saveUser(cachedUser);
+    const { link } = await server.control<{ link: string }>("reset-key", { username: "demo" });
+    const reset = new URL(link);
+    await fetch(`${server.url}/wp-login.php?action=resetpass&lang=vi`, {
+      method: "POST",
+      headers: { "content-type": "application/x-www-form-urlencoded" },
+      body: new URLSearchParams({
+        login: "demo",
+        key: reset.searchParams.get("key") ?? "",
+        pass1: "fresh-pass1",
+        pass2: "fresh-pass1",
+      }),
+    });
+
+    expect(await makeProvider().checkLoginStatus()).toBe(false);
+    expect(await hive.getCredentials()).toBeNull();
+    expect(await hive.getSavedUsername()).toBe("demo");
+    expect(await makeProvider().checkLoginStatus()).toBe(false);
+    expect(await requestCount(TOKEN_PATH)).toBe(1);
+  });
 
   it("restores a valid token: reads the account, replaces the learning history, reports usage", async () => {
     await platform.secureStore.write("jwt_token", await mintToken());
@@ -301,16 +350,20 @@ describe("login", () => {
 });
 
 describe("register", () => {
-  const patient = ["newpatient", "new@anvelo.local", "secret123", "Trần Thị B", "0911", "Huế"];
+  const patient = (referralCode: string) => ({
+    username: "newpatient",
+    email: "new@anvelo.local",
+    password: "secret123",
+    fullname: "Trần Thị B",
+    phoneNumber: "0911",
+    address: "Huế",
+    referralCode,
+  });
 
   it("creates the account and signs in without reporting usage", async () => {
     const provider = makeProvider();
     const seen = recordNotifications(provider);
-    await provider.register(
-      ...(patient as [string, string, string, string, string, string]),
-      "ANV002",
-      { ngonNgu: "en" },
-    );
+    await provider.register(patient("ANV002"), { ngonNgu: "en" });
 
     expect(provider.isLoggedIn).toBe(true);
     expect(seen.map((entry) => entry.isLoading)).toEqual([false, true, false]);
@@ -328,11 +381,7 @@ describe("register", () => {
   ])("with %s shows the message without its prefix", async (_, code, pushToken, text) => {
     platform.push.token = pushToken;
     const provider = makeProvider();
-    await provider.register(
-      ...(patient as [string, string, string, string, string, string]),
-      code,
-      { ngonNgu: "vi" },
-    );
+    await provider.register(patient(code), { ngonNgu: "vi" });
     expect(provider.isLoggedIn).toBe(false);
     expect(provider.isLoading).toBe(false);
     expect(provider.errorMessage).toBe(text);
@@ -341,11 +390,7 @@ describe("register", () => {
   it("offline stops before any request", async () => {
     platform.connectivity.kinds = ["none"];
     const provider = makeProvider();
-    await provider.register(
-      ...(patient as [string, string, string, string, string, string]),
-      "ANV002",
-      { ngonNgu: "vi" },
-    );
+    await provider.register(patient("ANV002"), { ngonNgu: "vi" });
     expect(provider.errorMessage).toBe(NO_INTERNET);
     expect(await requestCount("/wp-json/app/v1/register")).toBe(0);
   });
@@ -415,6 +460,40 @@ describe("logout", () => {
     expect(storedToken()).not.toBeNull();
     expect(await hive.isManuallyLoggedOut()).toBe(false);
     expect(platform.push.topicCalls.slice(-2)).toEqual(["-reminder_vi", "-lesson_vi"]);
+  });
+});
+
+describe("deleteAccount", () => {
+  it("with a wrong password fails in words and keeps the session and the account", async () => {
+    const provider = makeProvider();
+    await provider.login(DEMO.username, DEMO.password, { ngonNgu: "en" });
+    await expect(provider.deleteAccount("wrong")).rejects.toThrow(new S().matkhaukhongdung);
+    expect(provider.isLoggedIn).toBe(true);
+    expect(storedToken()).not.toBeNull();
+    expect(await hive.getCredentials()).toEqual(DEMO);
+    expect((await account()).push_tokens).toHaveLength(1);
+  });
+
+  it("removes the account on the server and what the device held for it", async () => {
+    const provider = makeProvider();
+    await provider.login(DEMO.username, DEMO.password, { ngonNgu: "en" });
+    await storeLanguage("en");
+    const accountId = (await hive.getUser())?.id ?? "";
+    await savedCopies.write(accountId, "scp", { a: 1 });
+    platform.push.topicCalls.length = 0;
+    const seen = recordNotifications(provider);
+
+    await provider.deleteAccount(DEMO.password);
+
+    expect(provider.isLoggedIn).toBe(false);
+    expect(seen.at(-1)).toEqual({ isLoading: false, errorMessage: null });
+    await expect(account()).rejects.toThrow("404");
+    expect(storedToken()).toBeNull();
+    expect(await hive.getUser()).toBeNull();
+    expect(await hive.getSavedUsername()).toBeNull();
+    expect(await savedCopies.read(accountId, "scp")).toBeNull();
+    expect(platform.push.topicCalls).toEqual(["-reminder_en", "-lesson_en"]);
+    expect((await hive.getSetting())?.ngonNgu).toBe("en");
   });
 });
 

@@ -9,9 +9,15 @@ import type { ConnectionKind } from "../platform/connectivity/types";
 import { debugLog } from "../platform/debug_log/debug_log";
 import { getPlatform } from "../platform/platform";
 import type { Unsubscribe } from "../platform/types";
-import { clearAccountData } from "../services/account_clear_out";
+import { clearAccountData, clearDeletedAccountData } from "../services/account_clear_out";
 import { ApiException, plainFailure } from "../services/api_exception";
-import { ApiService, type CurrentLanguage } from "../services/api_service";
+import {
+  ApiService,
+  type CurrentLanguage,
+  INCORRECT_PASSWORD,
+  INVALID_USERNAME,
+  type Registration,
+} from "../services/api_service";
 import { type Credentials, HiveManager } from "../services/hive_manager";
 import { ChangeNotifier } from "./change_notifier";
 
@@ -27,6 +33,18 @@ const NO_INTERNET_MESSAGE = "Không có kết nối Internet";
 function failureText(error: unknown, flow: string): string {
   if (error instanceof ApiException) return String(error);
   return String(plainFailure("err_khongxacdinh", `${flow} failed: ${String(error)}`));
+}
+
+/**
+ * Whether the server refused the saved sign-in itself (the password was reset or changed
+ * elsewhere, or the account is gone), so trying it again at every start would only fail. A
+ * network failure or too many attempts is no such refusal.
+ */
+function isRefusedSignIn(error: unknown): boolean {
+  return (
+    error instanceof ApiException &&
+    (error.code === INCORRECT_PASSWORD || error.code === INVALID_USERNAME)
+  );
 }
 
 export interface AuthProviderOptions {
@@ -130,9 +148,10 @@ export class AuthProvider extends ChangeNotifier {
       this.isLoggedIn = true;
       await this._sendFCMToken();
       await this._sendUserLanguage();
-    } catch {
+    } catch (error) {
       this.isLoggedIn = false;
       await this._apiService.logout();
+      if (isRefusedSignIn(error)) await this._hiveManager.forgetSavedPassword();
     }
   }
 
@@ -158,29 +177,13 @@ export class AuthProvider extends ChangeNotifier {
     this._stopLoading();
   }
 
-  async register(
-    username: string,
-    email: string,
-    password: string,
-    fullname: string,
-    phoneNumber: string,
-    address: string,
-    referralCode: string,
-    settings: CurrentLanguage,
-  ): Promise<void> {
+  async register(registration: Registration, settings: CurrentLanguage): Promise<void> {
     await this.checkInternetConnection();
     if (!this.isConnected) return;
     this._startLoading();
     try {
-      await this._apiService.register(
-        username,
-        email,
-        password,
-        fullname,
-        phoneNumber,
-        address,
-        referralCode,
-      );
+      const { username, password } = registration;
+      await this._apiService.register(registration);
       await this._apiService.login(username, password);
       this.isLoggedIn = true;
       this.errorMessage = null;
@@ -217,6 +220,24 @@ export class AuthProvider extends ChangeNotifier {
       this.errorMessage = `Đăng xuất thất bại: ${String(error)}`;
     }
     this._stopLoading();
+  }
+
+  /**
+   * Deletes the account on the server (failing, with a text for the patient, when the password
+   * is wrong or the server cannot be reached), then clears what the device holds for it.
+   */
+  async deleteAccount(password: string): Promise<void> {
+    await this._apiService.deleteAccount(password);
+    try {
+      const accountId = (await this._hiveManager.getUser().catch(() => null))?.id ?? null;
+      await clearDeletedAccountData(accountId, await this._storedLanguage());
+    } catch (error) {
+      // The account is gone on the server; what is left here no longer opens anything.
+      debugLog(`Clear-out after account deletion stopped: ${String(error)}`);
+    }
+    this.isLoggedIn = false;
+    this.errorMessage = null;
+    this.notifyListeners();
   }
 
   private _startLoading(): void {
