@@ -186,7 +186,7 @@ declare global {
   }
 }
 
-/** Keeps every forum socket the page opens, so a test can write on one by hand. */
+/** Keeps every forum socket the page opens. */
 async function recordForumSockets(page: Page): Promise<void> {
   await page.addInitScript(() => {
     const sockets: WebSocket[] = [];
@@ -209,7 +209,6 @@ test("after logout, the page's forum connection writes nothing as the patient", 
   await openForum(page);
   await send(page, "Trước khi đăng xuất");
   await expect(bubble(page, "Trước khi đăng xuất")).toBeVisible();
-  const before = await page.evaluate(() => window.forumSockets?.length ?? 0);
   const { token } = await server.control<{ token: string }>("token", { username: "demo" });
   const me = await (
     await page.request.get("/wp-json/wp/v2/users/me", {
@@ -221,40 +220,29 @@ test("after logout, the page's forum connection writes nothing as the patient", 
   await top(page).getByTestId("settings-logout-button").click();
   await expect(top(page).getByRole("button", { name: "Bắt đầu" })).toBeVisible();
 
-  // The sockets of the signed-in patient are closed; on the one the client opens next, a
-  // message under the patient's id and name is refused.
+  // The logout took the page's forum offline: every socket it opened is closed. A socket opened
+  // afterwards on the same page cannot write under the patient's id and name.
   const status = await page.evaluate(
-    async ({ signedInSockets, userId, author }) => {
+    async ({ userId, author }) => {
       const sockets = window.forumSockets ?? [];
-      const closed = sockets.slice(0, signedInSockets).every((socket) => socket.readyState === 3);
-      const next = await new Promise<WebSocket>((resolve) => {
-        const look = () => {
-          const open = sockets.slice(signedInSockets).find((socket) => socket.readyState === 1);
-          if (open) resolve(open);
-          else setTimeout(look, 50);
-        };
-        look();
-      });
+      const closed = sockets.length > 0 && sockets.every((socket) => socket.readyState === 3);
+      const next = new WebSocket(
+        `${location.origin.replace(/^http/, "ws")}/.ws?v=5&ns=anvelo-local`,
+      );
       const answer = new Promise<string>((resolve) => {
         next.addEventListener("message", (event) => {
           const text = String(event.data);
           if (text.includes('"r":900')) resolve(JSON.parse(text).d.b.s);
         });
       });
-      const message = { content: "Sau khi đăng xuất", userId, author };
+      await new Promise((resolve) => next.addEventListener("open", resolve));
+      const message = { content: "Sau khi đăng xuất", userId, author, timestamp: Date.now() };
       next.send(
-        JSON.stringify({
-          t: "d",
-          d: {
-            r: 900,
-            a: "p",
-            b: { p: "/-AfterLogout", d: { ...message, timestamp: Date.now() } },
-          },
-        }),
+        JSON.stringify({ t: "d", d: { r: 900, a: "p", b: { p: "/-AfterLogout", d: message } } }),
       );
       return { closed, status: await answer };
     },
-    { signedInSockets: before, userId: String(me.id), author: me.name },
+    { userId: String(me.id), author: me.name },
   );
   expect(status).toEqual({ closed: true, status: "permission_denied" });
   const stored = await server.control<Record<string, { content: string }>>("forum");

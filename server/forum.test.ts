@@ -8,6 +8,7 @@ import { serverContext } from "./build_server.js";
 import { upgradeKeyHeader } from "./forum/firebase_server.js";
 import { forumSignIn, openForumSocket, signedInSocket } from "./forum_socket_support.js";
 import { type HttpTestServer, startHttpTestServer } from "./http_test_support.js";
+import { findUserByUsername } from "./users.js";
 
 const dataDir = mkdtempSync(join(tmpdir(), "anvelo-forum-"));
 const cleanups: (() => Promise<void>)[] = [];
@@ -28,6 +29,13 @@ async function stopAll(): Promise<void> {
 }
 
 type Tree = Record<string, { content: string; userId: string }>;
+
+/** The demo patient's forum id and name. */
+function demo(server: HttpTestServer): { id: string; name: string } {
+  const user = findUserByUsername(serverContext(server.app).db, "demo");
+  if (!user) throw new Error("no demo account");
+  return { id: String(user.id), name: user.name };
+}
 
 function message(content: string, userId = "1", author = "Bình") {
   return { content, userId, author, timestamp: Date.now() };
@@ -52,7 +60,9 @@ describe("the local forum database", () => {
     const { idToken } = await forumSignIn(first.url, await first.httpSignIn());
     const socket = await signedInSocket(first.url, idToken);
     await first.control("forum/load", { messages: {} });
-    expect((await socket.request("p", { p: "/-A1", d: message("Chỉ còn tôi") })).s).toBe("ok");
+    const { id, name } = demo(first);
+    const written = message("Chỉ còn tôi", id, name);
+    expect((await socket.request("p", { p: "/-A1", d: written })).s).toBe("ok");
     await stopAll();
 
     const second = await listening();
@@ -120,7 +130,8 @@ describe("the local forum database", () => {
         "-K3": message("ba", "7"),
       },
     });
-    const listener = await openForumSocket(server.url);
+    const { idToken } = await forumSignIn(server.url, await server.httpSignIn());
+    const listener = await signedInSocket(server.url, idToken);
     expect((await listener.request("q", { p: "/", h: "" })).s).toBe("ok");
 
     const own = await forum.messagesOf("7");
@@ -140,17 +151,12 @@ describe("the local forum database", () => {
 
   it("ends one account's forum identity: its sockets close, its tokens are refused", async () => {
     const server = await listening();
-    const { db, forum } = serverContext(server.app);
-    db.prepare("UPDATE users SET name = 'Bình' WHERE username = 'demo'").run();
+    const { forum } = serverContext(server.app);
     const demoTokens = await forumSignIn(server.url, await server.httpSignIn());
-    const demo = await signedInSocket(server.url, demoTokens.idToken);
+    const demoSocket = await signedInSocket(server.url, demoTokens.idToken);
     const anonymous = await openForumSocket(server.url);
-    const demoId = String(
-      (db.prepare("SELECT id FROM users WHERE username = 'demo'").get() as { id: number }).id,
-    );
-
-    forum.endIdentity(demoId);
-    await demo.closed;
+    forum.endIdentity(demo(server).id);
+    await demoSocket.closed;
     expect((await anonymous.request("s", { c: {} })).s).toBe("ok");
     const again = await openForumSocket(server.url);
     expect((await again.request("auth", { cred: demoTokens.idToken })).s).toBe("invalid_token");

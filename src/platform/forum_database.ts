@@ -12,6 +12,8 @@ import {
   type Database,
   forceWebSockets,
   getDatabase,
+  goOffline,
+  goOnline,
 } from "firebase/database";
 import { deployment } from "../config/deployment";
 import type { DeploymentSettings } from "../config/deployment_settings";
@@ -95,13 +97,19 @@ export async function openForumDatabase(
     settings.forum === "local"
       ? localConnection(settings.backendBaseUrl || window.location.origin)
       : await hostedForumConnection(settings);
-  const { auth } = connection;
+  const { auth, database } = connection;
   const api = new ApiService();
   registerForumSession({
-    end: () => signOut(auth),
+    // Offline first, so no request leaves under the old identity, and no socket is kept open
+    // for nobody until the forum opens again.
+    end: async () => {
+      goOffline(database);
+      await signOut(auth);
+    },
     // A new custom token carries the account's current name and key.
     renew: () => signIn(auth, api),
   });
   await signInAsStoredAccount(auth, api);
-  return connection.database;
+  goOnline(database);
+  return database;
 }

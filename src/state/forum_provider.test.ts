@@ -1,6 +1,7 @@
 import {
   type Database,
   type DatabaseReference,
+  goOnline,
   onValue,
   orderByChild,
   push,
@@ -144,12 +145,13 @@ describe("refusals", () => {
     const forum = new ForumProvider(database);
     await forum.sendMessage("before", me.id, me.name);
     await new ApiService().logout();
-    // The client's socket closes at the sign-out, and it waits a while before the next one.
+    // The logout took the client offline; once it is online again it has no identity.
+    goOnline(database);
     const after = { content: "after", userId: me.id, author: me.name, timestamp: Date.now() };
     const failure = await set(push(root), after).catch((error) => error);
     expect((failure as { code?: string }).code).toBe("PERMISSION_DENIED");
     expect(Object.values(await stored()).map((message) => message.content)).toEqual(["before"]);
-  }, 45_000);
+  });
 });
 
 describe("the forum identity follows the account", () => {
