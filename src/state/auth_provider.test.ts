@@ -267,8 +267,8 @@ describe("login", () => {
   });
 
   it.each([
-    ["a wrong password", DEMO.username, "wrong-password", " Mật khẩu không đúng"],
-    ["an unknown user", "nobody", DEMO.password, " Username không tồn tại"],
+    ["a wrong password", DEMO.username, "wrong-password", "Incorrect password"],
+    ["an unknown user", "nobody", DEMO.password, "This user name does not exist"],
   ])("with %s keeps the server's message after its leading space", async (_, user, pass, text) => {
     const provider = makeProvider();
     await provider.login(user, pass, { ngonNgu: "vi" });
@@ -282,7 +282,7 @@ describe("login", () => {
     await server.control("fault", { method: "POST", path: TOKEN_PATH, status: 500, times: 1 });
     const provider = makeProvider();
     await provider.login(DEMO.username, DEMO.password, { ngonNgu: "vi" });
-    expect(provider.errorMessage).toBe(" Lỗi không xác định: 500");
+    expect(provider.errorMessage).toBe("Injected fault");
   });
 
   it.each([
@@ -290,6 +290,7 @@ describe("login", () => {
       "a server that cannot be reached",
       () => overrideDeployment({ backendBaseUrl: "http://127.0.0.1:1" }),
       "fetch failed",
+      "No network connection. Please check Wi-Fi or 4G",
     ],
     [
       "a push token that cannot be read",
@@ -297,10 +298,11 @@ describe("login", () => {
         platform.push.tokenFailure = new SyntaxError("Unexpected end of JSON input");
       },
       "Unexpected end of JSON input",
+      "Something went wrong. Please try again later.",
     ],
   ])(
     "with %s tells the patient plainly, the detail in the debug log",
-    async (_, breakIt, detail) => {
+    async (_, breakIt, detail, text) => {
       const logged: string[] = [];
       setDebugSink((line) => logged.push(line));
       S.load({ languageCode: "en" });
@@ -309,9 +311,9 @@ describe("login", () => {
       await provider.login(DEMO.username, DEMO.password, { ngonNgu: "en" });
       overrideDeployment({ backendBaseUrl: server.url });
       expect(provider.isLoggedIn).toBe(false);
-      expect(provider.errorMessage).toBe(" Something went wrong. Please try again later.");
+      expect(provider.errorMessage).toBe(text);
       expect(logged).toContainEqual(
-        expect.stringMatching(new RegExp(`^Sign-in failed: .*${detail}`)),
+        expect.stringMatching(new RegExp(`^Failure shown to the patient: .*${detail}`)),
       );
     },
   );
@@ -321,7 +323,7 @@ describe("login", () => {
     const provider = makeProvider();
     await provider.login(DEMO.username, DEMO.password, { ngonNgu: "vi" });
     expect(provider.isLoggedIn).toBe(false);
-    expect(provider.errorMessage).toBe(" Không thể lấy FCM token");
+    expect(provider.errorMessage).toBe("Không thể lấy FCM token");
     expect(storedToken()).not.toBeNull();
     expect(await hive.getCredentials()).toEqual(DEMO);
   });
@@ -376,7 +378,7 @@ describe("register", () => {
   });
 
   it.each([
-    ["a refused referral code", "NOPE", "fake-push-token", "Lỗi: Mã giới thiệu không hợp lệ"],
+    ["a refused referral code", "NOPE", "fake-push-token", "Error: Invalid referral code"],
     ["no push token", "ANV002", null, "Không thể lấy FCM token"],
   ])("with %s shows the message without its prefix", async (_, code, pushToken, text) => {
     platform.push.token = pushToken;
@@ -452,9 +454,7 @@ describe("logout", () => {
       times: 1,
     });
     await provider.logout();
-    expect(provider.errorMessage).toBe(
-      "Đăng xuất thất bại: Exception: Không thể xóa FCM Token: 500",
-    );
+    expect(provider.errorMessage).toBe("Sign-out failed: Injected fault");
     expect(provider.isLoggedIn).toBe(true);
     expect(provider.isLoading).toBe(false);
     expect(storedToken()).not.toBeNull();
@@ -594,7 +594,7 @@ describe("a device where notifications are not allowed (web push)", () => {
     const provider = makeProvider();
     await provider.login(DEMO.username, DEMO.password, { ngonNgu: "vi" });
     expect(provider.isLoggedIn).toBe(false);
-    expect(provider.errorMessage).toBe(" Không thể lấy FCM token");
+    expect(provider.errorMessage).toBe("Không thể lấy FCM token");
   });
 });
 
@@ -602,7 +602,7 @@ describe("connectivity", () => {
   it("regained after a failed login clears the error text", async () => {
     const provider = makeProvider();
     await provider.login(DEMO.username, "wrong-password", { ngonNgu: "vi" });
-    expect(provider.errorMessage).toBe(" Mật khẩu không đúng");
+    expect(provider.errorMessage).toBe("Incorrect password");
 
     platform.connectivity.change(["none"]);
     await expect.poll(() => provider.errorMessage).toBe(NO_INTERNET);
