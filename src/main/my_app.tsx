@@ -13,7 +13,7 @@ import { AuthProvider } from "../state/auth_provider";
 import { useRead, useWatch } from "../state/provider_scope";
 import { SettingProvider } from "../state/setting_provider";
 import { navigatorKey } from "./app_handles";
-import { buildAppTheme, buildLoadingTheme } from "./app_theme";
+import { buildAppTheme, buildLoadingTheme, useToolkitTexts } from "./app_theme";
 import { NewVersionBar } from "./new_version_bar";
 import { appRoutes } from "./routes";
 
@@ -74,6 +74,7 @@ function AppTheme({ children }: { children: ReactNode }) {
   const { currentTheme, selectedFont, fontSize, ngonNgu } = useWatch(SettingProvider);
   const moreContrast = useMediaQuery("(prefers-contrast: more)", { noSsr: true });
   const s = useS();
+  const toolkitTexts = useToolkitTexts(ngonNgu);
   const theme = useMemo(
     () =>
       buildAppTheme(
@@ -85,8 +86,9 @@ function AppTheme({ children }: { children: ReactNode }) {
           moreContrast,
         },
         s,
+        toolkitTexts,
       ),
-    [currentTheme, selectedFont, fontSize, ngonNgu, moreContrast, s],
+    [currentTheme, selectedFont, fontSize, ngonNgu, moreContrast, s, toolkitTexts],
   );
   return (
     <ThemeProvider theme={theme}>

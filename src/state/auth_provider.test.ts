@@ -1,3 +1,4 @@
+import { waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { defaultDemoPassword } from "../../server/build_server";
 import { overrideDeployment } from "../config/deployment";
@@ -24,6 +25,8 @@ const DEMO = { username: "demo", password: defaultDemoPassword };
 const NO_INTERNET = "Không có kết nối Internet";
 const TOKEN_PATH = "/wp-json/jwt-auth/v1/token";
 const LANGUAGE_PATH = "/wp-json/app/v1/save-user-language";
+const FCM_TOKEN_PATH = "/wp-json/app/v1/save-fcm-token";
+const USAGE_PATH = "/wp-json/app/v1/save-app-usage-history";
 const START = new Date(2026, 11, 19, 18, 40, 12, 345);
 const MINUTE = 60_000;
 
@@ -214,6 +217,23 @@ describe("checkLoginStatus", () => {
     ]);
   });
 
+  it("restoring a token sends the history, usage and push token requests together, not each after the last", async () => {
+    await platform.secureStore.write("jwt_token", await mintToken());
+    await server.control("fault", {
+      method: "GET",
+      path: "/wp-json/app/v1/learning-history",
+      delayMs: 3000,
+      times: 1,
+    });
+    const restored = makeProvider().checkLoginStatus();
+    // Sent while the history's answer is still on its way.
+    await waitFor(async () => expect(await requestCount(FCM_TOKEN_PATH)).toBe(1), {
+      timeout: 2000,
+    });
+    expect(await requestCount(USAGE_PATH)).toBe(1);
+    expect(await restored).toBe(true);
+  });
+
   it("uses the stored language, or vi without stored settings, after a silent re-login", async () => {
     await hive.saveCredentials(DEMO.username, DEMO.password);
     expect(await makeProvider().checkLoginStatus()).toBe(true);
@@ -348,6 +368,28 @@ describe("login", () => {
     platform.connectivity.kinds = ["none"];
     await makeProvider().checkInternetConnection();
     expect(platform.connectivity.probeCount).toBe(0);
+  });
+
+  it("hands the check started with the app to the first asker only; a later one probes again", async () => {
+    platform.connectivity.probeResult = false;
+    const provider = makeProvider();
+    provider.startConnectivityCheck();
+    provider.startConnectivityCheck();
+    await provider.connectivityCheckAtStart();
+    expect(provider.isConnected).toBe(false);
+    expect(platform.connectivity.probeCount).toBe(1);
+
+    platform.connectivity.probeResult = true;
+    await provider.connectivityCheckAtStart();
+    expect(provider.isConnected).toBe(true);
+    expect(platform.connectivity.probeCount).toBe(2);
+  });
+
+  it("probes afresh at the first ask when nothing was started", async () => {
+    const provider = makeProvider();
+    await provider.connectivityCheckAtStart();
+    expect(platform.connectivity.probeCount).toBe(1);
+    expect(provider.isConnected).toBe(true);
   });
 });
 

@@ -58,6 +58,7 @@ export class AuthProvider extends ChangeNotifier {
   private _connectivitySubscription: Unsubscribe | null = null;
   private _tokenRefreshSubscription: Unsubscribe | null = null;
   private _usageReport: Promise<void> | null = null;
+  private _startupConnectivityCheck: Promise<void> | null = null;
 
   constructor({ now = () => new Date() }: AuthProviderOptions = {}) {
     super();
@@ -68,6 +69,22 @@ export class AuthProvider extends ChangeNotifier {
 
   async checkInternetConnection(): Promise<void> {
     await this._applyConnectivity(await getPlatform().connectivity.checkConnectivity());
+  }
+
+  /** Starts the check as the app starts, so its round trip overlaps the rest of the start-up. */
+  startConnectivityCheck(): void {
+    if (this._startupConnectivityCheck) return;
+    const check = this.checkInternetConnection();
+    // Read by the session gate once it mounts; until then a failure must not count as unhandled.
+    check.catch(() => undefined);
+    this._startupConnectivityCheck = check;
+  }
+
+  /** The check started with the app, handed out once; any later caller gets a new check. */
+  connectivityCheckAtStart(): Promise<void> {
+    const started = this._startupConnectivityCheck;
+    this._startupConnectivityCheck = null;
+    return started ?? this.checkInternetConnection();
   }
 
   startListeningConnection(): void {
@@ -109,10 +126,17 @@ export class AuthProvider extends ChangeNotifier {
     } else {
       try {
         await this._apiService.getUserInfo();
-        await this._apiService.fetchLearningHistory();
-        await this.logUsageIfNeeded();
+        // Sent together: on a mobile network each round trip waited for in turn delays home.
+        // The session holds only when all of them succeed, and a failure is handled only once
+        // all have ended, so that a logout never races a write still under way.
+        const steps = await Promise.allSettled([
+          this._apiService.fetchLearningHistory(),
+          this.logUsageIfNeeded(),
+          this._sendFCMToken(),
+        ]);
+        const failed = steps.find((step) => step.status === "rejected");
+        if (failed) throw failed.reason;
         this.isLoggedIn = true;
-        await this._sendFCMToken();
       } catch {
         if (!(await this._reLoginIfAllowed(manuallyLoggedOut))) {
           this.isLoggedIn = false;
