@@ -1,7 +1,7 @@
 import { spawnSync } from "node:child_process";
 import { existsSync, readFileSync, renameSync, rmSync } from "node:fs";
 import type { Page } from "@playwright/test";
-import { openApp, top, vi } from "./pages";
+import { openAppAndSignIn, openLessons, registerPatient, tile, video } from "./lesson_pages";
 import { expect, keepScreenshot, test } from "./support";
 
 // The served build is the folder dist/. A deploy is played by building the same sources again
@@ -59,16 +59,22 @@ test.afterAll(() => {
   rmSync(next, { recursive: true, force: true });
 });
 
-test("a new build waits: the open page still opens a screen it had not loaded, the bar offers Reload, and Reload gives the new build", async ({
+test("a new build waits: the open page still opens code it had not loaded, the bar offers Reload, and Reload gives the new build", async ({
   page,
   request,
 }) => {
-  await openApp(page);
+  const patient = await registerPatient(request);
+  await openAppAndSignIn(page, patient);
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+  // The screens' code arrives after the first screen; the video player's only with a video.
+  await page.waitForLoadState("networkidle");
   const firstScript = await pageModuleScript(page);
   expect(firstScript).toBe(moduleScriptOf(served));
   const newScript = moduleScriptOf(next);
   expect(newScript).not.toBe(firstScript);
+  const loadedBefore = await page.evaluate(() =>
+    performance.getEntriesByType("resource").map((entry) => new URL(entry.name).pathname),
+  );
 
   renameSync(served, previous);
   renameSync(next, served);
@@ -81,16 +87,20 @@ test("a new build waits: the open page still opens a screen it had not loaded, t
   const bar = page.getByTestId("new-version-bar");
   await expect(bar).toContainText("Đã có phiên bản mới");
 
-  const screenCode: { path: string; fromCache: boolean }[] = [];
+  const scriptsAfter: { path: string; fromCache: boolean }[] = [];
   page.on("response", (response) => {
     const path = new URL(response.url()).pathname;
-    if (/\/assets\/sign_in_screen-/.test(path)) {
-      screenCode.push({ path, fromCache: response.fromServiceWorker() });
+    if (path.startsWith("/assets/") && path.endsWith(".js")) {
+      scriptsAfter.push({ path, fromCache: response.fromServiceWorker() });
     }
   });
-  await page.getByRole("button", { name: vi.start }).click();
-  await expect(top(page).getByLabel(vi.username)).toBeVisible();
-  expect(screenCode).toEqual([{ path: expect.any(String), fromCache: true }]);
+  await openLessons(page);
+  await tile(page, 101).click();
+  await expect(video(page)).toBeVisible();
+  // Code the page had not loaded yet, all from the first build's cache.
+  const newScripts = scriptsAfter.filter((script) => !loadedBefore.includes(script.path));
+  expect(newScripts.length).toBeGreaterThan(0);
+  expect(newScripts.filter((script) => !script.fromCache)).toEqual([]);
   await expect(bar).toBeVisible();
   await keepScreenshot(page, "new-version-bar-vi-light");
 
@@ -98,6 +108,6 @@ test("a new build waits: the open page still opens a screen it had not loaded, t
   await bar.getByRole("button", { name: "Tải lại" }).click();
   await reloaded;
   expect(await pageModuleScript(page)).toBe(newScript);
-  await expect(page.getByRole("button", { name: vi.start })).toBeVisible();
+  await expect(page.getByTestId("home-user-card")).toBeVisible();
   await expect(page.getByTestId("new-version-bar")).toBeHidden();
 });
