@@ -92,7 +92,7 @@ describe("flooding the forum", () => {
     expect(count(statuses, "ok")).toBeGreaterThanOrEqual(socketBurst);
     expect(count(statuses, "ok")).toBeLessThanOrEqual(socketBurst + Math.ceil(seconds) + 1);
     expect(count(statuses, "ok") + count(statuses, "permission_denied")).toBe(floodSize);
-  }, 40_000);
+  });
 
   it("an account's sockets share the account's rate", async () => {
     const sender = await patient("many-sockets", "Nhiều máy");
@@ -104,5 +104,5 @@ describe("flooding the forum", () => {
     const seconds = Math.max(...results.map((result) => result.seconds));
     expect(count(statuses, "ok")).toBeGreaterThanOrEqual(accountBurst);
     expect(count(statuses, "ok")).toBeLessThanOrEqual(accountBurst + Math.ceil(seconds) + 1);
-  }, 40_000);
+  });
 });
