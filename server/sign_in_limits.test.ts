@@ -41,7 +41,10 @@ describe("failed sign-ins slow one account down from one address", () => {
       message: "Too many failed sign-in attempts. Wait a few minutes and try again.",
       data: { status: 429 },
     });
-    expect(limited.headers.get("retry-after")).toBe("60");
+    // What is left of the minute's wait, in whole seconds: the 50 attempts took some of it.
+    const retryAfter = Number(limited.headers.get("retry-after"));
+    expect(retryAfter).toBeGreaterThan(0);
+    expect(retryAfter).toBeLessThanOrEqual(60);
   });
 
   it("the wait ends by itself, and a right password forgets the failures before it", async () => {
