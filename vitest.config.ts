@@ -11,6 +11,8 @@ export default defineConfig({
     // Screen tests wait on the real local server (password hashing, fetches); a busy machine
     // can stretch them past the 5-second default without anything being wrong.
     testTimeout: 15_000,
+    // Each server a set-up starts spawns its forum database's process, slow on a busy machine.
+    hookTimeout: 30_000,
     projects: [
       {
         extends: true,
