@@ -12,7 +12,7 @@ import { useS } from "../generated/l10n";
 import { showDialog } from "../navigation/dialog_route";
 import { type NavigatorState, useCloseRoute } from "../navigation/navigator";
 import { debugLog } from "../platform/debug_log/debug_log";
-import { ApiException } from "../services/api_exception";
+import { failureMessage } from "../services/failure_message";
 import { AuthProvider } from "../state/auth_provider";
 import { useRead } from "../state/provider_scope";
 
@@ -43,8 +43,7 @@ export function DeleteAccountDialog() {
       close(true);
     } catch (caught) {
       debugLog(`Account deletion stopped: ${String(caught)}`);
-      // The client's own failures are sentences for the patient; a failed request is not.
-      if (isMounted()) setError(caught instanceof ApiException ? caught.message : s.err_ketnoi);
+      if (isMounted()) setError(failureMessage(caught, "", s));
     } finally {
       if (isMounted()) setIsDeleting(false);
     }

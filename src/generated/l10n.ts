@@ -108,6 +108,11 @@ export class S extends textAccessors() {
   err_date_year(maxYear: string): string {
     return lookupMessage("err_date_year", messagesEn.messages.err_date_year(maxYear), [maxYear]);
   }
+
+  err_thulaisauphut(minutes: string): string {
+    const english = messagesEn.messages.err_thulaisauphut(minutes);
+    return lookupMessage("err_thulaisauphut", english, [minutes]);
+  }
 }
 
 const SContext = createContext<S | null>(null);

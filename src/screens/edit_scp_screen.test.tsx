@@ -1,29 +1,25 @@
-import { act, screen, waitFor, within } from "@testing-library/react";
-import userEvent from "@testing-library/user-event";
+import { screen, waitFor, within } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import type { LoggedRequest } from "../../server/request_log";
-import { dayMonthYearText } from "../config/local_date_time";
 import type { JsonMap } from "../models/json_rules";
 import { setDebugSink } from "../platform/debug_log/debug_log";
-import { HiveManager } from "../services/hive_manager";
 import { SCPProvider } from "../state/scp_provider";
-import { renderApp } from "../test/app_harness";
-import { cycle, storedPlan, storePlan } from "../test/care_plan_fixtures";
 import {
-  currentScreen,
-  nextSnackText,
-  setUpTestBed,
-  signInDemo,
-  storeLanguage,
-} from "../test/test_bed";
-import { EditSCPScreen } from "./edit_scp_screen";
-import { SCPScreen } from "./scp_screen";
+  choose,
+  cycleDateFields,
+  dateField,
+  enterCode,
+  openEditor,
+  SCP_PATH,
+  saveAndWait,
+  textField,
+  unlock,
+  user,
+} from "../test/care_plan_editor";
+import { cycle, storedPlan, storePlan } from "../test/care_plan_fixtures";
+import { currentScreen, nextSnackText, setUpTestBed, signInDemo } from "../test/test_bed";
 
+// The editor's date fields are tested in edit_scp_dates.test.tsx, so the two files run side by side.
 const bed = setUpTestBed();
-// No pause between keys: the flows type a lot, and the pause only slows them down.
-const user = userEvent.setup({ delay: null });
-const hive = new HiveManager();
-const SCP_PATH = "/wp-json/app/v1/scp";
 
 afterEach(() => setDebugSink(null));
 
@@ -34,60 +30,6 @@ function captureLog(): string[] {
 }
 
 const fault = (rest: JsonMap) => bed.server.control("fault", rest);
-const planPosts = async () =>
-  (await bed.server.control<LoggedRequest[]>(`requests?path=${SCP_PATH}`)).filter(
-    (request) => request.method === "POST",
-  ).length;
-
-/** The view, then the editor over it with the plan the view read. */
-async function openEditor() {
-  const app = await renderApp(<SCPScreen />);
-  const holder = app.registry.get(SCPProvider);
-  await waitFor(() => expect(holder.scp !== null && !holder.isLoading).toBe(true));
-  const plan = holder.scp;
-  if (!plan) throw new Error("The view read no plan");
-  act(() => void app.navigator.push(<EditSCPScreen scp={plan} />));
-  await screen.findByTestId("scp-code-field");
-  return app;
-}
-
-async function enterCode(code: string) {
-  const field = within(screen.getByTestId("scp-code-field")).getByRole("textbox");
-  await user.clear(field);
-  if (code !== "") await user.type(field, code);
-  await user.click(screen.getByRole("button", { name: /^(Xác nhận|Confirm)$/ }));
-}
-
-async function unlock() {
-  await enterCode("2468");
-  await screen.findByTestId("scp-save-button");
-}
-
-const input = (testId: string) =>
-  within(screen.getByTestId(testId)).getByRole("textbox") as HTMLInputElement;
-const textField = (key: string) => input(`scp-field-${key}`);
-const dateField = (key: string) => input(`scp-date-${key}`);
-const cycleDateFields = () =>
-  screen
-    .getAllByTestId(/^scp-date-cycle_/)
-    .map((root) => within(root).getByRole("textbox") as HTMLInputElement);
-
-/** Types into a date field as a hardware keyboard does, without the tap that opens the calendar. */
-async function typeDate(field: HTMLInputElement, keys: string) {
-  act(() => field.focus());
-  await user.keyboard(keys);
-}
-
-async function choose(field: string, label: string) {
-  await user.click(within(screen.getByTestId(`scp-choice-${field}`)).getByRole("combobox"));
-  await user.click(screen.getByRole("option", { name: label }));
-}
-
-async function saveAndWait() {
-  await user.click(screen.getByTestId("scp-save-button"));
-  expect(await nextSnackText()).toBe("Cập nhật thành công");
-}
-
 const serverPlan = () => storedPlan(bed);
 
 describe("EditSCPScreen code gate", { timeout: 20_000 }, () => {
@@ -271,124 +213,5 @@ describe("EditSCPScreen form", { timeout: 20_000 }, () => {
     expect(textField("loai_ung_thu")).toHaveValue("Ung thư trực tràng");
     expect(cycleDateFields()).toHaveLength(3);
     expect(screen.getByTestId("scp-save-button")).toBeInTheDocument();
-  });
-});
-
-describe("EditSCPScreen dates", { timeout: 20_000 }, () => {
-  it("masks typed dates, shows the error under the field with a red border, and clears it", async () => {
-    await signInDemo(bed);
-    await openEditor();
-    await unlock();
-    const birth = dateField("ngay_sinh");
-    await typeDate(birth, "{Control>}a{/Control}{Backspace}");
-    expect(birth).toHaveValue("");
-    await typeDate(birth, "31042020");
-    expect(birth).toHaveValue("31/04/2020");
-    expect(screen.getByText("Tháng 4 chỉ có 30 ngày")).toBeInTheDocument();
-    expect(birth).toHaveAttribute("aria-invalid", "true");
-    expect(
-      within(screen.getByTestId("scp-date-ngay_sinh")).getByTestId("WarningIcon"),
-    ).toBeInTheDocument();
-
-    await typeDate(birth, "{Backspace}{Backspace}{Backspace}{Backspace}1962");
-    expect(birth).toHaveValue("31/04/1962");
-    await typeDate(birth, "{Backspace}{Backspace}{Backspace}{Backspace}{Backspace}{Backspace}");
-    expect(birth).toHaveValue("31");
-    await typeDate(birth, "121962");
-    expect(birth).toHaveValue("31/12/1962");
-    expect(screen.queryByText("Tháng 4 chỉ có 30 ngày")).toBeNull();
-    expect(birth).toHaveAttribute("aria-invalid", "false");
-  });
-
-  it("keeps a pasted 1.2.2020 as 12/20/20 and reports its format", async () => {
-    await signInDemo(bed);
-    await openEditor();
-    await unlock();
-    const diagnosed = dateField("ngay_chan_doan");
-    await typeDate(diagnosed, "{Control>}a{/Control}");
-    await user.paste("1.2.2020");
-    expect(diagnosed).toHaveValue("12/20/20");
-    expect(screen.getByText("Sai định dạng, vui lòng nhập dd/mm/yyyy")).toBeInTheDocument();
-  });
-
-  it("flags a stored 2020-05-01 only at the save, which it stops", async () => {
-    await signInDemo(bed);
-    await storePlan(bed, { treatment_summary: { ngay_phau_thuat: "2020-05-01" } });
-    await storeLanguage("en");
-    await openEditor();
-    await unlock();
-    expect(screen.queryByText("Invalid format, please enter dd/mm/yyyy")).toBeNull();
-    await user.click(screen.getByTestId("scp-save-button"));
-    expect(await screen.findByText("Invalid format, please enter dd/mm/yyyy")).toBeInTheDocument();
-    expect(dateField("ngay_phau_thuat")).toHaveAttribute("aria-invalid", "true");
-    expect(screen.queryByRole("status")).toBeNull();
-    expect(await planPosts()).toBe(0);
-  });
-
-  it("opens the calendar on a tap instead of placing a cursor, and writes the picked day", async () => {
-    await signInDemo(bed);
-    await openEditor();
-    await unlock();
-    const created = cycleDateFields()[0] as HTMLInputElement;
-    await user.click(created);
-    const picker = await screen.findByRole("dialog");
-    expect(document.activeElement).not.toBe(created);
-    // Cancel leaves the field as it was.
-    await user.click(within(picker).getByRole("button", { name: "Hủy" }));
-    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
-    expect(created).toHaveValue("30/09/2023");
-
-    const firstCycleDate = screen.getAllByTestId(/^scp-date-cycle_/)[0] as HTMLElement;
-    await user.click(within(firstCycleDate).getByRole("button", { name: "Chọn ngày" }));
-    const again = await screen.findByRole("dialog");
-    const today = new Date();
-    // The calendar opens on today; a later day cannot be picked.
-    const todayCell = within(again).getByRole("gridcell", { name: String(today.getDate()) });
-    expect(todayCell).toHaveAttribute("aria-selected", "true");
-    const firstOfMonth = within(again).getByRole("gridcell", { name: "1" });
-    await user.click(firstOfMonth);
-    await user.click(within(again).getByRole("button", { name: "OK" }));
-    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
-    expect(created).toHaveValue(
-      dayMonthYearText(new Date(today.getFullYear(), today.getMonth(), 1)),
-    );
-  });
-});
-
-describe("EditSCPScreen date-error box", { timeout: 20_000 }, () => {
-  const boxKeys = async () => Object.keys(await hive.getDateErrors()).sort();
-
-  it("is emptied when the editor opens and holds this opening's fields only", async () => {
-    await signInDemo(bed);
-    await hive.saveDateErrors({ date_error_old_opening: "Tháng 4 chỉ có 30 ngày" });
-    await openEditor();
-    await waitFor(async () => expect(await boxKeys()).toEqual([]));
-    await unlock();
-    await typeDate(dateField("ngay_sinh"), "{Control>}a{/Control}{Backspace}00052000");
-    await waitFor(async () => expect(await boxKeys()).toHaveLength(7));
-    const stored = await hive.getDateErrors();
-    expect(stored.date_error_ngay_sinh).toBe("Ngày phải từ 1 đến 31");
-    expect(Object.keys(stored).every((key) => key.startsWith("date_error_"))).toBe(true);
-    expect(Object.values(stored).filter((error) => error !== null)).toHaveLength(1);
-
-    await user.click(screen.getByTestId("scp-add-cycle"));
-    await waitFor(async () => expect(await boxKeys()).toHaveLength(8));
-  });
-
-  it("shows no error of an earlier opening", async () => {
-    await signInDemo(bed);
-    const app = await openEditor();
-    await unlock();
-    await typeDate(dateField("ngay_sinh"), "{Control>}a{/Control}{Backspace}00052000");
-    act(() => app.navigator.pop());
-    await waitFor(async () =>
-      expect((await hive.getDateErrors()).date_error_ngay_sinh).toBe("Ngày phải từ 1 đến 31"),
-    );
-    const plan = app.registry.get(SCPProvider).scp;
-    if (!plan) throw new Error("The view read no plan");
-    act(() => void app.navigator.push(<EditSCPScreen scp={plan} />));
-    await waitFor(async () => expect(await hive.getDateErrors()).toEqual({}));
-    await unlock();
-    expect(screen.queryByText("Ngày phải từ 1 đến 31")).toBeNull();
   });
 });

@@ -194,7 +194,7 @@ describe("ProfileScreen saving", () => {
     await fault("PUT", "/wp-json/wp/v2/users/me", { status: 500, times: 1 });
     await userEvent.click(screen.getByRole("button", { name: "Lưu" }));
     expect(await screen.findByTestId("profile-error")).toHaveTextContent(
-      "Lỗi khi cập nhật hồ sơ: Exception: Không thể cập nhật thông tin: 500",
+      "Lỗi khi cập nhật hồ sơ: Injected fault",
     );
     expect(screen.getByRole("button", { name: "Lưu" })).toBeEnabled();
   });
@@ -221,7 +221,11 @@ describe("ProfileScreen avatar picking", () => {
 
   it.each([
     ["nothing picked", () => null, "Không có ảnh nào được chọn"],
-    ["a picker failure", () => new Error("busy"), "Lỗi khi chọn ảnh: Error: busy"],
+    [
+      "a picker failure",
+      () => new Error("busy"),
+      "Lỗi khi chọn ảnh: Đã xảy ra lỗi. Vui lòng thử lại sau.",
+    ],
     [
       "a picture over 5 MB",
       () => ({ name: "big.png", content: new Blob([png(), new Uint8Array(maxAvatarBytes)]) }),
@@ -335,7 +339,7 @@ describe("ProfileScreen password", () => {
     await open();
     await fillPasswords("wrong-password", "NewPass@1");
     expect(await screen.findByTestId("password-error")).toHaveTextContent(
-      "Lỗi khi đổi mật khẩu: Exception: Mật khẩu hiện tại không đúng",
+      "Lỗi khi đổi mật khẩu: Mật khẩu hiện tại không đúng",
     );
     expect(field("Mật khẩu cũ")).toHaveValue("wrong-password");
   });

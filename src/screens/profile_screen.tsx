@@ -36,8 +36,8 @@ import { useNavigator } from "../navigation/navigator";
 import { debugLog } from "../platform/debug_log/debug_log";
 import type { AppFile } from "../platform/file_store/types";
 import { getPlatform } from "../platform/platform";
-import { ApiException } from "../services/api_exception";
 import { ApiService } from "../services/api_service";
+import { failureMessage } from "../services/failure_message";
 import { HiveManager } from "../services/hive_manager";
 import { userFromSummary } from "../services/user_summary";
 import { AuthProvider } from "../state/auth_provider";
@@ -49,9 +49,6 @@ const emptyPasswords: PasswordFields = {
   newPassword: "",
   repeatedPassword: "",
 };
-
-/** A failure's display text without its first "Exception: ". */
-const shownFailure = (error: unknown) => String(error).replace("Exception: ", "");
 
 function uploadedMedia(result: { source_url: unknown; attachment_id: unknown }) {
   if (typeof result.source_url !== "string") throw new TypeError('"source_url" must be a text');
@@ -141,7 +138,7 @@ function AccountActions() {
       messenger.showSnackBar(s.daluudulieu);
     } catch (error) {
       debugLog(`ProfileScreen - Data file not saved: ${String(error)}`);
-      messenger.showSnackBar(error instanceof ApiException ? error.message : s.err_ketnoi);
+      messenger.showSnackBar(failureMessage(error, "", s));
     } finally {
       if (isMounted()) setIsDownloading(false);
     }
@@ -270,7 +267,7 @@ export function ProfileScreen() {
       if (avatarFile && avatarFile.path !== saved?.path) await store.delete(avatarFile.path);
       if (isMounted()) setAvatarFile(picked);
     } catch (error) {
-      messenger.showSnackBar(`${s.loichonanh} ${String(error)}`);
+      messenger.showSnackBar(failureMessage(error, `${s.loichonanh} `, s));
     }
   };
 
@@ -318,7 +315,7 @@ export function ProfileScreen() {
       );
       messenger.showSnackBar(s.capnhatthanhcong);
     } catch (error) {
-      if (isMounted()) setProfileError(shownFailure(error));
+      if (isMounted()) setProfileError(failureMessage(error));
     } finally {
       if (isMounted()) setIsSaving(false);
     }
@@ -368,7 +365,7 @@ export function ProfileScreen() {
       messenger.showSnackBar(s.doimatkhau_thanhcong);
       if (isMounted()) setPasswords(emptyPasswords);
     } catch (error) {
-      if (isMounted()) setPasswordError(shownFailure(error));
+      if (isMounted()) setPasswordError(failureMessage(error));
     } finally {
       if (isMounted()) setIsChangingPassword(false);
     }

@@ -145,7 +145,7 @@ describe("SignInScreen", () => {
     const { navigator } = await renderApp(<SignInScreen />);
     await fillIn("demo", "not-the-password", true);
     const error = await screen.findByTestId("login-error");
-    expect(error).toHaveTextContent(/^Mật khẩu không đúng$/);
+    expect(error).toHaveTextContent(/^Incorrect password$/);
     expect(error).toHaveStyle({ color: "#F44336" });
     expect(screen.getByRole("button", { name: "Login" })).toBeInTheDocument();
     expect(routeNames(navigator)).toEqual(["/"]);

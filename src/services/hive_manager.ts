@@ -59,7 +59,9 @@ export class HiveManager {
   }
 
   async init(): Promise<void> {
-    for (const name of boxNames) await getPlatform().boxStore.openBox(name);
+    // Opened together: one after the other they cost a slow phone a noticeable part of its start.
+    const store = getPlatform().boxStore;
+    await Promise.all(boxNames.map((name) => store.openBox(name)));
   }
 
   async clear(): Promise<void> {

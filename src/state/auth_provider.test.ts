@@ -1,3 +1,4 @@
+import { waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { defaultDemoPassword } from "../../server/build_server";
 import { overrideDeployment } from "../config/deployment";
@@ -24,6 +25,8 @@ const DEMO = { username: "demo", password: defaultDemoPassword };
 const NO_INTERNET = "Không có kết nối Internet";
 const TOKEN_PATH = "/wp-json/jwt-auth/v1/token";
 const LANGUAGE_PATH = "/wp-json/app/v1/save-user-language";
+const FCM_TOKEN_PATH = "/wp-json/app/v1/save-fcm-token";
+const USAGE_PATH = "/wp-json/app/v1/save-app-usage-history";
 const START = new Date(2026, 11, 19, 18, 40, 12, 345);
 const MINUTE = 60_000;
 
@@ -214,6 +217,23 @@ describe("checkLoginStatus", () => {
     ]);
   });
 
+  it("restoring a token sends the history, usage and push token requests together, not each after the last", async () => {
+    await platform.secureStore.write("jwt_token", await mintToken());
+    await server.control("fault", {
+      method: "GET",
+      path: "/wp-json/app/v1/learning-history",
+      delayMs: 3000,
+      times: 1,
+    });
+    const restored = makeProvider().checkLoginStatus();
+    // Sent while the history's answer is still on its way.
+    await waitFor(async () => expect(await requestCount(FCM_TOKEN_PATH)).toBe(1), {
+      timeout: 2000,
+    });
+    expect(await requestCount(USAGE_PATH)).toBe(1);
+    expect(await restored).toBe(true);
+  });
+
   it("uses the stored language, or vi without stored settings, after a silent re-login", async () => {
     await hive.saveCredentials(DEMO.username, DEMO.password);
     expect(await makeProvider().checkLoginStatus()).toBe(true);
@@ -267,8 +287,8 @@ describe("login", () => {
   });
 
   it.each([
-    ["a wrong password", DEMO.username, "wrong-password", " Mật khẩu không đúng"],
-    ["an unknown user", "nobody", DEMO.password, " Username không tồn tại"],
+    ["a wrong password", DEMO.username, "wrong-password", "Incorrect password"],
+    ["an unknown user", "nobody", DEMO.password, "This user name does not exist"],
   ])("with %s keeps the server's message after its leading space", async (_, user, pass, text) => {
     const provider = makeProvider();
     await provider.login(user, pass, { ngonNgu: "vi" });
@@ -282,7 +302,7 @@ describe("login", () => {
     await server.control("fault", { method: "POST", path: TOKEN_PATH, status: 500, times: 1 });
     const provider = makeProvider();
     await provider.login(DEMO.username, DEMO.password, { ngonNgu: "vi" });
-    expect(provider.errorMessage).toBe(" Lỗi không xác định: 500");
+    expect(provider.errorMessage).toBe("Injected fault");
   });
 
   it.each([
@@ -290,6 +310,7 @@ describe("login", () => {
       "a server that cannot be reached",
       () => overrideDeployment({ backendBaseUrl: "http://127.0.0.1:1" }),
       "fetch failed",
+      "No network connection. Please check Wi-Fi or 4G",
     ],
     [
       "a push token that cannot be read",
@@ -297,10 +318,11 @@ describe("login", () => {
         platform.push.tokenFailure = new SyntaxError("Unexpected end of JSON input");
       },
       "Unexpected end of JSON input",
+      "Something went wrong. Please try again later.",
     ],
   ])(
     "with %s tells the patient plainly, the detail in the debug log",
-    async (_, breakIt, detail) => {
+    async (_, breakIt, detail, text) => {
       const logged: string[] = [];
       setDebugSink((line) => logged.push(line));
       S.load({ languageCode: "en" });
@@ -309,9 +331,9 @@ describe("login", () => {
       await provider.login(DEMO.username, DEMO.password, { ngonNgu: "en" });
       overrideDeployment({ backendBaseUrl: server.url });
       expect(provider.isLoggedIn).toBe(false);
-      expect(provider.errorMessage).toBe(" Something went wrong. Please try again later.");
+      expect(provider.errorMessage).toBe(text);
       expect(logged).toContainEqual(
-        expect.stringMatching(new RegExp(`^Sign-in failed: .*${detail}`)),
+        expect.stringMatching(new RegExp(`^Failure shown to the patient: .*${detail}`)),
       );
     },
   );
@@ -321,7 +343,7 @@ describe("login", () => {
     const provider = makeProvider();
     await provider.login(DEMO.username, DEMO.password, { ngonNgu: "vi" });
     expect(provider.isLoggedIn).toBe(false);
-    expect(provider.errorMessage).toBe(" Không thể lấy FCM token");
+    expect(provider.errorMessage).toBe("Không thể lấy FCM token");
     expect(storedToken()).not.toBeNull();
     expect(await hive.getCredentials()).toEqual(DEMO);
   });
@@ -346,6 +368,28 @@ describe("login", () => {
     platform.connectivity.kinds = ["none"];
     await makeProvider().checkInternetConnection();
     expect(platform.connectivity.probeCount).toBe(0);
+  });
+
+  it("hands the check started with the app to the first asker only; a later one probes again", async () => {
+    platform.connectivity.probeResult = false;
+    const provider = makeProvider();
+    provider.startConnectivityCheck();
+    provider.startConnectivityCheck();
+    await provider.connectivityCheckAtStart();
+    expect(provider.isConnected).toBe(false);
+    expect(platform.connectivity.probeCount).toBe(1);
+
+    platform.connectivity.probeResult = true;
+    await provider.connectivityCheckAtStart();
+    expect(provider.isConnected).toBe(true);
+    expect(platform.connectivity.probeCount).toBe(2);
+  });
+
+  it("probes afresh at the first ask when nothing was started", async () => {
+    const provider = makeProvider();
+    await provider.connectivityCheckAtStart();
+    expect(platform.connectivity.probeCount).toBe(1);
+    expect(provider.isConnected).toBe(true);
   });
 });
 
@@ -376,7 +420,7 @@ describe("register", () => {
   });
 
   it.each([
-    ["a refused referral code", "NOPE", "fake-push-token", "Lỗi: Mã giới thiệu không hợp lệ"],
+    ["a refused referral code", "NOPE", "fake-push-token", "Error: Invalid referral code"],
     ["no push token", "ANV002", null, "Không thể lấy FCM token"],
   ])("with %s shows the message without its prefix", async (_, code, pushToken, text) => {
     platform.push.token = pushToken;
@@ -452,9 +496,7 @@ describe("logout", () => {
       times: 1,
     });
     await provider.logout();
-    expect(provider.errorMessage).toBe(
-      "Đăng xuất thất bại: Exception: Không thể xóa FCM Token: 500",
-    );
+    expect(provider.errorMessage).toBe("Sign-out failed: Injected fault");
     expect(provider.isLoggedIn).toBe(true);
     expect(provider.isLoading).toBe(false);
     expect(storedToken()).not.toBeNull();
@@ -594,7 +636,7 @@ describe("a device where notifications are not allowed (web push)", () => {
     const provider = makeProvider();
     await provider.login(DEMO.username, DEMO.password, { ngonNgu: "vi" });
     expect(provider.isLoggedIn).toBe(false);
-    expect(provider.errorMessage).toBe(" Không thể lấy FCM token");
+    expect(provider.errorMessage).toBe("Không thể lấy FCM token");
   });
 });
 
@@ -602,7 +644,7 @@ describe("connectivity", () => {
   it("regained after a failed login clears the error text", async () => {
     const provider = makeProvider();
     await provider.login(DEMO.username, "wrong-password", { ngonNgu: "vi" });
-    expect(provider.errorMessage).toBe(" Mật khẩu không đúng");
+    expect(provider.errorMessage).toBe("Incorrect password");
 
     platform.connectivity.change(["none"]);
     await expect.poll(() => provider.errorMessage).toBe(NO_INTERNET);
