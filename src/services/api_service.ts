@@ -19,6 +19,7 @@ import { Trang } from "../models/trang";
 import { User } from "../models/user";
 import { debugLog } from "../platform/debug_log/debug_log";
 import type { AppFile } from "../platform/file_store/types";
+import { endForumSession, renewForumSession } from "../platform/forum_session";
 import { getPlatform } from "../platform/platform";
 import { ApiException, type FailureReason, plainFailure } from "./api_exception";
 import { isKnownRefusal } from "./failure_message";
@@ -339,6 +340,8 @@ export class ApiService {
         throw await this._refused(response, `Không thể cập nhật thông tin: ${response.status}`);
       }
     });
+    // The forum's messages carry the name its token holds.
+    await renewForumSession();
   }
 
   async updateUserAvatar(url: string): Promise<void> {
@@ -393,7 +396,11 @@ export class ApiService {
         headers: this._authHeaders(token),
         body: JSON.stringify({ current_password: currentPassword, new_password: newPassword }),
       });
-      if (response.status === 200) return;
+      if (response.status === 200) {
+        // The server ended the forum identity along with the account's other tokens.
+        await renewForumSession();
+        return;
+      }
       throw await this._refused(response, `Đổi mật khẩu thất bại: ${response.status}`);
     });
   }
@@ -523,9 +530,27 @@ export class ApiService {
   }
 
   async logout(): Promise<void> {
-    // Logging out never fails: an error of either step is ignored.
+    // Logging out never fails: an error of any step is ignored.
+    await endForumSession();
     await this._clearToken().catch(() => undefined);
     await this.hive.clear().catch(() => undefined);
+  }
+
+  /** A token the forum's database signs in with, for the signed-in account. */
+  async fetchForumToken(): Promise<string> {
+    const token = await this._tokenOrFail("Không tìm thấy token người dùng");
+    const response = await this._send("/wp-json/app/v1/forum-token", {
+      method: "POST",
+      headers: this._authHeaders(token, false),
+    });
+    if (response.status !== 200) {
+      throw new ApiException(`Không lấy được quyền vào diễn đàn: ${response.status}`);
+    }
+    const minted = valueAt(asJsonMap(await this._json(response), "forum-token answer"), "token");
+    if (typeof minted !== "string" || minted === "") {
+      throw new ApiException("Không lấy được quyền vào diễn đàn");
+    }
+    return minted;
   }
 
   async fetchLessons(settings: CurrentLanguage): Promise<PhanHoc[]> {
