@@ -105,7 +105,7 @@ describe("flooding the forum", () => {
     // Refused one by one at first, then the socket goes with what was still unanswered.
     expect(count(statuses, "permission_denied")).toBeGreaterThan(50);
     expect(count(statuses, "closed")).toBeGreaterThan(0);
-  }, 40_000);
+  });
 
   it("an account's sockets share the account's rate", async () => {
     const sender = await patient("many-sockets", "Nhiều máy");
