@@ -62,7 +62,10 @@ async function flood(socket: ForumSocket, sender: Patient, count: number, tag: s
           p: `/-${tag}${String(index).padStart(4, "0")}`,
           d: { content: "x", userId: sender.id, author: sender.name, timestamp: Date.now() },
         })
-        .then((answer) => answer.s),
+        .then(
+          (answer) => answer.s,
+          () => "closed",
+        ),
     ),
   );
   return { statuses, seconds: (Date.now() - started) / 1000 };
@@ -92,7 +95,17 @@ describe("flooding the forum", () => {
     expect(count(statuses, "ok")).toBeGreaterThanOrEqual(socketBurst);
     expect(count(statuses, "ok")).toBeLessThanOrEqual(socketBurst + Math.ceil(seconds) + 1);
     expect(count(statuses, "ok") + count(statuses, "permission_denied")).toBe(floodSize);
-  }, 40_000);
+  });
+
+  it("closes a socket that goes on sending far beyond its rate", async () => {
+    const sender = await patient("relentless", "Không ngừng");
+    const socket = await sender.socket();
+    const { statuses } = await flood(socket, sender, 200, "Relentless");
+    await socket.closed;
+    // Refused one by one at first, then the socket goes with what was still unanswered.
+    expect(count(statuses, "permission_denied")).toBeGreaterThan(50);
+    expect(count(statuses, "closed")).toBeGreaterThan(0);
+  });
 
   it("an account's sockets share the account's rate", async () => {
     const sender = await patient("many-sockets", "Nhiều máy");
@@ -104,5 +117,5 @@ describe("flooding the forum", () => {
     const seconds = Math.max(...results.map((result) => result.seconds));
     expect(count(statuses, "ok")).toBeGreaterThanOrEqual(accountBurst);
     expect(count(statuses, "ok")).toBeLessThanOrEqual(accountBurst + Math.ceil(seconds) + 1);
-  }, 40_000);
+  });
 });
