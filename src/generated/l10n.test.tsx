@@ -20,10 +20,10 @@ describe("message tables", () => {
   // failures the server leaves unexplained, 6 for the forum, 12 for the profile picture and
   // calendar files, 3 for the care plan's print and calendar buttons, 1 for the lessons (the end
   // overlay's "done"), and the theme chip's two words.
-  it("hold the same 187 keys", () => {
-    expect(allKeys).toHaveLength(187);
+  it("hold the same 190 keys", () => {
+    expect(allKeys).toHaveLength(190);
     expect(Object.keys(vi).sort()).toEqual([...allKeys].sort());
-    expect(textKeys).toHaveLength(185);
+    expect(textKeys).toHaveLength(188);
   });
 
   it.each([

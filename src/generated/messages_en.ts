@@ -153,7 +153,8 @@ const englishMessages = {
   lichtrinhkhamlamsang: "Clinical Follow-up Schedule",
   loaiungthu: "Cancer Type",
   ngaychuandoan: "Diagnosis Date",
-  ngayketthucdotcuoi: "End date of last treatment session",
+  ngayketthucxatri: "End date of last radiotherapy session",
+  ngayketthuchoatri: "End date of last chemotherapy session",
   ngaylapphieu: "Form Creation Date",
   ngayphauthuat: "Surgery Date",
   ngaysinh: "Date of Birth",
@@ -186,6 +187,8 @@ const englishMessages = {
   inkehoach: "Print care plan",
   ngayin: "Printed on",
   chonngay: "Choose date",
+  chuacongay: "Date to come",
+  dadoi: "Moved",
   err_date_month_days: (month: string, days: string) => `Month ${month} only has ${days} days`,
   err_date_year: (maxYear: string) => `Year must be from 1900 to ${maxYear}`,
 };

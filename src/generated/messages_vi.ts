@@ -153,7 +153,8 @@ const vietnameseMessages: MessageTable = {
   lichtrinhkhamlamsang: "Lịch trình tái khám",
   loaiungthu: "Loại ung thư",
   ngaychuandoan: "Ngày chẩn đoán",
-  ngayketthucdotcuoi: "Ngày kết thúc đợt điều trị cuối cùng",
+  ngayketthucxatri: "Ngày kết thúc đợt xạ trị cuối cùng",
+  ngayketthuchoatri: "Ngày kết thúc đợt hóa trị cuối cùng",
   ngaylapphieu: "Ngày lập phiếu",
   ngayphauthuat: "Ngày phẫu thuật",
   ngaysinh: "Ngày sinh",
@@ -186,6 +187,8 @@ const vietnameseMessages: MessageTable = {
   inkehoach: "In kế hoạch chăm sóc",
   ngayin: "Ngày in",
   chonngay: "Chọn ngày",
+  chuacongay: "Chưa có ngày",
+  dadoi: "Đã dời",
   err_date_month_days: (month, days) => `Tháng ${month} chỉ có ${days} ngày`,
   err_date_year: (maxYear) => `Năm phải từ 1900 đến ${maxYear}`,
 };

@@ -469,10 +469,10 @@ export function EditSCPScreen({ scp }: { scp: SCP }) {
         {date("ngay_phau_thuat", s.ngayphauthuat)}
         {choice("xa_tri", s.xatri, yesNoCodes)}
         {text("so_lan_xa_tri", s.solanxatri, true)}
-        {date("ngay_ket_thuc_xa_tri", s.ngayketthucdotcuoi)}
+        {date("ngay_ket_thuc_xa_tri", s.ngayketthucxatri)}
         {choice("hoa_tri", s.hoatri, yesNoCodes)}
         {text("so_lan_hoa_tri", s.solanhoatri, true)}
-        {date("ngay_ket_thuc_hoa_tri", s.ngayketthucdotcuoi)}
+        {date("ngay_ket_thuc_hoa_tri", s.ngayketthuchoatri)}
         {choice("hau_mon_nhan_tao", s.lamhaumon, yesNoCodes)}
       </FormCard>
       <FormCard title={<CardTitle text={s.chamsocdieuduong.toUpperCase()} />}>
