@@ -19,9 +19,10 @@ describe("message tables", () => {
   // The 158 keys of the first release, "Back" and "Loading" for the standard controls, 3 for
   // failures the server leaves unexplained, 6 for the forum, 12 for the profile picture and
   // calendar files, 3 for the care plan's print and calendar buttons, 1 for the lessons (the end
-  // overlay's "done"), and the theme chip's two words.
-  it("hold the same 190 keys", () => {
-    expect(allKeys).toHaveLength(190);
+  // overlay's "done"), the theme chip's two words, and for nothing lost or untrue: the undated and
+  // moved marks, two end-date labels in place of one, and the forum's counter and cut notice.
+  it("hold the same 192 keys", () => {
+    expect(allKeys).toHaveLength(192);
     expect(Object.keys(vi).sort()).toEqual([...allKeys].sort());
     expect(textKeys).toHaveLength(188);
   });

@@ -108,6 +108,14 @@ export class S extends textAccessors() {
   err_date_year(maxYear: string): string {
     return lookupMessage("err_date_year", messagesEn.messages.err_date_year(maxYear), [maxYear]);
   }
+
+  tinnhanbicat(limit: string): string {
+    return lookupMessage("tinnhanbicat", messagesEn.messages.tinnhanbicat(limit), [limit]);
+  }
+
+  sokytu(count: string, limit: string): string {
+    return lookupMessage("sokytu", messagesEn.messages.sokytu(count, limit), [count, limit]);
+  }
 }
 
 const SContext = createContext<S | null>(null);

@@ -191,6 +191,9 @@ const englishMessages = {
   dadoi: "Moved",
   err_date_month_days: (month: string, days: string) => `Month ${month} only has ${days} days`,
   err_date_year: (maxYear: string) => `Year must be from 1900 to ${maxYear}`,
+  tinnhanbicat: (limit: string) =>
+    `A message can hold ${limit} characters: only the first ${limit} were kept.`,
+  sokytu: (count: string, limit: string) => `${count} of ${limit} characters`,
 };
 
 export type MessageTable = {

@@ -191,6 +191,8 @@ const vietnameseMessages: MessageTable = {
   dadoi: "Đã dời",
   err_date_month_days: (month, days) => `Tháng ${month} chỉ có ${days} ngày`,
   err_date_year: (maxYear) => `Năm phải từ 1900 đến ${maxYear}`,
+  tinnhanbicat: (limit) => `Tin nhắn chỉ chứa được ${limit} ký tự: chỉ giữ lại ${limit} ký tự đầu.`,
+  sokytu: (count, limit) => `${count} trên ${limit} ký tự`,
 };
 
 export const messagesVi: MessageLookup = { localeName: "vi", messages: vietnameseMessages };

@@ -1,6 +1,23 @@
 /** The longest message the database rules accept (database.rules.json), in UTF-16 units. */
 export const MESSAGE_MAX_LENGTH = 2000;
 
+/** From this length on the field shows how much is left. */
+export const MESSAGE_COUNTER_FROM = 1800;
+
+const isHighSurrogate = (code: number) => code >= 0xd800 && code <= 0xdbff;
+
+/**
+ * A typed or pasted text cut to what the database accepts: its first 2,000 UTF-16 units, one
+ * fewer when the last would be the first half of a pair (an emoji is never cut in two).
+ */
+export function fitMessage(text: string): { readonly text: string; readonly clipped: boolean } {
+  if (text.length <= MESSAGE_MAX_LENGTH) return { text, clipped: false };
+  const end = isHighSurrogate(text.charCodeAt(MESSAGE_MAX_LENGTH - 1))
+    ? MESSAGE_MAX_LENGTH - 1
+    : MESSAGE_MAX_LENGTH;
+  return { text: text.slice(0, end), clipped: true };
+}
+
 /** What is written for a new message: exactly these four fields. */
 export interface ForumMessageFields {
   readonly content: string;
