@@ -1,5 +1,6 @@
 import { execFileSync } from "node:child_process";
 import { defineConfig, devices } from "@playwright/test";
+import { testPasswordCost } from "./server/passwords";
 
 // Debian's Chromium, never a downloaded browser.
 function chromiumPath(): string {
@@ -45,7 +46,7 @@ export default defineConfig({
   },
   projects: [{ name: "phone-chromium", use: { browserName: "chromium" } }],
   webServer: {
-    command: `node scripts/start.mjs --test --port ${port}`,
+    command: `node scripts/start.mjs --test --port ${port} --password-cost ${testPasswordCost}`,
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,
     timeout: 180_000,

@@ -79,8 +79,8 @@ for (const language of ["vi", "en"] as const) {
     page,
     request,
   }) => {
-    // Wrong passwords from elsewhere use up the account's attempts; the default limit is 10.
-    for (let attempt = 0; attempt < 10; attempt += 1) {
+    // Wrong passwords from this address use up the free attempts (5); the wait then runs a minute.
+    for (let attempt = 0; attempt < 5; attempt += 1) {
       const refused = await request.post("/wp-json/jwt-auth/v1/token", {
         data: { username: demo.username, password: "guess" },
       });

@@ -1,5 +1,6 @@
 // Builds the app for the local stack, then serves it and the content server on one origin.
 // Usage: node scripts/start.mjs [--test] [--port N] [--host H] [--data-dir DIR] [--limit NAME=VALUE ...]
+//        [--password-cost N]
 import { spawn } from "node:child_process";
 import { constants } from "node:os";
 import { fileURLToPath } from "node:url";
@@ -14,6 +15,7 @@ const { values } = parseArgs({
     host: { type: "string", default: "127.0.0.1" },
     "data-dir": { type: "string" },
     limit: { type: "string", multiple: true, default: [] },
+    "password-cost": { type: "string" },
   },
 });
 
@@ -55,5 +57,6 @@ serverArgs.push("--port", values.port, "--host", values.host);
 if (values["data-dir"]) serverArgs.push("--data-dir", values["data-dir"]);
 if (values.test) serverArgs.push("--test");
 for (const limit of values.limit) serverArgs.push("--limit", limit);
+if (values["password-cost"]) serverArgs.push("--password-cost", values["password-cost"]);
 
 process.exit(await run(serverArgs));

@@ -11,6 +11,7 @@ import { answerClientError, answerRouterError } from "./framework_errors.js";
 import { installHostCheck } from "./host_check.js";
 import { acceptEmptyJsonBodies } from "./json_body.js";
 import { defaultLimits, type ServerLimits } from "./limits.js";
+import { productionPasswordCost } from "./passwords.js";
 import { PushHub } from "./push_hub.js";
 import { RequestLog } from "./request_log.js";
 import { registerAccountRoutes } from "./routes/account.js";
@@ -46,8 +47,15 @@ export interface ServerOptions {
   readonly pushAdmin?: boolean;
   /** Password the demo patient gets when the database is seeded. */
   readonly demoPassword?: string;
+  /** scrypt's cost for new password hashes; the production one unless given. */
+  readonly passwordCost?: number;
   /** The address the server listens on; requests must name it (or loopback) as their host. */
   readonly host?: string;
+  /**
+   * Addresses (or CIDR ranges, comma-separated) of proxies whose `X-Forwarded-For` names the
+   * client; without it the client is the connection's peer.
+   */
+  readonly trustProxy?: string;
   /** Limits other than the defaults. */
   readonly limits?: Partial<ServerLimits>;
   /** Where operator messages go; standard error unless given. */
@@ -78,6 +86,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     }),
     forum: await ForumDatabase.start(dataDir),
     demoPassword: options.demoPassword ?? defaultDemoPassword,
+    passwordCost: options.passwordCost ?? productionPasswordCost,
     limits,
     log,
     signInAttempts: new SignInAttempts(limits),
@@ -90,6 +99,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     // Open push streams and kept-alive sockets must not hold a stopping server up.
     forceCloseConnections: true,
     bodyLimit: limits.bodyBytes,
+    ...(options.trustProxy ? { trustProxy: options.trustProxy } : {}),
     // A client that sends nothing for a while, or takes too long over its request, is cut off.
     connectionTimeout: limits.idleTimeoutMs,
     requestTimeout: limits.requestTimeoutMs,

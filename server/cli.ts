@@ -3,7 +3,8 @@ import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { parseArgs } from "node:util";
 import { buildServer, defaultDemoPassword } from "./build_server.js";
-import { parseLimitSettings } from "./limits.js";
+import { defaultLimits, parseLimitSettings, testStackLimits } from "./limits.js";
+import { isPasswordCost, productionPasswordCost } from "./passwords.js";
 import { demoAccount } from "./seed_content.js";
 
 const { values } = parseArgs({
@@ -14,7 +15,9 @@ const { values } = parseArgs({
     static: { type: "string" },
     test: { type: "boolean", default: false },
     "push-admin": { type: "boolean", default: false },
+    "trust-proxy": { type: "string" },
     limit: { type: "string", multiple: true, default: [] },
+    "password-cost": { type: "string", default: String(productionPasswordCost) },
   },
 });
 
@@ -24,9 +27,18 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
   process.exit(2);
 }
 
+const passwordCost = Number(values["password-cost"]);
+if (!isPasswordCost(passwordCost)) {
+  console.error(
+    `Invalid --password-cost: ${values["password-cost"]} (a power of two from 2 to 131072)`,
+  );
+  process.exit(2);
+}
+
 let limits: ReturnType<typeof parseLimitSettings>;
 try {
-  limits = parseLimitSettings(values.limit);
+  const base = values.test ? { ...defaultLimits, ...testStackLimits } : defaultLimits;
+  limits = parseLimitSettings(values.limit, base);
 } catch (error) {
   console.error(error instanceof Error ? error.message : String(error));
   process.exit(2);
@@ -46,6 +58,8 @@ const app = await buildServer({
   demoPassword,
   host: values.host,
   limits,
+  passwordCost,
+  ...(values["trust-proxy"] ? { trustProxy: values["trust-proxy"] } : {}),
   ...(values.static ? { staticDir: values.static } : {}),
 });
 

@@ -17,6 +17,8 @@ export interface ServerContext {
   readonly push: PushHub;
   readonly forum: ForumDatabase;
   readonly demoPassword: string;
+  /** scrypt's cost for passwords hashed from now on. */
+  readonly passwordCost: number;
   readonly limits: ServerLimits;
   readonly log: ServerLog;
   readonly signInAttempts: SignInAttempts;

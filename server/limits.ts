@@ -1,10 +1,16 @@
 /** What the server lets one client or one account use. Tests start servers with small values. */
 export interface ServerLimits {
-  /** Failed sign-ins of one account (or unknown user name) per window; then 429. */
-  readonly signInFailuresPerName: number;
-  /** Failed sign-ins from one client address per window; then 429. */
+  /** Failed sign-ins of one account (or unknown name) from one client address that cost no wait. */
+  readonly signInFreeFailures: number;
+  /** Failed sign-ins from one client address, over all accounts, that cost no wait. */
   readonly signInFailuresPerAddress: number;
-  readonly signInWindowMs: number;
+  /** Failed sign-ins of one account, from all addresses, that cost no wait. */
+  readonly signInFailuresPerAccount: number;
+  /** The wait after the first failure past the free ones; it doubles with each further one. */
+  readonly signInWaitBaseMs: number;
+  readonly signInWaitMaxMs: number;
+  /** Failures are forgotten this long after the last one. */
+  readonly signInForgetMs: number;
   /** Devices whose push token one account keeps; the oldest goes first. */
   readonly pushTokensPerAccount: number;
   /** Follow-up appointments one account keeps; the oldest goes first. */
@@ -28,9 +34,12 @@ export interface ServerLimits {
 }
 
 export const defaultLimits: ServerLimits = {
-  signInFailuresPerName: 10,
+  signInFreeFailures: 5,
   signInFailuresPerAddress: 50,
-  signInWindowMs: 15 * 60_000,
+  signInFailuresPerAccount: 100,
+  signInWaitBaseMs: 1000,
+  signInWaitMaxMs: 15 * 60_000,
+  signInForgetMs: 60 * 60_000,
   pushTokensPerAccount: 10,
   appointmentsPerAccount: 100,
   usageReportsPerAccount: 2000,
@@ -43,14 +52,26 @@ export const defaultLimits: ServerLimits = {
   idleTimeoutMs: 30_000,
 };
 
+/**
+ * What test stacks start with: a whole browser suite shares 127.0.0.1, so the per-address limits
+ * are out of its way, and a sign-in wait lasts long enough to be seen on screen.
+ */
+export const testStackLimits: Partial<ServerLimits> = {
+  signInFailuresPerAddress: 1_000_000,
+  signInWaitBaseMs: 60_000,
+};
+
 export type LimitName = keyof ServerLimits;
 
 function isLimitName(name: string): name is LimitName {
   return Object.hasOwn(defaultLimits, name);
 }
 
-/** Reads "name=value" settings (whole positive numbers) over the defaults. */
-export function parseLimitSettings(settings: readonly string[]): ServerLimits {
+/** Reads "name=value" settings (whole positive numbers) over `base`. */
+export function parseLimitSettings(
+  settings: readonly string[],
+  base: ServerLimits = defaultLimits,
+): ServerLimits {
   const chosen: Partial<Record<LimitName, number>> = {};
   for (const setting of settings) {
     const [name = "", text = ""] = setting.split("=", 2);
@@ -61,5 +82,5 @@ export function parseLimitSettings(settings: readonly string[]): ServerLimits {
     }
     chosen[name] = value;
   }
-  return { ...defaultLimits, ...chosen };
+  return { ...base, ...chosen };
 }

@@ -1,11 +1,39 @@
-import { randomBytes, type ScryptOptions, scrypt, timingSafeEqual } from "node:crypto";
+import { randomBytes, scrypt, timingSafeEqual } from "node:crypto";
 
 const keyLength = 32;
-const cost = { N: 16384, r: 8, p: 1 } as const;
+const blockSize = 8;
+const parallelism = 1;
 
-function derive(password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
+/** scrypt's cost (N) for new hashes. Each stored hash names its own cost, so a change needs no migration. */
+export const productionPasswordCost = 16384;
+
+/** The cost test servers hash with: cheap, so that busy test machines stay quick. */
+export const testPasswordCost = 1024;
+
+const largestPasswordCost = 2 ** 17;
+
+/** Whether `cost` is a cost scrypt takes: a power of two from 2 up to 2^17. */
+export function isPasswordCost(cost: number): boolean {
+  return (
+    Number.isSafeInteger(cost) &&
+    cost >= 2 &&
+    cost <= largestPasswordCost &&
+    (cost & (cost - 1)) === 0
+  );
+}
+
+// scrypt takes about 128 * N * r bytes; Node's default ceiling fits only costs up to 2^14.
+const memoryCeiling = 256 * largestPasswordCost * blockSize;
+
+interface ScryptCost {
+  readonly N: number;
+  readonly r: number;
+  readonly p: number;
+}
+
+function derive(password: string, salt: Buffer, { N, r, p }: ScryptCost): Promise<Buffer> {
   return new Promise((resolvePromise, reject) => {
-    scrypt(password, salt, keyLength, options, (error, key) => {
+    scrypt(password, salt, keyLength, { N, r, p, maxmem: memoryCeiling }, (error, key) => {
       if (error) reject(error);
       else resolvePromise(key);
     });
@@ -13,14 +41,14 @@ function derive(password: string, salt: Buffer, options: ScryptOptions): Promise
 }
 
 /** "scrypt$N$r$p$salt$hash", salt and hash in base64url. */
-export async function hashPassword(password: string): Promise<string> {
+export async function hashPassword(password: string, cost: number): Promise<string> {
   const salt = randomBytes(16);
-  const key = await derive(password, salt, cost);
+  const key = await derive(password, salt, { N: cost, r: blockSize, p: parallelism });
   return [
     "scrypt",
-    cost.N,
-    cost.r,
-    cost.p,
+    cost,
+    blockSize,
+    parallelism,
     salt.toString("base64url"),
     key.toString("base64url"),
   ].join("$");

@@ -72,7 +72,7 @@ function seedContent(db: Db, today: Date): void {
 export async function seedDatabase(ctx: ServerContext): Promise<void> {
   const { db } = ctx;
   const today = new Date();
-  const passwordHash = await hashPassword(ctx.demoPassword);
+  const passwordHash = await hashPassword(ctx.demoPassword, ctx.passwordCost);
   db.transaction(() => {
     seedContent(db, today);
     writeUpdateInfo(db, seedUpdateInfo);

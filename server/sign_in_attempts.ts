@@ -1,5 +1,5 @@
 import type { FastifyRequest } from "fastify";
-import { type CountedAttempt, FailureLimiter } from "./failure_limiter.js";
+import { GrowingWaitLimiter, type LimitedOutcome, limitedAttempt } from "./failure_limiter.js";
 import type { ServerLimits } from "./limits.js";
 
 function ipv6Groups(address: string): string[] {
@@ -22,33 +22,63 @@ export function clientKey(address: string): string {
   return `${prefix.join(":")}::/64`;
 }
 
-/** Failed sign-ins counted per account (or unknown user name) and per client address. */
+/**
+ * Password checks under three limits: one account (or unknown user name) from one client
+ * address, one client address over all accounts, and one account over all addresses. A stranger
+ * elsewhere can only slow an account down by the last, which lets far more failures through.
+ */
 export class SignInAttempts {
-  private readonly _perName: FailureLimiter;
-  private readonly _perAddress: FailureLimiter;
+  private readonly _accountFromAddress: GrowingWaitLimiter;
+  private readonly _address: GrowingWaitLimiter;
+  private readonly _account: GrowingWaitLimiter;
 
   constructor(limits: ServerLimits) {
-    this._perName = new FailureLimiter(limits.signInFailuresPerName, limits.signInWindowMs);
-    this._perAddress = new FailureLimiter(limits.signInFailuresPerAddress, limits.signInWindowMs);
-  }
-
-  /** Milliseconds until this sign-in may be tried; 0 when it may now. */
-  waitMs(request: FastifyRequest, nameKey: string): number {
-    return Math.max(this._perName.waitMs(nameKey), this._perAddress.waitMs(clientKey(request.ip)));
-  }
-
-  /** Counts the sign-in as failed unless it is marked as succeeded. */
-  begin(request: FastifyRequest, nameKey: string): CountedAttempt {
-    const attempts = [this._perName.begin(nameKey), this._perAddress.begin(clientKey(request.ip))];
-    return {
-      succeeded: () => {
-        for (const attempt of attempts) attempt.succeeded();
-      },
+    const waits = {
+      baseWaitMs: limits.signInWaitBaseMs,
+      maxWaitMs: limits.signInWaitMaxMs,
+      forgetAfterMs: limits.signInForgetMs,
     };
+    this._accountFromAddress = new GrowingWaitLimiter({
+      ...waits,
+      freeFailures: limits.signInFreeFailures,
+    });
+    this._address = new GrowingWaitLimiter({
+      ...waits,
+      freeFailures: limits.signInFailuresPerAddress,
+    });
+    this._account = new GrowingWaitLimiter({
+      ...waits,
+      freeFailures: limits.signInFailuresPerAccount,
+    });
+  }
+
+  /**
+   * Checks a password of the account `nameKey` names (`check` answers whether it was right), or
+   * says how long this client must wait first. A wrong one counts as a failed sign-in.
+   */
+  checkPassword(
+    request: FastifyRequest,
+    nameKey: string,
+    check: () => Promise<boolean>,
+  ): Promise<LimitedOutcome> {
+    const address = clientKey(request.ip);
+    return limitedAttempt(
+      [
+        {
+          limiter: this._accountFromAddress,
+          key: `${nameKey} ${address}`,
+          forgetOnSuccess: true,
+        },
+        { limiter: this._address, key: address },
+        { limiter: this._account, key: nameKey },
+      ],
+      check,
+    );
   }
 
   clear(): void {
-    this._perName.clear();
-    this._perAddress.clear();
+    this._accountFromAddress.clear();
+    this._address.clear();
+    this._account.clear();
   }
 }

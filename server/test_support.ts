@@ -4,6 +4,8 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from "fastify";
 import { buildServer, defaultDemoPassword, type ServerOptions } from "./build_server.js";
+import { testStackLimits } from "./limits.js";
+import { testPasswordCost } from "./passwords.js";
 import { testControlHeader } from "./test_control_guard.js";
 
 export interface TestServer {
@@ -25,7 +27,13 @@ export interface TestServer {
 export async function startTestServer(options: Partial<ServerOptions> = {}): Promise<TestServer> {
   const ownsDataDir = options.dataDir === undefined;
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), "anvelo-server-test-"));
-  const app = await buildServer({ testControls: true, ...options, dataDir });
+  const app = await buildServer({
+    testControls: true,
+    passwordCost: testPasswordCost,
+    ...options,
+    limits: { ...testStackLimits, ...options.limits },
+    dataDir,
+  });
   const call: TestServer["call"] = (method, url, { body, token, headers = {} } = {}) => {
     // Once listening, the server checks the host as for any request from outside.
     const address = app.server.address() as AddressInfo | null;

@@ -45,7 +45,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext):
           `Mật khẩu mới phải có ít nhất ${minimumPasswordLength} ký tự`,
         );
       }
-      const passwordHash = await hashPassword(newPassword);
+      const passwordHash = await hashPassword(newPassword, ctx.passwordCost);
       // Whoever knew the old password may hold a token: all go but the one making the change,
       // so the app's session goes on.
       db.transaction(() => {

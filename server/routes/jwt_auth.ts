@@ -36,9 +36,13 @@ export function registerJwtAuthRoutes(app: FastifyInstance, ctx: ServerContext):
       const user = findUserByLogin(ctx.db, login);
       // A person signs in with the user name or the e-mail: both count for the one account.
       const nameKey = user ? `account:${user.id}` : `name:${login.toLowerCase()}`;
-      const waitMs = ctx.signInAttempts.waitMs(request, nameKey);
-      if (waitMs > 0) {
-        reply.header("Retry-After", String(Math.ceil(waitMs / 1000)));
+      const outcome = await ctx.signInAttempts.checkPassword(
+        request,
+        nameKey,
+        async () => user !== undefined && (await verifyPassword(password, user.password_hash)),
+      );
+      if (outcome.limited) {
+        reply.header("Retry-After", String(Math.ceil(outcome.waitMs / 1000)));
         return sendWpError(
           reply,
           429,
@@ -46,7 +50,6 @@ export function registerJwtAuthRoutes(app: FastifyInstance, ctx: ServerContext):
           "Too many failed sign-in attempts. Wait a few minutes and try again.",
         );
       }
-      const attempt = ctx.signInAttempts.begin(request, nameKey);
       if (!user) {
         return sendWpError(
           reply,
@@ -55,7 +58,7 @@ export function registerJwtAuthRoutes(app: FastifyInstance, ctx: ServerContext):
           "Unknown username. Check again or try your email address.",
         );
       }
-      if (!(await verifyPassword(password, user.password_hash))) {
+      if (!outcome.succeeded) {
         return sendWpError(
           reply,
           403,
@@ -63,7 +66,6 @@ export function registerJwtAuthRoutes(app: FastifyInstance, ctx: ServerContext):
           "The password you entered for this username is incorrect.",
         );
       }
-      attempt.succeeded();
       return {
         token: await ctx.tokens.issue(user),
         user_email: user.email,

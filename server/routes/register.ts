@@ -67,7 +67,7 @@ export function registerRegisterRoutes(app: FastifyInstance, ctx: ServerContext)
       }
       if (!referralCodeExists(ctx, referralCode)) return refusal("Mã giới thiệu không hợp lệ");
 
-      const passwordHash = await hashPassword(body.password);
+      const passwordHash = await hashPassword(body.password, ctx.passwordCost);
       // Checked after the slow hash, so nothing can run between the check and the insert.
       if (usernameTaken(ctx.db, username)) return refusal("Tên đăng nhập đã tồn tại");
       if (emailTaken(ctx.db, email)) return refusal("Email đã được sử dụng");

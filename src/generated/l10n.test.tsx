@@ -15,16 +15,14 @@ const vi = messagesVi.messages;
 const allKeys = Object.keys(en) as MessageKey[];
 const textKeys = allKeys.filter((key): key is TextMessageKey => typeof en[key] === "string");
 
+type ParameterizedKey = Exclude<MessageKey, TextMessageKey>;
+const parameterizedKeys = allKeys.filter(
+  (key): key is ParameterizedKey => typeof en[key] === "function",
+);
+
 describe("message tables", () => {
-  // The 158 keys of the first release, "Back" and "Loading" for the standard controls, 3 for
-  // failures the server leaves unexplained, 6 for the forum, 12 for the profile picture and
-  // calendar files, 3 for the care plan's print and calendar buttons, 1 for the lessons (the end
-  // overlay's "done"), the theme chip's two words, and for nothing lost or untrue: the undated and
-  // moved marks, two end-date labels in place of one, and the forum's counter and cut notice.
-  it("hold the same 192 keys", () => {
-    expect(allKeys).toHaveLength(192);
+  it("hold the same keys in both languages", () => {
     expect(Object.keys(vi).sort()).toEqual([...allKeys].sort());
-    expect(textKeys).toHaveLength(188);
   });
 
   it.each([
@@ -32,8 +30,29 @@ describe("message tables", () => {
     ["vi", vi],
   ])("%s has a non-blank, composed text for every key", (_, table) => {
     for (const key of textKeys) {
+      expect(typeof table[key], key).toBe("string");
       expect(table[key].trim(), key).not.toBe("");
       expect(table[key], key).toBe(table[key].normalize("NFC"));
+    }
+  });
+
+  it("builds every parameterized text from the same arguments in both languages", () => {
+    expect(parameterizedKeys.length).toBeGreaterThan(0);
+    type Build = (...args: string[]) => string;
+    for (const key of parameterizedKeys) {
+      const english = en[key] as Build;
+      const vietnamese = vi[key] as unknown;
+      expect(typeof vietnamese, key).toBe("function");
+      expect((vietnamese as Build).length, key).toBe(english.length);
+      const args = Array.from({ length: english.length }, (_, index) => `[arg${index}]`);
+      for (const [language, build] of [
+        ["en", english],
+        ["vi", vietnamese as Build],
+      ] as const) {
+        const text = build(...args);
+        for (const arg of args) expect(text, `${language} ${key}`).toContain(arg);
+        expect(text.replaceAll(/\[arg\d+\]/g, "").trim(), `${language} ${key}`).not.toBe("");
+      }
     }
   });
 

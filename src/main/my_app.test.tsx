@@ -1,5 +1,5 @@
 import { act, render, screen } from "@testing-library/react";
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { LearningHistory } from "../models/learning_history";
 import { ApiService } from "../services/api_service";
 import { HiveManager } from "../services/hive_manager";
@@ -12,6 +12,9 @@ import { MyApp } from "./my_app";
 import { appRegistry } from "./registrations";
 
 const bed = setUpTestBed();
+afterEach(() => {
+  vi.restoreAllMocks();
+});
 
 const usageReports = async () =>
   (await bed.server.control<{ usage_reports: unknown[] }>("users/demo")).usage_reports.length;
@@ -31,14 +34,17 @@ describe("MyApp", () => {
     expect(registry.get(SettingProvider).isLoading).toBe(false);
   });
 
+  // The app decides on the event itself whether to send anything; watching the call that would
+  // send proves it stayed put without waiting for a request that may never come.
   it("logs usage on returning to the foreground only while someone is logged in", async () => {
     const app = await renderApp(<p>home</p>);
     const auth = app.registry.get(AuthProvider);
+    const logUsage = vi.spyOn(auth, "logUsageIfNeeded");
+    await new ApiService().login("demo", demoPassword);
     act(() => bed.device.lifecycle.emit("resumed"));
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(logUsage).not.toHaveBeenCalled();
     expect(await usageReports()).toBe(0);
 
-    await new ApiService().login("demo", demoPassword);
     auth.isLoggedIn = true;
     act(() => bed.device.lifecycle.emit("paused"));
     act(() => bed.device.lifecycle.emit("resumed"));
@@ -66,10 +72,11 @@ describe("MyApp", () => {
         await bed.server.control<{ learning_history: { duration_watched: number }[] }>("users/demo")
       ).learning_history.map((row) => row.duration_watched);
 
+    const resend = vi.spyOn(ApiService.prototype, "resendPendingLearningHistory");
+
     await hive.savePendingLearningHistory(accountId, [missed("4")]);
     act(() => bed.device.lifecycle.emit("resumed"));
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    expect(await onServer()).toEqual([]);
+    expect(resend).not.toHaveBeenCalled();
 
     auth.isLoggedIn = true;
     act(() => bed.device.lifecycle.emit("resumed"));
@@ -77,9 +84,9 @@ describe("MyApp", () => {
     await expect.poll(() => hive.getPendingLearningHistory(accountId)).toEqual([]);
 
     await hive.savePendingLearningHistory(accountId, [missed("6")]);
+    resend.mockClear();
     act(() => bed.device.connectivity.change(["none"]));
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    expect(await onServer()).toEqual([4]);
+    expect(resend).not.toHaveBeenCalled();
     act(() => bed.device.connectivity.change(["wifi"]));
     await expect.poll(onServer).toEqual([6]);
   });

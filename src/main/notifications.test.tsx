@@ -19,7 +19,15 @@ const routes: RouteTable = {
   "/reminder": { build: (tab) => <p>reminder tab {String(tab)}</p> },
 };
 
-const nextFrame = () => act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+// The app acts on a tap in a timer set after the next frame. A frame callback and a timer queued
+// behind the app's run after it, so once they have, whatever the tap opens is open.
+const nextFrameAndTimer = () =>
+  act(
+    () =>
+      new Promise<void>((resolve) => {
+        requestAnimationFrame(() => setTimeout(resolve, 0));
+      }),
+  );
 
 async function openApp() {
   const app = await renderApp(<p>home</p>, routes);
@@ -114,8 +122,16 @@ describe("foreground messages", () => {
   ])("with %s show nothing and open nothing", async (_case, message) => {
     const app = await openApp();
     bed.device.push.emitForeground(message);
-    await nextFrame();
-    expect(bed.device.localNotifications.shown).toEqual([]);
+    // A message shown after it proves the first one went through before.
+    bed.device.push.emitForeground({
+      messageId: "next",
+      notification: { title: "after", android: {} },
+      data: {},
+    });
+    await waitFor(() =>
+      expect(bed.device.localNotifications.shown.map((shown) => shown.title)).toContain("after"),
+    );
+    expect(bed.device.localNotifications.shown).toHaveLength(1);
     expect(routeNames(app)).toEqual(["/:undefined"]);
   });
 });
@@ -127,7 +143,7 @@ describe("taps", () => {
     expect(bed.device.localNotifications.channels).toEqual([highImportanceChannel]);
     act(() => bed.device.localNotifications.tap('{"type":"reappointment_reminder"}'));
     expect(routeNames(app)).toEqual(["/:undefined"]);
-    await nextFrame();
+    await nextFrameAndTimer();
     expect(routeNames(app)).toEqual(["/:undefined", "/reminder:1"]);
     expect(screen.getByText("reminder tab 1")).toBeInTheDocument();
   });
@@ -135,7 +151,7 @@ describe("taps", () => {
   it("on a notification without a payload do nothing", async () => {
     const app = await openApp();
     act(() => bed.device.localNotifications.tap(null));
-    await nextFrame();
+    await nextFrameAndTimer();
     expect(routeNames(app)).toEqual(["/:undefined"]);
   });
 
@@ -143,7 +159,7 @@ describe("taps", () => {
     const app = await openApp();
     act(() => bed.device.push.emitOpenedApp({ data: { type: "lesson_en" } }));
     expect(routeNames(app)).toEqual(["/:undefined"]);
-    await nextFrame();
+    await nextFrameAndTimer();
     expect(routeNames(app)).toEqual(["/:undefined", "/lesson:undefined"]);
   });
 });
@@ -152,7 +168,7 @@ describe("the message that launched the app", () => {
   it("is fetched at start-up and opens its screen once the shell's navigator is there", async () => {
     bed.device.push.initialMessage = { data: { type: "reminder_en" } };
     await setupFirebaseMessaging();
-    await nextFrame();
+    await nextFrameAndTimer();
     const app = await openApp();
     await waitFor(() => expect(routeNames(app)).toEqual(["/:undefined", "/reminder:0"]));
   });

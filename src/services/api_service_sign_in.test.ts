@@ -17,7 +17,7 @@ const api = new ApiService();
 const logged: string[] = [];
 
 beforeAll(async () => {
-  server = await startLocalServer({ limits: { signInFailuresPerName: 2 } });
+  server = await startLocalServer({ limits: { signInFreeFailures: 2, signInWaitBaseMs: 60_000 } });
 });
 afterAll(() => server.close());
 beforeEach(async () => {

@@ -75,7 +75,7 @@ describe.each(stores)("HiveManager with boxes %s", (_label, makePlatform) => {
     expect(await hive.getLearningHistory()).toEqual([]);
   });
 
-  it("clear empties the five account boxes and keeps device data and credentials", async () => {
+  it("clear empties the four account boxes and keeps settings, device data and credentials", async () => {
     await hive.saveUser(user);
     await hive.saveSetting(
       new Setting({ selectedFont: "Lato", fontSize: 15, currentTheme: "dark", ngonNgu: "vi" }),
@@ -91,7 +91,7 @@ describe.each(stores)("HiveManager with boxes %s", (_label, makePlatform) => {
     await hive.clear();
 
     expect(await hive.getUser()).toBeNull();
-    expect(await hive.getSetting()).toBeNull();
+    expect((await hive.getSetting())?.selectedFont).toBe("Lato");
     expect(await hive.getLearningHistory()).toEqual([]);
     expect(await hive.getAttachmentId()).toBeNull();
     expect(await hive.getDateErrors()).toEqual({});

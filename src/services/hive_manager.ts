@@ -18,11 +18,11 @@ export const boxNames = [
 ] as const;
 export type BoxName = (typeof boxNames)[number];
 
-// Per-account boxes, emptied at logout. The device boxes, the credentials and the learning-history
-// saves the server has not acknowledged (kept per account id) survive.
+// Per-account boxes, emptied at logout. The device boxes, the display and language settings, the
+// credentials and the learning-history saves the server has not acknowledged (kept per account id)
+// survive: the next patient on a shared phone still reads the language and font size chosen.
 export const accountBoxNames: readonly BoxName[] = [
   "userBox",
-  "settingBox",
   "learningHistoryBox",
   "user_data",
   "dateErrorsBox",

@@ -8,6 +8,7 @@ import { setDebugSink } from "../platform/debug_log/debug_log";
 import type { TestPlatform } from "../platform/test_platform";
 import { ApiService } from "../services/api_service";
 import { HiveManager } from "../services/hive_manager";
+import { savedCopies } from "../services/saved_copies";
 import type { LocalServer } from "../test/local_server";
 import { setUpTestBed } from "../test/test_bed";
 import { AuthProvider } from "./auth_provider";
@@ -364,6 +365,8 @@ describe("logout", () => {
       const lines: string[] = [];
       setDebugSink((line) => lines.push(line));
       platform.push.topicCalls.length = 0;
+      const accountId = (await hive.getUser())?.id ?? "";
+      await savedCopies.write(accountId, "scp", { seen: true });
 
       await provider.logout();
 
@@ -376,6 +379,7 @@ describe("logout", () => {
       expect(storedToken()).toBeNull();
       expect(await new ApiService().getToken()).toBeNull();
       expect(await hive.getUser()).toBeNull();
+      expect(await savedCopies.read(accountId, "scp")).toBeNull();
       expect(await hive.isManuallyLoggedOut()).toBe(true);
       expect(await hive.getCredentials()).toEqual(DEMO);
       expect(await hive.getDeviceId()).toBe(deviceId);

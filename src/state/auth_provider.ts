@@ -9,6 +9,7 @@ import type { ConnectionKind } from "../platform/connectivity/types";
 import { debugLog } from "../platform/debug_log/debug_log";
 import { getPlatform } from "../platform/platform";
 import type { Unsubscribe } from "../platform/types";
+import { clearAccountData } from "../services/account_clear_out";
 import { ApiException, plainFailure } from "../services/api_exception";
 import { ApiService, type CurrentLanguage } from "../services/api_service";
 import { type Credentials, HiveManager } from "../services/hive_manager";
@@ -206,8 +207,10 @@ export class AuthProvider extends ChangeNotifier {
       await push.unsubscribeFromTopic(lessonTopic);
       debugLog(`Đã hủy đăng ký topic: ${reminderTopic}, ${lessonTopic}`);
       await this._apiService.deleteFCMToken(await this._hiveManager.getDeviceId());
-      await this._apiService.logout();
+      const accountId = (await this._hiveManager.getUser().catch(() => null))?.id;
       await this._hiveManager.setManuallyLoggedOut(true);
+      if (accountId === undefined) await this._apiService.logout();
+      else await clearAccountData(accountId);
       this.isLoggedIn = false;
       this.errorMessage = null;
     } catch (error) {

@@ -3,6 +3,8 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
 import { buildServer, type ServerOptions } from "../../server/build_server";
+import { testStackLimits } from "../../server/limits";
+import { testPasswordCost } from "../../server/passwords";
 import { testControlHeader } from "../../server/test_control_guard";
 import { overrideDeployment } from "../config/deployment";
 
@@ -22,7 +24,14 @@ export async function startLocalServer(
   options: Pick<ServerOptions, "limits"> = {},
 ): Promise<LocalServer> {
   const dataDir = mkdtempSync(join(tmpdir(), "anvelo-unit-"));
-  const app = await buildServer({ ...options, dataDir, testControls: true, host: "127.0.0.1" });
+  const app = await buildServer({
+    passwordCost: testPasswordCost,
+    ...options,
+    limits: { ...testStackLimits, ...options.limits },
+    dataDir,
+    testControls: true,
+    host: "127.0.0.1",
+  });
   const address = await app.listen({ port: 0, host: "127.0.0.1" });
   overrideDeployment({ backendBaseUrl: address });
   return {

@@ -1,0 +1,71 @@
+import { beforeEach, describe, expect, it } from "vitest";
+import { LearningHistory } from "../models/learning_history";
+import { Setting } from "../models/setting";
+import { User } from "../models/user";
+import type { TestPlatform } from "../platform/test_platform";
+import { startTestDevice } from "../test/app_harness";
+import { clearAccountData } from "./account_clear_out";
+import { ApiService } from "./api_service";
+import { HiveManager } from "./hive_manager";
+import { savedCopies } from "./saved_copies";
+
+const hive = new HiveManager();
+const history = [
+  new LearningHistory({
+    postId: "57",
+    postTitle: "Bài 1",
+    dateLearned: "2026-12-01",
+    duration: "300",
+    durationWatched: "120",
+    completionPercentage: "40",
+    status: "in_progress",
+  }),
+];
+let platform: TestPlatform;
+
+beforeEach(async () => {
+  platform = await startTestDevice();
+});
+
+describe("clearAccountData", () => {
+  it("removes the account's token, record and saved copies; keeps its outbox, the settings and other accounts", async () => {
+    await platform.secureStore.write("jwt_token", "a.b.c");
+    await hive.saveUser(
+      new User({
+        email: "an@example.org",
+        name: "An",
+        description: "",
+        link: "",
+        slug: "an",
+        phoneNumber: "",
+        address: "",
+        id: "7",
+        avatarUrl: null,
+        attachmentId: null,
+      }),
+    );
+    await hive.saveLearningHistory(history);
+    await hive.savePendingLearningHistory("7", history);
+    await hive.saveSetting(
+      new Setting({ selectedFont: "Lato", fontSize: 18, currentTheme: "dark", ngonNgu: "en" }),
+    );
+    await hive.saveCredentials("an", "secret");
+    await savedCopies.write("7", "scp", { a: 1 });
+    await savedCopies.write("7", "scp_draft", { a: 2 });
+    await savedCopies.write("8", "scp", { b: 1 });
+
+    await clearAccountData("7");
+
+    expect(await new ApiService().getToken()).toBeNull();
+    expect(await hive.getUser()).toBeNull();
+    expect(await hive.getLearningHistory()).toEqual([]);
+    expect(await savedCopies.read("7", "scp")).toBeNull();
+    expect(await savedCopies.read("7", "scp_draft")).toBeNull();
+    expect((await savedCopies.read("8", "scp"))?.value).toEqual({ b: 1 });
+    expect(await hive.getPendingLearningHistory("7")).toEqual(history);
+    expect(await hive.getSetting()).toEqual(
+      new Setting({ selectedFont: "Lato", fontSize: 18, currentTheme: "dark", ngonNgu: "en" }),
+    );
+    expect(await hive.getDeviceId()).toMatch(/^dev_/);
+  });
+});
