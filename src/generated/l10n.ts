@@ -116,6 +116,18 @@ export class S extends textAccessors() {
   sokytu(count: string, limit: string): string {
     return lookupMessage("sokytu", messagesEn.messages.sokytu(count, limit), [count, limit]);
   }
+
+  khoiphucthaydoi(time: string): string {
+    return lookupMessage("khoiphucthaydoi", messagesEn.messages.khoiphucthaydoi(time), [time]);
+  }
+
+  kehoachdathaydoi(began: string): string {
+    return lookupMessage("kehoachdathaydoi", messagesEn.messages.kehoachdathaydoi(began), [began]);
+  }
+
+  dagiubannhap(time: string): string {
+    return lookupMessage("dagiubannhap", messagesEn.messages.dagiubannhap(time), [time]);
+  }
 }
 
 const SContext = createContext<S | null>(null);

@@ -187,6 +187,12 @@ const englishMessages = {
   inkehoach: "Print care plan",
   ngayin: "Printed on",
   chonngay: "Choose date",
+  khoiphuc: "Restore",
+  bobannhap: "Discard draft",
+  bothaydoichualuu: "Discard unsaved changes?",
+  thaydoichualuu: "Your changes to the care plan have not been saved yet.",
+  bothaydoi: "Discard",
+  tieptucsua: "Keep editing",
   chuacongay: "Date to come",
   dadoi: "Moved",
   err_date_month_days: (month: string, days: string) => `Month ${month} only has ${days} days`,
@@ -194,6 +200,10 @@ const englishMessages = {
   tinnhanbicat: (limit: string) =>
     `A message can hold ${limit} characters: only the first ${limit} were kept.`,
   sokytu: (count: string, limit: string) => `${count} of ${limit} characters`,
+  khoiphucthaydoi: (time: string) => `Restore unsaved changes from ${time}?`,
+  kehoachdathaydoi: (began: string) =>
+    `The care plan was saved from another device after this draft began (${began}). Restoring puts the draft's entries in place of that version.`,
+  dagiubannhap: (time: string) => `Unsaved changes kept on this phone at ${time}`,
 };
 
 export type MessageTable = {

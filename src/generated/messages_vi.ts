@@ -187,12 +187,22 @@ const vietnameseMessages: MessageTable = {
   inkehoach: "In kế hoạch chăm sóc",
   ngayin: "Ngày in",
   chonngay: "Chọn ngày",
+  khoiphuc: "Khôi phục",
+  bobannhap: "Bỏ bản nháp",
+  bothaydoichualuu: "Bỏ các thay đổi chưa lưu?",
+  thaydoichualuu: "Các thay đổi của bạn trong kế hoạch chăm sóc chưa được lưu.",
+  bothaydoi: "Bỏ thay đổi",
+  tieptucsua: "Tiếp tục sửa",
   chuacongay: "Chưa có ngày",
   dadoi: "Đã dời",
   err_date_month_days: (month, days) => `Tháng ${month} chỉ có ${days} ngày`,
   err_date_year: (maxYear) => `Năm phải từ 1900 đến ${maxYear}`,
   tinnhanbicat: (limit) => `Tin nhắn chỉ chứa được ${limit} ký tự: chỉ giữ lại ${limit} ký tự đầu.`,
   sokytu: (count, limit) => `${count} trên ${limit} ký tự`,
+  khoiphucthaydoi: (time) => `Khôi phục thay đổi chưa lưu lúc ${time}?`,
+  kehoachdathaydoi: (began) =>
+    `Kế hoạch chăm sóc đã được lưu từ thiết bị khác sau khi bản nháp này bắt đầu (${began}). Khôi phục sẽ đặt nội dung bản nháp thay cho phiên bản đó.`,
+  dagiubannhap: (time) => `Đã giữ thay đổi chưa lưu trên máy lúc ${time}`,
 };
 
 export const messagesVi: MessageLookup = { localeName: "vi", messages: vietnameseMessages };

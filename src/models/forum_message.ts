@@ -1,3 +1,5 @@
+import { timeAndDateText } from "../config/local_date_time";
+
 /** The longest message the database rules accept (database.rules.json), in UTF-16 units. */
 export const MESSAGE_MAX_LENGTH = 2000;
 
@@ -62,11 +64,7 @@ function primitiveText(value: unknown): string | null {
   return null;
 }
 
-const pad = (value: number) => String(value).padStart(2, "0");
-
 /** A forum time as local "HH:mm, dd/MM/yyyy". */
 export function forumTimeText(timestamp: number): string {
-  const date = new Date(timestamp);
-  const time = `${pad(date.getHours())}:${pad(date.getMinutes())}`;
-  return `${time}, ${pad(date.getDate())}/${pad(date.getMonth() + 1)}/${date.getFullYear()}`;
+  return timeAndDateText(new Date(timestamp));
 }
