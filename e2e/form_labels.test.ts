@@ -3,8 +3,9 @@ import { carePlanTexts, type Language, signInAsDemoIn } from "./care_plan_pages"
 import { top } from "./pages";
 import { expect, keepScreenshot, test } from "./support";
 
-async function chooseLargestMontserrat(page: Page) {
+async function chooseLargestMontserrat(page: Page, theme: "light" | "dark") {
   await page.getByTestId("home-settings-button").click();
+  if (theme === "dark") await top(page).getByTestId("settings-theme-chip").click();
   for (const [select, option] of [
     ["settings-font-select", "Montserrat"],
     ["settings-font-size-select", "18.0"],
@@ -52,14 +53,20 @@ async function cutLabels(root: Locator): Promise<string[]> {
   });
 }
 
-const languages: readonly Language[] = ["vi", "en"];
+const looks: readonly { language: Language; theme: "light" | "dark" }[] = [
+  { language: "vi", theme: "light" },
+  { language: "vi", theme: "dark" },
+  { language: "en", theme: "light" },
+  { language: "en", theme: "dark" },
+];
 
-for (const language of languages) {
+for (const { language, theme } of looks) {
   const t = carePlanTexts[language];
+  const look = `${language}-${theme}`;
 
-  test(`no form label or hint is cut at the largest font size, ${language}`, async ({ page }) => {
+  test(`no form label or hint is cut at the largest font size, ${look}`, async ({ page }) => {
     await signInAsDemoIn(page, language);
-    await chooseLargestMontserrat(page);
+    await chooseLargestMontserrat(page, theme);
 
     await top(page).getByTestId("home-user-card").click();
     await expect(top(page).getByRole("textbox").first()).toBeVisible();
@@ -78,16 +85,30 @@ for (const language of languages) {
     // Empty fields show their labels in place, filled ones above the text: both are checked.
     expect(await cutLabels(editor), "care plan editor").toEqual([]);
     await editor.getByTestId("scp-date-ngay_ket_thuc_xa_tri").scrollIntoViewIfNeeded();
-    await keepScreenshot(page, `form-labels-scp-${language}`);
+    await keepScreenshot(page, `largest-scp-editor-${look}`);
+    // The added cycle is a change: leaving asks first.
     await page.goBack();
+    const leave = top(page).getByRole("dialog");
+    await expect(leave.getByRole("button")).toHaveCount(2);
+    expect(await cutLabels(leave), "leave prompt").toEqual([]);
+    await keepScreenshot(page, `largest-scp-leave-${look}`);
+    await leave.getByRole("button").first().click();
+    await expect(top(page).getByRole("heading", { name: t.general })).toBeVisible();
     await page.goBack();
 
     await top(page).getByTestId("home-tile-reminder").click();
+    await expect(top(page).getByTestId("event-card").first()).toBeVisible();
+    await keepScreenshot(page, `largest-reminders-events-${look}`);
+    await top(page).getByTestId("reminder-nav-appointments").click();
+    const appointments = top(page).getByTestId("appointments-tab");
+    await expect(appointments.getByTestId("current-appointment")).toBeVisible();
+    await expect(appointments).toBeInViewport({ ratio: 0.99 });
+    await keepScreenshot(page, `largest-reminders-appointments-${look}`);
     await top(page).getByTestId("reminder-edit-button").click();
     const dialog = top(page).getByRole("dialog");
     await expect(dialog.getByRole("textbox")).toBeVisible();
     expect(await cutLabels(dialog), "reappointment").toEqual([]);
-    await keepScreenshot(page, `form-labels-reappointment-${language}`);
+    await keepScreenshot(page, `largest-reminders-edit-${look}`);
     await page.goBack();
     await page.goBack();
 
