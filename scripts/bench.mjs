@@ -4,6 +4,7 @@
 // Every module in scripts/bench/*.mjs is run in name order. Each exports
 //   measure(ctx) => Promise<object>   its figures, merged into the line (names must not clash)
 //   targets?: object                  what a reader compares its figures with, printed as "targets"
+//   serverLimits?: string[]           "NAME=VALUE" limits the stack starts with
 // ctx holds baseURL, buildDir, runs, openThrottledPage(), timeUntilText(page, path, text),
 // median(values) and control(path, body?), the caller of the stack's test controls.
 import { spawn } from "node:child_process";
@@ -44,7 +45,7 @@ async function build(outDir) {
   if (code !== 0) throw new Error(`App build failed (exit ${code})`);
 }
 
-function startStack(staticDir) {
+function startStack(staticDir, limits) {
   let announce;
   const address = new Promise((resolve) => {
     announce = (line) => {
@@ -53,7 +54,10 @@ function startStack(staticDir) {
     };
   });
   const server = run(
-    ["--import", "tsx", "server/cli.ts", "--static", staticDir, "--port", "0", "--test"],
+    [
+      ...["--import", "tsx", "server/cli.ts", "--static", staticDir, "--port", "0", "--test"],
+      ...limits.flatMap((limit) => ["--limit", limit]),
+    ],
     { onLine: (line) => announce(line) },
   );
   const stopped = server.exited.then((code) => {
@@ -141,15 +145,23 @@ function benchContext(browser, baseURL, buildDir) {
   };
 }
 
-async function measureAll(ctx) {
+async function loadModules() {
   const folder = join(root, "scripts", "bench");
   const names = readdirSync(folder)
     .filter((name) => name.endsWith(".mjs") && !name.endsWith(".test.mjs"))
     .sort();
+  return Promise.all(
+    names.map(async (name) => ({
+      name,
+      module: await import(pathToFileURL(join(folder, name)).href),
+    })),
+  );
+}
+
+async function measureAll(modules, ctx) {
   const figures = {};
   const targets = {};
-  for (const name of names) {
-    const module = await import(pathToFileURL(join(folder, name)).href);
+  for (const { name, module } of modules) {
     const measured = await module.measure(ctx);
     for (const [key, value] of Object.entries(measured)) {
       if (key in figures || key === "targets") throw new Error(`${name}: figure ${key} clashes`);
@@ -166,14 +178,18 @@ const buildDir = mkdtempSync(join(tmpdir(), "anvelo-bench-"));
 let stack;
 let browser;
 try {
+  const modules = await loadModules();
   await build(buildDir);
-  stack = startStack(buildDir);
+  stack = startStack(
+    buildDir,
+    modules.flatMap(({ module }) => module.serverLimits ?? []),
+  );
   const baseURL = await stack.address;
   browser = await chromium.launch({
     executablePath: chromiumPath,
     args: ["--disable-gpu", "--no-first-run", "--disable-background-networking"],
   });
-  const line = await measureAll(benchContext(browser, baseURL, buildDir));
+  const line = await measureAll(modules, benchContext(browser, baseURL, buildDir));
   console.log(JSON.stringify({ cpuThrottling: cpuThrottlingRate, runs, ...line }));
 } finally {
   await browser?.close();

@@ -1,6 +1,6 @@
 // Builds the app for the local stack, then serves it and the content server on one origin.
-// Usage: node scripts/start.mjs [--test] [--port N] [--host H] [--data-dir DIR] [--limit NAME=VALUE ...]
-//        [--password-cost N]
+// Usage: node scripts/start.mjs [--test] [--port N] [--host H] [--data-dir DIR] [--public-url URL]
+//        [--limit NAME=VALUE ...] [--password-cost N]
 import { spawn } from "node:child_process";
 import { constants } from "node:os";
 import { fileURLToPath } from "node:url";
@@ -16,6 +16,7 @@ const { values } = parseArgs({
     "data-dir": { type: "string" },
     limit: { type: "string", multiple: true, default: [] },
     "password-cost": { type: "string" },
+    "public-url": { type: "string" },
   },
 });
 
@@ -56,6 +57,7 @@ const serverArgs = ["--import", "tsx", "server/cli.ts", "--static", "dist"];
 serverArgs.push("--port", values.port, "--host", values.host);
 if (values["data-dir"]) serverArgs.push("--data-dir", values["data-dir"]);
 if (values.test) serverArgs.push("--test");
+if (values["public-url"]) serverArgs.push("--public-url", values["public-url"]);
 for (const limit of values.limit) serverArgs.push("--limit", limit);
 if (values["password-cost"]) serverArgs.push("--password-cost", values["password-cost"]);
 

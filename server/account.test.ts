@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import {
   type HttpTestServer,
   multipartForm,
@@ -8,11 +8,14 @@ import {
 import { testControlHeader } from "./test_control_guard.js";
 import { startTestServer, type TestServer } from "./test_support.js";
 
+// One server per file: starting one (its forum database included) costs far more than a reset.
 let server: TestServer;
-beforeEach(async () => {
+beforeAll(async () => {
   server = await startTestServer();
 });
-afterEach(() => server.close());
+afterAll(() => server.close());
+// Every test starts from the seeded data, so the tests pass in any order.
+beforeEach(() => server.reset());
 
 const newPatient = {
   username: "lan.tran",
@@ -224,10 +227,11 @@ describe("device and usage reports", () => {
 
 describe("over HTTP", () => {
   let http: HttpTestServer;
-  beforeEach(async () => {
+  beforeAll(async () => {
     http = await startHttpTestServer();
   });
-  afterEach(() => http.close());
+  afterAll(() => http.close());
+  beforeEach(() => http.reset());
 
   const register = (username: string, email: string) =>
     http.http("POST", "/wp-json/app/v1/register", {

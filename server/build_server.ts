@@ -5,21 +5,28 @@ import { installBodyTimeout } from "./body_timeout.js";
 import { registerCompression } from "./compression.js";
 import type { ServerContext } from "./context.js";
 import { isEmpty, openDatabase } from "./database.js";
+import { GrowingWaitLimiter } from "./failure_limiter.js";
 import { FaultTable, installFaults } from "./faults.js";
-import { ForumDatabase } from "./forum/forum_database.js";
+import { ForumDatabase, type ForumLimits } from "./forum/forum_database.js";
 import { answerClientError, answerRouterError } from "./framework_errors.js";
 import { installHostCheck } from "./host_check.js";
 import { acceptEmptyJsonBodies } from "./json_body.js";
-import { defaultLimits, type ServerLimits } from "./limits.js";
+import { defaultLimits, perAddressWaits, type ServerLimits } from "./limits.js";
+import { MailFolder } from "./mail_folder.js";
 import { productionPasswordCost } from "./passwords.js";
 import { PushHub } from "./push_hub.js";
 import { RequestLog } from "./request_log.js";
+import { ResetKeys } from "./reset_keys.js";
+import { ResetRequestLimits } from "./reset_request_limits.js";
 import { registerAccountRoutes } from "./routes/account.js";
+import { registerAccountDataRoutes } from "./routes/account_data.js";
 import { registerCareRoutes } from "./routes/care.js";
 import { registerContentRoutes } from "./routes/content.js";
+import { registerForumAuthRoutes } from "./routes/forum_auth.js";
 import { registerJwtAuthRoutes } from "./routes/jwt_auth.js";
 import { registerLessonRoutes } from "./routes/lessons.js";
 import { registerMediaRoutes } from "./routes/media.js";
+import { registerPasswordResetRoutes } from "./routes/password_reset.js";
 import { registerPushRoutes } from "./routes/push.js";
 import { registerRegisterRoutes } from "./routes/register.js";
 import { registerTestControls } from "./routes/test_controls.js";
@@ -32,6 +39,7 @@ import { SignInAttempts } from "./sign_in_attempts.js";
 import { builtAppHeaders, isAppNavigation, registerStaticApp } from "./static_app.js";
 import { installTestControlGuard } from "./test_control_guard.js";
 import { loadSigningSecret, TokenIssuer } from "./tokens.js";
+import { findForumAccount } from "./users.js";
 import { installErrorHandler } from "./wp_errors.js";
 
 export const defaultDemoPassword = "Demo@2026";
@@ -60,12 +68,51 @@ export interface ServerOptions {
   readonly limits?: Partial<ServerLimits>;
   /** Where operator messages go; standard error unless given. */
   readonly log?: ServerLog;
+  /** The site's address in mailed links; the address the server listens on unless given. */
+  readonly publicUrl?: string;
+}
+
+// The listening address, with a wildcard host named as loopback: a link must name one machine.
+function listeningUrl(app: FastifyInstance): string {
+  const address = app.server.address();
+  if (address === null || typeof address === "string") return "http://127.0.0.1";
+  const wildcard = address.address === "0.0.0.0" || address.address === "::";
+  const host = wildcard
+    ? "127.0.0.1"
+    : address.family === "IPv6"
+      ? `[${address.address}]`
+      : address.address;
+  return `http://${host}:${address.port}`;
 }
 
 // Node looks for requests that ran out of time only this often.
 function timeoutCheckIntervalMs(limits: ServerLimits): number {
   const shortest = Math.min(limits.headersTimeoutMs, limits.requestTimeoutMs);
   return Math.max(10, Math.min(30_000, Math.floor(shortest / 4)));
+}
+
+function forumLimits(limits: ServerLimits): ForumLimits {
+  return {
+    socketWrites: {
+      burst: limits.forumSocketWriteBurst,
+      perMinute: limits.forumSocketWritesPerMinute,
+    },
+    accountWrites: {
+      burst: limits.forumAccountWriteBurst,
+      perMinute: limits.forumAccountWritesPerMinute,
+    },
+    listensPerSocket: limits.forumListensPerSocket,
+    listensPerProcess: limits.forumListensPerProcess,
+  };
+}
+
+const contexts = new WeakMap<FastifyInstance, ServerContext>();
+
+/** What a built server's routes share (tests reach the forum database through it). */
+export function serverContext(app: FastifyInstance): ServerContext {
+  const ctx = contexts.get(app);
+  if (!ctx) throw new Error("not a built server");
+  return ctx;
 }
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
@@ -75,6 +122,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const tokens = new TokenIssuer(secret);
   const limits: ServerLimits = { ...defaultLimits, ...options.limits };
   const log = options.log ?? stderrLog;
+  const publicUrl = options.publicUrl?.replace(/\/+$/, "");
+  let app: FastifyInstance | null = null;
   const ctx: ServerContext = {
     db,
     tokens,
@@ -82,19 +131,36 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     uploadsDir: join(dataDir, "uploads"),
     push: new PushHub(db, {
       devices: limits.pushDevices,
+      deviceRecentMs: limits.pushDeviceRecentMs,
       pendingPerDevice: limits.pushPendingPerDevice,
     }),
-    forum: await ForumDatabase.start(dataDir),
+    forum: await ForumDatabase.start(dataDir, {
+      limits: forumLimits(limits),
+      log,
+      isAccountCurrent: (uid, key) => findForumAccount(db, uid, key) !== null,
+    }),
     demoPassword: options.demoPassword ?? defaultDemoPassword,
     passwordCost: options.passwordCost ?? productionPasswordCost,
     limits,
     log,
     signInAttempts: new SignInAttempts(limits),
+    registrations: new GrowingWaitLimiter({
+      ...perAddressWaits,
+      freeFailures: limits.registrationsPerAddress,
+    }),
+    pushRegistrations: new GrowingWaitLimiter({
+      ...perAddressWaits,
+      freeFailures: limits.pushRegistrationsPerAddress,
+    }),
+    mail: new MailFolder(dataDir),
+    resetKeys: new ResetKeys(db, secret),
+    resetRequests: new ResetRequestLimits(limits),
+    siteUrl: () => publicUrl ?? (app ? listeningUrl(app) : "http://127.0.0.1"),
   };
   if (isEmpty(db)) await seedDatabase(ctx);
 
   // No request logging at all: bodies carry passwords and headers carry tokens.
-  const app = Fastify({
+  app = Fastify({
     logger: false,
     // Open push streams and kept-alive sockets must not hold a stopping server up.
     forceCloseConnections: true,
@@ -111,6 +177,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     clientErrorHandler: answerClientError,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allowUnionTypes: true } },
   });
+  contexts.set(app, ctx);
   app.decorateRequest("signedInUser", null);
   app.decorateRequest("signedInTokenId", null);
   const staticDir = options.staticDir;
@@ -141,10 +208,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   app.get("/probe", async (_request, reply) => reply.code(204).send());
   registerJwtAuthRoutes(app, ctx);
+  registerForumAuthRoutes(app, ctx);
   registerRegisterRoutes(app, ctx);
+  await registerPasswordResetRoutes(app, ctx);
   registerUsersMeRoutes(app, ctx);
   await registerMediaRoutes(app, ctx);
   registerAccountRoutes(app, ctx);
+  registerAccountDataRoutes(app, ctx);
   registerLessonRoutes(app, ctx);
   await registerUploadRoutes(app);
   registerContentRoutes(app, ctx);

@@ -18,6 +18,7 @@ const { values } = parseArgs({
     "trust-proxy": { type: "string" },
     limit: { type: "string", multiple: true, default: [] },
     "password-cost": { type: "string", default: String(productionPasswordCost) },
+    "public-url": { type: "string" },
   },
 });
 
@@ -60,6 +61,7 @@ const app = await buildServer({
   limits,
   passwordCost,
   ...(values["trust-proxy"] ? { trustProxy: values["trust-proxy"] } : {}),
+  ...(values["public-url"] ? { publicUrl: values["public-url"] } : {}),
   ...(values.static ? { staticDir: values.static } : {}),
 });
 
@@ -76,6 +78,7 @@ for (const signal of ["SIGINT", "SIGTERM"] as const) {
 
 console.log(`ANVELO local stack at ${address}/`);
 console.log(`Data folder: ${dataDir}${values.test ? " (test controls on)" : ""}`);
+console.log(`Mail (password resets): one .eml file per message in ${join(dataDir, "mail")}`);
 // The demo password is only known when this run seeded the database with it.
 console.log(
   `Demo sign-in: ${demoAccount.username} / ${demoPassword} (care-plan edit code ${demoAccount.editScpCode}; seeded on first start)`,

@@ -1,8 +1,12 @@
 import type { preHandlerAsyncHookHandler } from "fastify";
 import type { Db } from "./database.js";
+import type { GrowingWaitLimiter } from "./failure_limiter.js";
 import type { ForumDatabase } from "./forum/forum_database.js";
 import type { ServerLimits } from "./limits.js";
+import type { MailFolder } from "./mail_folder.js";
 import type { PushHub } from "./push_hub.js";
+import type { ResetKeys } from "./reset_keys.js";
+import type { ResetRequestLimits } from "./reset_request_limits.js";
 import type { ServerLog } from "./server_log.js";
 import type { SignInAttempts } from "./sign_in_attempts.js";
 import type { TokenIssuer } from "./tokens.js";
@@ -22,4 +26,14 @@ export interface ServerContext {
   readonly limits: ServerLimits;
   readonly log: ServerLog;
   readonly signInAttempts: SignInAttempts;
+  /** Accounts registered per client address. */
+  readonly registrations: GrowingWaitLimiter;
+  /** Push devices registered per client address. */
+  readonly pushRegistrations: GrowingWaitLimiter;
+  /** Where mail goes on this machine: one file per message in the data folder. */
+  readonly mail: MailFolder;
+  readonly resetKeys: ResetKeys;
+  readonly resetRequests: ResetRequestLimits;
+  /** The site's address for links the server sends out (scheme, host and port). */
+  siteUrl(): string;
 }

@@ -1,4 +1,5 @@
 import { randomBytes } from "node:crypto";
+import { statSync } from "node:fs";
 import { join } from "node:path";
 import Database from "better-sqlite3";
 import { keepPrivateIfPresent, preparePrivateFile, preparePrivateFolder } from "./data_dir.js";
@@ -7,7 +8,7 @@ export type Db = Database.Database;
 
 const schema = `
 CREATE TABLE IF NOT EXISTS users (
-  id INTEGER PRIMARY KEY,
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
   username TEXT NOT NULL UNIQUE COLLATE NOCASE,
   email TEXT NOT NULL UNIQUE COLLATE NOCASE,
   password_hash TEXT NOT NULL,
@@ -98,17 +99,27 @@ CREATE TABLE IF NOT EXISTS media (
   user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
   file_name TEXT NOT NULL,
   mime_type TEXT NOT NULL,
-  original_name TEXT NOT NULL
+  original_name TEXT NOT NULL,
+  size_bytes INTEGER NOT NULL DEFAULT 0,
+  uploaded_at INTEGER NOT NULL DEFAULT 0
 );
 CREATE TABLE IF NOT EXISTS push_devices (
   token TEXT PRIMARY KEY,
   secret_hash TEXT NOT NULL,
-  registered_at TEXT NOT NULL
+  registered_at TEXT NOT NULL,
+  heard_at INTEGER NOT NULL DEFAULT 0
 );
 CREATE TABLE IF NOT EXISTS topic_subscriptions (
   token TEXT NOT NULL,
   topic TEXT NOT NULL,
   PRIMARY KEY (token, topic)
+);
+CREATE TABLE IF NOT EXISTS password_resets (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  key_id TEXT NOT NULL UNIQUE,
+  key_hash TEXT NOT NULL UNIQUE,
+  expires_at INTEGER NOT NULL
 );
 CREATE TABLE IF NOT EXISTS app_settings (
   key TEXT PRIMARY KEY,
@@ -117,6 +128,7 @@ CREATE TABLE IF NOT EXISTS app_settings (
 `;
 
 const contentTables = [
+  "password_resets",
   "topic_subscriptions",
   "push_devices",
   "media",
@@ -148,10 +160,31 @@ function hasColumn(db: Db, table: string, column: string): boolean {
   return columns.some((entry) => entry.name === column);
 }
 
+// Uploads stored before their sizes were kept: the size is read from the file, and the upload
+// counts as old.
+function recordUploadSizes(db: Db, dataDir: string): void {
+  db.exec("ALTER TABLE media ADD COLUMN size_bytes INTEGER NOT NULL DEFAULT 0");
+  db.exec("ALTER TABLE media ADD COLUMN uploaded_at INTEGER NOT NULL DEFAULT 0");
+  const rows = db.prepare("SELECT id, file_name FROM media").all() as {
+    id: number;
+    file_name: string;
+  }[];
+  const setSize = db.prepare("UPDATE media SET size_bytes = ? WHERE id = ?");
+  for (const { id, file_name: fileName } of rows) {
+    const size = statSync(join(dataDir, "uploads", fileName), { throwIfNoEntry: false })?.size;
+    setSize.run(size ?? 0, id);
+  }
+}
+
 // Databases made before tokens could be revoked: their accounts get a key (so their old tokens
 // stop working and the app signs in again), and subscriptions of unregistered push tokens go.
-function upgrade(db: Db): void {
+// Older databases also get the columns added since.
+function upgrade(db: Db, dataDir: string): void {
   db.transaction(() => {
+    if (!hasColumn(db, "media", "size_bytes")) recordUploadSizes(db, dataDir);
+    if (!hasColumn(db, "push_devices", "heard_at")) {
+      db.exec("ALTER TABLE push_devices ADD COLUMN heard_at INTEGER NOT NULL DEFAULT 0");
+    }
     if (!hasColumn(db, "users", "token_key")) {
       db.exec("ALTER TABLE users ADD COLUMN token_key TEXT NOT NULL DEFAULT ''");
       db.exec("ALTER TABLE users ADD COLUMN kept_token_id TEXT");
@@ -163,6 +196,37 @@ function upgrade(db: Db): void {
     for (const { id } of keyless) setKey.run(newTokenKey(), id);
     db.exec("DELETE FROM topic_subscriptions WHERE token NOT IN (SELECT token FROM push_devices)");
   })();
+  neverReuseAccountIds(db);
+}
+
+// Databases made while a removed account's id could be given to the next one: the table is
+// rebuilt with AUTOINCREMENT, which remembers the highest id ever given. Foreign keys are off
+// meanwhile, or dropping the old table would take every account's rows with it.
+function neverReuseAccountIds(db: Db): void {
+  const { sql } = db.prepare("SELECT sql FROM sqlite_master WHERE name = 'users'").get() as {
+    sql: string;
+  };
+  if (/AUTOINCREMENT/i.test(sql)) return;
+  const columns = (db.prepare("PRAGMA table_info(users)").all() as { name: string }[])
+    .map((column) => column.name)
+    .join(", ");
+  db.pragma("foreign_keys = OFF");
+  try {
+    db.transaction(() => {
+      db.exec(
+        sql
+          .replace(/^CREATE TABLE (IF NOT EXISTS )?"?users"?/i, "CREATE TABLE users_upgraded")
+          .replace(/\bid INTEGER PRIMARY KEY\b/i, "id INTEGER PRIMARY KEY AUTOINCREMENT"),
+      );
+      db.exec(`INSERT INTO users_upgraded (${columns}) SELECT ${columns} FROM users`);
+      db.exec("DROP TABLE users");
+      db.exec("ALTER TABLE users_upgraded RENAME TO users");
+      const broken = db.pragma("foreign_key_check") as unknown[];
+      if (broken.length > 0) throw new Error("Account rows lost their account while upgrading");
+    })();
+  } finally {
+    db.pragma("foreign_keys = ON");
+  }
 }
 
 /** Opens (creating when missing) the database in the data folder; nobody else may read them. */
@@ -176,7 +240,7 @@ export function openDatabase(dataDir: string): Db {
   db.pragma("journal_mode = WAL");
   db.pragma("foreign_keys = ON");
   db.exec(schema);
-  upgrade(db);
+  upgrade(db, dataDir);
   return db;
 }
 
@@ -185,8 +249,10 @@ export function isEmpty(db: Db): boolean {
   return row.count === 0;
 }
 
+/** Empties every table, as on a fresh install: ids start again from 1. */
 export function clearAll(db: Db): void {
   db.transaction(() => {
     for (const table of contentTables) db.prepare(`DELETE FROM ${table}`).run();
+    db.prepare("DELETE FROM sqlite_sequence").run();
   })();
 }

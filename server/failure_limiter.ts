@@ -61,6 +61,11 @@ export class GrowingWaitLimiter {
     return { waitMs };
   }
 
+  /** Forgets the failures of every key that `matches`. */
+  forgetWhere(matches: (key: string) => boolean): void {
+    for (const key of [...this._keys.keys()]) if (matches(key)) this._keys.delete(key);
+  }
+
   clear(): void {
     this._keys.clear();
   }

@@ -1,89 +1,63 @@
-import { existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { mkdtempSync, rmSync } from "node:fs";
 import { request as httpRequest } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { deleteApp, initializeApp } from "firebase/app";
-import {
-  child,
-  connectDatabaseEmulator,
-  getDatabase,
-  push,
-  ref,
-  remove,
-  set,
-} from "firebase/database";
 import { afterEach, describe, expect, it } from "vitest";
-import { startTestServer, type TestServer } from "./test_support.js";
+import { WebSocket } from "ws";
+import { serverContext } from "./build_server.js";
+import { upgradeKeyHeader } from "./forum/firebase_server.js";
+import { forumSignIn, openForumSocket, signedInSocket } from "./forum_socket_support.js";
+import { type HttpTestServer, startHttpTestServer } from "./http_test_support.js";
 
 const dataDir = mkdtempSync(join(tmpdir(), "anvelo-forum-"));
-const snapshotPath = join(dataDir, "forum.json");
 const cleanups: (() => Promise<void>)[] = [];
-let clients = 0;
 
 afterEach(async () => {
   for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
   rmSync(dataDir, { recursive: true, force: true });
 });
 
-async function listening(): Promise<{ server: TestServer; port: number }> {
-  const server = await startTestServer({ dataDir });
-  const address = await server.app.listen({ port: 0, host: "127.0.0.1" });
+async function listening(): Promise<HttpTestServer> {
+  const server = await startHttpTestServer({ dataDir });
   cleanups.push(() => server.close());
-  return { server, port: Number(new URL(address).port) };
+  return server;
 }
 
-/** The real Realtime Database client, connected through the content server's origin. */
-function forumRoot(port: number) {
-  const app = initializeApp(
-    { databaseURL: `http://127.0.0.1:${port}?ns=anvelo-local`, projectId: "anvelo-local" },
-    `forum-test-${clients++}`,
-  );
-  cleanups.push(() => deleteApp(app));
-  const database = getDatabase(app);
-  connectDatabaseEmulator(database, "127.0.0.1", port);
-  return ref(database);
+async function stopAll(): Promise<void> {
+  for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
 }
 
-async function storedTree(server: TestServer): Promise<Record<string, { content: string }>> {
-  return (await server.call("GET", "/__test/forum")).json();
-}
+type Tree = Record<string, { content: string; userId: string }>;
 
-/** Waits until the snapshot on disk satisfies `check`, for at most `ms`. */
-async function snapshotWithin(ms: number, check: (tree: unknown) => boolean): Promise<unknown> {
-  const until = Date.now() + ms;
-  for (;;) {
-    const tree = existsSync(snapshotPath) ? JSON.parse(readFileSync(snapshotPath, "utf8")) : null;
-    if (check(tree)) return tree;
-    if (Date.now() > until) throw new Error(`snapshot not written in ${ms} ms`);
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
+function message(content: string, userId = "1", author = "Bình") {
+  return { content, userId, author, timestamp: Date.now() };
 }
 
 describe("the local forum database", () => {
   it("seeds a few sample messages, marked as sample, on a first start", async () => {
-    const { server } = await listening();
-    const messages = Object.values(await storedTree(server)) as Record<string, string>[];
+    const server = await listening();
+    const messages = Object.values(await server.control<Tree>("forum")) as unknown as Record<
+      string,
+      string
+    >[];
     expect(messages.length).toBeGreaterThanOrEqual(3);
-    for (const message of messages) {
-      expect(message.author).toMatch(/\(mẫu\)/);
-      expect(message.content).toMatch(/\((Tin nhắn mẫu|Sample message)\)$/);
+    for (const sample of messages) {
+      expect(sample.author).toMatch(/\(mẫu\)/);
+      expect(sample.content).toMatch(/\((Tin nhắn mẫu|Sample message)\)$/);
     }
   });
 
-  it("keeps messages across a restart, written to disk within a second, and never reseeds", async () => {
+  it("keeps what it acknowledged across a restart, and never reseeds an emptied forum", async () => {
     const first = await listening();
-    const root = forumRoot(first.port);
-    await set(push(root), { content: "Còn ai ở đây?", userId: "7", author: "Bình", timestamp: 5 });
-    await snapshotWithin(1000, (tree) => JSON.stringify(tree).includes("Còn ai ở đây?"));
-    for (const key of Object.keys(await storedTree(first.server))) await remove(child(root, key));
-    await snapshotWithin(1000, (tree) => JSON.stringify(tree) === "{}");
-    await set(push(root), { content: "Chỉ còn tôi", userId: "7", author: "Bình", timestamp: 6 });
-    await snapshotWithin(1000, (tree) => JSON.stringify(tree).includes("Chỉ còn tôi"));
-    for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
+    const { idToken } = await forumSignIn(first.url, await first.httpSignIn());
+    const socket = await signedInSocket(first.url, idToken);
+    await first.control("forum/load", { messages: {} });
+    expect((await socket.request("p", { p: "/-A1", d: message("Chỉ còn tôi") })).s).toBe("ok");
+    await stopAll();
 
     const second = await listening();
-    const contents = Object.values(await storedTree(second.server)).map((m) => m.content);
-    expect(contents).toEqual(["Chỉ còn tôi"]);
+    const tree = await second.control<Tree>("forum");
+    expect(Object.values(tree).map((stored) => stored.content)).toEqual(["Chỉ còn tôi"]);
   });
 
   /** The status a WebSocket upgrade gets, or "cut" when the server just closes the socket. */
@@ -119,5 +93,78 @@ describe("the local forum database", () => {
   ])("opens its socket for %s", async (_case, headers, answer) => {
     const { port } = await listening();
     expect(await upgradeAnswer(port, headers(port))).toBe(answer);
+  });
+
+  it.each([
+    ["no key", {}],
+    ["a wrong key", { [upgradeKeyHeader]: "guessed" }],
+  ])("refuses a socket opened on the database's own port with %s", async (_case, headers) => {
+    const server = await listening();
+    const url = await serverContext(server.app).forum.databaseUrl();
+    const status = await new Promise<number>((resolve) => {
+      const socket = new WebSocket(`${url}/.ws?v=5&ns=anvelo-local`, { headers });
+      socket.once("unexpected-response", (_request, response) => resolve(response.statusCode ?? 0));
+      socket.once("open", () => resolve(101));
+      socket.once("error", () => resolve(0));
+    });
+    expect(status).toBe(401);
+  });
+
+  it("reads and removes one account's messages through the database, for good", async () => {
+    const server = await listening();
+    const forum = serverContext(server.app).forum;
+    await server.control("forum/load", {
+      messages: {
+        "-K1": message("một", "7"),
+        "-K2": message("hai", "8"),
+        "-K3": message("ba", "7"),
+      },
+    });
+    const listener = await openForumSocket(server.url);
+    expect((await listener.request("q", { p: "/", h: "" })).s).toBe("ok");
+
+    const own = await forum.messagesOf("7");
+    expect(own.map(({ key, content }) => [key, content]).sort()).toEqual([
+      ["-K1", "một"],
+      ["-K3", "ba"],
+    ]);
+    expect(await forum.removeMessagesOf("7")).toBe(2);
+    expect(await forum.removeMessagesOf("7")).toBe(0);
+    expect(Object.keys(await forum.messages())).toEqual(["-K2"]);
+    await stopAll();
+
+    const restarted = serverContext((await listening()).app).forum;
+    expect(await restarted.messagesOf("7")).toEqual([]);
+    expect((await restarted.messagesOf("8")).map(({ key }) => key)).toEqual(["-K2"]);
+  });
+
+  it("ends one account's forum identity: its sockets close, its tokens are refused", async () => {
+    const server = await listening();
+    const { db, forum } = serverContext(server.app);
+    db.prepare("UPDATE users SET name = 'Bình' WHERE username = 'demo'").run();
+    const demoTokens = await forumSignIn(server.url, await server.httpSignIn());
+    const demo = await signedInSocket(server.url, demoTokens.idToken);
+    const anonymous = await openForumSocket(server.url);
+    const demoId = String(
+      (db.prepare("SELECT id FROM users WHERE username = 'demo'").get() as { id: number }).id,
+    );
+
+    forum.endIdentity(demoId);
+    await demo.closed;
+    expect((await anonymous.request("s", { c: {} })).s).toBe("ok");
+    const again = await openForumSocket(server.url);
+    expect((await again.request("auth", { cred: demoTokens.idToken })).s).toBe("invalid_token");
+    const refresh = await fetch(`${server.url}/securetoken.googleapis.com/v1/token?key=local`, {
+      method: "POST",
+      headers: { "content-type": "application/x-www-form-urlencoded" },
+      body: new URLSearchParams({
+        grant_type: "refresh_token",
+        refresh_token: demoTokens.refreshToken,
+      }).toString(),
+    });
+    expect(refresh.status).toBe(400);
+    expect(((await refresh.json()) as { error: { message: string } }).error.message).toBe(
+      "TOKEN_EXPIRED",
+    );
   });
 });

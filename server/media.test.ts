@@ -1,4 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { readdirSync } from "node:fs";
+import { request } from "node:http";
+import { join } from "node:path";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import {
   type HttpTestServer,
   multipartForm,
@@ -129,4 +132,153 @@ describe("malformed uploads over HTTP", () => {
       expect((await http.control<{ media: unknown[] }>("users/demo")).media).toEqual([]);
     },
   );
+});
+
+// Sends the form in two pieces, the first ending `split` bytes into the file: the server reads
+// the pieces apart, as it would two network reads.
+function postInPieces(url: string, token: string, content: Buffer, split: number) {
+  const { body, headers } = multipartForm("file", "big.png", content);
+  const fileStart = body.indexOf(content.subarray(0, pngBytes.length));
+  return new Promise<number>((resolve, reject) => {
+    const outgoing = request(
+      `${url}/wp-json/wp/v2/media`,
+      { method: "POST", headers: { authorization: `Bearer ${token}`, ...headers } },
+      (answer) => {
+        answer.resume();
+        answer.on("end", () => resolve(answer.statusCode ?? 0));
+      },
+    );
+    outgoing.on("error", reject);
+    outgoing.write(body.subarray(0, fileStart + split));
+    outgoing.end(body.subarray(fileStart + split));
+  });
+}
+
+describe("uploads over the size limit, over HTTP", () => {
+  let http: HttpTestServer;
+  let httpToken: string;
+  beforeAll(async () => {
+    http = await startHttpTestServer();
+    httpToken = await http.httpSignIn();
+  });
+  afterAll(() => http.close());
+
+  it("are always refused with 413, and nothing of them is stored", async () => {
+    const limit = defaultLimits.uploadBytes;
+    const sizes = Array.from({ length: 8 }, (_, index) =>
+      Math.round(limit + 1 + (index * 3 * 1024 * 1024) / 7),
+    );
+    const statuses: number[] = [];
+    for (const size of sizes) {
+      const content = Buffer.concat([pngBytes, Buffer.alloc(size - pngBytes.length)]);
+      // A read that ends exactly at the limit, and one that ends just past it.
+      for (const split of [limit, limit + 1]) {
+        statuses.push(await postInPieces(http.url, httpToken, content, split));
+      }
+    }
+    expect(statuses).toEqual(Array<number>(16).fill(413));
+    expect((await http.control<{ media: unknown[] }>("users/demo")).media).toEqual([]);
+    expect(readdirSync(join(http.dataDir, "uploads"))).toEqual([]);
+  });
+});
+
+describe("picture space per account, over HTTP", () => {
+  let http: HttpTestServer;
+  afterEach(() => http.close());
+
+  async function post(token: string, content: Buffer) {
+    const form = multipartForm("file", "picture.png", content);
+    return fetch(`${http.url}/wp-json/wp/v2/media`, {
+      method: "POST",
+      headers: { authorization: `Bearer ${token}`, ...form.headers },
+      body: form.body,
+    });
+  }
+  const picture = (bytes: number) =>
+    Buffer.concat([pngBytes, Buffer.alloc(bytes - pngBytes.length)]);
+  const storedNames = async (username = "demo") =>
+    (await http.control<{ media: { file_name: string }[] }>(`users/${username}`)).media.map(
+      (media) => `/uploads/${media.file_name}`,
+    );
+  const sourceOf = async (answer: Promise<Response>) =>
+    ((await (await answer).json()) as { source_url: string }).source_url;
+  const servedStatus = async (path: string) => (await fetch(`${http.url}${path}`)).status;
+
+  it("keeps 20 files of an account; the next ones are refused in the WordPress shape", async () => {
+    http = await startHttpTestServer();
+    const token = await http.httpSignIn();
+    const statuses: number[] = [];
+    let refused: Response | undefined;
+    for (let index = 0; index < 25; index += 1) {
+      const answer = await post(token, picture(64 * 1024));
+      statuses.push(answer.status);
+      if (answer.status === 413) refused = answer;
+    }
+    expect(statuses).toEqual([...Array<number>(20).fill(201), ...Array<number>(5).fill(413)]);
+    expect(await refused?.json()).toEqual({
+      code: "rest_upload_user_quota_exceeded",
+      message: "You have used your space quota. Please delete files before uploading.",
+      data: { status: 413 },
+    });
+    expect(await storedNames()).toHaveLength(20);
+    expect(readdirSync(join(http.dataDir, "uploads"))).toHaveLength(20);
+  });
+
+  it("makes room by removing the account's unused uploads past the grace, never the avatar", async () => {
+    http = await startHttpTestServer({ limits: { uploadsPerAccount: 3, uploadGraceMs: 0 } });
+    await http.http("POST", "/wp-json/app/v1/register", {
+      body: {
+        username: "other",
+        email: "o@example.org",
+        password: "secret6",
+        referral_code: "ANV001",
+      },
+    });
+    const other = await http.httpSignIn("other", "secret6");
+    const othersPicture = await sourceOf(post(other, pngBytes));
+    const token = await http.httpSignIn();
+    const first = await sourceOf(post(token, pngBytes));
+    const avatar = await sourceOf(post(token, pngBytes));
+    const third = await sourceOf(post(token, pngBytes));
+    const profile = await http.http("PUT", "/wp-json/wp/v2/users/me", {
+      token,
+      body: { meta: { avatar_url: avatar } },
+    });
+    expect(profile.status).toBe(200);
+
+    const next = await post(token, pngBytes);
+    expect(next.status).toBe(201);
+    const newest = await sourceOf(Promise.resolve(next));
+    expect(await storedNames()).toEqual([avatar, newest]);
+    expect(await Promise.all([first, third].map((path) => servedStatus(path)))).toEqual([404, 404]);
+    expect(await servedStatus(avatar)).toBe(200);
+    expect(await storedNames("other")).toEqual([othersPicture]);
+  });
+
+  it.each([
+    ["files", { uploadsPerAccount: 1 }, 100],
+    ["bytes", { uploadBytesPerAccount: 150 }, 100],
+  ])(
+    "refuses an upload that still does not fit (%s) and removes nothing for it",
+    async (_case, limits, size) => {
+      http = await startHttpTestServer({ limits: { uploadGraceMs: 0, ...limits } });
+      const token = await http.httpSignIn();
+      const avatar = await sourceOf(post(token, picture(size)));
+      await http.http("PUT", "/wp-json/wp/v2/users/me", {
+        token,
+        body: { meta: { avatar_url: avatar } },
+      });
+      expect((await post(token, picture(size))).status).toBe(413);
+      expect(await storedNames()).toEqual([avatar]);
+      expect(await servedStatus(avatar)).toBe(200);
+    },
+  );
+
+  it("within the grace, an unused upload is kept and the new one refused", async () => {
+    http = await startHttpTestServer({ limits: { uploadsPerAccount: 2 } });
+    const token = await http.httpSignIn();
+    for (const _ of [1, 2]) expect((await post(token, pngBytes)).status).toBe(201);
+    expect((await post(token, pngBytes)).status).toBe(413);
+    expect(await storedNames()).toHaveLength(2);
+  });
 });

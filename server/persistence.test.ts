@@ -89,6 +89,36 @@ describe("a database from before revocable tokens", () => {
   });
 });
 
+describe("a database from before upload sizes were kept", () => {
+  it("reads each upload's size from its file, and counts it against the picture space", async () => {
+    // Room for one picture, not two.
+    const limits = { uploadBytesPerAccount: pngBytes.length + 5 };
+    const first = await startTestServer({ dataDir, limits });
+    const token = await first.signIn();
+    const form = multipartForm("file", "a.png", pngBytes);
+    const upload = () => first.call("POST", "/wp-json/wp/v2/media", { token, ...form });
+    const avatar = (await upload()).json().source_url;
+    await first.call("PUT", "/wp-json/wp/v2/users/me", {
+      token,
+      body: { meta: { avatar_url: avatar } },
+    });
+    await first.close();
+    const db = new Database(databasePath(dataDir));
+    db.exec("ALTER TABLE media DROP COLUMN size_bytes; ALTER TABLE media DROP COLUMN uploaded_at");
+    db.exec("ALTER TABLE push_devices DROP COLUMN heard_at");
+    db.close();
+
+    const second = await startTestServer({ dataDir, limits });
+    try {
+      const again = await second.signIn();
+      const post = () => second.call("POST", "/wp-json/wp/v2/media", { token: again, ...form });
+      expect((await post()).statusCode).toBe(413);
+    } finally {
+      await second.close();
+    }
+  });
+});
+
 describe("the data folder", () => {
   it("is readable by this user only: the folder 0700, the database, its journal and uploads 0600", async () => {
     const folder = join(dataDir, "fresh");

@@ -1,10 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { type HttpTestServer, startHttpTestServer } from "./http_test_support.js";
 import type { PushMessage, PushRegistration } from "./push_hub.js";
 
 let server: HttpTestServer;
 beforeAll(async () => {
-  server = await startHttpTestServer({ limits: { pushDevices: 3 } });
+  server = await startHttpTestServer();
 });
 afterAll(() => server.close());
 
@@ -114,19 +114,6 @@ describe("push stand-in", () => {
     expect(state.subscriptions.filter((entry) => entry.token === device.token)).toEqual([]);
   });
 
-  it("forgets the oldest device beyond its cap, with its subscriptions", async () => {
-    const oldest = await register();
-    await topic("subscribe", { ...oldest, topic: "reminder_en" });
-    for (let index = 0; index < 3; index += 1) await register();
-    expect((await topic("subscribe", { ...oldest, topic: "lesson_en" })).status).toBe(403);
-    const state = await server.control<{ subscriptions: { token: string }[] }>("push");
-    expect(state.subscriptions.filter((entry) => entry.token === oldest.token)).toEqual([]);
-    const sent = (await (await send({ token: oldest.token, data: {} })).json()) as {
-      recipients: number;
-    };
-    expect(sent.recipients).toBe(0);
-  });
-
   it("registers only from a JSON body, which another site's page cannot send unasked", async () => {
     const plain = await fetch(`${server.url}/push/register`, {
       method: "POST",
@@ -145,5 +132,56 @@ describe("push stand-in", () => {
     ["/push/send", { token: "local-x", data: { count: 3 } }],
   ])("refuses %s %j with 400", async (url, body) => {
     expect((await server.http("POST", url, { body })).status).toBe(400);
+  });
+});
+
+describe("room for devices, over HTTP", () => {
+  let limited: HttpTestServer;
+  afterEach(() => limited.close());
+
+  const registerOn = (from: string) =>
+    limited.http("POST", "/push/register", { body: {}, headers: { "x-forwarded-for": from } });
+
+  it("refuses a newcomer rather than forget a device heard from lately", async () => {
+    limited = await startHttpTestServer({ limits: { pushDevices: 3 }, trustProxy: "127.0.0.1" });
+    const patient = (await (await registerOn("203.0.113.1")).json()) as PushRegistration;
+    const subscribe = () =>
+      limited.http("POST", "/push/topics/subscribe", {
+        body: { ...patient, topic: "reminder_vi" },
+      });
+    expect((await subscribe()).status).toBe(200);
+    for (const last of [2, 3]) expect((await registerOn(`203.0.113.${last}`)).status).toBe(200);
+
+    const newcomers = await Promise.all([4, 5, 6].map((last) => registerOn(`198.51.100.${last}`)));
+    for (const newcomer of newcomers) {
+      expect(newcomer.status).toBe(503);
+      expect(await newcomer.json()).toEqual({
+        code: "push_devices_full",
+        message: "No room for another device yet.",
+        data: { status: 503 },
+      });
+      expect(Number(newcomer.headers.get("retry-after"))).toBeGreaterThan(7 * 24 * 3600 - 60);
+    }
+    expect((await subscribe()).status).toBe(200);
+    const stream = await fetch(
+      `${limited.url}/push/stream?${new URLSearchParams({ ...patient })}`,
+      { signal: AbortSignal.timeout(5000) },
+    );
+    expect(stream.status).toBe(200);
+    await stream.body?.cancel();
+  });
+
+  it("limits registrations per client address", async () => {
+    limited = await startHttpTestServer({
+      limits: { pushRegistrationsPerAddress: 2 },
+      trustProxy: "127.0.0.1",
+    });
+    expect((await registerOn("203.0.113.1")).status).toBe(200);
+    expect((await registerOn("203.0.113.1")).status).toBe(200);
+    const refused = await registerOn("203.0.113.1");
+    expect(refused.status).toBe(429);
+    expect(refused.headers.get("retry-after")).toBe("60");
+    expect(await refused.json()).toMatchObject({ code: "push_too_many_registrations" });
+    expect((await registerOn("203.0.113.2")).status).toBe(200);
   });
 });

@@ -42,9 +42,16 @@ export interface PushStream {
   end(): void;
 }
 
+/** A new device, or how long until a device may be made room for. */
+export type PushRegistrationResult =
+  | { readonly registered: PushRegistration }
+  | { readonly fullForMs: number };
+
 export interface PushHubLimits {
-  /** Registered devices kept; the oldest is forgotten first. */
+  /** Registered devices kept; beyond them the longest unheard one is forgotten. */
   readonly devices: number;
+  /** A device heard from this recently (or with its stream open) is never forgotten for room. */
+  readonly deviceRecentMs: number;
   /** Messages kept for a device that is not connected. */
   readonly pendingPerDevice: number;
 }
@@ -66,27 +73,38 @@ export class PushHub {
   constructor(
     private readonly _db: Db,
     private readonly _limits: PushHubLimits,
+    private readonly _clock: () => number = Date.now,
   ) {}
 
-  register(): PushRegistration {
-    const token = `local-${randomBytes(24).toString("base64url")}`;
-    const secret = randomBytes(32).toString("base64url");
-    this._db.transaction(() => {
+  register(): PushRegistrationResult {
+    const now = this._clock();
+    return this._db.transaction((): PushRegistrationResult => {
+      const fullForMs = this._makeRoom(now);
+      if (fullForMs > 0) return { fullForMs };
+      const token = `local-${randomBytes(24).toString("base64url")}`;
+      const secret = randomBytes(32).toString("base64url");
       this._db
-        .prepare("INSERT INTO push_devices (token, secret_hash, registered_at) VALUES (?, ?, ?)")
-        .run(token, hashOf(secret).toString("hex"), new Date().toISOString());
-      this._forgetOldest();
+        .prepare(
+          "INSERT INTO push_devices (token, secret_hash, registered_at, heard_at) VALUES (?, ?, ?, ?)",
+        )
+        .run(token, hashOf(secret).toString("hex"), new Date(now).toISOString(), now);
+      return { registered: { token, secret } };
     })();
-    return { token, secret };
   }
 
-  /** Whether the secret is the one the token's device got when it registered. */
-  owns(token: string, secret: string): boolean {
+  /**
+   * Whether the secret is the one the token's device got when it registered; a device that
+   * proves it is noted as heard from.
+   */
+  hearFrom(token: string, secret: string): boolean {
     const row = this._db
       .prepare("SELECT secret_hash FROM push_devices WHERE token = ?")
       .get(token) as { secret_hash: string } | undefined;
-    if (!row) return false;
-    return timingSafeEqual(Buffer.from(row.secret_hash, "hex"), hashOf(secret));
+    if (!row || !timingSafeEqual(Buffer.from(row.secret_hash, "hex"), hashOf(secret))) {
+      return false;
+    }
+    this._heard(token);
+    return true;
   }
 
   subscribe(token: string, topic: PushTopic): void {
@@ -122,6 +140,7 @@ export class PushHub {
     return () => {
       streams.delete(stream);
       if (streams.size === 0) this._streams.delete(token);
+      this._heard(token);
     };
   }
 
@@ -155,16 +174,39 @@ export class PushHub {
     this._streams.clear();
   }
 
-  private _forgetOldest(): void {
-    const gone = this._db
-      .prepare("SELECT token FROM push_devices ORDER BY rowid DESC LIMIT -1 OFFSET ?")
-      .all(this._limits.devices) as { token: string }[];
-    for (const { token } of gone) {
-      this._db.prepare("DELETE FROM topic_subscriptions WHERE token = ?").run(token);
-      this._db.prepare("DELETE FROM push_devices WHERE token = ?").run(token);
-      this._pending.delete(token);
-      for (const stream of [...(this._streams.get(token) ?? [])]) stream.end();
+  private _heard(token: string): void {
+    this._db
+      .prepare("UPDATE push_devices SET heard_at = ? WHERE token = ?")
+      .run(this._clock(), token);
+  }
+
+  // Forgets the longest unheard devices while there is no room, unless they were heard from
+  // recently: then nobody is forgotten, and the answer is how long until one may be.
+  private _makeRoom(now: number): number {
+    const count = () =>
+      (this._db.prepare("SELECT COUNT(*) AS count FROM push_devices").get() as { count: number })
+        .count;
+    const quietest = this._db.prepare(
+      "SELECT token, heard_at FROM push_devices ORDER BY heard_at, rowid",
+    );
+    while (count() >= this._limits.devices) {
+      let candidate: { token: string; heard_at: number } | undefined;
+      for (const row of quietest.iterate() as Iterable<{ token: string; heard_at: number }>) {
+        if (this._streams.has(row.token)) continue;
+        candidate = row;
+        break;
+      }
+      const recentUntil = (candidate?.heard_at ?? now) + this._limits.deviceRecentMs;
+      if (!candidate || recentUntil > now) return Math.max(1, recentUntil - now);
+      this._forget(candidate.token);
     }
+    return 0;
+  }
+
+  private _forget(token: string): void {
+    this._db.prepare("DELETE FROM topic_subscriptions WHERE token = ?").run(token);
+    this._db.prepare("DELETE FROM push_devices WHERE token = ?").run(token);
+    this._pending.delete(token);
   }
 
   private _registered(token: string): string[] {

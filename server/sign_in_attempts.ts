@@ -1,25 +1,11 @@
 import type { FastifyRequest } from "fastify";
+import { clientKeyOf } from "./client_address.js";
 import { GrowingWaitLimiter, type LimitedOutcome, limitedAttempt } from "./failure_limiter.js";
 import type { ServerLimits } from "./limits.js";
 
-function ipv6Groups(address: string): string[] {
-  const [head = "", tail] = address.split("%")[0]?.split("::") ?? [];
-  const start = head === "" ? [] : head.split(":");
-  if (tail === undefined) return start;
-  const end = tail === "" ? [] : tail.split(":");
-  return [...start, ...Array<string>(Math.max(0, 8 - start.length - end.length)).fill("0"), ...end];
-}
-
-// An IPv6 client usually holds a whole /64; counting each of its addresses apart would let it
-// try without end.
-export function clientKey(address: string): string {
-  const lower = address.toLowerCase();
-  if (lower.startsWith("::ffff:") && lower.includes(".")) return lower.slice("::ffff:".length);
-  if (!lower.includes(":")) return lower;
-  const prefix = ipv6Groups(lower)
-    .slice(0, 4)
-    .map((group) => Number.parseInt(group, 16).toString(16));
-  return `${prefix.join(":")}::/64`;
+/** The key one account's sign-ins count under: its user name and its e-mail are one account. */
+export function accountAttemptKey(userId: number): string {
+  return `account:${userId}`;
 }
 
 /**
@@ -61,7 +47,7 @@ export class SignInAttempts {
     nameKey: string,
     check: () => Promise<boolean>,
   ): Promise<LimitedOutcome> {
-    const address = clientKey(request.ip);
+    const address = clientKeyOf(request);
     return limitedAttempt(
       [
         {
@@ -74,6 +60,13 @@ export class SignInAttempts {
       ],
       check,
     );
+  }
+
+  /** Forgets the account's failures, from every address (a new password starts it afresh). */
+  forgetAccount(userId: number): void {
+    const nameKey = accountAttemptKey(userId);
+    this._accountFromAddress.forgetWhere((key) => key.startsWith(`${nameKey} `));
+    this._account.forgetWhere((key) => key === nameKey);
   }
 
   clear(): void {

@@ -4,7 +4,16 @@ import fastifyStatic from "@fastify/static";
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { type SecurityHeaders, securityHeadersFile } from "../src/config/security_headers.js";
 
-const apiPrefixes = ["/wp-json/", "/wp-content/", "/uploads/", "/__test/", "/push/", "/probe"];
+const apiPrefixes = [
+  "/wp-json/",
+  "/wp-content/",
+  "/wp-login.php",
+  "/wp-admin/",
+  "/uploads/",
+  "/__test/",
+  "/push/",
+  "/probe",
+];
 
 function isApiPath(url: string): boolean {
   return apiPrefixes.some((prefix) => url === prefix.replace(/\/$/, "") || url.startsWith(prefix));

@@ -37,6 +37,12 @@ export function findUserById(db: Db, id: number): UserRow | undefined {
   return db.prepare("SELECT * FROM users WHERE id = ?").get(id) as UserRow | undefined;
 }
 
+/** The account a forum token names, while the token key it carries is still the account's own. */
+export function findForumAccount(db: Db, uid: string, tokenKey: string): UserRow | null {
+  const user = /^\d+$/.test(uid) ? findUserById(db, Number(uid)) : undefined;
+  return user && user.token_key === tokenKey ? user : null;
+}
+
 export function findUserByUsername(db: Db, username: string): UserRow | undefined {
   return db.prepare("SELECT * FROM users WHERE username = ?").get(username) as UserRow | undefined;
 }

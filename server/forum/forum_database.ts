@@ -2,58 +2,120 @@ import type { IncomingMessage } from "node:http";
 import type { Duplex } from "node:stream";
 // The same rules file a production deployment loads.
 import rules from "../../database.rules.json" with { type: "json" };
-import {
-  type FirebaseServerInstance,
-  replaceTree,
-  startFirebaseServer,
-} from "./firebase_server.js";
+import type { ServerLog } from "../server_log.js";
+import { DatabaseSupervisor } from "./database_supervisor.js";
+import { type ForumIdentity, ForumTokens, loadForumSecret } from "./forum_identity.js";
+import type { ForumTree } from "./forum_journal.js";
 import { type ForumNetwork, ForumSocketProxy } from "./forum_proxy.js";
 import { sampleMessages } from "./forum_seed.js";
-import { ForumSnapshot } from "./forum_snapshot.js";
+import type { WriteRate } from "./write_rate.js";
 
 /** The path the Realtime Database client opens its WebSocket on. */
 export const forumSocketPath = "/.ws";
 
+export interface ForumLimits {
+  readonly socketWrites: WriteRate;
+  readonly accountWrites: WriteRate;
+  readonly listensPerSocket: number;
+  readonly listensPerProcess: number;
+}
+
+export interface ForumDatabaseOptions {
+  readonly limits: ForumLimits;
+  readonly log: ServerLog;
+  /** Whether the account still exists and the token key a forum token carries is still its own. */
+  readonly isAccountCurrent: (uid: string, key: string) => boolean;
+}
+
+export type StoredMessage = { key: string } & Record<string, unknown>;
+
 /**
- * The local forum database: firebase-server on 127.0.0.1 at a free port, loaded with the
- * shipped rules and the snapshot in the data folder, reached through the content server's own
- * origin by passing the client's WebSocket through to it.
+ * The local forum database: firebase-server in its own process, loaded with the shipped rules and
+ * the stored tree, reached through the content server's own origin by a proxy that reads every
+ * frame first.
  */
 export class ForumDatabase {
-  private server: FirebaseServerInstance | null = null;
-  private readonly proxy = new ForumSocketProxy();
-  private latest: unknown = null;
+  readonly tokens: ForumTokens;
+  private readonly supervisor: DatabaseSupervisor;
+  private readonly proxy: ForumSocketProxy;
+  /** When each ended identity was ended, in seconds: tokens made before then are refused. */
+  private readonly ended = new Map<string, number>();
 
-  private constructor(private readonly snapshot: ForumSnapshot) {}
-
-  static async start(dataDir: string): Promise<ForumDatabase> {
-    const snapshot = new ForumSnapshot(dataDir);
-    const database = new ForumDatabase(snapshot);
-    const stored = snapshot.load();
-    // Sample messages are seeded once: a forum emptied by its users stays empty.
-    const server = await startFirebaseServer(stored ?? sampleMessages(Date.now()), rules);
-    database.server = server;
-    server.baseRef.on("value", (tree) => {
-      if (database.server === null) return;
-      database.latest = tree.val();
-      snapshot.schedule(database.latest);
+  private constructor(dataDir: string, options: ForumDatabaseOptions) {
+    this.tokens = new ForumTokens(loadForumSecret(dataDir));
+    this.supervisor = new DatabaseSupervisor({
+      dataDir,
+      rules,
+      authSecret: this.tokens.secret,
+      listensPerProcess: options.limits.listensPerProcess,
+      onStop: () => this.proxy.closeAll(),
+      log: options.log,
     });
+    this.proxy = new ForumSocketProxy({
+      database: () => this.supervisor.address(),
+      tokens: this.tokens,
+      isCurrent: (identity) =>
+        this.isCurrent(identity) && options.isAccountCurrent(identity.uid, identity.key),
+      socketWrites: options.limits.socketWrites,
+      accountWrites: options.limits.accountWrites,
+      listensPerSocket: options.limits.listensPerSocket,
+      onListen: () => this.supervisor.countListen(),
+      log: options.log,
+    });
+  }
+
+  static async start(dataDir: string, options: ForumDatabaseOptions): Promise<ForumDatabase> {
+    const database = new ForumDatabase(dataDir, options);
+    await database.supervisor.address();
     return database;
   }
 
   /** The stored tree as it is now. */
-  messages(): unknown {
-    return this.latest ?? {};
+  async messages(): Promise<ForumTree> {
+    return (await this.supervisor.ask({ op: "tree" })) as ForumTree;
   }
 
   /** Replaces every message at once; connected clients see the new tree. */
-  load(data: unknown): void {
-    if (this.server) replaceTree(this.server, data);
+  async load(tree: ForumTree): Promise<void> {
+    await this.supervisor.ask({ op: "load", tree });
   }
 
-  reset(): void {
+  async reset(): Promise<void> {
     this.proxy.setNetwork("up");
-    this.load(sampleMessages(Date.now()));
+    this.ended.clear();
+    await this.load(sampleMessages(Date.now()));
+  }
+
+  /** That account's messages, each with its key. */
+  async messagesOf(userId: string): Promise<StoredMessage[]> {
+    return (await this.supervisor.ask({ op: "messagesOf", userId })) as StoredMessage[];
+  }
+
+  /** Removes that account's messages through the database and its journal; how many there were. */
+  async removeMessagesOf(userId: string): Promise<number> {
+    return (await this.supervisor.ask({ op: "removeMessagesOf", userId })) as number;
+  }
+
+  /** The account's forum tokens made until now are no longer taken or refreshed; its sockets close. */
+  endIdentity(userId: string): void {
+    this.ended.set(userId, Math.floor(Date.now() / 1000));
+    this.proxy.closeAccount(userId);
+  }
+
+  /** Whether a token made at `issuedAt` for this account was not ended since. */
+  isCurrent(identity: ForumIdentity): boolean {
+    const endedAt = this.ended.get(identity.uid);
+    return endedAt === undefined || identity.issuedAt > endedAt;
+  }
+
+  /** Where the database listens on 127.0.0.1 (tests try to reach it past the proxy). */
+  async databaseUrl(): Promise<string> {
+    return (await this.supervisor.address()).url;
+  }
+
+  /** The database process's id, while one runs (tests stop it). */
+  get processId(): number | undefined {
+    return this.supervisor.processId;
   }
 
   setNetwork(network: ForumNetwork): void {
@@ -64,16 +126,12 @@ export class ForumDatabase {
   handleUpgrade(request: IncomingMessage, socket: Duplex, head: Buffer): boolean {
     const path = (request.url ?? "").split("?")[0];
     if (path !== forumSocketPath) return false;
-    if (this.server) this.proxy.pass(request, socket, head, this.server.getPort());
-    else socket.destroy();
+    this.proxy.pass(request, socket, head);
     return true;
   }
 
   async close(): Promise<void> {
-    const server = this.server;
-    this.server = null;
     this.proxy.closeAll();
-    await server?.close();
-    this.snapshot.flush();
+    await this.supervisor.close();
   }
 }

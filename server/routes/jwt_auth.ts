@@ -1,6 +1,8 @@
 import type { FastifyInstance } from "fastify";
+import { sendIncorrectPassword, sendTooManyAttempts } from "../account_password.js";
 import type { ServerContext } from "../context.js";
 import { verifyPassword } from "../passwords.js";
+import { accountAttemptKey } from "../sign_in_attempts.js";
 import { findUserByLogin } from "../users.js";
 import { sendWpError } from "../wp_errors.js";
 
@@ -35,21 +37,13 @@ export function registerJwtAuthRoutes(app: FastifyInstance, ctx: ServerContext):
       const login = username.trim();
       const user = findUserByLogin(ctx.db, login);
       // A person signs in with the user name or the e-mail: both count for the one account.
-      const nameKey = user ? `account:${user.id}` : `name:${login.toLowerCase()}`;
+      const nameKey = user ? accountAttemptKey(user.id) : `name:${login.toLowerCase()}`;
       const outcome = await ctx.signInAttempts.checkPassword(
         request,
         nameKey,
         async () => user !== undefined && (await verifyPassword(password, user.password_hash)),
       );
-      if (outcome.limited) {
-        reply.header("Retry-After", String(Math.ceil(outcome.waitMs / 1000)));
-        return sendWpError(
-          reply,
-          429,
-          "[jwt_auth] too_many_attempts",
-          "Too many failed sign-in attempts. Wait a few minutes and try again.",
-        );
-      }
+      if (outcome.limited) return sendTooManyAttempts(reply, outcome.waitMs);
       if (!user) {
         return sendWpError(
           reply,
@@ -58,14 +52,7 @@ export function registerJwtAuthRoutes(app: FastifyInstance, ctx: ServerContext):
           "Unknown username. Check again or try your email address.",
         );
       }
-      if (!outcome.succeeded) {
-        return sendWpError(
-          reply,
-          403,
-          "[jwt_auth] incorrect_password",
-          "The password you entered for this username is incorrect.",
-        );
-      }
+      if (!outcome.succeeded) return sendIncorrectPassword(reply);
       return {
         token: await ctx.tokens.issue(user),
         user_email: user.email,

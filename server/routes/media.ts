@@ -9,6 +9,7 @@ import type { ServerContext } from "../context.js";
 import { preparePrivateFolder } from "../data_dir.js";
 import { detectImageType } from "../image_type.js";
 import { logSafe } from "../server_log.js";
+import { recordUpload } from "../upload_space.js";
 import { sendWpError } from "../wp_errors.js";
 
 interface MediaRow {
@@ -34,6 +35,11 @@ export function uploadUrl(fileName: string): string {
 function isMalformedForm(error: unknown): boolean {
   const status = (error as { statusCode?: unknown } | null)?.statusCode;
   return status !== 413;
+}
+
+// A file already gone from disk is no reason to fail.
+function removeUploadFile(ctx: ServerContext, fileName: string): Promise<void> {
+  return unlink(join(ctx.uploadsDir, fileName)).catch(() => undefined);
 }
 
 export async function registerMediaRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
@@ -63,12 +69,12 @@ export async function registerMediaRoutes(app: FastifyInstance, ctx: ServerConte
     let upload: { fieldname: string; filename: string; bytes: Buffer } | undefined;
     try {
       const part = await request.file();
-      if (part)
-        upload = {
-          fieldname: part.fieldname,
-          filename: part.filename,
-          bytes: await part.toBuffer(),
-        };
+      if (part) {
+        const bytes = await part.toBuffer();
+        // A file whose cut falls exactly between two reads comes back whole-looking but cut.
+        if (part.file.truncated) throw new app.multipartErrors.RequestFileTooLargeError();
+        upload = { fieldname: part.fieldname, filename: part.filename, bytes };
+      }
     } catch (error) {
       if (!isMalformedForm(error)) throw error;
       const reason = error instanceof Error ? logSafe(error.message) : "unreadable form";
@@ -92,14 +98,34 @@ export async function registerMediaRoutes(app: FastifyInstance, ctx: ServerConte
       );
     }
     const fileName = `${randomBytes(12).toString("hex")}.${type.extension}`;
-    await writeFile(join(ctx.uploadsDir, fileName), bytes, { flag: "wx", mode: 0o600 });
-    const result = ctx.db
-      .prepare(
-        "INSERT INTO media (user_id, file_name, mime_type, original_name) VALUES (?, ?, ?, ?)",
-      )
-      .run(user.id, fileName, type.mime, upload.filename.slice(0, 255));
+    const recorded = recordUpload(
+      ctx.db,
+      {
+        userId: user.id,
+        fileName,
+        mimeType: type.mime,
+        originalName: upload.filename.slice(0, 255),
+        sizeBytes: bytes.length,
+      },
+      ctx.limits,
+    );
+    if (!recorded.stored) {
+      return sendWpError(
+        reply,
+        413,
+        "rest_upload_user_quota_exceeded",
+        "You have used your space quota. Please delete files before uploading.",
+      );
+    }
+    try {
+      await writeFile(join(ctx.uploadsDir, fileName), bytes, { flag: "wx", mode: 0o600 });
+    } catch (error) {
+      ctx.db.prepare("DELETE FROM media WHERE id = ?").run(recorded.id);
+      throw error;
+    }
+    await Promise.all(recorded.removedFiles.map((name) => removeUploadFile(ctx, name)));
     return reply.code(201).send({
-      id: Number(result.lastInsertRowid),
+      id: recorded.id,
       source_url: uploadUrl(fileName),
       media_type: "image",
       mime_type: type.mime,
@@ -119,8 +145,7 @@ export async function registerMediaRoutes(app: FastifyInstance, ctx: ServerConte
         return sendWpError(reply, 403, "rest_forbidden", "Bạn không có quyền xóa media này");
       }
       ctx.db.prepare("DELETE FROM media WHERE id = ?").run(media.id);
-      // A file already gone from disk is no reason to refuse the delete.
-      await unlink(join(ctx.uploadsDir, media.file_name)).catch(() => undefined);
+      await removeUploadFile(ctx, media.file_name);
       return { success: true, message: "Đã xóa media", id: media.id };
     },
   );

@@ -1,6 +1,8 @@
 import type { FastifyInstance, FastifyReply } from "fastify";
+import { clientKeyOf } from "../client_address.js";
 import type { ServerContext } from "../context.js";
 import { type PushSendRequest, type PushTopic, pushTopics } from "../push_hub.js";
+import { setRetryAfter } from "../retry_after.js";
 import { sendWpError } from "../wp_errors.js";
 
 const tokenSchema = { type: "string", pattern: "^[A-Za-z0-9_:.-]{1,300}$" } as const;
@@ -83,7 +85,23 @@ export function registerPushRoutes(
   app.post(
     "/push/register",
     { schema: { body: { type: "object", additionalProperties: false } } },
-    async () => push.register(),
+    async (request, reply) => {
+      const { waitMs } = ctx.pushRegistrations.use(clientKeyOf(request));
+      if (waitMs > 0) {
+        setRetryAfter(reply, waitMs);
+        return sendWpError(
+          reply,
+          429,
+          "push_too_many_registrations",
+          "Too many devices registered from this address. Try again later.",
+        );
+      }
+      const result = push.register();
+      if ("registered" in result) return result.registered;
+      // Devices heard from lately keep their place: the newcomer waits instead.
+      setRetryAfter(reply, result.fullForMs);
+      return sendWpError(reply, 503, "push_devices_full", "No room for another device yet.");
+    },
   );
 
   app.post<{ Body: TopicBody }>(
@@ -91,7 +109,7 @@ export function registerPushRoutes(
     { schema: topicBodySchema },
     async (request, reply) => {
       const { token, secret, topic } = request.body;
-      if (!push.owns(token, secret)) return refuseDevice(reply);
+      if (!push.hearFrom(token, secret)) return refuseDevice(reply);
       push.subscribe(token, topic);
       return { success: true };
     },
@@ -102,7 +120,7 @@ export function registerPushRoutes(
     { schema: topicBodySchema },
     async (request, reply) => {
       const { token, secret, topic } = request.body;
-      if (!push.owns(token, secret)) return refuseDevice(reply);
+      if (!push.hearFrom(token, secret)) return refuseDevice(reply);
       push.unsubscribe(token, topic);
       return { success: true };
     },
@@ -123,7 +141,7 @@ export function registerPushRoutes(
     },
     (request, reply) => {
       const { token, secret } = request.query;
-      if (!push.owns(token, secret)) {
+      if (!push.hearFrom(token, secret)) {
         refuseDevice(reply);
         return;
       }

@@ -1,7 +1,9 @@
 import { randomInt } from "node:crypto";
 import type { FastifyInstance } from "fastify";
+import { clientKeyOf } from "../client_address.js";
 import type { ServerContext } from "../context.js";
 import { hashPassword } from "../passwords.js";
+import { setRetryAfter } from "../retry_after.js";
 import { emailTaken, insertUser, usernameTaken } from "../users.js";
 import { sendWpError } from "../wp_errors.js";
 
@@ -66,9 +68,22 @@ export function registerRegisterRoutes(app: FastifyInstance, ctx: ServerContext)
         return refusal(`Mật khẩu phải có ít nhất ${minimumPasswordLength} ký tự`);
       }
       if (!referralCodeExists(ctx, referralCode)) return refusal("Mã giới thiệu không hợp lệ");
+      if (usernameTaken(ctx.db, username)) return refusal("Tên đăng nhập đã tồn tại");
+      if (emailTaken(ctx.db, email)) return refusal("Email đã được sử dụng");
 
+      // Counted only once the cheap checks pass: each one costs a slow hash.
+      const { waitMs } = ctx.registrations.use(clientKeyOf(request));
+      if (waitMs > 0) {
+        setRetryAfter(reply, waitMs);
+        return sendWpError(
+          reply,
+          429,
+          "too_many_registrations",
+          "Quá nhiều lượt đăng ký từ địa chỉ này. Vui lòng thử lại sau.",
+        );
+      }
       const passwordHash = await hashPassword(body.password, ctx.passwordCost);
-      // Checked after the slow hash, so nothing can run between the check and the insert.
+      // Checked again after the slow hash, so nothing can run between the check and the insert.
       if (usernameTaken(ctx.db, username)) return refusal("Tên đăng nhập đã tồn tại");
       if (emailTaken(ctx.db, email)) return refusal("Email đã được sử dụng");
 

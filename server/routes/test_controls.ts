@@ -14,6 +14,7 @@ import { sendWpError } from "../wp_errors.js";
 import { addAppointment, appointmentsOf, storedCarePlan, writeCarePlan } from "./care.js";
 import { type UpdateInfo, updateInfoSchema, writeUpdateInfo } from "./content.js";
 import { learningHistoryOf, replaceCourse } from "./lessons.js";
+import { resetLink } from "./password_reset.js";
 import { registerPushSend } from "./push.js";
 
 export interface TestControlParts {
@@ -55,6 +56,14 @@ const tokenSchema = {
       username: { type: "string", maxLength: 200 },
       expiresInSeconds: { type: "integer", minimum: -31_536_000, maximum: 31_536_000 },
     },
+  },
+} as const;
+
+const mailSchema = {
+  querystring: {
+    type: "object",
+    required: ["to"],
+    properties: { to: { type: "string", maxLength: 200 } },
   },
 } as const;
 
@@ -128,21 +137,27 @@ export function registerTestControls(
     requests.clear();
     push.reset();
     ctx.signInAttempts.clear();
+    ctx.registrations.clear();
+    ctx.pushRegistrations.clear();
+    ctx.resetRequests.clear();
     clearAll(db);
+    await ctx.mail.clear();
     await emptyFolder(ctx.uploadsDir);
     await seedDatabase(ctx);
-    forum.reset();
+    await forum.reset();
     return { success: true };
   });
 
   app.get("/__test/forum", async () => forum.messages());
+
+  app.get("/__test/forum/process", async () => ({ pid: forum.processId ?? null }));
 
   app.post<{ Body: { messages?: Record<string, unknown>; generate?: number } }>(
     "/__test/forum/load",
     { schema: forumLoadSchema },
     async (request) => {
       const { messages = {}, generate = 0 } = request.body;
-      forum.load({ ...generatedMessages(generate, Date.now()), ...messages });
+      await forum.load({ ...generatedMessages(generate, Date.now()), ...messages });
       return { success: true };
     },
   );
@@ -255,6 +270,24 @@ export function registerTestControls(
       if (!user) return sendWpError(reply, 404, "rest_user_invalid", "No such user.");
       revokeTokens(db, user.id);
       return { success: true };
+    },
+  );
+
+  app.get<{ Querystring: { to: string } }>(
+    "/__test/mail",
+    { schema: mailSchema },
+    async (request) => ctx.mail.readTo(request.query.to),
+  );
+
+  app.post<{ Body: { username: string; expiresInSeconds?: number } }>(
+    "/__test/reset-key",
+    { schema: tokenSchema },
+    async (request, reply) => {
+      const user = findUserByUsername(db, request.body.username);
+      if (!user) return sendWpError(reply, 404, "rest_user_invalid", "No such user.");
+      const lifetimeMs = (request.body.expiresInSeconds ?? 3600) * 1000;
+      const { key } = ctx.resetKeys.issue(user.id, lifetimeMs);
+      return { key, link: resetLink(ctx, user, key) };
     },
   );
 

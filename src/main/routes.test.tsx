@@ -4,8 +4,7 @@ import { describe, expect, it } from "vitest";
 import { SCP } from "../models/scp";
 import { SCPProvider } from "../state/scp_provider";
 import { renderApp } from "../test/app_harness";
-import { signInDemo } from "../test/care_plan_fixtures";
-import { currentScreen, routeNames, setUpTestBed } from "../test/test_bed";
+import { currentScreen, routeNames, setUpTestBed, signInDemo } from "../test/test_bed";
 
 const bed = setUpTestBed();
 

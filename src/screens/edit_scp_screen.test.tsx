@@ -11,8 +11,14 @@ import { HiveManager } from "../services/hive_manager";
 import { SCPDrafts } from "../services/scp_drafts";
 import { SCPProvider } from "../state/scp_provider";
 import { renderApp } from "../test/app_harness";
-import { cycle, signInDemo, storedPlan, storePlan } from "../test/care_plan_fixtures";
-import { currentScreen, nextSnackText, setUpTestBed, storeLanguage } from "../test/test_bed";
+import { cycle, storedPlan, storePlan } from "../test/care_plan_fixtures";
+import {
+  currentScreen,
+  nextSnackText,
+  setUpTestBed,
+  signInDemo,
+  storeLanguage,
+} from "../test/test_bed";
 import { EditSCPScreen } from "./edit_scp_screen";
 import { SCPScreen } from "./scp_screen";
 

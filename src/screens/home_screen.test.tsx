@@ -7,7 +7,7 @@ import { setDebugSink } from "../platform/debug_log/debug_log";
 import { HiveManager } from "../services/hive_manager";
 import { SettingProvider } from "../state/setting_provider";
 import { renderApp } from "../test/app_harness";
-import { routeNames, setUpTestBed } from "../test/test_bed";
+import { routeNames, setUpTestBed, signInDemo } from "../test/test_bed";
 import { HomeScreen } from "./home_screen";
 
 const bed = setUpTestBed();
@@ -34,11 +34,6 @@ function storedUser(changes: Partial<ConstructorParameters<typeof User>[0]> = {}
     attachmentId: 12,
     ...changes,
   });
-}
-
-async function signIn(): Promise<void> {
-  const { token } = await bed.server.control<{ token: string }>("token", { username: "demo" });
-  await bed.device.secureStore.write("jwt_token", token);
 }
 
 const userInfoRequests = async () =>
@@ -135,7 +130,7 @@ describe("HomeScreen user card", () => {
     ["without an avatar file", false],
     ["with an avatar file", true],
   ])("makes no server call for a stored record with an avatar URL, %s", async (_, withFile) => {
-    await signIn();
+    await signInDemo(bed);
     await hive.saveUser(storedUser());
     if (withFile) {
       const file = await bed.device.fileStore.write("/avatars/me.png", new Blob(["png"]));
@@ -156,7 +151,7 @@ describe("HomeScreen user card", () => {
   });
 
   it("asks the server at every header build when the stored avatar URL is empty, and stores a fresh record", async () => {
-    await signIn();
+    await signInDemo(bed);
     await hive.saveUser(storedUser({ avatarUrl: "" }));
     const log = captureLog();
     const { registry, navigator } = await renderApp(<HomeScreen />);
@@ -223,7 +218,7 @@ describe("HomeScreen user card", () => {
   });
 
   it("shows the stored record silently when the server fails", async () => {
-    await signIn();
+    await signInDemo(bed);
     await hive.saveUser(storedUser({ avatarUrl: null }));
     await bed.server.control("fault", { method: "GET", path: usersMe, status: 500 });
     const log = captureLog();
@@ -239,7 +234,7 @@ describe("HomeScreen user card", () => {
   });
 
   it("says there is no user information without network or stored record, and the tiles still work", async () => {
-    await signIn();
+    await signInDemo(bed);
     overrideDeployment({ backendBaseUrl: "http://127.0.0.1:1" });
     const log = captureLog();
     const app = await renderApp(<HomeScreen />, {

@@ -20,12 +20,13 @@ import { useFuture } from "../components/use_future";
 import { useIsMounted } from "../components/use_is_mounted";
 import { useStoredImage } from "../components/use_stored_image";
 import { type S, useS } from "../generated/l10n";
-import { User } from "../models/user";
+import type { User } from "../models/user";
 import { useNavigator } from "../navigation/navigator";
 import { debugLog } from "../platform/debug_log/debug_log";
 import type { AppFile } from "../platform/file_store/types";
-import { ApiService, type UserSummary } from "../services/api_service";
+import { ApiService } from "../services/api_service";
 import { HiveManager } from "../services/hive_manager";
+import { userFromSummary } from "../services/user_summary";
 import { useRead } from "../state/provider_scope";
 import { SettingProvider } from "../state/setting_provider";
 import { actionTextColor } from "../themes/colors";
@@ -58,22 +59,6 @@ function featureTiles(s: S): readonly FeatureTile[] {
     { icon: AlarmIcon, label: s.nhacnho, testId: "home-tile-reminder", open: "/reminder" },
     { icon: ForumIcon, label: s.hoidap, testId: "home-tile-forum", open: "/forum" },
   ];
-}
-
-function userFromSummary(summary: UserSummary): User {
-  const read = (key: string) => summary[key] ?? "";
-  return new User({
-    email: read("email"),
-    name: read("displayName"),
-    description: "",
-    link: read("link"),
-    slug: read("slug"),
-    phoneNumber: read("phoneNumber"),
-    address: read("address"),
-    id: read("id"),
-    avatarUrl: read("avatar_url"),
-    attachmentId: null,
-  });
 }
 
 async function _loadUserInfo(): Promise<LoadedUserInfo> {

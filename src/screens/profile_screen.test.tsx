@@ -6,7 +6,13 @@ import { User } from "../models/user";
 import { setDebugSink } from "../platform/debug_log/debug_log";
 import { HiveManager } from "../services/hive_manager";
 import { renderApp } from "../test/app_harness";
-import { demoPassword, nextSnackText, setUpTestBed, storeLanguage } from "../test/test_bed";
+import {
+  demoPassword,
+  nextSnackText,
+  setUpTestBed,
+  signInDemo,
+  storeLanguage,
+} from "../test/test_bed";
 import { ProfileScreen } from "./profile_screen";
 
 const bed = setUpTestBed();
@@ -32,11 +38,6 @@ const fault = (method: string, path: string, rest: Record<string, unknown>) =>
 
 afterEach(() => setDebugSink(null));
 
-async function signIn(): Promise<void> {
-  const { token } = await bed.server.control<{ token: string }>("token", { username: "demo" });
-  await bed.device.secureStore.write("jwt_token", token);
-}
-
 function storedUser(changes: Partial<ConstructorParameters<typeof User>[0]> = {}): User {
   return new User({
     email: "demo@anvelo.local",
@@ -54,7 +55,7 @@ function storedUser(changes: Partial<ConstructorParameters<typeof User>[0]> = {}
 }
 
 async function open() {
-  await signIn();
+  await signInDemo(bed);
   const app = await renderApp(<ProfileScreen />);
   await waitFor(() => expect(screen.getByRole("main")).toHaveAttribute("aria-busy", "false"));
   return app;

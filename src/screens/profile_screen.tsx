@@ -26,13 +26,13 @@ import {
   validateProfile,
 } from "../config/profile_validation";
 import { useS } from "../generated/l10n";
-import { User } from "../models/user";
 import { useMessenger } from "../navigation/messenger";
 import { debugLog } from "../platform/debug_log/debug_log";
 import type { AppFile } from "../platform/file_store/types";
 import { getPlatform } from "../platform/platform";
-import { ApiService, type UserSummary } from "../services/api_service";
+import { ApiService } from "../services/api_service";
 import { HiveManager } from "../services/hive_manager";
+import { userFromSummary } from "../services/user_summary";
 
 const emptyProfile: ProfileFields = { name: "", description: "", phone: "", address: "" };
 const emptyPasswords: PasswordFields = {
@@ -43,26 +43,6 @@ const emptyPasswords: PasswordFields = {
 
 /** A failure's display text without its first "Exception: ". */
 const shownFailure = (error: unknown) => String(error).replace("Exception: ", "");
-
-function userFromSummary(
-  summary: UserSummary,
-  description: string,
-  attachmentId: number | null,
-): User {
-  const read = (key: string) => summary[key] ?? "";
-  return new User({
-    email: read("email"),
-    name: read("displayName"),
-    description,
-    link: "",
-    slug: "",
-    phoneNumber: read("phoneNumber"),
-    address: read("address"),
-    id: read("id"),
-    avatarUrl: read("avatar_url"),
-    attachmentId,
-  });
-}
 
 function uploadedMedia(result: { source_url: unknown; attachment_id: unknown }) {
   if (typeof result.source_url !== "string") throw new TypeError('"source_url" must be a text');
@@ -259,7 +239,9 @@ export function ProfileScreen() {
         profile.phone,
       );
       const summary = await api.fetchCurrentUserInfo();
-      await hive.saveUser(userFromSummary(summary, profile.description, uploadedId));
+      await hive.saveUser(
+        userFromSummary(summary, { description: profile.description, attachmentId: uploadedId }),
+      );
       messenger.showSnackBar(s.capnhatthanhcong);
     } catch (error) {
       if (isMounted()) setProfileError(shownFailure(error));
@@ -280,7 +262,7 @@ export function ProfileScreen() {
         }
       }
       await api.updateUserAvatar("");
-      const user = userFromSummary(await api.fetchCurrentUserInfo(), "", null);
+      const user = userFromSummary(await api.fetchCurrentUserInfo());
       await hive.saveUser(user);
       debugLog(`ProfileScreen - Updated user with avatarUrl: ${user.avatarUrl}`);
       if (isMounted()) {

@@ -15,6 +15,7 @@ import { useS } from "../generated/l10n";
 import { useMessenger } from "../navigation/messenger";
 import { useCloseRoute, useNavigator } from "../navigation/navigator";
 import { askNotificationPermission } from "../platform/push/ask_permission";
+import type { Registration } from "../services/api_service";
 import { AuthProvider } from "../state/auth_provider";
 import { useWatch } from "../state/provider_scope";
 import { SettingProvider } from "../state/setting_provider";
@@ -23,33 +24,23 @@ const REFERRAL_CODE_LENGTH = 6;
 const referralCodeLabel = "Mã giới thiệu";
 const referralCodeMessage = "Vui lòng nhập mã giới thiệu 6 ký tự.";
 
-interface RegisterFields {
-  readonly username: string;
-  readonly email: string;
-  readonly password: string;
-  readonly fullname: string;
-  readonly phone: string;
-  readonly address: string;
-  readonly referralCode: string;
-}
-
-const emptyFields: RegisterFields = {
+const emptyFields: Registration = {
   username: "",
   email: "",
   password: "",
   fullname: "",
-  phone: "",
+  phoneNumber: "",
   address: "",
   referralCode: "",
 };
 
-function trimAll(fields: RegisterFields): RegisterFields {
+function trimAll(fields: Registration): Registration {
   return {
     username: fields.username.trim(),
     email: fields.email.trim(),
     password: fields.password.trim(),
     fullname: fields.fullname.trim(),
-    phone: fields.phone.trim(),
+    phoneNumber: fields.phoneNumber.trim(),
     address: fields.address.trim(),
     referralCode: fields.referralCode.trim(),
   };
@@ -69,7 +60,7 @@ export function RegisterScreen() {
   const [termsAccepted, setTermsAccepted] = useState(false);
   const [busy, setBusy] = useState(false);
 
-  const field = (name: keyof RegisterFields, label: string, maxLength?: number) => ({
+  const field = (name: keyof Registration, label: string, maxLength?: number) => ({
     variant: "filled" as const,
     label,
     value: fields[name],
@@ -84,7 +75,7 @@ export function RegisterScreen() {
   });
 
   // The first missing or malformed entry, as the message bar tells it; null when all are fine.
-  const firstProblem = (entered: RegisterFields): string | null => {
+  const firstProblem = (entered: Registration): string | null => {
     if (entered.username === "") return `${s.vuilongnhap} ${s.tendangnhap}`;
     if (entered.email === "") return `${s.vuilongnhap} ${s.diachiEmail}`;
     if (entered.password === "") return `${s.vuilongnhap} ${s.matkhau}`;
@@ -103,16 +94,7 @@ export function RegisterScreen() {
     askNotificationPermission();
     setBusy(true);
     try {
-      await auth.register(
-        entered.username,
-        entered.email,
-        entered.password,
-        entered.fullname,
-        entered.phone,
-        entered.address,
-        entered.referralCode,
-        settings,
-      );
+      await auth.register(entered, settings);
       if (!isMounted()) return;
       if (auth.isLoggedIn) void navigator.replaceAllNamed("/home");
       else if (auth.errorMessage != null) messenger.showSnackBar(auth.errorMessage);
@@ -134,7 +116,7 @@ export function RegisterScreen() {
           {s.thongtincanhan}
         </Typography>
         <TextField {...field("fullname", s.hovaten)} autoComplete="name" />
-        <TextField {...field("phone", s.dienthoai)} autoComplete="tel" />
+        <TextField {...field("phoneNumber", s.dienthoai)} autoComplete="tel" />
         <TextField {...field("address", s.diachi)} autoComplete="street-address" />
         <TextField
           {...field("referralCode", referralCodeLabel, REFERRAL_CODE_LENGTH)}

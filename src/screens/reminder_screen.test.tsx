@@ -5,15 +5,16 @@ import { describe, expect, it } from "vitest";
 import { localDateText } from "../config/local_date_time";
 import type { ReminderTab } from "../navigation/route_names";
 import { renderApp } from "../test/app_harness";
-import { currentScreen, nextSnackText, setUpTestBed, storeLanguage } from "../test/test_bed";
+import {
+  currentScreen,
+  nextSnackText,
+  setUpTestBed,
+  signInDemo,
+  storeLanguage,
+} from "../test/test_bed";
 import { ReminderScreen, reminderTabOf } from "./reminder_screen";
 
 const bed = setUpTestBed();
-
-async function signIn(): Promise<void> {
-  const { token } = await bed.server.control<{ token: string }>("token", { username: "demo" });
-  await bed.device.secureStore.write("jwt_token", token);
-}
 
 const fault = (method: string, path: string, rest: Record<string, unknown>) =>
   bed.server.control("fault", { method, path, ...rest });
@@ -36,7 +37,7 @@ function calendarEventOf(text: string): ICAL.Event {
 }
 
 async function open(tab: ReminderTab = 0) {
-  await signIn();
+  await signInDemo(bed);
   return renderApp(<ReminderScreen initialTab={tab} />);
 }
 
@@ -146,7 +147,7 @@ describe("the /reminder route", () => {
     [1, "Lịch tái khám"],
     [undefined, "Các nhắc nhở"],
   ] as const)("pushed with %j selects %s in the bottom bar", async (argument, item) => {
-    await signIn();
+    await signInDemo(bed);
     const { navigator } = await renderApp(<p>below</p>);
     await act(async () => {
       void navigator.pushNamed("/reminder", argument);

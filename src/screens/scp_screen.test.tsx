@@ -3,8 +3,8 @@ import userEvent from "@testing-library/user-event";
 import { describe, expect, it } from "vitest";
 import { SCPProvider } from "../state/scp_provider";
 import { renderApp } from "../test/app_harness";
-import { cycle, signInDemo, storePlan } from "../test/care_plan_fixtures";
-import { nextSnackText, setUpTestBed, storeLanguage } from "../test/test_bed";
+import { cycle, storePlan } from "../test/care_plan_fixtures";
+import { nextSnackText, setUpTestBed, signInDemo, storeLanguage } from "../test/test_bed";
 import { SCPScreen } from "./scp_screen";
 
 const bed = setUpTestBed();

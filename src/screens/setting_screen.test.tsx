@@ -6,7 +6,7 @@ import { User } from "../models/user";
 import { HiveManager } from "../services/hive_manager";
 import { SettingProvider } from "../state/setting_provider";
 import { renderApp } from "../test/app_harness";
-import { nextSnackText, routeNames, setUpTestBed } from "../test/test_bed";
+import { nextSnackText, routeNames, setUpTestBed, signInDemo } from "../test/test_bed";
 import { SettingScreen } from "./setting_screen";
 
 const bed = setUpTestBed();
@@ -203,8 +203,7 @@ describe("SettingScreen settings", () => {
 
 describe("SettingScreen logout", () => {
   async function signIn(): Promise<void> {
-    const { token } = await bed.server.control<{ token: string }>("token", { username: "demo" });
-    await bed.device.secureStore.write("jwt_token", token);
+    await signInDemo(bed);
     await hive.saveUser(user());
   }
 

@@ -154,7 +154,15 @@ describe("login", () => {
 
 describe("register", () => {
   const register = (username: string, referral = "ANV001") =>
-    api.register(username, `${username}@example.org`, "secret6", "Lan", "0912", "Huế", referral);
+    api.register({
+      username,
+      email: `${username}@example.org`,
+      password: "secret6",
+      fullname: "Lan",
+      phoneNumber: "0912",
+      address: "Huế",
+      referralCode: referral,
+    });
 
   it("answers the server's message and does not sign in", async () => {
     expect(await register("lan")).toBe("Đăng ký thành công");

@@ -26,6 +26,17 @@ import { HiveManager } from "./hive_manager";
 /** Account fields handed to callers: id, displayName, email, phoneNumber, address, avatar_url. */
 export type UserSummary = Record<string, string>;
 
+/** What a person enters to open an account. */
+export interface Registration {
+  readonly username: string;
+  readonly email: string;
+  readonly password: string;
+  readonly fullname: string;
+  readonly phoneNumber: string;
+  readonly address: string;
+  readonly referralCode: string;
+}
+
 /** Where content requests take the current language from (the settings state). */
 export interface CurrentLanguage {
   readonly ngonNgu: LanguageCode;
@@ -186,26 +197,18 @@ export class ApiService {
     }
   }
 
-  async register(
-    username: string,
-    email: string,
-    password: string,
-    fullname: string,
-    phoneNumber: string,
-    address: string,
-    referralCode: string,
-  ): Promise<string> {
+  async register(registration: Registration): Promise<string> {
     const response = await this._send("/wp-json/app/v1/register", {
       method: "POST",
       headers: { "Content-Type": "application/json" },
       body: JSON.stringify({
-        username,
-        email,
-        password,
-        fullname,
-        phone_number: phoneNumber,
-        address,
-        referral_code: referralCode,
+        username: registration.username,
+        email: registration.email,
+        password: registration.password,
+        fullname: registration.fullname,
+        phone_number: registration.phoneNumber,
+        address: registration.address,
+        referral_code: registration.referralCode,
       }),
     });
     const body = asJsonMap(await this._json(response), "registration answer");

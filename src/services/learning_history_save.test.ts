@@ -150,15 +150,15 @@ describe("unacknowledged saves", () => {
     await saveLearningVisit(welcome, () => 5);
     await new ApiService().logout();
     await bed.server.control("faults/clear", {});
-    await new ApiService().register(
-      "binh",
-      "binh@example.com",
-      "Binh@2026",
-      "Bình",
-      "0",
-      "Huế",
-      "ANV001",
-    );
+    await new ApiService().register({
+      username: "binh",
+      email: "binh@example.com",
+      password: "Binh@2026",
+      fullname: "Bình",
+      phoneNumber: "0",
+      address: "Huế",
+      referralCode: "ANV001",
+    });
 
     await signIn("binh", "Binh@2026");
     await new ApiService().resendPendingLearningHistory();

@@ -301,16 +301,20 @@ describe("login", () => {
 });
 
 describe("register", () => {
-  const patient = ["newpatient", "new@anvelo.local", "secret123", "Trần Thị B", "0911", "Huế"];
+  const patient = (referralCode: string) => ({
+    username: "newpatient",
+    email: "new@anvelo.local",
+    password: "secret123",
+    fullname: "Trần Thị B",
+    phoneNumber: "0911",
+    address: "Huế",
+    referralCode,
+  });
 
   it("creates the account and signs in without reporting usage", async () => {
     const provider = makeProvider();
     const seen = recordNotifications(provider);
-    await provider.register(
-      ...(patient as [string, string, string, string, string, string]),
-      "ANV002",
-      { ngonNgu: "en" },
-    );
+    await provider.register(patient("ANV002"), { ngonNgu: "en" });
 
     expect(provider.isLoggedIn).toBe(true);
     expect(seen.map((entry) => entry.isLoading)).toEqual([false, true, false]);
@@ -328,11 +332,7 @@ describe("register", () => {
   ])("with %s shows the message without its prefix", async (_, code, pushToken, text) => {
     platform.push.token = pushToken;
     const provider = makeProvider();
-    await provider.register(
-      ...(patient as [string, string, string, string, string, string]),
-      code,
-      { ngonNgu: "vi" },
-    );
+    await provider.register(patient(code), { ngonNgu: "vi" });
     expect(provider.isLoggedIn).toBe(false);
     expect(provider.isLoading).toBe(false);
     expect(provider.errorMessage).toBe(text);
@@ -341,11 +341,7 @@ describe("register", () => {
   it("offline stops before any request", async () => {
     platform.connectivity.kinds = ["none"];
     const provider = makeProvider();
-    await provider.register(
-      ...(patient as [string, string, string, string, string, string]),
-      "ANV002",
-      { ngonNgu: "vi" },
-    );
+    await provider.register(patient("ANV002"), { ngonNgu: "vi" });
     expect(provider.errorMessage).toBe(NO_INTERNET);
     expect(await requestCount("/wp-json/app/v1/register")).toBe(0);
   });

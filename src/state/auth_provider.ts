@@ -11,7 +11,7 @@ import { getPlatform } from "../platform/platform";
 import type { Unsubscribe } from "../platform/types";
 import { clearAccountData } from "../services/account_clear_out";
 import { ApiException, plainFailure } from "../services/api_exception";
-import { ApiService, type CurrentLanguage } from "../services/api_service";
+import { ApiService, type CurrentLanguage, type Registration } from "../services/api_service";
 import { type Credentials, HiveManager } from "../services/hive_manager";
 import { ChangeNotifier } from "./change_notifier";
 
@@ -158,29 +158,13 @@ export class AuthProvider extends ChangeNotifier {
     this._stopLoading();
   }
 
-  async register(
-    username: string,
-    email: string,
-    password: string,
-    fullname: string,
-    phoneNumber: string,
-    address: string,
-    referralCode: string,
-    settings: CurrentLanguage,
-  ): Promise<void> {
+  async register(registration: Registration, settings: CurrentLanguage): Promise<void> {
     await this.checkInternetConnection();
     if (!this.isConnected) return;
     this._startLoading();
     try {
-      await this._apiService.register(
-        username,
-        email,
-        password,
-        fullname,
-        phoneNumber,
-        address,
-        referralCode,
-      );
+      const { username, password } = registration;
+      await this._apiService.register(registration);
       await this._apiService.login(username, password);
       this.isLoggedIn = true;
       this.errorMessage = null;

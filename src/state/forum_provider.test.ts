@@ -15,7 +15,10 @@ import { openForumDatabase } from "../platform/forum_database";
 import { setUpTestBed } from "../test/test_bed";
 import { ForumProvider, ForumSendTimeout } from "./forum_provider";
 
-const bed = setUpTestBed();
+// Every case writes from one socket, faster than a patient would.
+const bed = setUpTestBed({
+  limits: { forumSocketWriteBurst: 1000, forumAccountWriteBurst: 1000 },
+});
 let database: Database;
 let root: DatabaseReference;
 

@@ -1,14 +1,14 @@
 import { describe, expect, it } from "vitest";
 import { localDateText } from "../config/local_date_time";
 import { ApiService } from "../services/api_service";
-import { demoPassword, setUpTestBed } from "../test/test_bed";
+import { setUpTestBed, signInDemo } from "../test/test_bed";
 import { ReminderProvider } from "./reminder_provider";
 
 const bed = setUpTestBed();
 
 const vi = { ngonNgu: "vi" } as const;
 const en = { ngonNgu: "en" } as const;
-const signIn = () => new ApiService().login("demo", demoPassword);
+const signIn = () => signInDemo(bed);
 const fault = (method: string, path: string, rest: Record<string, unknown>) =>
   bed.server.control("fault", { method, path, ...rest });
 const inDays = (days: number) => localDateText(new Date(Date.now() + days * 86_400_000));

@@ -1,13 +1,12 @@
 import { describe, expect, it } from "vitest";
 import type { LoggedRequest } from "../../server/request_log";
-import { ApiService } from "../services/api_service";
-import { demoPassword, setUpTestBed } from "../test/test_bed";
+import { setUpTestBed, signInDemo } from "../test/test_bed";
 import { SCPProvider } from "./scp_provider";
 
 const bed = setUpTestBed();
 const SCP_PATH = "/wp-json/app/v1/scp";
 
-const signIn = () => new ApiService().login("demo", demoPassword);
+const signIn = () => signInDemo(bed);
 const fault = (rest: Record<string, unknown>) =>
   bed.server.control("fault", { method: "GET", path: SCP_PATH, ...rest });
 const planReads = async () =>

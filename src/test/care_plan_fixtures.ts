@@ -3,12 +3,6 @@ import type { TestBed } from "./test_bed";
 
 export type PlanJson = Record<string, JsonMap> & { hospitalization: JsonMap[] };
 
-/** Signs the demo patient in on the test device, without the sign-in screen. */
-export async function signInDemo(bed: TestBed): Promise<void> {
-  const { token } = await bed.server.control<{ token: string }>("token", { username: "demo" });
-  await bed.device.secureStore.write("jwt_token", token);
-}
-
 /** The demo patient's plan as the server holds it. */
 export async function storedPlan(bed: TestBed): Promise<PlanJson> {
   return (await bed.server.control<{ care_plan: PlanJson }>("users/demo")).care_plan;

@@ -16,11 +16,11 @@ export interface TestBed {
 }
 
 /** One local server per file, reseeded per test, and a fresh device with its boxes open. */
-export function setUpTestBed(): TestBed {
+export function setUpTestBed(serverOptions: Parameters<typeof startLocalServer>[0] = {}): TestBed {
   let server: LocalServer | undefined;
   let device: TestPlatform | undefined;
   beforeAll(async () => {
-    server = await startLocalServer();
+    server = await startLocalServer(serverOptions);
   });
   afterAll(async () => {
     await server?.close();
@@ -45,6 +45,16 @@ export function setUpTestBed(): TestBed {
       return device;
     },
   };
+}
+
+/**
+ * Signs the demo patient in on the test device for tests of what comes after signing in: a token
+ * the server signs for the account, stored where a sign-in stores it, with no screen and no
+ * password to check. A reset gives the account a new key, so each test signs in anew.
+ */
+export async function signInDemo(bed: TestBed): Promise<void> {
+  const { token } = await bed.server.control<{ token: string }>("token", { username: "demo" });
+  await bed.device.secureStore.write("jwt_token", token);
 }
 
 export async function storeLanguage(ngonNgu: string): Promise<void> {

@@ -1,21 +1,17 @@
 import Button from "@mui/material/Button";
 import Card from "@mui/material/Card";
+import CssBaseline from "@mui/material/CssBaseline";
 import MenuItem from "@mui/material/MenuItem";
 import Select from "@mui/material/Select";
-import { type Theme, ThemeProvider } from "@mui/material/styles";
+import { getContrastRatio, getLuminance, type Theme, ThemeProvider } from "@mui/material/styles";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
-import { fireEvent, render, screen, within } from "@testing-library/react";
+import { cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { describe, expect, it } from "vitest";
-import {
-  AppThemes,
-  darkTheme,
-  lightBlueTheme,
-  textStyleFallbackSizes,
-  textStyleNames,
-} from "./theme";
-import type { AppColorScheme } from "./theme_types";
+import { S } from "../generated/l10n";
+import { buildAppTheme } from "../main/app_theme";
+import { AppThemes, darkTheme, lightBlueTheme, textStyleNames } from "./theme";
 
 const themes = [
   { name: "lightBlueTheme", theme: lightBlueTheme },
@@ -26,109 +22,132 @@ function renderIn(theme: Theme, ui: ReactNode) {
   return render(<ThemeProvider theme={theme}>{ui}</ThemeProvider>);
 }
 
-const colorRoles: [keyof AppColorScheme, string, string][] = [
-  ["brightness", "light", "dark"],
-  ["primary", "#0096FF", "#2B2D30"],
-  ["onPrimary", "#FFFFFF", "#FFFFFF"],
-  ["primaryContainer", "#DBF1FC", "#1E1F22"],
-  ["onPrimaryContainer", "#FFFFFF", "#FFFFFF"],
-  ["secondary", "#DBF1FC", "#1E1F22"],
-  ["onSecondary", "#2A2B2E", "#FFFFFF"],
-  ["onTertiary", "#0096FF", "#00D3FF"],
-  ["surface", "#DBF1FC", "#1E1F22"],
-  ["onSurface", "#2A2B2E", "#FFFFFF"],
-  ["error", "#F44336", "#FF5252"],
-  ["onError", "rgba(255, 255, 255, 0.7)", "rgba(255, 255, 255, 0.7)"],
-  ["background", "#FFFFFF", "#26282E"],
-];
+// What a person reads: texts against what is behind them, as the browser draws both.
+function pageBehind(theme: Theme): string {
+  renderIn(theme, <CssBaseline />);
+  return getComputedStyle(document.body).backgroundColor;
+}
 
-describe("colour roles", () => {
-  it.each(colorRoles)("%s is %s in the light theme and %s in the dark one", (role, light, dark) => {
-    expect(lightBlueTheme().colorScheme[role]).toBe(light);
-    expect(darkTheme().colorScheme[role]).toBe(dark);
+// jsdom leaves a custom property in place (and may lower its name's case) where the browser would
+// put in its value.
+function cssValue(style: CSSStyleDeclaration, value: string): string {
+  const name = /^var\((--[\w-]+)\)$/.exec(value)?.[1]?.toLowerCase();
+  if (!name) return value;
+  const property = Array.from(style).find((candidate) => candidate.toLowerCase() === name);
+  return property ? style.getPropertyValue(property).trim() : value;
+}
+
+describe("contrast", () => {
+  it.each(themes)(
+    "$name: headlines and body texts read at 4.5:1 on the page and on cards",
+    ({ theme }) => {
+      const page = pageBehind(theme());
+      renderIn(
+        theme(),
+        <>
+          <Typography variant="headlineSmall">Kế hoạch chăm sóc</Typography>
+          <Typography variant="bodyMedium">Uống nhiều nước</Typography>
+          <Typography>Đi bộ mỗi ngày</Typography>
+          <Card>
+            <Typography variant="bodySmall">Bài học 1</Typography>
+          </Card>
+        </>,
+      );
+      const colorOf = (text: string) => getComputedStyle(screen.getByText(text)).color;
+      const card = getComputedStyle(
+        screen.getByText("Bài học 1").closest(".MuiCard-root") as Element,
+      ).backgroundColor;
+      expect(getContrastRatio(colorOf("Kế hoạch chăm sóc"), page)).toBeGreaterThanOrEqual(4.5);
+      expect(getContrastRatio(colorOf("Uống nhiều nước"), page)).toBeGreaterThanOrEqual(4.5);
+      expect(getContrastRatio(colorOf("Đi bộ mỗi ngày"), page)).toBeGreaterThanOrEqual(4.5);
+      expect(getContrastRatio(colorOf("Bài học 1"), card)).toBeGreaterThanOrEqual(4.5);
+    },
+  );
+
+  it.each(themes)("$name: a main button's text stands out from its fill by 3:1", ({ theme }) => {
+    renderIn(theme(), <Button variant="contained">Đăng nhập</Button>);
+    const style = getComputedStyle(screen.getByRole("button", { name: "Đăng nhập" }));
+    expect(
+      getContrastRatio(cssValue(style, style.color), cssValue(style, style.backgroundColor)),
+    ).toBeGreaterThanOrEqual(3);
   });
 
-  it("lists every role of the scheme", () => {
-    expect(Object.keys(lightBlueTheme().colorScheme).sort()).toEqual(
-      colorRoles.map(([role]) => role).sort(),
-    );
-    expect(Object.keys(darkTheme().colorScheme).sort()).toEqual(
-      colorRoles.map(([role]) => role).sort(),
-    );
-  });
-
-  it.each(themes)("$name carries its roles onto the MUI palette", ({ theme }) => {
-    const { palette, colorScheme } = theme();
-    expect({
-      mode: palette.mode,
-      primary: palette.primary.main,
-      onPrimary: palette.primary.contrastText,
-      secondary: palette.secondary.main,
-      onSecondary: palette.secondary.contrastText,
-      error: palette.error.main,
-      onError: palette.error.contrastText,
-      background: palette.background.default,
-      surface: palette.background.paper,
-      onSurface: palette.text.primary,
-    }).toEqual({
-      mode: colorScheme.brightness,
-      primary: colorScheme.primary,
-      onPrimary: colorScheme.onPrimary,
-      secondary: colorScheme.secondary,
-      onSecondary: colorScheme.onSecondary,
-      error: colorScheme.error,
-      onError: colorScheme.onError,
-      background: colorScheme.background,
-      surface: colorScheme.surface,
-      onSurface: colorScheme.onSurface,
-    });
+  it("draws the dark theme's page dark and the light theme's page light", () => {
+    const luminanceOfPage = (theme: Theme) => {
+      const page = pageBehind(theme);
+      cleanup();
+      return getLuminance(page);
+    };
+    expect(luminanceOfPage(darkTheme())).toBeLessThan(0.1);
+    expect(luminanceOfPage(lightBlueTheme())).toBeGreaterThan(0.9);
   });
 });
 
 describe("text styles", () => {
-  const styleRows = themes.flatMap(({ name, theme }) =>
-    textStyleNames.map((style) => ({
-      name,
-      theme,
-      style,
-      color: name === "darkTheme" ? "#FFFFFF" : "#2A2B2E",
-      fontWeight: style.startsWith("headline") ? 700 : 400,
-    })),
-  );
+  const chosen = (fontFamily: string, fontSize: number) =>
+    buildAppTheme(
+      { themeName: "lightBlue", fontFamily, fontSize, language: "vi", moreContrast: false },
+      S.load({ languageCode: "vi" }),
+    );
 
-  it.each(styleRows)(
-    "$name $style is $color at weight $fontWeight, with no size or family",
-    ({ theme, style, color, fontWeight }) => {
-      const textStyle = theme().typography[style];
-      expect(textStyle).toEqual({ color, fontWeight });
-      expect(textStyle).not.toHaveProperty("fontSize");
-      expect(textStyle).not.toHaveProperty("fontFamily");
-    },
-  );
+  function renderedSizes(theme: Theme): number[] {
+    renderIn(
+      theme,
+      textStyleNames.map((style) => (
+        <Typography key={style} variant={style}>
+          {style}
+        </Typography>
+      )),
+    );
+    const sizes = textStyleNames.map((style) => {
+      const text = screen.getByText(style);
+      expect(getComputedStyle(text).fontFamily, style).toBe(theme.typography[style].fontFamily);
+      return Number.parseFloat(getComputedStyle(text).fontSize);
+    });
+    cleanup();
+    return sizes;
+  }
+
+  it("writes every style in the chosen font, headlines larger than body texts", () => {
+    renderIn(chosen("Montserrat", 15), <Typography variant="bodySmall">Lịch khám</Typography>);
+    expect(getComputedStyle(screen.getByText("Lịch khám")).fontFamily).toBe(
+      '"Montserrat", sans-serif',
+    );
+    cleanup();
+    const sizes = renderedSizes(chosen("Lato", 15));
+    const descending = [...sizes].sort((a, b) => b - a);
+    expect(sizes).toEqual(descending);
+    expect(new Set(sizes).size).toBe(sizes.length);
+    expect(Math.min(...sizes)).toBeGreaterThanOrEqual(12);
+  });
+
+  it("grows every style with the chosen size", () => {
+    const small = renderedSizes(chosen("Roboto", 15));
+    const large = renderedSizes(chosen("Roboto", 18));
+    for (const [index, size] of small.entries()) {
+      expect(large[index], textStyleNames[index]).toBeCloseTo(size * 1.2);
+    }
+  });
+
+  it.each(themes)("$name: headlines are bold and body texts regular", ({ theme }) => {
+    renderIn(
+      theme(),
+      <>
+        <Typography variant="headlineMedium">Diễn đàn</Typography>
+        <Typography variant="bodyLarge">Tin nhắn mới</Typography>
+      </>,
+    );
+    expect(getComputedStyle(screen.getByText("Diễn đàn")).fontWeight).toBe("700");
+    expect(getComputedStyle(screen.getByText("Tin nhắn mới")).fontWeight).toBe("400");
+  });
 
   it.each([
     ["headlineLarge", "H1"],
     ["headlineSmall", "H3"],
     ["bodyMedium", "P"],
-  ] as const)("a %s Typography renders as %s in the style's colour", (variant, tag) => {
+  ] as const)("a %s Typography reads to a screen reader as %s", (variant, tag) => {
     renderIn(darkTheme(), <Typography variant={variant}>Xin chào</Typography>);
-    const text = screen.getByText("Xin chào");
-    expect(text.tagName).toBe(tag);
-    expect(getComputedStyle(text).color).toBe("rgb(255, 255, 255)");
-  });
-
-  it("gives the shell a fallback size for each of the six styles", () => {
-    expect(textStyleNames).toEqual([
-      "headlineLarge",
-      "headlineMedium",
-      "headlineSmall",
-      "bodyLarge",
-      "bodyMedium",
-      "bodySmall",
-    ]);
-    expect(textStyleNames.map((style) => textStyleFallbackSizes[style])).toEqual([
-      30, 26, 24, 17, 15, 13,
-    ]);
+    expect(screen.getByText("Xin chào").tagName).toBe(tag);
   });
 });
 
