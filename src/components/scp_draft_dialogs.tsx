@@ -45,16 +45,17 @@ function RestoreDraftDialog({
 
 /**
  * Offers the draft kept at `savedAt`; `changedSince` is when the draft began, given when the plan
- * has been saved elsewhere since. True to restore it, false to discard it.
+ * has been saved elsewhere since. Null when the offer went without an answer (the whole stack
+ * was replaced), which must leave the draft as it is.
  */
 export async function askToRestoreDraft(
   navigator: NavigatorState,
   draft: { savedAt: number; changedSince: number | null },
-): Promise<boolean> {
+): Promise<"restore" | "discard" | null> {
   const choice = await showDialog(navigator, <RestoreDraftDialog {...draft} />, {
     barrierDismissible: false,
   });
-  return choice === "restore";
+  return choice === "restore" || choice === "discard" ? choice : null;
 }
 
 function DiscardChangesDialog() {

@@ -91,9 +91,9 @@ export function useSCPDraft(
     void askToRestoreDraft(navigator, {
       savedAt: stored.savedAt,
       changedSince: changedElsewhere ? earlier.startedAt : null,
-    }).then(async (restoring) => {
-      if (!isMounted()) return;
-      if (restoring) {
+    }).then(async (answer) => {
+      if (answer === null || !isMounted()) return;
+      if (answer === "restore") {
         // The patient has chosen over the plan as it now is: later changes build on it.
         keeping.current.startedAt = earlier.startedAt;
         restore(earlier.form);
