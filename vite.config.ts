@@ -1,6 +1,6 @@
 import { readFileSync } from "node:fs";
 import react from "@vitejs/plugin-react";
-import { defineConfig, type Plugin } from "vite";
+import { defineConfig, type HtmlTagDescriptor, type Plugin, type Rollup } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { readDeployment } from "./src/config/deployment_settings";
 import { securityHeaders, securityHeadersFile } from "./src/config/security_headers";
@@ -25,6 +25,59 @@ function securityHeadersOfBuild(): Plugin {
   };
 }
 
+// The screen a signed-out patient lands on. Its code is loaded by the route table when the
+// session gate has answered; announced in the page, it arrives with the start-up code instead.
+const firstScreenModules = ["src/screens/welcome_screen.tsx"];
+
+/** The file of `chunk` and of every chunk it imports, in import order. */
+function filesWithImports(bundle: Rollup.OutputBundle, chunk: Rollup.OutputChunk): string[] {
+  const found: string[] = [];
+  const visit = (file: string) => {
+    const item = bundle[file];
+    if (found.includes(file) || item?.type !== "chunk") return;
+    found.push(file);
+    for (const imported of item.imports) visit(imported);
+  };
+  visit(chunk.fileName);
+  return found;
+}
+
+// Every script the first screen needs is named in the page, so that all of them travel at once
+// instead of in waves that each wait a round trip on a mobile network.
+function firstScreenPreload(): Plugin {
+  let base = "/";
+  return {
+    name: "anvelo-first-screen-preload",
+    apply: "build",
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: "post",
+      handler(html, { bundle, chunk: entry }) {
+        if (!bundle || !entry) return html;
+        const named = new Set(filesWithImports(bundle, entry));
+        const chunks = Object.values(bundle).filter((item) => item.type === "chunk");
+        const tags: HtmlTagDescriptor[] = [];
+        for (const moduleId of firstScreenModules) {
+          const chunk = chunks.find((item) => item.facadeModuleId?.endsWith(moduleId));
+          if (!chunk) throw new Error(`No chunk holds ${moduleId}`);
+          for (const fileName of filesWithImports(bundle, chunk)) {
+            if (named.has(fileName)) continue;
+            named.add(fileName);
+            tags.push({
+              tag: "link",
+              attrs: { rel: "modulepreload", crossorigin: true, href: `${base}${fileName}` },
+              injectTo: "head",
+            });
+          }
+        }
+        return { html, tags };
+      },
+    },
+  };
+}
+
 export default defineConfig({
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
@@ -33,6 +86,7 @@ export default defineConfig({
   plugins: [
     react(),
     securityHeadersOfBuild(),
+    firstScreenPreload(),
     VitePWA({
       // One worker for the offline shell and notification taps, built from src/service_worker.
       strategies: "injectManifest",

@@ -179,6 +179,78 @@ test("a send the database never confirms shows the red error after its wait and 
   );
 });
 
+declare global {
+  interface Window {
+    /** The forum sockets the page opened, oldest first. */
+    forumSockets?: WebSocket[];
+  }
+}
+
+/** Keeps every forum socket the page opens. */
+async function recordForumSockets(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const sockets: WebSocket[] = [];
+    window.forumSockets = sockets;
+    const Native = window.WebSocket;
+    window.WebSocket = class extends Native {
+      constructor(url: string | URL, protocols?: string | string[]) {
+        super(url, protocols);
+        if (String(url).includes("/.ws")) sockets.push(this);
+      }
+    };
+  });
+}
+
+test("after logout, the page's forum connection writes nothing as the patient", async ({
+  page,
+  server,
+}) => {
+  await recordForumSockets(page);
+  await openForum(page);
+  await send(page, "Trước khi đăng xuất");
+  await expect(bubble(page, "Trước khi đăng xuất")).toBeVisible();
+  const { token } = await server.control<{ token: string }>("token", { username: "demo" });
+  const me = await (
+    await page.request.get("/wp-json/wp/v2/users/me", {
+      headers: { Authorization: `Bearer ${token}` },
+    })
+  ).json();
+  await page.goBack();
+  await page.getByTestId("home-settings-button").click();
+  await top(page).getByTestId("settings-logout-button").click();
+  await expect(top(page).getByRole("button", { name: "Bắt đầu" })).toBeVisible();
+
+  // The logout took the page's forum offline: every socket it opened is closed. A socket opened
+  // afterwards on the same page cannot write under the patient's id and name.
+  const status = await page.evaluate(
+    async ({ userId, author }) => {
+      const sockets = window.forumSockets ?? [];
+      const closed = sockets.length > 0 && sockets.every((socket) => socket.readyState === 3);
+      const next = new WebSocket(
+        `${location.origin.replace(/^http/, "ws")}/.ws?v=5&ns=anvelo-local`,
+      );
+      const answer = new Promise<string>((resolve) => {
+        next.addEventListener("message", (event) => {
+          const text = String(event.data);
+          if (text.includes('"r":900')) resolve(JSON.parse(text).d.b.s);
+        });
+      });
+      await new Promise((resolve) => next.addEventListener("open", resolve));
+      const message = { content: "Sau khi đăng xuất", userId, author, timestamp: Date.now() };
+      next.send(
+        JSON.stringify({ t: "d", d: { r: 900, a: "p", b: { p: "/-AfterLogout", d: message } } }),
+      );
+      return { closed, status: await answer };
+    },
+    { userId: String(me.id), author: me.name },
+  );
+  expect(status).toEqual({ closed: true, status: "permission_denied" });
+  const stored = await server.control<Record<string, { content: string }>>("forum");
+  expect(Object.values(stored).map((message) => message.content)).not.toContain(
+    "Sau khi đăng xuất",
+  );
+});
+
 async function seedConversation(server: ServerControls): Promise<void> {
   const now = Date.now();
   const long =

@@ -45,8 +45,11 @@ const texts = {
 
 type Language = keyof typeof texts;
 
-// The server answers a wrong current password with its own text, in Vietnamese.
-const wrongPasswordMessage = "Lỗi khi đổi mật khẩu: Exception: Mật khẩu hiện tại không đúng";
+// The server's code for a wrong current password is worded by the app, in its language.
+const wrongPasswordMessage: Record<Language, string> = {
+  vi: "Lỗi khi đổi mật khẩu: Mật khẩu hiện tại không đúng",
+  en: "Could not change the password: The current password is incorrect",
+};
 
 async function signInIn(page: Page, language: Language) {
   await openApp(page);
@@ -143,7 +146,7 @@ for (const language of ["vi", "en"] as const) {
       await profile.getByRole("button", { name: t.changePassword, exact: true }).click();
     };
     await fillPasswords("not-my-password", "NewPass@2027");
-    await expect(profile.getByTestId("password-error")).toHaveText(wrongPasswordMessage);
+    await expect(profile.getByTestId("password-error")).toHaveText(wrongPasswordMessage[language]);
     await fillPasswords(demo.password, "NewPass@2027");
     await expect(page.getByRole("status")).toHaveText(t.passwordChanged);
     for (const label of [t.currentPassword, t.newPassword, t.repeatPassword]) {

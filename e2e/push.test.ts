@@ -151,3 +151,27 @@ test("a tap on lesson_en, and a launch by learning_reminder, open the lesson lis
   await expect(top(page)).toHaveAttribute("data-route", "/lesson");
   expect(await openRoutes(page)).toEqual(["/", "/lesson"]);
 });
+
+test("a device the server forgot registers again at the next start, and its notifications keep coming", async ({
+  page,
+  server,
+}) => {
+  await signedIn(page);
+  const firstToken = await page.evaluate(
+    () => JSON.parse(localStorage.getItem("anvelo.localPush.registration") ?? "{}").token,
+  );
+  const subscribers = async () =>
+    (await server.control<{ subscriptions: { token: string; topic: string }[] }>("push"))
+      .subscriptions;
+  expect(await subscribers()).toContainEqual({ token: firstToken, topic: "reminder_vi" });
+  await server.control("push/forget", { token: firstToken });
+
+  await page.reload();
+  await expect
+    .poll(async () => (await subscribers()).filter((entry) => entry.topic === "reminder_vi"))
+    .toEqual([{ token: expect.not.stringMatching(firstToken), topic: "reminder_vi" }]);
+  await pushToTopic(server, "reminder_vi", "Sự kiện mới");
+  expect(await shownNotifications(page, 1)).toEqual([
+    { title: "Sự kiện mới", body: "ANVELO", data: { payload: '{"type":"reminder_vi"}' } },
+  ]);
+});

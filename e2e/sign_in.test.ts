@@ -32,7 +32,7 @@ test("welcome → sign-in in English → terms → wrong then right password →
   await fillSignIn(page, ` ${demo.username} `, "wrong-password", en);
   await acceptTerms(page);
   await page.getByRole("button", { name: en.login }).click();
-  await expect(page.getByTestId("login-error")).toHaveText(" Mật khẩu không đúng");
+  await expect(page.getByTestId("login-error")).toHaveText("Incorrect password");
 
   await page.getByLabel(en.password, { exact: true }).fill(demo.password);
   await expect(page.getByTestId("login-error")).toBeHidden();
@@ -79,7 +79,8 @@ for (const language of ["vi", "en"] as const) {
     page,
     request,
   }) => {
-    // Wrong passwords from this address use up the free attempts (5); the wait then runs a minute.
+    // Wrong passwords from this address use up the free attempts (5); the wait then runs a
+    // minute, already under one when the patient tries.
     for (let attempt = 0; attempt < 5; attempt += 1) {
       const refused = await request.post("/wp-json/jwt-auth/v1/token", {
         data: { username: demo.username, password: "guess" },
@@ -95,8 +96,8 @@ for (const language of ["vi", "en"] as const) {
     await page.getByRole("button", { name: texts.login }).click();
     await expect(page.getByTestId("login-error")).toHaveText(
       language === "vi"
-        ? " Bạn đã thử đăng nhập quá nhiều lần. Vui lòng đợi vài phút rồi thử lại."
-        : " Too many sign-in attempts. Please wait a few minutes and try again.",
+        ? "Bạn đã thử quá nhiều lần. Vui lòng thử lại sau ít giây."
+        : "Too many attempts. Please try again in a few seconds.",
     );
     await expect(page.getByTestId("home-user-card")).toBeHidden();
     await keepScreenshot(page, `sign-in-too-many-attempts-${language}-light`);

@@ -2,11 +2,15 @@
 // Usage: npm run bench [-- --runs N]
 //
 // Every module in scripts/bench/*.mjs is run in name order. Each exports
-//   measure(ctx) => Promise<object>   its figures, merged into the line (names must not clash)
+//   measure(ctx) => Promise<object>   its figures, merged into the line (names must not clash);
+//                                     figures of one network sit under its name ("loopback",
+//                                     "mobile"), merged with the other modules' figures there
 //   targets?: object                  what a reader compares its figures with, printed as "targets"
 //   serverLimits?: string[]           "NAME=VALUE" limits the stack starts with
-// ctx holds baseURL, buildDir, runs, openThrottledPage(), timeUntilText(page, path, text),
+// ctx holds baseURL, buildDir, runs, networks, openThrottledPage({ network }),
+// timeUntilShown(page, path, marker), timeFromTapUntilShown(page, testId, marker), signIn(page),
 // median(values) and control(path, body?), the caller of the stack's test controls.
+// scripts/bench/support/ holds what the modules share.
 import { spawn } from "node:child_process";
 import { mkdtempSync, readdirSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -14,6 +18,13 @@ import { join } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
 import { parseArgs } from "node:util";
 import { chromium, devices } from "@playwright/test";
+import {
+  freePort,
+  networkNames,
+  networkProfiles,
+  throttleServiceWorkers,
+} from "./bench/support/network_profiles.mjs";
+import { buildStackFloor } from "./bench/support/stack_floor.mjs";
 import { ensureTestTools, findOnPath } from "./ensure_test_tools.mjs";
 
 const root = fileURLToPath(new URL("..", import.meta.url));
@@ -77,53 +88,138 @@ function median(values) {
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
-function benchContext(browser, baseURL, buildDir) {
+/**
+ * What the page shows is timed by a marker: a text, or CSS selectors that must all match a
+ * visible element (with `filled`, a field that holds a value). Runs in the page.
+ */
+function watchForMarker(marker, onShown) {
+  const { text, selectors = [], filled = false } = marker;
+  const visible = (element) => element?.checkVisibility({ opacityProperty: true }) === true;
+  const textShown = () => {
+    if (text === undefined) return true;
+    const textNodes = `//text()[contains(., ${JSON.stringify(text)})]`;
+    const found = document.evaluate(textNodes, document, null, XPathResult.ANY_TYPE, null);
+    for (let node = found.iterateNext(); node; node = found.iterateNext()) {
+      if (visible(node.parentElement)) return true;
+    }
+    return false;
+  };
+  const selectorShown = (selector) =>
+    [...document.querySelectorAll(selector)].some(
+      (element) => visible(element) && (!filled || element.value !== ""),
+    );
+  let done = false;
+  let pending = false;
+  // Checked in the frame after a change, so the time is that of the frame that shows it.
+  const look = () => {
+    pending = false;
+    if (done || !textShown() || !selectors.every(selectorShown)) return;
+    done = true;
+    observer.disconnect();
+    onShown(performance.now());
+  };
+  const observer = new MutationObserver(() => {
+    if (pending) return;
+    pending = true;
+    requestAnimationFrame(look);
+  });
+  observer.observe(document, {
+    childList: true,
+    subtree: true,
+    characterData: true,
+    attributes: true,
+  });
+  requestAnimationFrame(look);
+}
+
+async function signIn(page) {
+  await page.goto("/");
+  await page.getByRole("button", { name: "Bắt đầu" }).click();
+  await page.getByLabel("Tên đăng nhập").fill("demo");
+  await page.getByLabel("Mật khẩu", { exact: true }).fill("Demo@2026");
+  await page.getByTestId("terms-checkbox").check();
+  await page.getByRole("button", { name: "Đăng nhập" }).click();
+  await page.getByTestId("home-tile-lessons").waitFor({ timeout: waitLimitMs });
+}
+
+async function throttledPage(context, conditions, workers) {
+  const page = await context.newPage();
+  // Given to every document as page script: the app's policy forbids building code from text.
+  await page.addInitScript({ content: `window.benchWatch = ${watchForMarker};` });
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpuThrottlingRate });
+  if (conditions) {
+    await cdp.send("Network.enable");
+    await cdp.send("Network.emulateNetworkConditions", { offline: false, ...conditions });
+    const { targetInfo } = await cdp.send("Target.getTargetInfo");
+    workers.forContext(targetInfo.browserContextId, conditions);
+  }
+  return page;
+}
+
+function benchContext(browser, workers, baseURL, buildDir) {
   return {
     baseURL,
     buildDir,
     runs,
+    networks: networkNames,
     median,
+    signIn,
 
-    /** A page in a fresh profile (no cache, storage or service worker) with the CPU slowed 4×. */
-    async openThrottledPage() {
+    /**
+     * A page in a fresh profile (no cache, storage or service worker) with the CPU slowed 4×, on
+     * the named network; `openPage()` opens another in the same profile, as a later visit.
+     */
+    async openThrottledPage({ network = "loopback" } = {}) {
+      const conditions = networkProfiles[network];
+      if (conditions === undefined) throw new Error(`No network named ${network}`);
       const context = await browser.newContext({
         ...devices["Pixel 7"],
         viewport: { width: 390, height: 844 },
         baseURL,
       });
-      const page = await context.newPage();
-      const cdp = await context.newCDPSession(page);
-      await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpuThrottlingRate });
-      return { page, context, close: () => context.close() };
+      const page = await throttledPage(context, conditions, workers);
+      return {
+        page,
+        context,
+        openPage: () => throttledPage(context, conditions, workers),
+        close: () => context.close(),
+      };
     },
 
-    /** Milliseconds from navigating to `path` until a frame shows `text`. */
-    async timeUntilText(page, path, text) {
+    /** Milliseconds from navigating to `path` until a frame shows `marker`. */
+    async timeUntilShown(page, path, marker) {
       await page.addInitScript((wanted) => {
-        const textNodes = `//text()[contains(., ${JSON.stringify(wanted)})]`;
-        const look = () => {
-          if (window.benchTextShownAt !== undefined) return;
-          const found = document.evaluate(textNodes, document, null, XPathResult.ANY_TYPE, null);
-          for (let node = found.iterateNext(); node; node = found.iterateNext()) {
-            if (node.parentElement?.checkVisibility({ opacityProperty: true })) {
-              window.benchTextShownAt = performance.now();
-              return;
-            }
-          }
-        };
-        new MutationObserver(() => requestAnimationFrame(look)).observe(document, {
-          childList: true,
-          subtree: true,
-          characterData: true,
-          attributes: true,
+        window.benchWatch(wanted, (at) => {
+          window.benchShownAt = at;
         });
-      }, text);
+      }, marker);
       await page.goto(path, { waitUntil: "commit" });
-      await page.waitForFunction(() => window.benchTextShownAt !== undefined, null, {
+      await page.waitForFunction(() => window.benchShownAt !== undefined, null, {
         timeout: waitLimitMs,
         polling: 100,
       });
-      return page.evaluate(() => window.benchTextShownAt);
+      return page.evaluate(() => window.benchShownAt);
+    },
+
+    /** Milliseconds from a tap on the element with `testId` until a frame shows `marker`. */
+    async timeFromTapUntilShown(page, testId, marker) {
+      await page.evaluate(
+        ([tapped, wanted]) => {
+          window.benchShownAt = undefined;
+          const started = performance.now();
+          window.benchWatch(wanted, (at) => {
+            window.benchShownAt = at - started;
+          });
+          document.querySelector(`.route:not([inert]) [data-testid="${tapped}"]`)?.click();
+        },
+        [testId, marker],
+      );
+      await page.waitForFunction(() => window.benchShownAt !== undefined, null, {
+        timeout: waitLimitMs,
+        polling: 100,
+      });
+      return page.evaluate(() => window.benchShownAt);
     },
 
     async control(path, body) {
@@ -145,6 +241,20 @@ function benchContext(browser, baseURL, buildDir) {
   };
 }
 
+/** Adds one module's figures to the line's; a network's figures go with the other modules' ones. */
+function mergeFigures(into, figures, moduleName) {
+  for (const [key, value] of Object.entries(figures)) {
+    if (networkNames.includes(key)) {
+      into[key] ??= {};
+      mergeFigures(into[key], value, moduleName);
+    } else if (key in into || key === "targets") {
+      throw new Error(`${moduleName}: figure ${key} clashes`);
+    } else {
+      into[key] = value;
+    }
+  }
+}
+
 async function loadModules() {
   const folder = join(root, "scripts", "bench");
   const names = readdirSync(folder)
@@ -162,12 +272,8 @@ async function measureAll(modules, ctx) {
   const figures = {};
   const targets = {};
   for (const { name, module } of modules) {
-    const measured = await module.measure(ctx);
-    for (const [key, value] of Object.entries(measured)) {
-      if (key in figures || key === "targets") throw new Error(`${name}: figure ${key} clashes`);
-      figures[key] = value;
-    }
-    Object.assign(targets, module.targets ?? {});
+    mergeFigures(figures, await module.measure(ctx), name);
+    mergeFigures(targets, module.targets ?? {}, name);
   }
   return { ...figures, targets };
 }
@@ -177,21 +283,32 @@ const chromiumPath = process.env.CHROMIUM_PATH || findOnPath("chromium", process
 const buildDir = mkdtempSync(join(tmpdir(), "anvelo-bench-"));
 let stack;
 let browser;
+let workers;
 try {
   const modules = await loadModules();
   await build(buildDir);
+  await buildStackFloor(buildDir);
   stack = startStack(
     buildDir,
     modules.flatMap(({ module }) => module.serverLimits ?? []),
   );
   const baseURL = await stack.address;
+  const debuggingPort = await freePort();
   browser = await chromium.launch({
     executablePath: chromiumPath,
-    args: ["--disable-gpu", "--no-first-run", "--disable-background-networking"],
+    args: [
+      "--disable-gpu",
+      "--no-first-run",
+      "--disable-background-networking",
+      `--remote-debugging-port=${debuggingPort}`,
+    ],
   });
-  const line = await measureAll(modules, benchContext(browser, baseURL, buildDir));
-  console.log(JSON.stringify({ cpuThrottling: cpuThrottlingRate, runs, ...line }));
+  workers = await throttleServiceWorkers(debuggingPort);
+  const line = await measureAll(modules, benchContext(browser, workers, baseURL, buildDir));
+  const network = { mobile: networkProfiles.mobile };
+  console.log(JSON.stringify({ cpuThrottling: cpuThrottlingRate, runs, network, ...line }));
 } finally {
+  workers?.close();
   await browser?.close();
   if (stack) {
     stack.stop();

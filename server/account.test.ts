@@ -243,21 +243,23 @@ describe("over HTTP", () => {
       "a user name that is an account's e-mail",
       "DEMO@anvelo.local",
       "new@example.org",
+      "existing_user_login",
       "Tên đăng nhập đã tồn tại",
     ],
     [
       "an e-mail that is an account's user name",
       "newcomer",
       "LAN@example.org",
+      "existing_user_email",
       "Email đã được sử dụng",
     ],
   ])(
     "registration refuses %s: names and e-mails are one namespace",
-    async (_case, name, email, message) => {
+    async (_case, name, email, code, message) => {
       expect((await register("lan@example.org", "lan.tran@example.org")).status).toBe(201);
       const response = await register(name, email);
       expect(response.status).toBe(400);
-      expect(await response.json()).toMatchObject({ code: "registration_failed", message });
+      expect(await response.json()).toMatchObject({ code, message });
       const created = await http.http("GET", `/__test/users/${encodeURIComponent(name)}`, {
         headers: { [testControlHeader]: "1" },
       });

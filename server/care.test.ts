@@ -158,6 +158,21 @@ describe("care plan over HTTP", () => {
     },
   );
 
+  it("keeps up to 100 hospitalization cycles, and refuses a plan of 101 whole", async () => {
+    const plan = await storedPlan();
+    const cycle = (plan.hospitalization as unknown as Record<string, unknown>[])[0];
+    const cycles = (count: number) =>
+      Array.from({ length: count }, (_, index) => ({ ...cycle, so_lan_nhap_vien: String(index) }));
+    expect((await post({ ...plan, hospitalization: cycles(100) })).status).toBe(200);
+    const kept = await storedPlan();
+    expect(kept.hospitalization).toEqual(cycles(100));
+
+    const refused = await post({ ...plan, hospitalization: cycles(101) });
+    expect(refused.status).toBe(400);
+    expect(await refused.json()).toMatchObject({ code: "rest_invalid_param" });
+    expect(await storedPlan()).toEqual(kept);
+  });
+
   it("takes an empty cycle list: the patient removed every cycle", async () => {
     const plan = await storedPlan();
     expect((await post({ ...plan, hospitalization: [] })).status).toBe(200);

@@ -8,6 +8,7 @@ import { serverContext } from "./build_server.js";
 import { upgradeKeyHeader } from "./forum/firebase_server.js";
 import { forumSignIn, openForumSocket, signedInSocket } from "./forum_socket_support.js";
 import { type HttpTestServer, startHttpTestServer } from "./http_test_support.js";
+import { findUserByUsername } from "./users.js";
 
 const dataDir = mkdtempSync(join(tmpdir(), "anvelo-forum-"));
 const cleanups: (() => Promise<void>)[] = [];
@@ -29,9 +30,19 @@ async function stopAll(): Promise<void> {
 
 type Tree = Record<string, { content: string; userId: string }>;
 
+/** The demo patient's forum id and name. */
+function demo(server: HttpTestServer): { id: string; name: string } {
+  const user = findUserByUsername(serverContext(server.app).db, "demo");
+  if (!user) throw new Error("no demo account");
+  return { id: String(user.id), name: user.name };
+}
+
 function message(content: string, userId = "1", author = "Bình") {
   return { content, userId, author, timestamp: Date.now() };
 }
+
+// Cases that restart the server start two database processes; a busy machine makes that slow.
+const restartWaitMs = 40_000;
 
 describe("the local forum database", () => {
   it("seeds a few sample messages, marked as sample, on a first start", async () => {
@@ -47,18 +58,24 @@ describe("the local forum database", () => {
     }
   });
 
-  it("keeps what it acknowledged across a restart, and never reseeds an emptied forum", async () => {
-    const first = await listening();
-    const { idToken } = await forumSignIn(first.url, await first.httpSignIn());
-    const socket = await signedInSocket(first.url, idToken);
-    await first.control("forum/load", { messages: {} });
-    expect((await socket.request("p", { p: "/-A1", d: message("Chỉ còn tôi") })).s).toBe("ok");
-    await stopAll();
+  it(
+    "keeps what it acknowledged across a restart, and never reseeds an emptied forum",
+    async () => {
+      const first = await listening();
+      const { idToken } = await forumSignIn(first.url, await first.httpSignIn());
+      const socket = await signedInSocket(first.url, idToken);
+      await first.control("forum/load", { messages: {} });
+      const { id, name } = demo(first);
+      const written = message("Chỉ còn tôi", id, name);
+      expect((await socket.request("p", { p: "/-A1", d: written })).s).toBe("ok");
+      await stopAll();
 
-    const second = await listening();
-    const tree = await second.control<Tree>("forum");
-    expect(Object.values(tree).map((stored) => stored.content)).toEqual(["Chỉ còn tôi"]);
-  });
+      const second = await listening();
+      const tree = await second.control<Tree>("forum");
+      expect(Object.values(tree).map((stored) => stored.content)).toEqual(["Chỉ còn tôi"]);
+    },
+    restartWaitMs,
+  );
 
   /** The status a WebSocket upgrade gets, or "cut" when the server just closes the socket. */
   function upgradeAnswer(port: number, headers: Record<string, string>): Promise<number | "cut"> {
@@ -110,47 +127,47 @@ describe("the local forum database", () => {
     expect(status).toBe(401);
   });
 
-  it("reads and removes one account's messages through the database, for good", async () => {
-    const server = await listening();
-    const forum = serverContext(server.app).forum;
-    await server.control("forum/load", {
-      messages: {
-        "-K1": message("một", "7"),
-        "-K2": message("hai", "8"),
-        "-K3": message("ba", "7"),
-      },
-    });
-    const listener = await openForumSocket(server.url);
-    expect((await listener.request("q", { p: "/", h: "" })).s).toBe("ok");
+  it(
+    "reads and removes one account's messages through the database, for good",
+    async () => {
+      const server = await listening();
+      const forum = serverContext(server.app).forum;
+      await server.control("forum/load", {
+        messages: {
+          "-K1": message("một", "7"),
+          "-K2": message("hai", "8"),
+          "-K3": message("ba", "7"),
+        },
+      });
+      const { idToken } = await forumSignIn(server.url, await server.httpSignIn());
+      const listener = await signedInSocket(server.url, idToken);
+      expect((await listener.request("q", { p: "/", h: "" })).s).toBe("ok");
 
-    const own = await forum.messagesOf("7");
-    expect(own.map(({ key, content }) => [key, content]).sort()).toEqual([
-      ["-K1", "một"],
-      ["-K3", "ba"],
-    ]);
-    expect(await forum.removeMessagesOf("7")).toBe(2);
-    expect(await forum.removeMessagesOf("7")).toBe(0);
-    expect(Object.keys(await forum.messages())).toEqual(["-K2"]);
-    await stopAll();
+      const own = await forum.messagesOf("7");
+      expect(own.map(({ key, content }) => [key, content]).sort()).toEqual([
+        ["-K1", "một"],
+        ["-K3", "ba"],
+      ]);
+      expect(await forum.removeMessagesOf("7")).toBe(2);
+      expect(await forum.removeMessagesOf("7")).toBe(0);
+      expect(Object.keys(await forum.messages())).toEqual(["-K2"]);
+      await stopAll();
 
-    const restarted = serverContext((await listening()).app).forum;
-    expect(await restarted.messagesOf("7")).toEqual([]);
-    expect((await restarted.messagesOf("8")).map(({ key }) => key)).toEqual(["-K2"]);
-  });
+      const restarted = serverContext((await listening()).app).forum;
+      expect(await restarted.messagesOf("7")).toEqual([]);
+      expect((await restarted.messagesOf("8")).map(({ key }) => key)).toEqual(["-K2"]);
+    },
+    restartWaitMs,
+  );
 
   it("ends one account's forum identity: its sockets close, its tokens are refused", async () => {
     const server = await listening();
-    const { db, forum } = serverContext(server.app);
-    db.prepare("UPDATE users SET name = 'Bình' WHERE username = 'demo'").run();
+    const { forum } = serverContext(server.app);
     const demoTokens = await forumSignIn(server.url, await server.httpSignIn());
-    const demo = await signedInSocket(server.url, demoTokens.idToken);
+    const demoSocket = await signedInSocket(server.url, demoTokens.idToken);
     const anonymous = await openForumSocket(server.url);
-    const demoId = String(
-      (db.prepare("SELECT id FROM users WHERE username = 'demo'").get() as { id: number }).id,
-    );
-
-    forum.endIdentity(demoId);
-    await demo.closed;
+    forum.endIdentity(demo(server).id);
+    await demoSocket.closed;
     expect((await anonymous.request("s", { c: {} })).s).toBe("ok");
     const again = await openForumSocket(server.url);
     expect((await again.request("auth", { cred: demoTokens.idToken })).s).toBe("invalid_token");

@@ -60,11 +60,14 @@ const answered: [string, string, Record<string, unknown>, string][] = [
   ["a one-off read", "g", { p: "/" }, "permission_denied"],
 ];
 
-/** The server still serves pages, and a fresh socket still gets its listen answered. */
+// Only the database answers a listen; it refuses one from a client that has not signed in.
+const databaseAnswer = "permission_denied";
+
+/** The server still serves pages, and the database still answers a fresh socket's listen. */
 async function stillAnswers(): Promise<void> {
   expect((await fetch(`${server.url}/probe`)).status).toBe(204);
   const socket = await openForumSocket(server.url);
-  expect((await socket.request("q", { p: "/", h: "" })).s).toBe("ok");
+  expect((await socket.request("q", { p: "/", h: "" })).s).toBe(databaseAnswer);
   socket.close();
 }
 
@@ -98,7 +101,7 @@ describe("hostile frames on the forum's socket", () => {
       JSON.stringify({ t: "c", d: { t: "p", d: {} } }),
       request(7, "n", { p: "/" }),
     );
-    expect((await socket.request("q", { p: "/", h: "" })).s).toBe("ok");
+    expect((await socket.request("q", { p: "/", h: "" })).s).toBe(databaseAnswer);
     socket.sendFrames(Buffer.from("binary"));
     await socket.closed;
     await stillAnswers();
@@ -109,7 +112,7 @@ describe("hostile frames on the forum's socket", () => {
     const text = request(3, "q", { p: "/", h: "" });
     const answer = socket.answerTo(3);
     socket.sendFrames("2", text.slice(0, 10), text.slice(10));
-    expect((await answer).s).toBe("ok");
+    expect((await answer).s).toBe(databaseAnswer);
     await stillAnswers();
   });
 

@@ -198,12 +198,14 @@ export class PushHub {
       }
       const recentUntil = (candidate?.heard_at ?? now) + this._limits.deviceRecentMs;
       if (!candidate || recentUntil > now) return Math.max(1, recentUntil - now);
-      this._forget(candidate.token);
+      this.forget(candidate.token);
     }
     return 0;
   }
 
-  private _forget(token: string): void {
+  /** Forgets a device and its subscriptions; its open streams end. */
+  forget(token: string): void {
+    for (const stream of [...(this._streams.get(token) ?? [])]) stream.end();
     this._db.prepare("DELETE FROM topic_subscriptions WHERE token = ?").run(token);
     this._db.prepare("DELETE FROM push_devices WHERE token = ?").run(token);
     this._pending.delete(token);

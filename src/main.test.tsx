@@ -3,6 +3,7 @@ import { act } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { main } from "./main";
 import { createTestPlatform } from "./platform/test_platform";
+import { HiveManager } from "./services/hive_manager";
 import { setUpTestBed } from "./test/test_bed";
 
 setUpTestBed();
@@ -14,13 +15,23 @@ afterEach(() => {
 });
 
 describe("main", () => {
-  it("opens the boxes, wires push then local notifications, then attaches the root; nothing asks for notification permission", async () => {
+  it("probes the network at once, opens the boxes and reads the settings, wires push then local notifications, then attaches the root; nothing asks for notification permission", async () => {
     const platform = createTestPlatform();
     const steps: string[] = [];
     const openBox = platform.boxStore.openBox.bind(platform.boxStore);
     vi.spyOn(platform.boxStore, "openBox").mockImplementation((name) => {
       steps.push(`box:${name}`);
       return openBox(name);
+    });
+    const probe = platform.connectivity.probe.bind(platform.connectivity);
+    vi.spyOn(platform.connectivity, "probe").mockImplementation(() => {
+      steps.push("probe");
+      return probe();
+    });
+    const getSetting = HiveManager.prototype.getSetting;
+    vi.spyOn(HiveManager.prototype, "getSetting").mockImplementation(function (this: HiveManager) {
+      steps.push("settings read");
+      return getSetting.call(this);
     });
     const push = platform.push;
     const onMessage = push.onMessage.bind(push);
@@ -47,7 +58,11 @@ describe("main", () => {
     await act(() => main(root as HTMLElement, platform));
     steps.push("attached");
 
-    expect(steps).toEqual([
+    // Neither waits on the other steps: the probe goes out while the boxes open, the settings are
+    // read as soon as they are open, before push is wired.
+    expect(steps.indexOf("probe")).toBeLessThan(steps.indexOf("settings read"));
+    expect(steps.indexOf("settings read")).toBeLessThan(steps.indexOf("push:foreground"));
+    expect(steps.filter((step) => step !== "probe" && step !== "settings read")).toEqual([
       "box:userBox",
       "box:settingBox",
       "box:learningHistoryBox",

@@ -7,8 +7,11 @@ import { debugLog } from "./platform/debug_log/debug_log";
 import { initializeFirebaseApp } from "./platform/firebase_app";
 import { installPlatform, type Platform } from "./platform/platform";
 import { createWebPlatform } from "./platform/web_platform";
+import { ApiService } from "./services/api_service";
 import { HiveManager } from "./services/hive_manager";
+import { AuthProvider } from "./state/auth_provider";
 import { ProviderScope } from "./state/provider_scope";
+import { SettingProvider } from "./state/setting_provider";
 import "./main/app.css";
 
 function showStartupFailure(root: HTMLElement, error: unknown) {
@@ -34,13 +37,20 @@ export async function main(
 ): Promise<void> {
   const settings = deployment();
   installPlatform(platform);
+  const registry = appRegistry();
+  // Nothing waits on the network's round trip: the probe runs while the device is set up, and the
+  // stored settings are read as soon as the boxes are open.
+  registry.get(AuthProvider).startConnectivityCheck();
+  // The session's token is read meanwhile too: the secure store's first opening is slow.
+  void new ApiService().getToken().catch(() => undefined);
   await new HiveManager().init();
+  registry.get(SettingProvider);
   await initializeFirebaseApp(settings.firebase);
   // No step waits on a person: the notification prompt comes with the tap on Login or Register.
   await setupFirebaseMessaging();
   await setupLocalNotifications();
   createRoot(rootElement).render(
-    <ProviderScope registry={appRegistry()}>
+    <ProviderScope registry={registry}>
       <MyApp />
     </ProviderScope>,
   );

@@ -1,20 +1,27 @@
-// The first screen: time from navigation to the welcome screen's "ANVELO" on a fresh profile,
-// against a blank page showing the same word (the floor), and the JavaScript it loads.
+// The first screen: time from navigation to the welcome screen's "ANVELO" on a fresh profile, on
+// each network, against two floors from the same run: a blank page showing the word, and the
+// stack floor (a bare React and Material UI page built from the app's own dependencies). Also
+// the JavaScript the first screen loads.
 import { readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
+import { stackFloorPath } from "./support/stack_floor.mjs";
 
-export const targets = { firstScreenMs: "<= 1000", firstScreenJsGzipKB: "<= 170" };
+export const targets = {
+  firstScreenJsGzipKB: "<= 170",
+  loopback: { firstScreenMs: "<= 1000", firstScreenToStackFloorRatio: "<= 1.5" },
+  mobile: { firstScreenMs: "<= 2500", firstScreenToStackFloorRatio: "<= 1.3" },
+};
 
-const word = "ANVELO";
+const word = { text: "ANVELO" };
 const blankPage = "bench-blank.html";
 const blankHtml = `<!doctype html><html lang="vi"><head><meta charset="UTF-8" />
-<meta name="viewport" content="width=device-width, initial-scale=1" /><title>${word}</title>
-</head><body><p>${word}</p></body></html>`;
+<meta name="viewport" content="width=device-width, initial-scale=1" /><title>ANVELO</title>
+</head><body><p>ANVELO</p></body></html>`;
 
 /** One load on a fresh profile; also the scripts it asked for before the word showed. */
-async function loadOnce(ctx, path) {
-  const { page, close } = await ctx.openThrottledPage();
+async function loadOnce(ctx, network, path) {
+  const { page, close } = await ctx.openThrottledPage({ network });
   const scripts = new Set();
   let counting = true;
   page.on("request", (request) => {
@@ -25,7 +32,7 @@ async function loadOnce(ctx, path) {
     }
   });
   try {
-    const ms = await ctx.timeUntilText(page, path, word);
+    const ms = await ctx.timeUntilShown(page, path, word);
     counting = false;
     return { ms, scripts: [...scripts] };
   } finally {
@@ -41,24 +48,47 @@ function gzipKB(buildDir, paths) {
   return Math.round(bytes / 102.4) / 10;
 }
 
-export async function measure(ctx) {
-  writeFileSync(join(ctx.buildDir, blankPage), blankHtml);
-  const app = [];
+const ratio = (ms, floorMs) => Math.round((ms / floorMs) * 100) / 100;
+
+async function measureOn(ctx, network) {
   const blank = [];
+  const floor = [];
+  const app = [];
   let scripts = [];
-  // Taken in turns, so that anything slowing the machine meanwhile slows both alike.
+  // Taken in turns, so that anything slowing the machine meanwhile slows all three alike.
   for (let run = 0; run < ctx.runs; run++) {
-    blank.push((await loadOnce(ctx, `/${blankPage}`)).ms);
-    const load = await loadOnce(ctx, "/");
+    blank.push((await loadOnce(ctx, network, `/${blankPage}`)).ms);
+    floor.push((await loadOnce(ctx, network, stackFloorPath)).ms);
+    const load = await loadOnce(ctx, network, "/");
     app.push(load.ms);
     scripts = load.scripts;
   }
   const firstScreenMs = Math.round(ctx.median(app));
   const blankPageMs = Math.round(ctx.median(blank));
+  const stackFloorMs = Math.round(ctx.median(floor));
   return {
-    firstScreenMs,
-    blankPageMs,
-    firstScreenToBlankRatio: Math.round((firstScreenMs / blankPageMs) * 100) / 100,
+    scripts,
+    figures: {
+      firstScreenMs,
+      blankPageMs,
+      stackFloorMs,
+      firstScreenToBlankRatio: ratio(firstScreenMs, blankPageMs),
+      firstScreenToStackFloorRatio: ratio(firstScreenMs, stackFloorMs),
+    },
+  };
+}
+
+export async function measure(ctx) {
+  writeFileSync(join(ctx.buildDir, blankPage), blankHtml);
+  const line = {};
+  let scripts = [];
+  for (const network of ctx.networks) {
+    const measured = await measureOn(ctx, network);
+    line[network] = measured.figures;
+    scripts = measured.scripts;
+  }
+  return {
+    ...line,
     firstScreenJsGzipKB: gzipKB(ctx.buildDir, scripts),
     firstScreenJsFiles: scripts.length,
   };

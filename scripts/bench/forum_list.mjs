@@ -6,16 +6,6 @@ const messageCount = 10_000;
 const dataMark = "forum-data";
 const drawnMark = "forum-list-drawn";
 
-async function signIn(page) {
-  await page.goto("/");
-  await page.getByRole("button", { name: "Bắt đầu" }).click();
-  await page.getByLabel("Tên đăng nhập").fill("demo");
-  await page.getByLabel("Mật khẩu", { exact: true }).fill("Demo@2026");
-  await page.getByTestId("terms-checkbox").check();
-  await page.getByRole("button", { name: "Đăng nhập" }).click();
-  await page.getByTestId("home-tile-forum").waitFor({ timeout: 60_000 });
-}
-
 async function openForumOnce(page) {
   await page.evaluate(() => performance.clearMarks());
   await page.getByTestId("home-tile-forum").click();
@@ -46,7 +36,7 @@ export async function measure(ctx) {
   await ctx.control("forum/load", { generate: messageCount });
   const { page, close } = await ctx.openThrottledPage();
   try {
-    await signIn(page);
+    await ctx.signIn(page);
     const times = [];
     for (let run = 0; run < ctx.runs; run++) times.push(await openForumOnce(page));
     return { forumList10kMs: Math.round(ctx.median(times)) };

@@ -6,16 +6,6 @@ export const targets = { lessonList500Ms: "<= 1000" };
 const sections = 20;
 const lessonsPerSection = 25;
 
-async function signIn(page) {
-  await page.goto("/");
-  await page.getByRole("button", { name: "Bắt đầu" }).click();
-  await page.getByLabel("Tên đăng nhập").fill("demo");
-  await page.getByLabel("Mật khẩu", { exact: true }).fill("Demo@2026");
-  await page.getByTestId("terms-checkbox").check();
-  await page.getByRole("button", { name: "Đăng nhập" }).click();
-  await page.getByTestId("home-tile-lessons").waitFor();
-}
-
 /** Milliseconds from the tap until the whole list shows. */
 async function openList(page) {
   const lastSection = `lesson-section-${sections - 1}`;
@@ -53,7 +43,7 @@ export async function measure(ctx) {
   await ctx.control("course", { lang: "vi", sections, lessonsPerSection });
   const { page, close } = await ctx.openThrottledPage();
   try {
-    await signIn(page);
+    await ctx.signIn(page);
     const first = await openList(page);
     const again = [];
     for (let run = 0; run < ctx.runs; run++) {

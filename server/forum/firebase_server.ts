@@ -59,6 +59,33 @@ function sameKey(sent: string | string[] | undefined, key: string): boolean {
   return given.length === expected.length && timingSafeEqual(given, expected);
 }
 
+interface RulesDatabase {
+  readonly rules: unknown;
+  readonly root: unknown;
+  readonly debug: boolean;
+  readonly constructor: new (options: { rules: unknown; data: unknown; debug: boolean }) => unknown;
+}
+
+/**
+ * The rules engine keeps the auth of the last accepted write in its copy of the tree, and a
+ * request without auth then runs as that writer (it is asked `as(null)`, which keeps the old
+ * auth). Every copy the server stores is made anew with no auth.
+ */
+function storeRulesWithoutAuth(server: FirebaseServerInstance): void {
+  let stored = server.targaryen;
+  Object.defineProperty(server, "targaryen", {
+    get: () => stored,
+    set: (next: RulesDatabase) => {
+      stored = new next.constructor({
+        rules: next.rules,
+        data: next.root,
+        debug: next.debug,
+      }) as FirebaseServerInstance["targaryen"];
+    },
+  });
+  server.targaryen = stored;
+}
+
 /** Keeps the rules engine's copy of the tree the same as the stored one after a write past it. */
 export function syncRulesTree(server: FirebaseServerInstance, tree: unknown): void {
   // An empty object, not null: the rules engine keeps its old tree when given null.
@@ -91,6 +118,7 @@ export async function startFirebaseServer(
   );
   server.setRules(settings.rules);
   server.setAuthSecret(settings.authSecret);
+  storeRulesWithoutAuth(server);
   await new Promise<void>((resolve, reject) => {
     server.wss.once("listening", resolve);
     server.wss.once("error", reject);

@@ -38,7 +38,7 @@ export class ForumDatabase {
   readonly tokens: ForumTokens;
   private readonly supervisor: DatabaseSupervisor;
   private readonly proxy: ForumSocketProxy;
-  /** When each ended identity was ended, in seconds: tokens made before then are refused. */
+  /** When each ended identity was ended, in milliseconds: tokens made until then are refused. */
   private readonly ended = new Map<string, number>();
 
   private constructor(dataDir: string, options: ForumDatabaseOptions) {
@@ -98,7 +98,7 @@ export class ForumDatabase {
 
   /** The account's forum tokens made until now are no longer taken or refreshed; its sockets close. */
   endIdentity(userId: string): void {
-    this.ended.set(userId, Math.floor(Date.now() / 1000));
+    this.ended.set(userId, Date.now());
     this.proxy.closeAccount(userId);
   }
 

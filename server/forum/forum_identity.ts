@@ -37,12 +37,16 @@ export interface ForumSubject {
 
 export interface ForumIdentity {
   readonly uid: string;
-  /** Seconds since 1970 when the token was made. */
+  /** When the token was made, in milliseconds: an identity ended since refuses it. */
   readonly issuedAt: number;
 }
 
-function nowSeconds(): number {
-  return Math.floor(Date.now() / 1000);
+/** The claim with the moment a token was made; `iat` counts whole seconds only. */
+const madeAtClaim = "made_at";
+
+function madeAt(payload: Record<string, unknown>): number | null {
+  const value = payload[madeAtClaim];
+  return typeof value === "number" && Number.isSafeInteger(value) ? value : null;
 }
 
 /** Mints and checks the forum's tokens with the database's auth secret. */
@@ -50,13 +54,15 @@ export class ForumTokens {
   private readonly key: Uint8Array;
 
   constructor(readonly secret: string) {
-    // The database checks HS256 signatures with the secret's text as the key.
-    this.key = new TextEncoder().encode(secret);
+    // The database checks HS256 signatures with the secret's text as the key. A plain
+    // Uint8Array: the signing library refuses one made in another realm (test runners).
+    this.key = new Uint8Array(Buffer.from(secret, "utf8"));
   }
 
   private sign(claims: Record<string, unknown>, audience: string, lifetime: number) {
-    const now = nowSeconds();
-    return new SignJWT(claims)
+    const made = Date.now();
+    const now = Math.floor(made / 1000);
+    return new SignJWT({ ...claims, [madeAtClaim]: made })
       .setProtectedHeader({ alg: "HS256", typ: "JWT" })
       .setIssuedAt(now)
       .setExpirationTime(now + lifetime)
@@ -74,7 +80,7 @@ export class ForumTokens {
       .sign(this.key);
   }
 
-  async readCustomToken(token: string): Promise<ForumSubject | null> {
+  async readCustomToken(token: string): Promise<(ForumIdentity & ForumSubject) | null> {
     try {
       const { payload } = await jwtVerify(token, this.key, {
         algorithms: ["HS256"],
@@ -83,9 +89,10 @@ export class ForumTokens {
         requiredClaims: ["iat", "exp"],
       });
       const claims = payload.claims as { name?: unknown; key?: unknown } | undefined;
+      const issuedAt = madeAt(payload);
       if (typeof payload.uid !== "string" || typeof claims?.name !== "string") return null;
-      if (typeof claims.key !== "string") return null;
-      return { uid: payload.uid, name: claims.name, key: claims.key };
+      if (typeof claims.key !== "string" || issuedAt === null) return null;
+      return { uid: payload.uid, issuedAt, name: claims.name, key: claims.key };
     } catch {
       return null;
     }
@@ -93,12 +100,11 @@ export class ForumTokens {
 
   /** The ID token the database checks: its `sub` is auth.uid, its `name` auth.token.name. */
   idToken(subject: ForumSubject): Promise<string> {
-    const now = nowSeconds();
     return this.sign(
       {
         name: subject.name,
         user_id: subject.uid,
-        auth_time: now,
+        auth_time: Math.floor(Date.now() / 1000),
         key: subject.key,
         firebase: { identities: {}, sign_in_provider: "custom" },
       },
@@ -118,10 +124,11 @@ export class ForumTokens {
         issuer: idTokenIssuer,
         requiredClaims: ["sub", "iat", "exp"],
       });
-      const { sub, iat, name, key } = payload;
-      if (typeof sub !== "string" || typeof iat !== "number") return null;
+      const { sub, name, key } = payload;
+      const issuedAt = madeAt(payload);
+      if (typeof sub !== "string" || issuedAt === null) return null;
       if (typeof name !== "string" || typeof key !== "string") return null;
-      return { uid: sub, issuedAt: iat, name, key };
+      return { uid: sub, issuedAt, name, key };
     } catch {
       return null;
     }
@@ -142,11 +149,10 @@ export class ForumTokens {
         issuer: localIssuer,
         requiredClaims: ["sub", "iat", "exp"],
       });
-      const { sub, iat, key } = payload;
-      if (typeof sub !== "string" || typeof iat !== "number" || typeof key !== "string") {
-        return null;
-      }
-      return { uid: sub, issuedAt: iat, key };
+      const { sub, key } = payload;
+      const issuedAt = madeAt(payload);
+      if (typeof sub !== "string" || issuedAt === null || typeof key !== "string") return null;
+      return { uid: sub, issuedAt, key };
     } catch {
       return null;
     }

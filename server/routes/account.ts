@@ -52,6 +52,8 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext):
         db.prepare("UPDATE users SET password_hash = ? WHERE id = ?").run(passwordHash, user.id);
         revokeTokens(db, user.id, currentTokenId(request));
       })();
+      // The forum too: the app that made the change signs in to it again.
+      ctx.forum.endIdentity(String(user.id));
       return ok("Đổi mật khẩu thành công");
     },
   );

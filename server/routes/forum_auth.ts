@@ -62,7 +62,8 @@ export function registerForumAuthRoutes(app: FastifyInstance, ctx: ServerContext
     { schema: tokenBodySchema("token") },
     async (request, reply) => {
       const subject = await tokens.readCustomToken(request.body.token);
-      const user = subject && currentAccount(subject.uid, subject.key);
+      const user =
+        subject && ctx.forum.isCurrent(subject) && currentAccount(subject.uid, subject.key);
       if (!user) return sendAuthError(reply, "INVALID_CUSTOM_TOKEN");
       return {
         kind: "identitytoolkit#VerifyCustomTokenResponse",

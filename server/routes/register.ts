@@ -56,7 +56,8 @@ export function registerRegisterRoutes(app: FastifyInstance, ctx: ServerContext)
       const username = body.username.trim();
       const email = body.email.trim();
       const referralCode = body.referral_code.trim().toUpperCase();
-      const refusal = (message: string) => sendWpError(reply, 400, "registration_failed", message);
+      const refusal = (message: string, code = "registration_failed") =>
+        sendWpError(reply, 400, code, message);
 
       if (!usernamePattern.test(username)) {
         return refusal(
@@ -67,9 +68,12 @@ export function registerRegisterRoutes(app: FastifyInstance, ctx: ServerContext)
       if (body.password.length < minimumPasswordLength) {
         return refusal(`Mật khẩu phải có ít nhất ${minimumPasswordLength} ký tự`);
       }
-      if (!referralCodeExists(ctx, referralCode)) return refusal("Mã giới thiệu không hợp lệ");
-      if (usernameTaken(ctx.db, username)) return refusal("Tên đăng nhập đã tồn tại");
-      if (emailTaken(ctx.db, email)) return refusal("Email đã được sử dụng");
+      if (!referralCodeExists(ctx, referralCode))
+        return refusal("Mã giới thiệu không hợp lệ", "invalid_referral_code");
+      if (usernameTaken(ctx.db, username)) {
+        return refusal("Tên đăng nhập đã tồn tại", "existing_user_login");
+      }
+      if (emailTaken(ctx.db, email)) return refusal("Email đã được sử dụng", "existing_user_email");
 
       // Counted only once the cheap checks pass: each one costs a slow hash.
       const { waitMs } = ctx.registrations.use(clientKeyOf(request));
@@ -84,8 +88,10 @@ export function registerRegisterRoutes(app: FastifyInstance, ctx: ServerContext)
       }
       const passwordHash = await hashPassword(body.password, ctx.passwordCost);
       // Checked again after the slow hash, so nothing can run between the check and the insert.
-      if (usernameTaken(ctx.db, username)) return refusal("Tên đăng nhập đã tồn tại");
-      if (emailTaken(ctx.db, email)) return refusal("Email đã được sử dụng");
+      if (usernameTaken(ctx.db, username)) {
+        return refusal("Tên đăng nhập đã tồn tại", "existing_user_login");
+      }
+      if (emailTaken(ctx.db, email)) return refusal("Email đã được sử dụng", "existing_user_email");
 
       const userId = insertUser(ctx.db, {
         username,

@@ -231,6 +231,24 @@ export function registerTestControls(
 
   registerPushSend(app, ctx, "/__test/push/send");
 
+  // What making room does to a device: the server forgets it and its subscriptions.
+  app.post<{ Body: { token: string } }>(
+    "/__test/push/forget",
+    {
+      schema: {
+        body: {
+          type: "object",
+          required: ["token"],
+          properties: { token: { type: "string", maxLength: 300 } },
+        },
+      },
+    },
+    async (request) => {
+      push.forget(request.body.token);
+      return { success: true };
+    },
+  );
+
   // A large course in place of one language's sample course, for list timings.
   app.post<{ Body: CourseBody }>("/__test/course", { schema: courseSchema }, async (request) => {
     replaceCourse(db, request.body.lang, request.body.sections, request.body.lessonsPerSection);

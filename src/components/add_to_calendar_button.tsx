@@ -7,6 +7,7 @@ import { useS } from "../generated/l10n";
 import { useMessenger } from "../navigation/messenger";
 import { debugLog } from "../platform/debug_log/debug_log";
 import { getPlatform } from "../platform/platform";
+import { failureMessage } from "../services/failure_message";
 import { actionTextColor } from "../themes/colors";
 import { useIsMounted } from "./use_is_mounted";
 
@@ -31,7 +32,7 @@ export function AddToCalendarButton({
       await getPlatform().fileSaver.save(calendarFileName(entry), await calendarFile(entry));
     } catch (error) {
       debugLog(`Calendar file failed: ${String(error)}`);
-      messenger.showSnackBar(`${s.err} ${String(error)}`);
+      messenger.showSnackBar(failureMessage(error, `${s.err} `, s));
     } finally {
       if (isMounted()) setIsBusy(false);
     }

@@ -107,20 +107,25 @@ describe("contentSecurityPolicy", () => {
       ],
     ],
     ["http://127.0.0.1:9000/?ns=anvelo", ["http://127.0.0.1:9000", "ws://127.0.0.1:9000"]],
-  ])("with Firebase settings, connects to the database at %s and to web push", (url, database) => {
-    const directives = directivesOf({
-      ...localStack,
-      ...firebase,
-      VITE_FIREBASE_DATABASE_URL: url,
-    });
-    expect(directives["connect-src"]).toEqual([
-      "'self'",
-      ...database,
-      "https://firebaseinstallations.googleapis.com",
-      "https://fcmregistrations.googleapis.com",
-    ]);
-    expect(directives["script-src"]).toEqual(["'self'", database[0]]);
-  });
+  ])(
+    "with Firebase settings, connects to the database at %s, to web push and to sign-in",
+    (url, database) => {
+      const directives = directivesOf({
+        ...localStack,
+        ...firebase,
+        VITE_FIREBASE_DATABASE_URL: url,
+      });
+      expect(directives["connect-src"]).toEqual([
+        "'self'",
+        ...database,
+        "https://firebaseinstallations.googleapis.com",
+        "https://fcmregistrations.googleapis.com",
+        "https://identitytoolkit.googleapis.com",
+        "https://securetoken.googleapis.com",
+      ]);
+      expect(directives["script-src"]).toEqual(["'self'", database[0]]);
+    },
+  );
 
   it("names no Firebase host while the Firebase settings are incomplete", () => {
     const { VITE_FIREBASE_API_KEY: _key, ...withoutKey } = firebase;

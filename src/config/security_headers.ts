@@ -15,6 +15,12 @@ const messagingHosts = [
   "https://fcmregistrations.googleapis.com",
 ];
 
+// The forum's sign-in: the custom-token exchange and the ID token's refresh.
+const signInHosts = [
+  "https://identitytoolkit.googleapis.com",
+  "https://securetoken.googleapis.com",
+];
+
 /** Scheme, host and port of an absolute address; null for a relative one (the app's own). */
 function originOf(address: string): string | null {
   try {
@@ -72,6 +78,7 @@ export function contentSecurityPolicy(settings: DeploymentSettings): string {
       ...(probe ? [probe] : []),
       ...database.connect,
       ...(firebase ? messagingHosts : []),
+      ...(firebase ? signInHosts : []),
     ],
     "frame-src": youtube ? youtubeFrames : ["'none'"],
     "worker-src": ["'self'"],

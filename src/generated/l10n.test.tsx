@@ -58,7 +58,18 @@ describe("message tables", () => {
 
   it("keeps a trailing blank exactly where the English text has one", () => {
     const withTrailingBlank = textKeys.filter((key) => en[key].endsWith(" "));
-    expect(withTrailingBlank.sort()).toEqual(["thoigiandaxem", "toidongy", "vuilongnhap"]);
+    expect(withTrailingBlank.sort()).toEqual([
+      "loi_capnhatanhdaidien",
+      "loi_capnhathoso",
+      "loi_dangxuat",
+      "loi_doimatkhau",
+      "loi_laysukien",
+      "loi_laytrang",
+      "loi_taidulieu",
+      "thoigiandaxem",
+      "toidongy",
+      "vuilongnhap",
+    ]);
     for (const key of textKeys) expect(vi[key].endsWith(" "), key).toBe(en[key].endsWith(" "));
     expect(vi.vuilongnhap + vi.diachi).toBe("Vui lòng nhập Địa chỉ");
     expect(en.toidongy + en.dieukhoan).toBe("I agree to the terms and conditions");

@@ -128,6 +128,11 @@ export class S extends textAccessors() {
   dagiubannhap(time: string): string {
     return lookupMessage("dagiubannhap", messagesEn.messages.dagiubannhap(time), [time]);
   }
+
+  err_thulaisauphut(minutes: string): string {
+    const english = messagesEn.messages.err_thulaisauphut(minutes);
+    return lookupMessage("err_thulaisauphut", english, [minutes]);
+  }
 }
 
 const SContext = createContext<S | null>(null);

@@ -39,6 +39,26 @@ const englishMessages = {
   err_dangnhapquanhieulan: "Too many sign-in attempts. Please wait a few minutes and try again.",
   err_phanhoimaychu: "The server's answer could not be read. Please try again later.",
   err_khongxacdinh: "Something went wrong. Please try again later.",
+  err_hethoigian: "The server did not answer in time. Please try again.",
+  err_maychutuchoi: "The server refused the request. Please try again later.",
+  err_saimatkhau: "Incorrect password",
+  err_tendangnhapkhongtontai: "This user name does not exist",
+  err_thongtinkhongchinhxac: "The sign-in details are not correct",
+  err_tendangnhapdatontai: "This user name is already taken",
+  err_emaildadung: "This e-mail is already in use",
+  err_magioithieukhonghople: "Invalid referral code",
+  err_matkhauhientaikhongdung: "The current password is incorrect",
+  err_hetdungluonganh:
+    "Your space for pictures is full. Please remove pictures you no longer need and try again.",
+  err_quanhieulan: "Too many attempts.",
+  err_thulaisaugiay: "Please try again in a few seconds.",
+  loi_taidulieu: "Error loading data: ",
+  loi_doimatkhau: "Could not change the password: ",
+  loi_capnhathoso: "Could not update the profile: ",
+  loi_capnhatanhdaidien: "Could not update the profile picture: ",
+  loi_laytrang: "Could not load the page: ",
+  loi_laysukien: "Could not load the events: ",
+  loi_dangxuat: "Sign-out failed: ",
   fontchu: "Font",
   fontsize: "Font Size",
   giaodien: "Interface",
@@ -195,8 +215,6 @@ const englishMessages = {
   tieptucsua: "Keep editing",
   chuacongay: "Date to come",
   dadoi: "Moved",
-  err_date_month_days: (month: string, days: string) => `Month ${month} only has ${days} days`,
-  err_date_year: (maxYear: string) => `Year must be from 1900 to ${maxYear}`,
   tinnhanbicat: (limit: string) =>
     `A message can hold ${limit} characters: only the first ${limit} were kept.`,
   sokytu: (count: string, limit: string) => `${count} of ${limit} characters`,
@@ -204,6 +222,20 @@ const englishMessages = {
   kehoachdathaydoi: (began: string) =>
     `The care plan was saved from another device after this draft began (${began}). Restoring puts the draft's entries in place of that version.`,
   dagiubannhap: (time: string) => `Unsaved changes kept on this phone at ${time}`,
+  quenmatkhau: "Forgot password?",
+  xoataikhoan: "Delete account",
+  xoataikhoan_giaithich:
+    "Your account and all your data (profile, pictures, care plan, learning history, appointments, forum messages) will be deleted for good.",
+  xoavinhvien: "Delete for good",
+  daxoataikhoan: "Your account has been deleted.",
+  taidulieucuatoi: "Download my data",
+  daluudulieu: "Your data file has been saved.",
+  matkhaukhongdung: "The password is not correct.",
+  canketnoimang: "This needs an Internet connection.",
+  err_date_month_days: (month: string, days: string) => `Month ${month} only has ${days} days`,
+  err_date_year: (maxYear: string) => `Year must be from 1900 to ${maxYear}`,
+  err_thulaisauphut: (minutes: string) =>
+    `Please try again in ${minutes} ${minutes === "1" ? "minute" : "minutes"}.`,
 };
 
 export type MessageTable = {

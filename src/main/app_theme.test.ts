@@ -1,4 +1,7 @@
+import type { Localization } from "@mui/material/locale";
+import { renderHook, waitFor } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
+import { markFirstScreenShown } from "../components/page_readiness";
 import { type LanguageCode, themeNames } from "../config/app_settings";
 import { S } from "../generated/l10n";
 import {
@@ -12,7 +15,9 @@ import {
   type AppThemeSettings,
   buildAppTheme,
   buildLoadingTheme,
+  loadToolkitTexts,
   muiVariantStyles,
+  useToolkitTexts,
 } from "./app_theme";
 
 const defaults: AppThemeSettings = {
@@ -141,12 +146,24 @@ describe("buildAppTheme", () => {
     );
   });
 
-  it("gives the standard controls their texts in the app's language (English is MUI's own)", () => {
-    const closeText = (language: LanguageCode) =>
-      buildAppTheme({ ...defaults, language }, S.load({ languageCode: language })).components
-        ?.MuiAlert?.defaultProps?.closeText ?? "Close";
-    expect(closeText("vi")).toBe("Đóng");
-    expect(closeText("en")).toBe("Close");
+  it("gives the standard controls their texts in the app's language once loaded (English is MUI's own)", async () => {
+    const closeText = async (language: LanguageCode) =>
+      buildAppTheme(
+        { ...defaults, language },
+        S.load({ languageCode: language }),
+        await loadToolkitTexts(language),
+      ).components?.MuiAlert?.defaultProps?.closeText ?? "Close";
+    expect(await closeText("vi")).toBe("Đóng");
+    expect(await closeText("en")).toBe("Close");
+  });
+
+  it("hands a screen the standard controls' texts once they have loaded, English ones at once", async () => {
+    const closeText = (texts: Localization | null) =>
+      texts?.components?.MuiAlert?.defaultProps?.closeText;
+    expect(closeText(renderHook(() => useToolkitTexts("en")).result.current)).toBeUndefined();
+    const vietnamese = renderHook(() => useToolkitTexts("vi"));
+    markFirstScreenShown();
+    await waitFor(() => expect(closeText(vietnamese.result.current)).toBe("Đóng"));
   });
 
   it.each([

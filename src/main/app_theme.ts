@@ -1,7 +1,10 @@
-import { enUS, viVN } from "@mui/material/locale";
+import type { Localization } from "@mui/material/locale";
 import { createTheme, type Theme, type ThemeOptions } from "@mui/material/styles";
+import { useEffect, useState } from "react";
+import { afterFirstScreen } from "../components/page_readiness";
 import type { LanguageCode, ThemeName } from "../config/app_settings";
 import type { S } from "../generated/l10n";
+import { debugLog } from "../platform/debug_log/debug_log";
 import {
   darkMoreContrastTheme,
   darkTheme,
@@ -143,12 +146,54 @@ function componentsOf(
   };
 }
 
+// English is MUI's own language: its texts need nothing loaded.
+const loadedToolkitTexts = new Map<LanguageCode, Localization>([["en", {}]]);
+const toolkitTextsLoaders: Record<Exclude<LanguageCode, "en">, () => Promise<Localization>> = {
+  vi: async () => (await import("./toolkit_texts_vi")).toolkitTextsVi,
+};
+
+/** MUI's texts for its standard controls in `language`, loaded once per language. */
+export async function loadToolkitTexts(language: LanguageCode): Promise<Localization> {
+  const known = loadedToolkitTexts.get(language);
+  if (known || language === "en") return known ?? {};
+  const texts = await toolkitTextsLoaders[language]();
+  loadedToolkitTexts.set(language, texts);
+  return texts;
+}
+
+/**
+ * The standard controls' texts in `language`: none until they have loaded, once the first screen
+ * is drawn and the page idle. No control of the first screen shows them, and loading them costs a
+ * slow phone a moment of work.
+ */
+export function useToolkitTexts(language: LanguageCode): Localization | null {
+  const [, setLoads] = useState(0);
+  useEffect(() => {
+    if (loadedToolkitTexts.has(language)) return;
+    let current = true;
+    afterFirstScreen()
+      .then(() => loadToolkitTexts(language))
+      .then(() => {
+        if (current) setLoads((loads) => loads + 1);
+      })
+      .catch((error: unknown) => debugLog(`Control texts not loaded: ${String(error)}`));
+    return () => {
+      current = false;
+    };
+  }, [language]);
+  return loadedToolkitTexts.get(language) ?? null;
+}
+
 /**
  * The chosen theme with the user's font family and size applied to the six text styles, and
  * through them to MUI's own texts (page text, fields and their labels, menus, message bars, chips,
  * buttons); the standard controls' own texts and spoken labels in the app's language.
  */
-export function buildAppTheme(settings: AppThemeSettings, s: S): Theme {
+export function buildAppTheme(
+  settings: AppThemeSettings,
+  s: S,
+  toolkitTexts: Localization | null = null,
+): Theme {
   const base = _getThemeData(settings.themeName, settings.moreContrast);
   const family = fontStack(settings.fontFamily);
   const styles = scaledStyles(base, family, settings.fontSize / 16);
@@ -158,7 +203,7 @@ export function buildAppTheme(settings: AppThemeSettings, s: S): Theme {
       typography: typographyOf(base, family, styles),
       components: componentsOf(family, styles, base.colorScheme, s),
     },
-    settings.language === "en" ? enUS : viVN,
+    toolkitTexts ?? {},
   );
 }
 

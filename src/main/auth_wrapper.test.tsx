@@ -2,6 +2,7 @@ import { act, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Setting } from "../models/setting";
+import { lazyRoute } from "../navigation/lazy_route";
 import { setDebugSink } from "../platform/debug_log/debug_log";
 import type { TestPlatform } from "../platform/test_platform";
 import { HiveManager } from "../services/hive_manager";
@@ -82,6 +83,33 @@ describe("AuthWrapper session gate", () => {
 
     expect(screen.getByRole("progressbar", { name: "Loading" })).toBeInTheDocument();
     expect(await screen.findByTestId("home-tile-lessons", {}, { timeout: 3000 })).toBeVisible();
+  });
+
+  it("fetches the other screens' code ahead once the first screen is drawn, never before", async () => {
+    const events: string[] = [];
+    // The first screen's code comes slowly, as over a mobile network.
+    const standIn = (name: string, arrivesAfterMs = 0) =>
+      lazyRoute(
+        () => {
+          events.push(`fetch ${name}`);
+          return new Promise<string>((resolve) => setTimeout(() => resolve(name), arrivesAfterMs));
+        },
+        (text) => {
+          events.push(`draw ${text}`);
+          return <p>{text}</p>;
+        },
+      );
+    await renderApp(<AuthWrapper />, {
+      "/welcome": standIn("welcome", 600),
+      "/settings": standIn("settings"),
+      "/profile": standIn("profile"),
+    });
+
+    expect(await screen.findByText("welcome", {}, { timeout: 3000 })).toBeVisible();
+    await waitFor(() => expect(events).toContain("fetch profile"));
+    const fetches = events.filter((event) => event.startsWith("fetch"));
+    expect(fetches).toEqual(["fetch welcome", "fetch settings", "fetch profile"]);
+    expect(events.indexOf("draw welcome")).toBeLessThan(events.indexOf("fetch settings"));
   });
 
   it("offline shows the error page, again after a retry while offline, and the welcome screen once online", async () => {

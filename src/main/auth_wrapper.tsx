@@ -1,10 +1,10 @@
-import { useEffect, useState } from "react";
+import { Suspense, useEffect, useState } from "react";
 import { CenteredSpinner } from "../components/centered_spinner";
 import { ConnectionErrorPage } from "../components/connection_error_page";
 import { useFuture } from "../components/use_future";
 import { useIsMounted } from "../components/use_is_mounted";
-import { showUpdateDialog } from "../dialogs/update_dialog";
 import { type NavigatorState, useNavigator } from "../navigation/navigator";
+import { PrefetchScreensWhenShown } from "../navigation/prefetch_screens_when_shown";
 import { debugLog } from "../platform/debug_log/debug_log";
 import { getPlatform } from "../platform/platform";
 import { ApiService } from "../services/api_service";
@@ -37,7 +37,7 @@ export function _isVersionGreater(latest: string, version: string, build: string
 }
 
 async function _checkInitialState(auth: AuthProvider): Promise<boolean> {
-  await auth.checkInternetConnection();
+  await auth.connectivityCheckAtStart();
   if (auth.isConnected) return auth.checkLoginStatus();
   throw new Error("Kết nối internet trước");
 }
@@ -55,6 +55,8 @@ async function _checkUpdate(navigator: NavigatorState, isMounted: () => boolean)
     debugLog(`Bản hiện tại (App): ${version}+${buildNumber}`);
     if (_isVersionGreater(info.latestVersion, version, buildNumber)) {
       debugLog("=> Có bản cập nhật mới!");
+      // The dialog's code is fetched only when there is something to offer.
+      const { showUpdateDialog } = await import("../dialogs/update_dialog");
       if (isMounted()) void showUpdateDialog(navigator, info);
     } else {
       debugLog("=> Ứng dụng là phiên bản mới nhất.");
@@ -90,6 +92,11 @@ export function AuthWrapper() {
     case "failed":
       return <ConnectionErrorPage onRetry={() => void navigator.pushReplacementNamed("/")} />;
     case "done":
-      return navigator.buildNamed(session.data ? "/home" : "/welcome");
+      return (
+        <Suspense fallback={<CenteredSpinner />}>
+          {navigator.buildNamed(session.data ? "/home" : "/welcome")}
+          <PrefetchScreensWhenShown />
+        </Suspense>
+      );
   }
 }

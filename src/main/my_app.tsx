@@ -13,7 +13,7 @@ import { AuthProvider } from "../state/auth_provider";
 import { useRead, useWatch } from "../state/provider_scope";
 import { SettingProvider } from "../state/setting_provider";
 import { navigatorKey } from "./app_handles";
-import { buildAppTheme, buildLoadingTheme } from "./app_theme";
+import { buildAppTheme, buildLoadingTheme, useToolkitTexts } from "./app_theme";
 import { appRoutes } from "./routes";
 
 function useUsageOnResume() {
@@ -62,6 +62,7 @@ function AppTheme({ children }: { children: ReactNode }) {
   const { currentTheme, selectedFont, fontSize, ngonNgu } = useWatch(SettingProvider);
   const moreContrast = useMediaQuery("(prefers-contrast: more)", { noSsr: true });
   const s = useS();
+  const toolkitTexts = useToolkitTexts(ngonNgu);
   const theme = useMemo(
     () =>
       buildAppTheme(
@@ -73,8 +74,9 @@ function AppTheme({ children }: { children: ReactNode }) {
           moreContrast,
         },
         s,
+        toolkitTexts,
       ),
-    [currentTheme, selectedFont, fontSize, ngonNgu, moreContrast, s],
+    [currentTheme, selectedFont, fontSize, ngonNgu, moreContrast, s, toolkitTexts],
   );
   return (
     <ThemeProvider theme={theme}>

@@ -5,7 +5,8 @@ import type { RouteTable } from "../navigation/navigator";
 import { AuthWrapper } from "./auth_wrapper";
 
 // The one module that imports screens, each through a lazy loader, so that a screen's code
-// arrives when it first opens. A declared route missing here has no screen yet.
+// arrives when it first opens or is fetched ahead, in this order: what a patient opens next
+// first. A declared route missing here has no screen yet.
 
 const carePlanEditor = lazyRoute(
   () => import("../screens/edit_scp_screen"),
@@ -34,37 +35,41 @@ export const appRoutes: RouteTable = {
     () => import("../screens/home_screen"),
     ({ HomeScreen }) => <HomeScreen />,
   ),
-  "/settings": lazyRoute(
-    () => import("../screens/setting_screen"),
-    ({ SettingScreen }) => <SettingScreen />,
-  ),
   "/lesson": lazyRoute(
     () => import("../screens/lesson_screen"),
     ({ LessonScreen }) => <LessonScreen />,
-  ),
-  "/lesson_detail": lazyRoute(
-    () => import("../screens/lesson_detail_screen"),
-    ({ LessonDetailScreen }, lesson: Lesson) => <LessonDetailScreen lesson={lesson} />,
-  ),
-  "/forum": lazyRoute(
-    () => import("../screens/forum_screen"),
-    ({ ForumScreen }) => <ForumScreen />,
-  ),
-  "/page": lazyRoute(
-    () => import("../screens/page_detail_screen"),
-    ({ PageDetailScreen }, pageId: number) => <PageDetailScreen pageId={pageId} />,
-  ),
-  "/reminder": lazyRoute(
-    () => import("../screens/reminder_screen"),
-    ({ ReminderScreen, reminderTabOf }, tab) => <ReminderScreen initialTab={reminderTabOf(tab)} />,
-  ),
-  "/profile": lazyRoute(
-    () => import("../screens/profile_screen"),
-    ({ ProfileScreen }) => <ProfileScreen />,
   ),
   // A plan opens its editor; anything else, the plan's view.
   "/edit_scp": {
     build: (plan) =>
       plan instanceof SCP ? carePlanEditor.build(plan) : carePlanView.build(undefined),
+    prefetch: async () => {
+      await carePlanView.prefetch?.();
+      await carePlanEditor.prefetch?.();
+    },
   },
+  "/reminder": lazyRoute(
+    () => import("../screens/reminder_screen"),
+    ({ ReminderScreen, reminderTabOf }, tab) => <ReminderScreen initialTab={reminderTabOf(tab)} />,
+  ),
+  "/forum": lazyRoute(
+    () => import("../screens/forum_screen"),
+    ({ ForumScreen }) => <ForumScreen />,
+  ),
+  "/profile": lazyRoute(
+    () => import("../screens/profile_screen"),
+    ({ ProfileScreen }) => <ProfileScreen />,
+  ),
+  "/settings": lazyRoute(
+    () => import("../screens/setting_screen"),
+    ({ SettingScreen }) => <SettingScreen />,
+  ),
+  "/lesson_detail": lazyRoute(
+    () => import("../screens/lesson_detail_screen"),
+    ({ LessonDetailScreen }, lesson: Lesson) => <LessonDetailScreen lesson={lesson} />,
+  ),
+  "/page": lazyRoute(
+    () => import("../screens/page_detail_screen"),
+    ({ PageDetailScreen }, pageId: number) => <PageDetailScreen pageId={pageId} />,
+  ),
 };

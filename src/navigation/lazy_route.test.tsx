@@ -60,4 +60,35 @@ describe("a lazily loaded route", () => {
     expect(screen.getByText("the settings screen")).toBeInTheDocument();
     expect(fetches.count).toBe(1);
   });
+
+  it("fetched ahead, opens without fetching again; a failed fetch ahead is made again when it opens", async () => {
+    const ahead = flakyScreen(0);
+    await ahead.route.prefetch?.();
+    const failing = flakyScreen(1);
+    await expect(failing.route.prefetch?.()).rejects.toBe(offline);
+    const { navigator } = await renderApp(<p>first</p>, {
+      "/settings": ahead.route,
+      "/profile": failing.route,
+    });
+
+    await act(async () => void navigator.pushNamed("/settings"));
+    expect(await screen.findByText("the settings screen")).toBeInTheDocument();
+    expect(ahead.fetches.count).toBe(1);
+    act(() => navigator.pop());
+    await act(async () => void navigator.pushNamed("/profile"));
+    expect(await screen.findByText("the settings screen")).toBeInTheDocument();
+    expect(failing.fetches.count).toBe(2);
+  });
+
+  it("is fetched ahead with every other route by the navigator, which only logs what cannot be fetched", async () => {
+    const good = flakyScreen(0);
+    const bad = flakyScreen(5);
+    const { navigator } = await renderApp(<p>first</p>, {
+      "/settings": good.route,
+      "/profile": bad.route,
+    });
+    await navigator.prefetchScreens();
+    expect([good.fetches.count, bad.fetches.count]).toEqual([1, 1]);
+    expect(logged).toEqual([`Screen code of /profile not fetched ahead: ${String(offline)}`]);
+  });
 });

@@ -33,8 +33,8 @@ function LoadedRoute<A>({ source, argument }: { source: ScreenSource<A>; argumen
 }
 
 /**
- * A route whose screen module is fetched the first time the route is built, so a
- * screen's code arrives when it opens instead of with the first screen. When the fetch fails
+ * A route whose screen module is fetched the first time the route is built, or ahead of that
+ * by `prefetch`, so a screen's code never comes with the first screen. When the fetch fails
  * (no connection), the route shows the connection error page, whose button fetches it again,
  * instead of taking the whole app down.
  */
@@ -42,10 +42,19 @@ export function lazyRoute<M, A>(
   load: () => Promise<M>,
   render: (module: M, argument: A) => ReactNode,
 ): RouteDefinition<A> {
+  // One fetch shared by the prefetch and the opening; a failed one is made again next time.
+  let fetching: Promise<M> | null = null;
+  const loadOnce = (): Promise<M> => {
+    fetching ??= load().catch((error: unknown) => {
+      fetching = null;
+      throw error;
+    });
+    return fetching;
+  };
   const fetch = (): LoadedScreen<A> =>
     lazy(async () => {
       try {
-        const module = await load();
+        const module = await loadOnce();
         return { default: ({ argument }: LoadedProps<A>) => render(module, argument) };
       } catch (error) {
         debugLog(`Screen code not loaded: ${String(error)}`);
@@ -54,5 +63,10 @@ export function lazyRoute<M, A>(
     });
   // One per route once fetched, so a screen opened again draws without waiting.
   const source: ScreenSource<A> = { current: fetch(), fetch };
-  return { build: (argument) => <LoadedRoute source={source} argument={argument} /> };
+  return {
+    build: (argument) => <LoadedRoute source={source} argument={argument} />,
+    prefetch: async () => {
+      await loadOnce();
+    },
+  };
 }

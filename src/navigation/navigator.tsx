@@ -20,6 +20,8 @@ export interface RouteSettings {
 /** How a named route builds its screen from the route's argument. */
 export interface RouteDefinition<A> {
   build(argument: A): ReactNode;
+  /** Fetches the screen's code ahead of its first opening; fails when it cannot be fetched. */
+  prefetch?(): Promise<void>;
 }
 
 /** The screens of the named routes; a declared route without a screen opens nothing. */
@@ -83,6 +85,21 @@ export class NavigatorState {
 
   private definition<K extends RouteName>(name: K): RouteDefinition<RouteArguments[K]> | undefined {
     return this.routes[name] as RouteDefinition<RouteArguments[K]> | undefined;
+  }
+
+  /**
+   * Fetches every route's screen code, in the table's order, so that a later opening waits on
+   * no network. One that cannot be fetched now is fetched when it opens.
+   */
+  async prefetchScreens(): Promise<void> {
+    const fetches = Object.entries(this.routes).map(async ([name, definition]) => {
+      try {
+        await definition?.prefetch?.();
+      } catch (error) {
+        debugLog(`Screen code of ${name} not fetched ahead: ${String(error)}`);
+      }
+    });
+    await Promise.all(fetches);
   }
 
   /** The screen of a named route, or null when the route has no screen yet. */

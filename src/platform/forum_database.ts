@@ -1,45 +1,115 @@
-import { initializeApp } from "firebase/app";
+import { type FirebaseApp, initializeApp } from "firebase/app";
+import {
+  type Auth,
+  connectAuthEmulator,
+  indexedDBLocalPersistence,
+  initializeAuth,
+  signInWithCustomToken,
+  signOut,
+} from "firebase/auth";
 import {
   connectDatabaseEmulator,
   type Database,
   forceWebSockets,
   getDatabase,
+  goOffline,
+  goOnline,
 } from "firebase/database";
 import { deployment } from "../config/deployment";
 import type { DeploymentSettings } from "../config/deployment_settings";
+import { ApiService } from "../services/api_service";
+import { HiveManager } from "../services/hive_manager";
 import { initializeFirebaseApp } from "./firebase_app";
+import { registerForumSession } from "./forum_session";
 
-const localDatabases = new Map<string, Database>();
+interface ForumConnection {
+  readonly database: Database;
+  readonly auth: Auth;
+}
+
+const localConnections = new Map<string, ForumConnection>();
+let hostedConnection: ForumConnection | null = null;
+
+// Not getAuth: it would load a sign-in popup helper from outside, which the app's policy blocks.
+function forumAuth(app: FirebaseApp): Auth {
+  return initializeAuth(app, { persistence: indexedDBLocalPersistence });
+}
 
 /**
  * The local stack's database speaks the Realtime Database protocol on the content server's own
- * origin, over WebSocket only (it has no long-polling), and knows no sign-in.
+ * origin, over WebSocket only (it has no long-polling); the content server answers the sign-in
+ * calls there too.
  */
-function localDatabase(origin: string): Database {
+function localConnection(origin: string): ForumConnection {
   const { host, hostname, port, protocol } = new URL(origin);
-  let database = localDatabases.get(host);
-  if (!database) {
+  let connection = localConnections.get(host);
+  if (!connection) {
     const app = initializeApp(
-      { databaseURL: `http://${host}?ns=anvelo-local`, projectId: "anvelo-local" },
+      {
+        // The sign-in client wants a key; the local answers do not check it.
+        apiKey: "local-stack",
+        databaseURL: `http://${host}?ns=anvelo-local`,
+        projectId: "anvelo-local",
+      },
       `forum-local-${host}`,
     );
-    database = getDatabase(app);
+    const auth = forumAuth(app);
+    // Without disableWarnings the client covers the page with an English banner.
+    connectAuthEmulator(auth, `${protocol}//${host}`, { disableWarnings: true });
+    const database = getDatabase(app);
     const defaultPort = protocol === "https:" ? 443 : 80;
     connectDatabaseEmulator(database, hostname, port === "" ? defaultPort : Number(port));
     forceWebSockets();
-    localDatabases.set(host, database);
+    connection = { database, auth };
+    localConnections.set(host, connection);
   }
-  return database;
+  return connection;
 }
 
-/** The forum's database: the deployment's Realtime Database, or the local stack's. */
+async function hostedForumConnection(settings: DeploymentSettings): Promise<ForumConnection> {
+  if (!hostedConnection) {
+    const app = await initializeFirebaseApp(settings.firebase);
+    if (!app) throw new Error("Firebase is not configured");
+    hostedConnection = { database: getDatabase(app), auth: forumAuth(app) };
+  }
+  return hostedConnection;
+}
+
+/** Signs in with a token the content server mints for the signed-in account. */
+async function signIn(auth: Auth, api: ApiService): Promise<void> {
+  await signInWithCustomToken(auth, await api.fetchForumToken());
+}
+
+/** Signed in as the account stored on the device, and as no other. */
+async function signInAsStoredAccount(auth: Auth, api: ApiService): Promise<void> {
+  await auth.authStateReady();
+  const account = await new HiveManager().getUser();
+  if (auth.currentUser !== null && auth.currentUser.uid === account?.id) return;
+  if (auth.currentUser !== null) await signOut(auth);
+  await signIn(auth, api);
+}
+
+/** The forum's database, signed in as the device's account: the deployment's, or the local stack's. */
 export async function openForumDatabase(
   settings: DeploymentSettings = deployment(),
 ): Promise<Database> {
-  if (settings.forum === "local") {
-    return localDatabase(settings.backendBaseUrl || window.location.origin);
-  }
-  const app = await initializeFirebaseApp(settings.firebase);
-  if (!app) throw new Error("Firebase is not configured");
-  return getDatabase(app);
+  const connection =
+    settings.forum === "local"
+      ? localConnection(settings.backendBaseUrl || window.location.origin)
+      : await hostedForumConnection(settings);
+  const { auth, database } = connection;
+  const api = new ApiService();
+  registerForumSession({
+    // Offline first, so no request leaves under the old identity, and no socket is kept open
+    // for nobody until the forum opens again.
+    end: async () => {
+      goOffline(database);
+      await signOut(auth);
+    },
+    // A new custom token carries the account's current name and key.
+    renew: () => signIn(auth, api),
+  });
+  await signInAsStoredAccount(auth, api);
+  goOnline(database);
+  return database;
 }

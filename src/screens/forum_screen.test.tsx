@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { beforeAll, describe, expect, it } from "vitest";
+import { beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { User } from "../models/user";
 import { HiveManager } from "../services/hive_manager";
 import { AuthProvider } from "../state/auth_provider";
@@ -26,23 +26,37 @@ beforeAll(() => {
   });
 });
 
-const binh = new User({
-  email: "binh@example.com",
-  name: "Trần Thị Bình",
-  description: "",
-  link: "",
-  slug: "",
-  phoneNumber: "",
-  address: "",
-  id: "7",
-  avatarUrl: "",
-  attachmentId: null,
+/** The demo patient, whom the forum signs in as: the database takes only their own id and name. */
+let me: { readonly id: string; readonly name: string; readonly token: string };
+
+// A reset makes the account anew, with a new id.
+beforeEach(async () => {
+  const { token } = await bed.server.control<{ token: string }>("token", { username: "demo" });
+  const response = await fetch(`${bed.server.url}/wp-json/wp/v2/users/me`, {
+    headers: { Authorization: `Bearer ${token}` },
+  });
+  const { id, name } = (await response.json()) as { id: number; name: string };
+  me = { id: String(id), name, token };
 });
 
-async function openSignedIn({ storedUser = binh as User | null } = {}) {
-  const { token } = await bed.server.control<{ token: string }>("token", { username: "demo" });
-  await bed.device.secureStore.write("jwt_token", token);
-  if (storedUser) await hive.saveUser(storedUser);
+function storedAccount(): User {
+  return new User({
+    email: "demo@anvelo.local",
+    name: me.name,
+    description: "",
+    link: "",
+    slug: "",
+    phoneNumber: "",
+    address: "",
+    id: me.id,
+    avatarUrl: "",
+    attachmentId: null,
+  });
+}
+
+async function openSignedIn({ withStoredAccount = true } = {}) {
+  await bed.device.secureStore.write("jwt_token", me.token);
+  if (withStoredAccount) await hive.saveUser(storedAccount());
   const app = await renderApp(<ForumScreen />);
   await screen.findByText(
     /^(Vui lòng đăng nhập để tham gia thảo luận|Please log in to join the discussion)$/,
@@ -74,7 +88,7 @@ describe("ForumScreen", () => {
   it("lists every message oldest first, own ones as own, drawing odd ones without crashing", async () => {
     await load({
       b: { content: "<b>second</b>", userId: "8", author: "Cúc", timestamp: 2_000 },
-      a: { content: "first", userId: "7", author: "Trần Thị Bình", timestamp: 1_000 },
+      a: { content: "first", userId: me.id, author: me.name, timestamp: 1_000 },
       c: { content: 42, userId: "9", timestamp: 3_000.7 },
       d: "a bare text",
       e: { content: "no time", userId: "9", author: "Dũng", timestamp: "yesterday" },
@@ -84,7 +98,7 @@ describe("ForumScreen", () => {
     // The database orders a missing time first and a text time after every number.
     expect(bubbles().map((bubble) => bubble.textContent)).toEqual([
       "ẨN DANHa bare text",
-      expect.stringMatching(/^TRẦN THỊ BÌNHfirst\d\d:\d\d, \d\d\/01\/1970$/),
+      expect.stringMatching(/^NGUYỄN VĂN ANfirst\d\d:\d\d, \d\d\/01\/1970$/),
       expect.stringMatching(/^CÚC<b>second<\/b>\d\d:\d\d, \d\d\/01\/1970$/),
       expect.stringMatching(/^ẨN DANH42\d\d:\d\d, \d\d\/01\/1970$/),
       "DŨNGno time",
@@ -103,11 +117,11 @@ describe("ForumScreen", () => {
     await userEvent.click(screen.getByTestId("forum-send"));
     await waitFor(() => expect(input).toHaveValue(""));
     expect(await stored()).toEqual([
-      { content: "   ", userId: "7", author: "Trần Thị Bình", timestamp: expect.any(Number) },
+      { content: "   ", userId: me.id, author: me.name, timestamp: expect.any(Number) },
     ]);
   });
 
-  it("posts as the unknown, anonymous user without a stored account, and sees that id as its own", async () => {
+  it("without a stored account, sees the unknown id as its own, and a send as it is refused", async () => {
     await load({
       x: {
         content: "earlier",
@@ -116,21 +130,20 @@ describe("ForumScreen", () => {
         timestamp: 1,
       },
     });
-    await openSignedIn({ storedUser: null });
+    await openSignedIn({ withStoredAccount: false });
     await screen.findByTestId("forum-message-mine");
     await userEvent.type(screen.getByTestId("forum-input"), "xin chào");
     await userEvent.click(screen.getByTestId("forum-send"));
-    await waitFor(() => expect(screen.getAllByTestId("forum-message-mine")).toHaveLength(2));
-    expect((await stored()).map(({ userId, author }) => [userId, author])).toEqual([
-      ["Người dùng không xác định", "Ẩn danh"],
-      ["Người dùng không xác định", "Ẩn danh"],
-    ]);
+    // The forum takes messages only under the signed-in account's own id and name.
+    await screen.findByRole("status");
+    expect(screen.getByTestId("forum-input")).toHaveValue("xin chào");
+    expect((await stored()).map(({ content }) => content)).toEqual(["earlier"]);
   });
 
   it("offers nothing on someone else's message, and edit and delete on one's own", async () => {
     await load({
       other: { content: "theirs", userId: "8", author: "Cúc", timestamp: 1 },
-      mine: { content: "mine", userId: "7", author: "Trần Thị Bình", timestamp: 2 },
+      mine: { content: "mine", userId: me.id, author: me.name, timestamp: 2 },
     });
     await openSignedIn();
     fireEvent.contextMenu(await screen.findByText("theirs"));
@@ -157,7 +170,7 @@ describe("ForumScreen", () => {
   });
 
   it("changes nothing when the edit is cancelled or emptied", async () => {
-    await load({ mine: { content: "keep", userId: "7", author: "Trần Thị Bình", timestamp: 2 } });
+    await load({ mine: { content: "keep", userId: me.id, author: me.name, timestamp: 2 } });
     await openSignedIn();
     for (const finish of ["cancel", "empty"] as const) {
       fireEvent.contextMenu(await screen.findByText("keep"));
@@ -173,7 +186,7 @@ describe("ForumScreen", () => {
 
   it("shows a refused edit in a red bar after its prefix", async () => {
     // Stored before the rules: an edit cannot make it a valid message.
-    await load({ old: { content: "no author", userId: "7", timestamp: 2 } });
+    await load({ old: { content: "no author", userId: me.id, timestamp: 2 } });
     await openSignedIn();
     fireEvent.contextMenu(await screen.findByText("no author"));
     await userEvent.click(await screen.findByRole("menuitem", { name: "Sửa tin nhắn" }));
@@ -254,7 +267,7 @@ describe("ForumScreen message length", () => {
 
   it("holds an edit to the same limit, and says so", async () => {
     await storeLanguage("en");
-    await load({ mine: { content: "mine", userId: "7", author: "Trần Thị Bình", timestamp: 2 } });
+    await load({ mine: { content: "mine", userId: me.id, author: me.name, timestamp: 2 } });
     await openSignedIn();
     fireEvent.contextMenu(await screen.findByText("mine"));
     await userEvent.click(await screen.findByRole("menuitem", { name: "Edit message" }));

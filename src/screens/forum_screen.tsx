@@ -22,6 +22,7 @@ import { useMessenger } from "../navigation/messenger";
 import { useNavigator } from "../navigation/navigator";
 import { debugLog } from "../platform/debug_log/debug_log";
 import { openForumDatabase } from "../platform/forum_database";
+import { failureMessage } from "../services/failure_message";
 import { HiveManager } from "../services/hive_manager";
 import { AuthProvider } from "../state/auth_provider";
 import { ForumProvider, ForumSendTimeout } from "../state/forum_provider";
@@ -46,7 +47,7 @@ async function _loadUserInfo(s: S): Promise<ForumUser> {
 function forumErrorText(error: unknown, s: S): string {
   if (error instanceof ForumSendTimeout) return s.err_diendankhongphanhoi;
   if (String(error).includes("PERMISSION_DENIED")) return s.err_diendantuchoi;
-  return String(error);
+  return failureMessage(error, "", s);
 }
 
 function TitledPage({ children }: { children: ReactNode }) {

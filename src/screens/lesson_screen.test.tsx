@@ -114,9 +114,7 @@ describe("LessonScreen", () => {
   it("shows the failure in place of the list, and the empty message when there are no sections", async () => {
     await bed.server.control("fault", { method: "GET", path: allLesson, status: 500, times: 1 });
     const first = await renderApp(<LessonScreen />);
-    expect(
-      await screen.findByText("Lỗi khi tải dữ liệu: Exception: Failed to load lessons: 500"),
-    ).toBeVisible();
+    expect(await screen.findByText("Lỗi khi tải dữ liệu: Injected fault")).toBeVisible();
     first.unmount();
     await bed.server.control("fault", { method: "GET", path: allLesson, status: 200, body: [] });
     await renderApp(<LessonScreen />);

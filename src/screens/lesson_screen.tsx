@@ -8,6 +8,7 @@ import { alpha, useTheme } from "@mui/material/styles";
 import Typography from "@mui/material/Typography";
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { CenteredSpinner } from "../components/centered_spinner";
+import { FailureNotice } from "../components/failure_notice";
 import { LessonTile } from "../components/lessons/lesson_tile";
 import { TitleBar } from "../components/title_bar";
 import { useIsMounted } from "../components/use_is_mounted";
@@ -193,8 +194,14 @@ export function LessonScreen() {
 
   let body: React.ReactNode;
   if (provider.isLoading) body = <CenteredSpinner />;
-  else if (provider.errorMessage !== null) body = <CenteredText text={provider.errorMessage} />;
-  else if (sections.length === 0) body = <CenteredText text={s.khongcobaihoc} />;
+  else if (provider.errorMessage !== null) {
+    body = (
+      <FailureNotice
+        text={provider.errorMessage}
+        onRetry={provider.canRetry ? () => void provider.fetchLessons(settings) : null}
+      />
+    );
+  } else if (sections.length === 0) body = <CenteredText text={s.khongcobaihoc} />;
   else {
     body = sections.map((section, sectionIndex) => (
       <SectionTile

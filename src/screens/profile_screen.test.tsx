@@ -1,14 +1,17 @@
-import { screen, waitFor, within } from "@testing-library/react";
+import { act, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it } from "vitest";
 import { maxAvatarBytes } from "../config/avatar_image";
+import { localDateText } from "../config/local_date_time";
 import { User } from "../models/user";
 import { setDebugSink } from "../platform/debug_log/debug_log";
 import { HiveManager } from "../services/hive_manager";
+import { AuthProvider } from "../state/auth_provider";
 import { renderApp } from "../test/app_harness";
 import {
   demoPassword,
   nextSnackText,
+  routeNames,
   setUpTestBed,
   signInDemo,
   storeLanguage,
@@ -191,7 +194,7 @@ describe("ProfileScreen saving", () => {
     await fault("PUT", "/wp-json/wp/v2/users/me", { status: 500, times: 1 });
     await userEvent.click(screen.getByRole("button", { name: "Lưu" }));
     expect(await screen.findByTestId("profile-error")).toHaveTextContent(
-      "Lỗi khi cập nhật hồ sơ: Exception: Không thể cập nhật thông tin: 500",
+      "Lỗi khi cập nhật hồ sơ: Injected fault",
     );
     expect(screen.getByRole("button", { name: "Lưu" })).toBeEnabled();
   });
@@ -218,7 +221,11 @@ describe("ProfileScreen avatar picking", () => {
 
   it.each([
     ["nothing picked", () => null, "Không có ảnh nào được chọn"],
-    ["a picker failure", () => new Error("busy"), "Lỗi khi chọn ảnh: Error: busy"],
+    [
+      "a picker failure",
+      () => new Error("busy"),
+      "Lỗi khi chọn ảnh: Đã xảy ra lỗi. Vui lòng thử lại sau.",
+    ],
     [
       "a picture over 5 MB",
       () => ({ name: "big.png", content: new Blob([png(), new Uint8Array(maxAvatarBytes)]) }),
@@ -332,7 +339,7 @@ describe("ProfileScreen password", () => {
     await open();
     await fillPasswords("wrong-password", "NewPass@1");
     expect(await screen.findByTestId("password-error")).toHaveTextContent(
-      "Lỗi khi đổi mật khẩu: Exception: Mật khẩu hiện tại không đúng",
+      "Lỗi khi đổi mật khẩu: Mật khẩu hiện tại không đúng",
     );
     expect(field("Mật khẩu cũ")).toHaveValue("wrong-password");
   });
@@ -356,5 +363,69 @@ describe("ProfileScreen password", () => {
     await fillPasswords(demoPassword, "NewPass@1");
     expect(await nextSnackText()).toBe("Đổi mật khẩu thành công");
     expect(await hive.getCredentials()).toBeNull();
+  });
+});
+
+describe("ProfileScreen account actions", () => {
+  async function openOnline() {
+    const app = await open();
+    await act(() => app.registry.get(AuthProvider).checkInternetConnection());
+    return app;
+  }
+
+  it("saves what the server holds as one dated JSON file, and says so", async () => {
+    await storeLanguage("en");
+    await openOnline();
+    await userEvent.click(screen.getByRole("button", { name: "Download my data" }));
+    expect(await nextSnackText()).toBe("Your data file has been saved.");
+    const [saved] = bed.device.fileSaver.saved;
+    expect(saved?.fileName).toBe(`anvelo-data-${localDateText(new Date())}.json`);
+    const data = JSON.parse((await saved?.content.text()) ?? "");
+    expect(data.profile).toMatchObject({ username: "demo", email: "demo@anvelo.local" });
+    expect(data).toHaveProperty("care_plan");
+    expect(data).toHaveProperty("forum_messages");
+  });
+
+  it("with a wrong password says so in the dialog and keeps the account", async () => {
+    await storeLanguage("en");
+    const { navigator } = await openOnline();
+    await userEvent.click(screen.getByRole("button", { name: "Delete account" }));
+    const dialog = await screen.findByRole("dialog", { name: "Delete account" });
+    expect(dialog).toHaveAccessibleDescription(
+      "Your account and all your data (profile, pictures, care plan, learning history, appointments, forum messages) will be deleted for good.",
+    );
+    await userEvent.click(within(dialog).getByRole("button", { name: "Delete for good" }));
+    expect(await within(dialog).findByRole("alert")).toHaveTextContent("Please enter Password");
+    await userEvent.type(within(dialog).getByLabelText("Password"), "wrong");
+    await userEvent.click(within(dialog).getByRole("button", { name: "Delete for good" }));
+    expect(await within(dialog).findByRole("alert")).toHaveTextContent(
+      "The password is not correct.",
+    );
+    await userEvent.click(within(dialog).getByRole("button", { name: "Cancel" }));
+    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+    expect(routeNames(navigator)).toEqual(["/"]);
+    expect((await account()).name).toBe("Nguyễn Văn An");
+  });
+
+  it("with the right password deletes it and shows the welcome screen with the news", async () => {
+    const { navigator } = await openOnline();
+    await userEvent.click(screen.getByRole("button", { name: "Xóa tài khoản" }));
+    const dialog = await screen.findByRole("dialog", { name: "Xóa tài khoản" });
+    await userEvent.type(within(dialog).getByLabelText("Mật khẩu"), demoPassword);
+    await userEvent.click(within(dialog).getByRole("button", { name: "Xóa vĩnh viễn" }));
+    expect(await nextSnackText()).toBe("Đã xóa tài khoản.");
+    await waitFor(() => expect(routeNames(navigator)).toEqual(["/welcome"]));
+    await expect(account()).rejects.toThrow("404");
+    expect(await hive.getUser()).toBeNull();
+  });
+
+  it("offline disables both with the reason", async () => {
+    await openOnline();
+    act(() => bed.device.connectivity.change(["none"]));
+    for (const name of ["Tải dữ liệu của tôi", "Xóa tài khoản"]) {
+      const button = screen.getByRole("button", { name });
+      await waitFor(() => expect(button).toBeDisabled());
+      expect(button).toHaveAccessibleDescription("Cần kết nối Internet để làm việc này.");
+    }
   });
 });

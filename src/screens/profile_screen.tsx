@@ -1,3 +1,5 @@
+import DeleteForeverIcon from "@mui/icons-material/DeleteForever";
+import DownloadIcon from "@mui/icons-material/Download";
 import PhotoCameraIcon from "@mui/icons-material/PhotoCamera";
 import Avatar from "@mui/material/Avatar";
 import Box from "@mui/material/Box";
@@ -13,10 +15,12 @@ import Typography from "@mui/material/Typography";
 import { useEffect, useState } from "react";
 import { ActionButton } from "../components/action_button";
 import { assetImage } from "../components/asset_image";
+import { OfflineReason } from "../components/offline_reason";
 import { TitleBar } from "../components/title_bar";
 import { useIsMounted } from "../components/use_is_mounted";
 import { useStoredImage } from "../components/use_stored_image";
 import { checkAvatarImage } from "../config/avatar_image";
+import { localDateText } from "../config/local_date_time";
 import {
   type FieldErrors,
   type PasswordFields,
@@ -25,14 +29,19 @@ import {
   validatePasswords,
   validateProfile,
 } from "../config/profile_validation";
+import { showDeleteAccountDialog } from "../dialogs/delete_account_dialog";
 import { useS } from "../generated/l10n";
 import { useMessenger } from "../navigation/messenger";
+import { useNavigator } from "../navigation/navigator";
 import { debugLog } from "../platform/debug_log/debug_log";
 import type { AppFile } from "../platform/file_store/types";
 import { getPlatform } from "../platform/platform";
 import { ApiService } from "../services/api_service";
+import { failureMessage } from "../services/failure_message";
 import { HiveManager } from "../services/hive_manager";
 import { userFromSummary } from "../services/user_summary";
+import { AuthProvider } from "../state/auth_provider";
+import { useWatch } from "../state/provider_scope";
 
 const emptyProfile: ProfileFields = { name: "", description: "", phone: "", address: "" };
 const emptyPasswords: PasswordFields = {
@@ -40,9 +49,6 @@ const emptyPasswords: PasswordFields = {
   newPassword: "",
   repeatedPassword: "",
 };
-
-/** A failure's display text without its first "Exception: ". */
-const shownFailure = (error: unknown) => String(error).replace("Exception: ", "");
 
 function uploadedMedia(result: { source_url: unknown; attachment_id: unknown }) {
   if (typeof result.source_url !== "string") throw new TypeError('"source_url" must be a text');
@@ -106,6 +112,71 @@ function FormError({ text, testId }: { text: string | null; testId: string }) {
     >
       {text}
     </Typography>
+  );
+}
+
+/**
+ * The patient's own data file and the deletion of the account, set apart below the profile.
+ * Both must reach the server, so they wait for a connection.
+ */
+function AccountActions() {
+  const s = useS();
+  const messenger = useMessenger();
+  const navigator = useNavigator();
+  const isMounted = useIsMounted();
+  const auth = useWatch(AuthProvider);
+  const [isDownloading, setIsDownloading] = useState(false);
+  const offline = !auth.isConnected;
+  const offlineProps = offline ? { "aria-describedby": "account-actions-offline" } : {};
+
+  const downloadMyData = async () => {
+    setIsDownloading(true);
+    try {
+      const text = await new ApiService().fetchMyData();
+      const file = new Blob([text], { type: "application/json" });
+      await getPlatform().fileSaver.save(`anvelo-data-${localDateText(new Date())}.json`, file);
+      messenger.showSnackBar(s.daluudulieu);
+    } catch (error) {
+      debugLog(`ProfileScreen - Data file not saved: ${String(error)}`);
+      messenger.showSnackBar(failureMessage(error, "", s));
+    } finally {
+      if (isMounted()) setIsDownloading(false);
+    }
+  };
+
+  const deleteAccount = async () => {
+    if (!(await showDeleteAccountDialog(navigator))) return;
+    void navigator.replaceAllNamed("/welcome");
+    messenger.showSnackBar(s.daxoataikhoan);
+  };
+
+  return (
+    <Box sx={{ display: "flex", flexDirection: "column", gap: 2 }}>
+      <Button
+        variant="outlined"
+        data-testid="download-my-data"
+        disabled={offline || isDownloading}
+        startIcon={isDownloading ? <CircularProgress size={18} /> : <DownloadIcon />}
+        onClick={() => void downloadMyData()}
+        sx={{ minHeight: 48, textTransform: "none" }}
+        {...offlineProps}
+      >
+        {s.taidulieucuatoi}
+      </Button>
+      <Button
+        variant="outlined"
+        color="error"
+        data-testid="delete-account"
+        disabled={offline}
+        startIcon={<DeleteForeverIcon />}
+        onClick={() => void deleteAccount()}
+        sx={{ minHeight: 48, mt: 3, textTransform: "none" }}
+        {...offlineProps}
+      >
+        {s.xoataikhoan}
+      </Button>
+      <OfflineReason offline={offline} id="account-actions-offline" />
+    </Box>
   );
 }
 
@@ -196,7 +267,7 @@ export function ProfileScreen() {
       if (avatarFile && avatarFile.path !== saved?.path) await store.delete(avatarFile.path);
       if (isMounted()) setAvatarFile(picked);
     } catch (error) {
-      messenger.showSnackBar(`${s.loichonanh} ${String(error)}`);
+      messenger.showSnackBar(failureMessage(error, `${s.loichonanh} `, s));
     }
   };
 
@@ -244,7 +315,7 @@ export function ProfileScreen() {
       );
       messenger.showSnackBar(s.capnhatthanhcong);
     } catch (error) {
-      if (isMounted()) setProfileError(shownFailure(error));
+      if (isMounted()) setProfileError(failureMessage(error));
     } finally {
       if (isMounted()) setIsSaving(false);
     }
@@ -294,7 +365,7 @@ export function ProfileScreen() {
       messenger.showSnackBar(s.doimatkhau_thanhcong);
       if (isMounted()) setPasswords(emptyPasswords);
     } catch (error) {
-      if (isMounted()) setPasswordError(shownFailure(error));
+      if (isMounted()) setPasswordError(failureMessage(error));
     } finally {
       if (isMounted()) setIsChangingPassword(false);
     }
@@ -402,6 +473,8 @@ export function ProfileScreen() {
         ) : (
           <ActionButton label={s.doimatkhau} fullWidth onClick={() => void _changePassword()} />
         )}
+        <Divider sx={{ mt: 3, mb: 1 }} />
+        <AccountActions />
       </Box>
     </Box>
   );

@@ -126,11 +126,15 @@ describe("RegisterScreen", () => {
 
   // The screen checks the e-mail only for emptiness; the server judges its form.
   it.each([
-    ["a taken user name", { ...complete, username: "demo" }, "Lỗi: Tên đăng nhập đã tồn tại"],
+    [
+      "a taken user name",
+      { ...complete, username: "demo" },
+      "Error: This user name is already taken",
+    ],
     [
       "an e-mail in any form",
       { ...complete, email: "binh-at-home" },
-      "Lỗi: Địa chỉ email không hợp lệ",
+      "Error: Địa chỉ email không hợp lệ",
     ],
   ])(
     "sends %s and shows the server's refusal after its prefix",

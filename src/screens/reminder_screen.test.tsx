@@ -69,7 +69,7 @@ describe("ReminderScreen events", () => {
   });
 
   it.each([
-    ["a failed fetch", { status: 503 }, "Lỗi: Exception: Không lấy được sự kiện"],
+    ["a failed fetch", { status: 503 }, "Lỗi: Không lấy được sự kiện Injected fault"],
     ["no events", { status: 200, body: [] }, "Chưa có nhắc nhở"],
   ])("shows %s in place of the list", async (_what, answer, text) => {
     await fault("GET", "/wp-json/app/v1/reminders", answer);
@@ -242,11 +242,7 @@ describe("ReminderScreen appointments", () => {
   it("shows a failed fetch in place of the tab", async () => {
     await fault("GET", "/wp-json/app/v1/reappointment", { status: 500 });
     await open(1);
-    expect(
-      await within(appointmentsTab()).findByText(
-        "Lỗi: Exception: Failed to load reappointment: 500",
-      ),
-    ).toBeInTheDocument();
+    expect(await within(appointmentsTab()).findByText("Lỗi: Injected fault")).toBeInTheDocument();
   });
 
   it("downloads the current appointment as a calendar file", async () => {
@@ -318,9 +314,7 @@ describe("ReminderScreen edit dialog", () => {
     field.focus();
     await userEvent.keyboard(shownIn(3));
     await userEvent.click(within(dialog).getByRole("button", { name: "Lưu" }));
-    expect(await nextSnackText()).toBe(
-      "Lỗi: Exception: Failed to update reappointment: Exception: Failed to update reappointment: 500",
-    );
+    expect(await nextSnackText()).toBe("Lỗi: Injected fault");
     expect(screen.getByRole("dialog", { name: "Sửa lịch tái khám" })).toBeInTheDocument();
   });
 

@@ -24,6 +24,7 @@ import {
 import { AddToCalendarButton } from "../components/add_to_calendar_button";
 import { DateTile } from "../components/date_tile";
 import { EditReappointmentDialog } from "../components/edit_reappointment_dialog";
+import { FailureNotice } from "../components/failure_notice";
 import { ReminderDetails } from "../components/reminder_details";
 import { TitleBar } from "../components/title_bar";
 import { appointmentHistory } from "../config/appointment_history";
@@ -125,9 +126,19 @@ function EventCard({ reminder, language }: { reminder: Reminder; language: strin
 
 function EventsTab({ language }: { language: string }) {
   const s = useS();
-  const { reminders, isLoadingReminders, reminderError } = useWatch(ReminderProvider);
+  const holder = useWatch(ReminderProvider);
+  const settings = useRead(SettingProvider);
+  const { reminders, isLoadingReminders, reminderError } = holder;
   if (isLoadingReminders) return loading;
-  if (reminderError !== null) return <CenteredText text={`${s.err} ${reminderError}`} />;
+  if (reminderError !== null) {
+    const retry = () => void holder.fetchReminder(settings);
+    return (
+      <FailureNotice
+        text={`${s.err} ${reminderError}`}
+        onRetry={holder.canRetryReminders ? retry : null}
+      />
+    );
+  }
   if (reminders.length === 0) return <CenteredText text={s.khongcosukien} />;
   return (
     <Box component="ul" sx={{ m: 0, p: 2, display: "flex", flexDirection: "column", gap: 1.5 }}>
@@ -248,14 +259,22 @@ function MovedBadge() {
 
 function AppointmentsTab({ language }: { language: string }) {
   const s = useS();
-  const { current, history, isLoadingReappointment, reappointmentError } =
-    useWatch(ReminderProvider);
+  const holder = useWatch(ReminderProvider);
+  const { current, history, isLoadingReappointment, reappointmentError } = holder;
   const earlier = useMemo(
     () => appointmentHistory(history, current, new Date()),
     [history, current],
   );
   if (isLoadingReappointment) return loading;
-  if (reappointmentError !== null) return <CenteredText text={`${s.err} ${reappointmentError}`} />;
+  if (reappointmentError !== null) {
+    const retry = () => void holder.fetchReappointment();
+    return (
+      <FailureNotice
+        text={`${s.err} ${reappointmentError}`}
+        onRetry={holder.canRetryReappointment ? retry : null}
+      />
+    );
+  }
   return (
     <Box sx={{ p: 2, display: "flex", flexDirection: "column", gap: 1.5 }}>
       <Typography component="h2" variant="bodyLarge" sx={{ fontWeight: 700 }}>

@@ -120,7 +120,7 @@ describe("SCPScreen", () => {
     const { registry } = await openView();
     await bed.server.control("fault", { method: "GET", path: "/wp-json/app/v1/scp", status: 500 });
     await act(() => registry.get(SCPProvider).fetchSCP());
-    expect(screen.getByText("Lỗi: Exception: Failed to load SCP data")).toBeInTheDocument();
+    expect(screen.getByText("Lỗi: Injected fault")).toBeInTheDocument();
     expect(screen.queryByText("THÔNG TIN CHUNG")).toBeNull();
     expect(registry.get(SCPProvider).scp).not.toBeNull();
   });
@@ -141,7 +141,7 @@ describe("SCPScreen", () => {
 
   it("tells why nothing shows when nobody is signed in, and the edit button says so", async () => {
     await renderApp(<SCPScreen />);
-    expect(await screen.findByText("Lỗi: Exception: No token found")).toBeInTheDocument();
+    expect(await screen.findByText("Lỗi: No token found")).toBeInTheDocument();
     await userEvent.click(screen.getByTestId("scp-edit-button"));
     expect(await nextSnackText()).toBe("Không lấy được thông tin");
     expect(screen.getByTestId("scp-print-button")).toBeDisabled();

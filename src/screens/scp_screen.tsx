@@ -12,6 +12,7 @@ import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import { Fragment, type ReactNode, useId, useLayoutEffect } from "react";
 import { CenteredSpinner } from "../components/centered_spinner";
+import { FailureNotice } from "../components/failure_notice";
 import { listRowLines, numberedRowLines } from "../components/scp_rows";
 import { TitleBar } from "../components/title_bar";
 import { dayMonthYearText } from "../config/local_date_time";
@@ -255,8 +256,14 @@ function CenteredText({ text }: { text: string }) {
 
 function Body({ holder, s, language }: { holder: SCPProvider; s: S; language: string }) {
   if (holder.isLoading) return <CenteredSpinner />;
-  if (holder.errorMessage !== null)
-    return <CenteredText text={`${s.err} ${holder.errorMessage}`} />;
+  if (holder.errorMessage !== null) {
+    return (
+      <FailureNotice
+        text={`${s.err} ${holder.errorMessage}`}
+        onRetry={holder.canRetry ? () => void holder.fetchSCP() : null}
+      />
+    );
+  }
   if (holder.scp) return <PlanList scp={holder.scp} s={s} language={language} />;
   return <CenteredText text={`${s.khonglayduocthongtin} SCP`} />;
 }

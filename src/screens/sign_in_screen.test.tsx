@@ -1,7 +1,8 @@
-import { screen, waitFor } from "@testing-library/react";
+import { act, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it, vi } from "vitest";
 import { HiveManager } from "../services/hive_manager";
+import { AuthProvider } from "../state/auth_provider";
 import { renderApp } from "../test/app_harness";
 import {
   demoPassword,
@@ -59,6 +60,36 @@ describe("SignInScreen", () => {
     ).not.toBeChecked();
   });
 
+  it("fills in the user name alone when the saved password was dropped", async () => {
+    const hive = new HiveManager();
+    await hive.saveCredentials("demo", demoPassword);
+    await hive.forgetSavedPassword();
+    await renderApp(<SignInScreen />);
+    await waitFor(() => expect(screen.getByLabelText("Tên đăng nhập")).toHaveValue("demo"));
+    expect(screen.getByLabelText("Mật khẩu")).toHaveValue("");
+  });
+
+  it.each([
+    ["vi", "Quên mật khẩu?", "Cần kết nối Internet để làm việc này."],
+    ["en", "Forgot password?", "This needs an Internet connection."],
+  ])(
+    "in %s opens the server's reset page, and is disabled offline with the reason",
+    async (language, link, reason) => {
+      await storeLanguage(language);
+      const { registry } = await renderApp(<SignInScreen />);
+      await act(() => registry.get(AuthProvider).checkInternetConnection());
+      expect(screen.queryByText(reason)).toBeNull();
+      await userEvent.click(screen.getByRole("button", { name: link }));
+      expect(bed.device.urlOpener.opened).toEqual([
+        `${bed.server.url}/wp-login.php?action=lostpassword&lang=${language}`,
+      ]);
+
+      act(() => bed.device.connectivity.change(["none"]));
+      await waitFor(() => expect(screen.getByRole("button", { name: link })).toBeDisabled());
+      expect(screen.getByRole("button", { name: link })).toHaveAccessibleDescription(reason);
+    },
+  );
+
   it.each([
     ["an empty user name", "", "secret", true, "Please enter all information"],
     ["a password of blanks", "demo", "   ", true, "Please enter all information"],
@@ -114,7 +145,7 @@ describe("SignInScreen", () => {
     const { navigator } = await renderApp(<SignInScreen />);
     await fillIn("demo", "not-the-password", true);
     const error = await screen.findByTestId("login-error");
-    expect(error).toHaveTextContent(/^Mật khẩu không đúng$/);
+    expect(error).toHaveTextContent(/^Incorrect password$/);
     expect(error).toHaveStyle({ color: "#F44336" });
     expect(screen.getByRole("button", { name: "Login" })).toBeInTheDocument();
     expect(routeNames(navigator)).toEqual(["/"]);

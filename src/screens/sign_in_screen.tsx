@@ -7,13 +7,17 @@ import { type ChangeEvent, useEffect, useRef, useState } from "react";
 import { ActionButton } from "../components/action_button";
 import { FormColumn } from "../components/form_column";
 import { LogoDisc } from "../components/logo_disc";
+import { OfflineReason } from "../components/offline_reason";
 import { OrDivider } from "../components/or_divider";
 import { TermsLine } from "../components/terms_line";
 import { useIsMounted } from "../components/use_is_mounted";
+import { deployment } from "../config/deployment";
+import { passwordResetAddress } from "../config/password_reset_address";
 import { useS } from "../generated/l10n";
 import { useMessenger } from "../navigation/messenger";
 import { useNavigator } from "../navigation/navigator";
 import { debugLog } from "../platform/debug_log/debug_log";
+import { getPlatform } from "../platform/platform";
 import { askNotificationPermission } from "../platform/push/ask_permission";
 import { HiveManager } from "../services/hive_manager";
 import { AuthProvider } from "../state/auth_provider";
@@ -36,12 +40,13 @@ export function SignInScreen() {
 
   useEffect(() => {
     let open = true;
-    new HiveManager()
-      .getCredentials()
-      .then((stored) => {
-        if (!open || stored === null) return;
-        setUsername(stored.username);
-        setPassword(stored.password);
+    const hive = new HiveManager();
+    // A password the server refused was dropped; its user name is still worth filling in.
+    Promise.all([hive.getSavedUsername(), hive.getCredentials()])
+      .then(([savedUsername, stored]) => {
+        if (!open) return;
+        if (savedUsername !== null) setUsername(savedUsername);
+        if (stored !== null) setPassword(stored.password);
       })
       .catch((error: unknown) => debugLog(`Stored credentials unreadable: ${String(error)}`));
     return () => {
@@ -80,6 +85,15 @@ export function SignInScreen() {
     if (auth.isLoggedIn && isMounted()) void navigator.replaceAllNamed("/home");
   };
 
+  const openPasswordReset = async () => {
+    const address = passwordResetAddress(settings.ngonNgu, deployment(), window.location.origin);
+    if (!(await getPlatform().urlOpener.launch(address))) {
+      debugLog(`Password reset page not opened: ${address}`);
+      messenger.showSnackBar(s.err_khongxacdinh);
+    }
+  };
+  const offline = !auth.isConnected;
+
   return (
     <FormColumn fullHeight>
       <LogoDisc size={100} logoHeight={50} />
@@ -107,6 +121,19 @@ export function SignInScreen() {
         autoComplete="current-password"
         fullWidth
       />
+      <Button
+        variant="text"
+        data-testid="forgot-password"
+        disabled={offline}
+        onClick={() => void openPasswordReset()}
+        sx={{ alignSelf: "flex-end", textTransform: "none", minHeight: 48 }}
+        {...(offline ? { "aria-describedby": "forgot-password-offline" } : {})}
+      >
+        <Typography variant="bodyMedium" component="span" sx={{ color: "inherit" }}>
+          {s.quenmatkhau}
+        </Typography>
+      </Button>
+      <OfflineReason offline={offline} id="forgot-password-offline" />
       {auth.errorMessage != null && (
         <Typography
           variant="bodyMedium"

@@ -25,11 +25,16 @@ precacheAndRoute([...self.__WB_MANIFEST]);
 cleanupOutdatedCaches();
 
 // Page loads get the shell, so an offline reload shows the app's own connection error page.
-// Nothing else has a route here: the content server, the push stream, uploads, test controls and
-// the connectivity probe always go to the network, never to the cache.
+// Nothing else has a route here: the content server (its password-reset pages and their mailed
+// links included), the push stream, uploads, test controls and the connectivity probe always go
+// to the network, never to the cache.
 registerRoute(
   new NavigationRoute(createHandlerBoundToURL("/index.html"), {
-    denylist: [/^\/(?:wp-json|wp-content|push|uploads|__test)\//, /^\/probe$/],
+    denylist: [
+      /^\/(?:wp-json|wp-content|wp-admin|push|uploads|__test)\//,
+      /^\/wp-login\.php/,
+      /^\/probe$/,
+    ],
   }),
 );
 

@@ -1,15 +1,21 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { LearningHistory } from "../models/learning_history";
 import { Setting } from "../models/setting";
 import { User } from "../models/user";
 import type { TestPlatform } from "../platform/test_platform";
 import { startTestDevice } from "../test/app_harness";
-import { clearAccountData } from "./account_clear_out";
+import { clearAccountData, clearDeletedAccountData } from "./account_clear_out";
 import { ApiService } from "./api_service";
 import { HiveManager } from "./hive_manager";
 import { savedCopies } from "./saved_copies";
 
 const hive = new HiveManager();
+const setting = new Setting({
+  selectedFont: "Lato",
+  fontSize: 18,
+  currentTheme: "dark",
+  ngonNgu: "en",
+});
 const history = [
   new LearningHistory({
     postId: "57",
@@ -26,6 +32,7 @@ let platform: TestPlatform;
 beforeEach(async () => {
   platform = await startTestDevice();
 });
+afterEach(() => vi.restoreAllMocks());
 
 describe("clearAccountData", () => {
   it("removes the account's token, record and saved copies; keeps its outbox, the settings and other accounts", async () => {
@@ -67,5 +74,32 @@ describe("clearAccountData", () => {
       new Setting({ selectedFont: "Lato", fontSize: 18, currentTheme: "dark", ngonNgu: "en" }),
     );
     expect(await hive.getDeviceId()).toMatch(/^dev_/);
+  });
+});
+
+describe("clearDeletedAccountData", () => {
+  it("also drops the outbox, the saved sign-in and the push topics, with no token call", async () => {
+    await platform.secureStore.write("jwt_token", "a.b.c");
+    await hive.savePendingLearningHistory("7", history);
+    await hive.savePendingLearningHistory("8", history);
+    await hive.saveSetting(setting);
+    await hive.saveCredentials("an", "secret");
+    await savedCopies.write("7", "scp", { a: 1 });
+    await platform.push.subscribeToTopic("reminder_en");
+    await platform.push.subscribeToTopic("lesson_en");
+    const requests = vi.spyOn(globalThis, "fetch");
+
+    await clearDeletedAccountData("7", "en");
+
+    expect(await new ApiService().getToken()).toBeNull();
+    expect(await hive.getPendingLearningHistory("7")).toEqual([]);
+    expect(await hive.getPendingLearningHistory("8")).toEqual(history);
+    expect(await hive.getCredentials()).toBeNull();
+    expect(await hive.getSavedUsername()).toBeNull();
+    expect(await savedCopies.read("7", "scp")).toBeNull();
+    expect([...platform.push.topics]).toEqual([]);
+    expect(platform.push.topicCalls.slice(-2)).toEqual(["-reminder_en", "-lesson_en"]);
+    expect(requests).not.toHaveBeenCalled();
+    expect(await hive.getSetting()).toEqual(setting);
   });
 });

@@ -1,4 +1,8 @@
+import { type LanguageCode, pushTopicsFor } from "../config/app_settings";
+import { debugLog } from "../platform/debug_log/debug_log";
+import { getPlatform } from "../platform/platform";
 import { ApiService } from "./api_service";
+import { HiveManager } from "./hive_manager";
 import { savedCopies } from "./saved_copies";
 
 /**
@@ -9,4 +13,31 @@ import { savedCopies } from "./saved_copies";
 export async function clearAccountData(accountId: string): Promise<void> {
   await new ApiService().logout();
   await savedCopies.clearAccount(accountId);
+}
+
+/**
+ * Removes what the device keeps for an account the server has deleted: what a logout removes,
+ * and also its learning-history outbox, its saved sign-in and its push topics (`accountId` null:
+ * the device never stored which account it was, so nothing is kept under its id). The server forgot
+ * the device's push token with the account, so no token call is made.
+ */
+export async function clearDeletedAccountData(
+  accountId: string | null,
+  language: LanguageCode,
+): Promise<void> {
+  const hive = new HiveManager();
+  if (accountId === null) {
+    await new ApiService().logout();
+  } else {
+    await clearAccountData(accountId);
+    await hive.savePendingLearningHistory(accountId, []);
+  }
+  await hive.forgetCredentials();
+  const push = getPlatform().push;
+  for (const topic of pushTopicsFor(language)) {
+    // The device may be offline from the push service; the account is gone either way.
+    await push
+      .unsubscribeFromTopic(topic)
+      .catch((error: unknown) => debugLog(`Topic ${topic} kept: ${String(error)}`));
+  }
 }

@@ -16,7 +16,9 @@ import { installTestPlatform, type TestPlatform } from "../platform/test_platfor
 import { type LocalServer, startLocalServer } from "../test/local_server";
 import { failureOf } from "../test/test_bed";
 import { ApiService, type CurrentLanguage, pageIdFor } from "./api_service";
+import { failureMessage } from "./failure_message";
 import { HiveManager } from "./hive_manager";
+import { overrideRequestTimeLimits } from "./request_time_limits";
 
 interface LoggedRequest {
   method: string;
@@ -124,18 +126,18 @@ describe("login", () => {
   });
 
   it.each([
-    ["a wrong password", "demo", "nope", "Exception: Mật khẩu không đúng"],
-    ["an unknown user", "nobody", "nope", "Exception: Username không tồn tại"],
+    ["a wrong password", "demo", "nope", "Incorrect password"],
+    ["an unknown user", "nobody", "nope", "This user name does not exist"],
   ])("refused for %s fails with the mapped message", async (_case, username, password, text) => {
     expect(await failureOf(api.login(username, password))).toBe(text);
     expect(await api.getToken()).toBeNull();
   });
 
   it.each([
-    [403, {}, "Exception: Thông tin người dùng không chính xác"],
-    [403, { code: "[jwt_auth] something_else" }, "Exception: Thông tin người dùng không chính xác"],
-    [500, {}, "Exception: Lỗi không xác định: 500"],
-    [401, {}, "Exception: Lỗi không xác định: 401"],
+    [403, {}, "The sign-in details are not correct"],
+    [403, { code: "[jwt_auth] something_else" }, "The sign-in details are not correct"],
+    [500, {}, "The server refused the request. Please try again later."],
+    [401, {}, "The server refused the request. Please try again later."],
   ])("answered %i %j fails with %j and leaves the token alone", async (status, body, text) => {
     platform.secureStore.values.set("jwt_token", "earlier-token");
     await fault("POST", "/wp-json/jwt-auth/v1/token", { status, body });
@@ -145,9 +147,7 @@ describe("login", () => {
 
   it("fails when the history fetch after it fails, keeping the new token", async () => {
     await fault("GET", "/wp-json/app/v1/learning-history", { status: 500 });
-    expect(await failureOf(signIn())).toBe(
-      "Exception: Lỗi: Exception: Lỗi: không thể lấy lịch sử học",
-    );
+    expect(await failureOf(signIn())).toBe("Error: Injected fault");
     expect(await api.getToken()).toEqual(expect.any(String));
   });
 });
@@ -171,8 +171,8 @@ describe("register", () => {
   });
 
   it.each([
-    ["demo", "ANV001", "Exception: Lỗi: Tên đăng nhập đã tồn tại"],
-    ["lan", "ANV9", "Exception: Lỗi: Mã giới thiệu không hợp lệ"],
+    ["demo", "ANV001", "Error: This user name is already taken"],
+    ["lan", "ANV9", "Error: Invalid referral code"],
   ])("refused for %s / %s fails with the server's message", async (username, code, text) => {
     expect(await failureOf(register(username, code))).toBe(text);
   });
@@ -187,7 +187,9 @@ describe("register", () => {
 
   it("refused without a message fails with the text form of none", async () => {
     await fault("POST", "/wp-json/app/v1/register", { status: 400, body: {} });
-    expect(await failureOf(register("lan"))).toBe("Exception: Lỗi: null");
+    expect(await failureOf(register("lan"))).toBe(
+      "Error: The server refused the request. Please try again later.",
+    );
   });
 });
 
@@ -249,41 +251,32 @@ describe("account", () => {
   });
 
   it.each([
-    [() => api.fetchCurrentUserInfo(), "Exception: Không thể lấy Token người dùng"],
+    [() => api.fetchCurrentUserInfo(), "Không thể lấy Token người dùng"],
     [
       () => api.updateUserProfile("a", "d", "n", "p"),
-      "Exception: Lỗi khi cập nhật hồ sơ: Exception: Không tìm thấy token người dùng",
+      "Could not update the profile: Không tìm thấy token người dùng",
     ],
     [
       () => api.updateUserAvatar(""),
-      "Exception: Lỗi khi cập nhật ảnh đại diện: Exception: Không tìm thấy token người dùng",
+      "Could not update the profile picture: Không tìm thấy token người dùng",
     ],
     [
       () => api.changePassword("a", "b"),
-      "Exception: Lỗi khi đổi mật khẩu: Exception: Không tìm thấy token người dùng",
+      "Could not change the password: Không tìm thấy token người dùng",
     ],
-    [() => api.saveFCMToken("t", "d"), "Exception: Không tìm thấy token người dùng"],
-    [() => api.deleteFCMToken("d"), "Exception: Không tìm thấy token người dùng"],
-    [() => api.saveUserLanguage("en"), "Exception: Không tìm thấy token người dùng"],
-    [
-      () => api.saveAppUsageHistory("2026-01-01T00:00:00", "x"),
-      "Exception: Không tìm thấy token người dùng",
-    ],
-    [
-      () => api.saveLastAccessTime("2026-01-01T00:00:00"),
-      "Exception: Không tìm thấy Token người dùng",
-    ],
-    [() => api.fetchLearningHistory(), "Exception: Lỗi: Exception: Token không tồn tại"],
-    [() => api.uploadAvatar({ path: "a.png" }), "Exception: No token found"],
-    [() => api.deleteMedia(1), "Exception: No token found"],
-    [() => api.fetchReappointment(), "Exception: No token found"],
-    [() => api.updateReappointment("2030-01-01"), "Exception: No token found"],
-    [
-      () => api.saveLearningHistory(101, 12, 3),
-      "Exception: Lỗi: không lưu được lịch sử học Exception: Token không tồn tại",
-    ],
-    [() => api.fetchSCP(), "Exception: No token found"],
-    [() => api.fetchEditSCPCode(), "Exception: No token found"],
+    [() => api.saveFCMToken("t", "d"), "Không tìm thấy token người dùng"],
+    [() => api.deleteFCMToken("d"), "Không tìm thấy token người dùng"],
+    [() => api.saveUserLanguage("en"), "Không tìm thấy token người dùng"],
+    [() => api.saveAppUsageHistory("2026-01-01T00:00:00", "x"), "Không tìm thấy token người dùng"],
+    [() => api.saveLastAccessTime("2026-01-01T00:00:00"), "Không tìm thấy Token người dùng"],
+    [() => api.fetchLearningHistory(), "Error: Token không tồn tại"],
+    [() => api.uploadAvatar({ path: "a.png" }), "No token found"],
+    [() => api.deleteMedia(1), "No token found"],
+    [() => api.fetchReappointment(), "No token found"],
+    [() => api.updateReappointment("2030-01-01"), "No token found"],
+    [() => api.saveLearningHistory(101, 12, 3), "Error: Token không tồn tại"],
+    [() => api.fetchSCP(), "No token found"],
+    [() => api.fetchEditSCPCode(), "No token found"],
   ])("without a token %s fails at once with its message", async (operation, text) => {
     await server.control("requests/clear", {});
     expect(await failureOf(operation())).toBe(text);
@@ -294,7 +287,7 @@ describe("account", () => {
     await signIn();
     const plan = await api.fetchSCP();
     await api.logout();
-    expect(await failureOf(api.updateSCP(plan))).toBe("Exception: No token found");
+    expect(await failureOf(api.updateSCP(plan))).toBe("No token found");
   });
 });
 
@@ -314,18 +307,22 @@ describe("profile, avatar and password", () => {
   it("updateUserProfile refused with 500 wraps the status message", async () => {
     await fault("PUT", "/wp-json/wp/v2/users/me", { status: 500 });
     expect(await failureOf(api.updateUserProfile("a", "d", "n", "p"))).toBe(
-      "Exception: Lỗi khi cập nhật hồ sơ: Exception: Không thể cập nhật thông tin: 500",
+      "Could not update the profile: Injected fault",
     );
   });
 
   it("updateUserProfile gives up after its time limit without an answer", async () => {
     await fault("PUT", "/wp-json/wp/v2/users/me", { delayMs: 1_500, times: 1 });
     const started = Date.now();
-    const hurried = new ApiService({ profileTimeLimitMs: 300 });
-    const text = await failureOf(hurried.updateUserProfile("a", "d", "n", "p"));
+    overrideRequestTimeLimits({ profileUpdateMs: 300 });
+    const failure = await api
+      .updateUserProfile("a", "d", "n", "p")
+      .catch((error: unknown) => error);
+    overrideRequestTimeLimits(null);
     const waited = Date.now() - started;
-    expect(text.startsWith("Exception: Lỗi khi cập nhật hồ sơ: ")).toBe(true);
-    expect(text).toContain("TimeoutError");
+    expect(failureMessage(failure)).toBe(
+      "Could not update the profile: The server did not answer in time. Please try again.",
+    );
     expect(waited).toBeGreaterThanOrEqual(290);
     expect(waited).toBeLessThan(1_400);
     expect((await storedUser()).name).toBe("Nguyễn Văn An");
@@ -345,13 +342,13 @@ describe("profile, avatar and password", () => {
     expect((await storedUser()).avatar_url).toBe("");
     await fault("PUT", "/wp-json/wp/v2/users/me", { status: 502 });
     expect(await failureOf(api.updateUserAvatar("x"))).toBe(
-      "Exception: Lỗi khi cập nhật ảnh đại diện: Exception: Không thể cập nhật ảnh đại diện: 502",
+      "Could not update the profile picture: Injected fault",
     );
   });
 
   it("changePassword switches the password, or fails with the server's message", async () => {
     expect(await failureOf(api.changePassword("wrong", "another1"))).toBe(
-      "Exception: Lỗi khi đổi mật khẩu: Exception: Mật khẩu hiện tại không đúng",
+      "Could not change the password: The current password is incorrect",
     );
     await api.changePassword("Demo@2026", "another1");
     expect(await api.login("demo", "another1")).toBe(true);
@@ -360,7 +357,7 @@ describe("profile, avatar and password", () => {
   it("changePassword refused without a message names the status", async () => {
     await fault("POST", "/wp-json/app/v1/change-password", { status: 500, body: {} });
     expect(await failureOf(api.changePassword("a", "b"))).toBe(
-      "Exception: Lỗi khi đổi mật khẩu: Exception: Đổi mật khẩu thất bại: 500",
+      "Could not change the password: The server refused the request. Please try again later.",
     );
   });
 });
@@ -397,10 +394,15 @@ describe("device, language and usage reports", () => {
       () => api.saveLastAccessTime("2026-01-01T00:00:00"),
       "Không thể lưu thời gian học lần cuối 500",
     ],
-  ])("%s answered 500 fails with its message", async (path, operation, message) => {
-    await fault("POST", `/wp-json/app/v1/${path}`, { status: 500 });
-    expect(await failureOf(operation())).toBe(`Exception: ${message}`);
-  });
+  ])(
+    "%s answered 500 fails with the server's message, its detail kept",
+    async (path, operation, detail) => {
+      await fault("POST", `/wp-json/app/v1/${path}`, { status: 500 });
+      const failure = await operation().catch((error: unknown) => error);
+      expect(String(failure)).toBe(`Exception: ${detail}`);
+      expect(failureMessage(failure)).toBe("Injected fault");
+    },
+  );
 });
 
 describe("checkUpdate", () => {
@@ -469,10 +471,10 @@ describe("learning history", () => {
   });
 
   it.each([
-    [{ status: 401 }, "Exception: Lỗi: Exception: Lỗi: không thể lấy lịch sử học"],
+    [{ status: 401 }, "Error: Injected fault"],
     [
       { status: 200, body: { post_id: 1 } },
-      "Exception: Lỗi: TypeError: learning history must be a list",
+      "Error: The server's answer could not be read. Please try again later.",
     ],
   ])("fetchLearningHistory answered %j fails with %j", async (rest, text) => {
     await fault("GET", "/wp-json/app/v1/learning-history", rest);
@@ -481,9 +483,7 @@ describe("learning history", () => {
 
   it("saveLearningHistory answered 500 fails with its wrapped message", async () => {
     await fault("POST", "/wp-json/app/v1/learning-history", { status: 500 });
-    expect(await failureOf(api.saveLearningHistory(101, 12, 3))).toBe(
-      "Exception: Lỗi: không lưu được lịch sử học Exception: Lỗi: không thể kết nối với máy chủ",
-    );
+    expect(await failureOf(api.saveLearningHistory(101, 12, 3))).toBe("Error: Injected fault");
   });
 });
 
@@ -501,7 +501,7 @@ describe("lessons, pages and events", () => {
 
   it("fetchLessons answered 500 fails with the status", async () => {
     await fault("GET", "/wp-json/app/v1/all-lesson", { status: 500 });
-    expect(await failureOf(api.fetchLessons(vi))).toBe("Exception: Failed to load lessons: 500");
+    expect(await failureOf(api.fetchLessons(vi))).toBe("Injected fault");
   });
 
   it.each([
@@ -523,22 +523,26 @@ describe("lessons, pages and events", () => {
   });
 
   it.each([
-    [15, {}, "Exception: Không lấy được dữ liệu Exception: Máy chủ không phản hồi 404"],
-    [2, { malformed: true }, "Exception: Không lấy được dữ liệu SyntaxError"],
+    [15, {}, "Could not load the page: Invalid post ID."],
+    [
+      2,
+      { malformed: true },
+      "Could not load the page: The server's answer could not be read. Please try again later.",
+    ],
     [
       2,
       { status: 200, body: { id: 2, title: { rendered: "x" }, content: "", author_name: "" } },
-      "Exception: Không lấy được dữ liệu TypeError",
+      "Could not load the page: The server's answer could not be read. Please try again later.",
     ],
-  ])("fetchPageById(%i) answered %j fails wrapped", async (id, rest, start) => {
+  ])("fetchPageById(%i) answered %j fails after its prefix", async (id, rest, text) => {
     if (Object.keys(rest).length > 0) await fault("GET", `/wp-json/wp/v2/pages/${id}`, rest);
-    expect((await failureOf(api.fetchPageById(id, vi))).startsWith(start)).toBe(true);
+    expect(await failureOf(api.fetchPageById(id, vi))).toBe(text);
   });
 
   it("fetchPageById passes a transport failure on unwrapped", async () => {
     unreachable();
     const text = await failureOf(api.fetchPageById(2, vi));
-    expect(text).not.toContain("Không lấy được dữ liệu");
+    expect(text).toBe("No network connection. Please check Wi-Fi or 4G");
   });
 
   it("fetchReminders lists the events of the current language", async () => {
@@ -550,21 +554,21 @@ describe("lessons, pages and events", () => {
   });
 
   it.each([
-    [{ status: 503 }, "Exception: Không lấy được sự kiện Exception: Máy chủ không phản hồi 503"],
+    [{ status: 503 }, "Could not load the events: Injected fault"],
     [
       { status: 200, body: [{ id: 1, title: "t", content: "c" }] },
-      "Exception: Không lấy được sự kiện TypeError",
+      "Could not load the events: The server's answer could not be read. Please try again later.",
     ],
-  ])("fetchReminders answered %j fails wrapped", async (rest, start) => {
+  ])("fetchReminders answered %j fails after its prefix", async (rest, text) => {
     await fault("GET", "/wp-json/app/v1/reminders", rest);
-    expect((await failureOf(api.fetchReminders(en))).startsWith(start)).toBe(true);
+    expect(await failureOf(api.fetchReminders(en))).toBe(text);
   });
 
   it("fetchReminders wraps a transport failure too", async () => {
     unreachable();
-    expect(
-      (await failureOf(api.fetchReminders(en))).startsWith("Exception: Không lấy được sự kiện "),
-    ).toBe(true);
+    expect(await failureOf(api.fetchReminders(en))).toBe(
+      "Could not load the events: No network connection. Please check Wi-Fi or 4G",
+    );
   });
 });
 
@@ -595,18 +599,19 @@ describe("appointments, care plan and edit code", () => {
   });
 
   it.each([
-    [{ status: 200, body: { current: "", history: [20300101] } }, "TypeError"],
-    [{ status: 500 }, "Exception: Failed to load reappointment: 500"],
-  ])("fetchReappointment answered %j fails", async (rest, start) => {
+    [
+      { status: 200, body: { current: "", history: [20300101] } },
+      "The server's answer could not be read. Please try again later.",
+    ],
+    [{ status: 500 }, "Injected fault"],
+  ])("fetchReappointment answered %j fails", async (rest, text) => {
     await fault("GET", "/wp-json/app/v1/reappointment", rest);
-    expect((await failureOf(api.fetchReappointment())).startsWith(start)).toBe(true);
+    expect(await failureOf(api.fetchReappointment())).toBe(text);
   });
 
   it("updateReappointment answered 500 fails", async () => {
     await fault("POST", "/wp-json/app/v1/reappointment", { status: 500 });
-    expect(await failureOf(api.updateReappointment("2031-01-01"))).toBe(
-      "Exception: Failed to update reappointment: 500",
-    );
+    expect(await failureOf(api.updateReappointment("2031-01-01"))).toBe("Injected fault");
   });
 
   it("updateSCP sends the plan whole and fetchSCP reads it back", async () => {
@@ -624,8 +629,8 @@ describe("appointments, care plan and edit code", () => {
   });
 
   it.each([
-    ["GET", () => api.fetchSCP(), "Exception: Failed to load SCP data"],
-    ["GET", () => api.fetchEditSCPCode(), "Exception: Failed to load edit SCP code"],
+    ["GET", () => api.fetchSCP(), "Injected fault"],
+    ["GET", () => api.fetchEditSCPCode(), "Injected fault"],
   ])("%s answered 500 fails with its message", async (method, operation, text) => {
     await fault(method, "/wp-json/app/v1/scp", { status: 500 });
     await fault(method, "/wp-json/app/v1/edit_scp_code", { status: 500 });
@@ -635,7 +640,7 @@ describe("appointments, care plan and edit code", () => {
   it("updateSCP answered 500 fails", async () => {
     const plan = await api.fetchSCP();
     await fault("POST", "/wp-json/app/v1/scp", { status: 500 });
-    expect(await failureOf(api.updateSCP(plan))).toBe("Exception: Failed to update SCP data");
+    expect(await failureOf(api.updateSCP(plan))).toBe("Injected fault");
   });
 
   it.each([

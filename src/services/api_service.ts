@@ -1,12 +1,12 @@
 import type { LanguageCode } from "../config/app_settings";
 import { deployment } from "../config/deployment";
+import { S } from "../generated/l10n";
 import { AppUpdateInfo } from "../models/app_update_info";
 import {
   asJsonMap,
   isJsonMap,
   type Json,
   type JsonMap,
-  textForm,
   textFormOrDefault,
   valueAt,
 } from "../models/json_rules";
@@ -19,9 +19,12 @@ import { Trang } from "../models/trang";
 import { User } from "../models/user";
 import { debugLog } from "../platform/debug_log/debug_log";
 import type { AppFile } from "../platform/file_store/types";
+import { endForumSession, renewForumSession } from "../platform/forum_session";
 import { getPlatform } from "../platform/platform";
-import { ApiException, plainFailure } from "./api_exception";
+import { ApiException, type FailureReason, plainFailure } from "./api_exception";
+import { isKnownRefusal } from "./failure_message";
 import { HiveManager } from "./hive_manager";
+import { requestTimeLimits } from "./request_time_limits";
 
 /** Account fields handed to callers: id, displayName, email, phoneNumber, address, avatar_url. */
 export type UserSummary = Record<string, string>;
@@ -48,12 +51,10 @@ export interface UploadedAvatar {
 }
 
 const TOKEN_KEY = "jwt_token";
-const PROFILE_TIME_LIMIT_MS = 10_000;
 
-export interface ApiServiceOptions {
-  /** How long a profile update may wait for its answer. */
-  readonly profileTimeLimitMs?: number;
-}
+/** The sign-in's refusal codes; deleting the account answers a wrong password the same way. */
+export const INCORRECT_PASSWORD = "[jwt_auth] incorrect_password";
+export const INVALID_USERNAME = "[jwt_auth] invalid_username";
 
 // Callers name a static page by its Vietnamese id; each language has its own copy.
 const PAGE_IDS: Readonly<Record<number, Readonly<Record<string, number>>>> = {
@@ -81,14 +82,24 @@ function lastPathSegment(path: string): string {
   return path.split(/[\\/]/).pop() ?? path;
 }
 
+// By name: the DOMException of the fetch in use may come from another realm than the global one.
+function isTimeout(error: unknown): boolean {
+  const name = typeof error === "object" && error !== null && "name" in error ? error.name : "";
+  return name === "TimeoutError" || name === "AbortError";
+}
+
+/** Seconds from a Retry-After header given in seconds or as a date; undefined when absent. */
+function retryAfterSeconds(header: string | null, now = Date.now()): number | undefined {
+  if (header === null || header.trim() === "") return undefined;
+  const seconds = Number(header);
+  if (Number.isFinite(seconds)) return Math.max(0, seconds);
+  const date = Date.parse(header);
+  return Number.isNaN(date) ? undefined : Math.max(0, (date - now) / 1000);
+}
+
 /** The app's only client of the content server. Cheap to create; holds no state of its own. */
 export class ApiService {
   private readonly hive = new HiveManager();
-  private readonly profileTimeLimitMs: number;
-
-  constructor({ profileTimeLimitMs = PROFILE_TIME_LIMIT_MS }: ApiServiceOptions = {}) {
-    this.profileTimeLimitMs = profileTimeLimitMs;
-  }
 
   async getToken(): Promise<string | null> {
     if (cachedToken === null) cachedToken = await getPlatform().secureStore.read(TOKEN_KEY);
@@ -105,12 +116,68 @@ export class ApiService {
     cachedToken = null;
   }
 
-  private _send(path: string, init: RequestInit = {}): Promise<Response> {
-    return fetch(new Request(`${deployment().backendBaseUrl}${path}`, init));
+  /** One request; a failure to reach the server or to hear back in time says which it was. */
+  private async _send(
+    path: string,
+    init: RequestInit = {},
+    timeLimitMs = requestTimeLimits().requestMs,
+  ): Promise<Response> {
+    try {
+      const signal = AbortSignal.timeout(timeLimitMs);
+      return await fetch(new Request(`${deployment().backendBaseUrl}${path}`, { ...init, signal }));
+    } catch (error) {
+      const reason: FailureReason = { kind: isTimeout(error) ? "timeout" : "offline" };
+      throw new ApiException(`${path}: ${String(error)}`, { reason, cause: error });
+    }
   }
 
   private async _json(response: Response): Promise<Json> {
-    return (await response.json()) as Json;
+    try {
+      return (await response.json()) as Json;
+    } catch (error) {
+      const reason: FailureReason = { kind: isTimeout(error) ? "timeout" : "malformed" };
+      throw new ApiException(`Unreadable answer: ${String(error)}`, { reason, cause: error });
+    }
+  }
+
+  /** The answer's body read into a record; one the app cannot read is the server's fault. */
+  private async _decoded<T>(response: Response, convert: (body: Json) => T): Promise<T> {
+    const body = await this._json(response);
+    try {
+      return convert(body);
+    } catch (error) {
+      throw new ApiException(`Unexpected answer: ${String(error)}`, {
+        reason: { kind: "malformed" },
+        cause: error,
+      });
+    }
+  }
+
+  /** A refusal by the server, with its code, message and wait when its answer gives them. */
+  private async _refused(response: Response, detail: string): Promise<ApiException> {
+    let code: string | undefined;
+    let serverMessage: string | undefined;
+    try {
+      const body = await response.json();
+      if (isJsonMap(body)) {
+        const codeValue = valueAt(body, "code");
+        const messageValue = valueAt(body, "message");
+        if (typeof codeValue === "string") code = codeValue;
+        if (typeof messageValue === "string") serverMessage = messageValue;
+      }
+    } catch (error) {
+      debugLog(`Refusal without a readable body: ${String(error)}`);
+    }
+    const wait = retryAfterSeconds(response.headers.get("Retry-After"));
+    return new ApiException(detail, {
+      reason: {
+        kind: "refused",
+        status: response.status,
+        ...(code === undefined ? {} : { code }),
+        ...(serverMessage === undefined ? {} : { serverMessage }),
+        ...(wait === undefined ? {} : { retryAfterSeconds: wait }),
+      },
+    });
   }
 
   private async _tokenOrFail(noTokenMessage: string): Promise<string> {
@@ -125,11 +192,15 @@ export class ApiService {
     return headers;
   }
 
+  /** Runs a request whose failures the patient reads after a fixed text. */
   private async _wrapped<T>(prefix: string, run: () => Promise<T>): Promise<T> {
     try {
       return await run();
     } catch (caught) {
-      throw new ApiException(`${prefix}${String(caught)}`);
+      if (caught instanceof ApiException) {
+        throw new ApiException(caught.message, { reason: caught.reason, prefix, cause: caught });
+      }
+      throw new ApiException(String(caught), { prefix, cause: caught });
     }
   }
 
@@ -147,7 +218,7 @@ export class ApiService {
       headers: this._authHeaders(token),
       ...(body === undefined ? {} : { body: JSON.stringify(body) }),
     });
-    if (response.status !== 200) throw new ApiException(failure + response.status);
+    if (response.status !== 200) throw await this._refused(response, failure + response.status);
   }
 
   async login(username: string, password: string): Promise<boolean> {
@@ -162,16 +233,11 @@ export class ApiService {
       await this.fetchLearningHistory();
       return true;
     }
-    if (response.status === 403) {
-      const code = await this._refusalCode(response);
-      if (code === "[jwt_auth] invalid_username") throw new ApiException("Username không tồn tại");
-      if (code === "[jwt_auth] incorrect_password") throw new ApiException("Mật khẩu không đúng");
-      throw new ApiException("Thông tin người dùng không chính xác");
+    const refusal = await this._refused(response, `Sign-in refused: ${response.status}`);
+    if (response.status === 403 && !isKnownRefusal(refusal)) {
+      throw new ApiException(new S().err_thongtinkhongchinhxac, { cause: refusal });
     }
-    if (response.status === 429) {
-      throw plainFailure("err_dangnhapquanhieulan", "Sign-in refused for now: too many attempts");
-    }
-    throw new ApiException(`Lỗi không xác định: ${response.status}`);
+    throw refusal;
   }
 
   /** The token of a successful sign-in; an answer without one is the server's fault. */
@@ -183,17 +249,6 @@ export class ApiService {
       return token;
     } catch (error) {
       throw plainFailure("err_phanhoimaychu", `Sign-in answer unreadable: ${String(error)}`);
-    }
-  }
-
-  /** The code of a refused sign-in; "" when the answer has none or cannot be read. */
-  private async _refusalCode(response: Response): Promise<Json> {
-    try {
-      const body = await this._json(response);
-      return isJsonMap(body) ? (valueAt(body, "code") ?? "") : "";
-    } catch (error) {
-      debugLog(`Sign-in refusal unreadable: ${String(error)}`);
-      return "";
     }
   }
 
@@ -211,9 +266,12 @@ export class ApiService {
         referral_code: registration.referralCode,
       }),
     });
-    const body = asJsonMap(await this._json(response), "registration answer");
-    if (response.status === 201) return textFormOrDefault(body, "message", "Đăng ký thành công");
-    throw new ApiException(`Lỗi: ${textForm(valueAt(body, "message"))}`);
+    return this._wrapped(`${new S().err} `, async () => {
+      if (response.status !== 201) throw await this._refused(response, "Registration refused");
+      return this._decoded(response, (body) =>
+        textFormOrDefault(asJsonMap(body, "registration answer"), "message", "Đăng ký thành công"),
+      );
+    });
   }
 
   async getUserInfo(): Promise<UserSummary> {
@@ -234,9 +292,9 @@ export class ApiService {
       headers: this._authHeaders(token),
     });
     if (response.status !== 200) {
-      throw new ApiException(`Không thể lấy thông tin người dùng ${response.status}`);
+      throw await this._refused(response, `Không thể lấy thông tin người dùng ${response.status}`);
     }
-    const body = asJsonMap(await this._json(response), "users/me answer");
+    const body = await this._decoded(response, (json) => asJsonMap(json, "users/me answer"));
     const read = (key: string, fallback: string) => textFormOrDefault(body, key, fallback);
     const user = new User({
       email: read("email", "Không có Email"),
@@ -267,22 +325,27 @@ export class ApiService {
     name: string,
     phoneNumber: string,
   ): Promise<void> {
-    await this._wrapped("Lỗi khi cập nhật hồ sơ: ", async () => {
+    await this._wrapped(new S().loi_capnhathoso, async () => {
       const token = await this._tokenOrFail("Không tìm thấy token người dùng");
-      const response = await this._send("/wp-json/wp/v2/users/me", {
-        method: "PUT",
-        headers: this._authHeaders(token),
-        body: JSON.stringify({ name, description, phone_number: phoneNumber, address }),
-        signal: AbortSignal.timeout(this.profileTimeLimitMs),
-      });
+      const response = await this._send(
+        "/wp-json/wp/v2/users/me",
+        {
+          method: "PUT",
+          headers: this._authHeaders(token),
+          body: JSON.stringify({ name, description, phone_number: phoneNumber, address }),
+        },
+        requestTimeLimits().profileUpdateMs,
+      );
       if (response.status !== 200) {
-        throw new ApiException(`Không thể cập nhật thông tin: ${response.status}`);
+        throw await this._refused(response, `Không thể cập nhật thông tin: ${response.status}`);
       }
     });
+    // The forum's messages carry the name its token holds.
+    await renewForumSession();
   }
 
   async updateUserAvatar(url: string): Promise<void> {
-    await this._wrapped("Lỗi khi cập nhật ảnh đại diện: ", () =>
+    await this._wrapped(new S().loi_capnhatanhdaidien, () =>
       this._tokenCall(
         "Không tìm thấy token người dùng",
         "PUT",
@@ -300,13 +363,15 @@ export class ApiService {
     const form = new FormData();
     const bytes = new Blob([content], { type: "application/octet-stream" });
     form.append("file", bytes, lastPathSegment(file.path));
-    const response = await this._send("/wp-json/wp/v2/media", {
-      method: "POST",
-      headers: this._authHeaders(token, false),
-      body: form,
-    });
-    if (response.status !== 201) throw new ApiException("Upload ảnh đại diện không thành công");
-    const body = asJsonMap(await this._json(response), "media answer");
+    const response = await this._send(
+      "/wp-json/wp/v2/media",
+      { method: "POST", headers: this._authHeaders(token, false), body: form },
+      requestTimeLimits().uploadMs,
+    );
+    if (response.status !== 201) {
+      throw await this._refused(response, "Upload ảnh đại diện không thành công");
+    }
+    const body = await this._decoded(response, (json) => asJsonMap(json, "media answer"));
     return {
       source_url: valueAt(body, "source_url") ?? null,
       attachment_id: valueAt(body, "id") ?? null,
@@ -324,22 +389,54 @@ export class ApiService {
   }
 
   async changePassword(currentPassword: string, newPassword: string): Promise<void> {
-    await this._wrapped("Lỗi khi đổi mật khẩu: ", async () => {
+    await this._wrapped(new S().loi_doimatkhau, async () => {
       const token = await this._tokenOrFail("Không tìm thấy token người dùng");
       const response = await this._send("/wp-json/app/v1/change-password", {
         method: "POST",
         headers: this._authHeaders(token),
         body: JSON.stringify({ current_password: currentPassword, new_password: newPassword }),
       });
-      if (response.status === 200) return;
-      const body = asJsonMap(await this._json(response), "change-password answer");
-      const message = valueAt(body, "message");
-      throw new ApiException(
-        message === undefined || message === null
-          ? `Đổi mật khẩu thất bại: ${response.status}`
-          : textForm(message),
-      );
+      if (response.status === 200) {
+        // The server ended the forum identity along with the account's other tokens.
+        await renewForumSession();
+        return;
+      }
+      throw await this._refused(response, `Đổi mật khẩu thất bại: ${response.status}`);
     });
+  }
+
+  /** Deletes the signed-in account and everything the server holds of it, once the password is right. */
+  async deleteAccount(password: string): Promise<void> {
+    const token = await this._tokenOrFail("Không tìm thấy token người dùng");
+    const response = await this._send("/wp-json/app/v1/delete-account", {
+      method: "POST",
+      headers: this._authHeaders(token),
+      body: JSON.stringify({ password }),
+    });
+    if (response.status === 200) return;
+    const refusal = await this._refused(response, `Account deletion answered ${response.status}`);
+    if (refusal.code === INCORRECT_PASSWORD) {
+      throw plainFailure("matkhaukhongdung", "Account deletion: wrong password", refusal.code);
+    }
+    throw refusal;
+  }
+
+  /** Everything the server holds for the signed-in account, as the JSON text it sent. */
+  async fetchMyData(): Promise<string> {
+    const token = await this._tokenOrFail("Không tìm thấy token người dùng");
+    const response = await this._send("/wp-json/app/v1/my-data", {
+      headers: this._authHeaders(token),
+    });
+    if (response.status !== 200) {
+      throw plainFailure("err_khongxacdinh", `My data answered ${response.status}`);
+    }
+    const text = await response.text();
+    try {
+      asJsonMap(JSON.parse(text) as Json, "my-data answer");
+    } catch (error) {
+      throw plainFailure("err_phanhoimaychu", `My data unreadable: ${String(error)}`);
+    }
+    return text;
   }
 
   async saveFCMToken(fcmToken: string, deviceId: string): Promise<void> {
@@ -411,14 +508,16 @@ export class ApiService {
     await pending.resendPending(this, this.hive).catch((error: unknown) => {
       debugLog(`Lỗi gửi lại lịch sử học: ${String(error)}`);
     });
-    await this._wrapped("Lỗi: ", async () => {
+    await this._wrapped(`${new S().err} `, async () => {
       const token = await this._tokenOrFail("Token không tồn tại");
       const response = await this._send("/wp-json/app/v1/learning-history", {
         headers: this._authHeaders(token, false),
       });
-      if (response.status !== 200) throw new ApiException("Lỗi: không thể lấy lịch sử học");
-      const entries = asList(await this._json(response), "learning history").map((entry) =>
-        LearningHistory.fromJson(entry),
+      if (response.status !== 200) {
+        throw await this._refused(response, "Lỗi: không thể lấy lịch sử học");
+      }
+      const entries = await this._decoded(response, (body) =>
+        asList(body, "learning history").map((entry) => LearningHistory.fromJson(entry)),
       );
       await pending.storeServerHistory(this.hive, entries);
     });
@@ -431,41 +530,62 @@ export class ApiService {
   }
 
   async logout(): Promise<void> {
-    // Logging out never fails: an error of either step is ignored.
+    // Logging out never fails: an error of any step is ignored.
+    await endForumSession();
     await this._clearToken().catch(() => undefined);
     await this.hive.clear().catch(() => undefined);
+  }
+
+  /** A token the forum's database signs in with, for the signed-in account. */
+  async fetchForumToken(): Promise<string> {
+    const token = await this._tokenOrFail("Không tìm thấy token người dùng");
+    const response = await this._send("/wp-json/app/v1/forum-token", {
+      method: "POST",
+      headers: this._authHeaders(token, false),
+    });
+    if (response.status !== 200) {
+      throw new ApiException(`Không lấy được quyền vào diễn đàn: ${response.status}`);
+    }
+    const minted = valueAt(asJsonMap(await this._json(response), "forum-token answer"), "token");
+    if (typeof minted !== "string" || minted === "") {
+      throw new ApiException("Không lấy được quyền vào diễn đàn");
+    }
+    return minted;
   }
 
   async fetchLessons(settings: CurrentLanguage): Promise<PhanHoc[]> {
     const response = await this._send(
       `/wp-json/app/v1/all-lesson?lang=${encodeURIComponent(settings.ngonNgu)}`,
     );
-    if (response.status !== 200)
-      throw new ApiException(`Failed to load lessons: ${response.status}`);
-    return asList(await this._json(response), "lessons").map((section) =>
-      PhanHoc.fromJson(section),
+    if (response.status !== 200) {
+      throw await this._refused(response, `Failed to load lessons: ${response.status}`);
+    }
+    return this._decoded(response, (body) =>
+      asList(body, "lessons").map((section) => PhanHoc.fromJson(section)),
     );
   }
 
   async fetchPageById(id: number, settings: CurrentLanguage): Promise<Trang> {
     const pageId = pageIdFor(id, settings.ngonNgu);
     const response = await this._send(`/wp-json/wp/v2/pages/${encodeURIComponent(String(pageId))}`);
-    return this._wrapped("Không lấy được dữ liệu ", async () => {
-      if (response.status !== 200)
-        throw new ApiException(`Máy chủ không phản hồi ${response.status}`);
-      return Trang.fromJson(await this._json(response));
+    return this._wrapped(new S().loi_laytrang, async () => {
+      if (response.status !== 200) {
+        throw await this._refused(response, `Máy chủ không phản hồi ${response.status}`);
+      }
+      return this._decoded(response, (body) => Trang.fromJson(body));
     });
   }
 
   async fetchReminders(settings: CurrentLanguage): Promise<Reminder[]> {
-    return this._wrapped("Không lấy được sự kiện ", async () => {
+    return this._wrapped(new S().loi_laysukien, async () => {
       const response = await this._send(
         `/wp-json/app/v1/reminders?lang=${encodeURIComponent(settings.ngonNgu)}`,
       );
-      if (response.status !== 200)
-        throw new ApiException(`Máy chủ không phản hồi ${response.status}`);
-      return asList(await this._json(response), "reminders").map((event) =>
-        Reminder.fromJson(event),
+      if (response.status !== 200) {
+        throw await this._refused(response, `Máy chủ không phản hồi ${response.status}`);
+      }
+      return this._decoded(response, (body) =>
+        asList(body, "reminders").map((event) => Reminder.fromJson(event)),
       );
     });
   }
@@ -476,9 +596,9 @@ export class ApiService {
       headers: this._authHeaders(token),
     });
     if (response.status !== 200) {
-      throw new ApiException(`Failed to load reappointment: ${response.status}`);
+      throw await this._refused(response, `Failed to load reappointment: ${response.status}`);
     }
-    return reappointmentFromJson(await this._json(response));
+    return this._decoded(response, reappointmentFromJson);
   }
 
   async updateReappointment(date: string): Promise<void> {
@@ -496,22 +616,24 @@ export class ApiService {
     duration: number,
     durationWatched: number,
   ): Promise<void> {
-    await this._wrapped("Lỗi: không lưu được lịch sử học ", async () => {
+    await this._wrapped(`${new S().err} `, async () => {
       const token = await this._tokenOrFail("Token không tồn tại");
       const response = await this._send("/wp-json/app/v1/learning-history", {
         method: "POST",
         headers: this._authHeaders(token),
         body: JSON.stringify({ post_id: postId, duration, duration_watched: durationWatched }),
       });
-      if (response.status !== 200) throw new ApiException("Lỗi: không thể kết nối với máy chủ");
+      if (response.status !== 200) {
+        throw await this._refused(response, "Lỗi: không thể kết nối với máy chủ");
+      }
     });
   }
 
   async fetchSCP(): Promise<SCP> {
     const token = await this._tokenOrFail("No token found");
     const response = await this._send("/wp-json/app/v1/scp", { headers: this._authHeaders(token) });
-    if (response.status !== 200) throw new ApiException("Failed to load SCP data");
-    return SCP.fromJson(await this._json(response));
+    if (response.status !== 200) throw await this._refused(response, "Failed to load SCP data");
+    return this._decoded(response, (body) => SCP.fromJson(body));
   }
 
   async updateSCP(scp: SCP): Promise<void> {
@@ -521,7 +643,7 @@ export class ApiService {
       headers: this._authHeaders(token),
       body: JSON.stringify(scp.toJson()),
     });
-    if (response.status !== 200) throw new ApiException("Failed to update SCP data");
+    if (response.status !== 200) throw await this._refused(response, "Failed to update SCP data");
   }
 
   async fetchEditSCPCode(): Promise<string> {
@@ -529,8 +651,11 @@ export class ApiService {
     const response = await this._send("/wp-json/app/v1/edit_scp_code", {
       headers: this._authHeaders(token),
     });
-    if (response.status !== 200) throw new ApiException("Failed to load edit SCP code");
-    const body = asJsonMap(await this._json(response), "edit code answer");
-    return textFormOrDefault(body, "edit_scp_code", "");
+    if (response.status !== 200) {
+      throw await this._refused(response, "Failed to load edit SCP code");
+    }
+    return this._decoded(response, (body) =>
+      textFormOrDefault(asJsonMap(body, "edit code answer"), "edit_scp_code", ""),
+    );
   }
 }

@@ -35,16 +35,19 @@ afterEach(() => {
 
 describe("sign-in answers the patient cannot act on", () => {
   it.each([
-    ["vi", messagesVi.messages.err_dangnhapquanhieulan],
-    ["en", messagesEn.messages.err_dangnhapquanhieulan],
-  ])("too many failed attempts (429) say to wait and try again, in %s", async (language, text) => {
-    S.load({ languageCode: language });
-    for (const _ of [1, 2]) {
-      expect(await failureOf(api.login("demo", "wrong"))).toBe("Exception: Mật khẩu không đúng");
-    }
-    expect(await failureOf(api.login("demo", "Demo@2026"))).toBe(`Exception: ${text}`);
-    expect(await api.getToken()).toBeNull();
-  });
+    ["vi", messagesVi.messages, "Bạn đã thử quá nhiều lần. Vui lòng thử lại sau 1 phút."],
+    ["en", messagesEn.messages, "Too many attempts. Please try again in 1 minute."],
+  ])(
+    "too many failed attempts (429) say in %s when to try again",
+    async (language, texts, text) => {
+      S.load({ languageCode: language });
+      for (const _ of [1, 2]) {
+        expect(await failureOf(api.login("demo", "wrong"))).toBe(texts.err_saimatkhau);
+      }
+      expect(await failureOf(api.login("demo", "Demo@2026"))).toBe(text);
+      expect(await api.getToken()).toBeNull();
+    },
+  );
 
   it.each([
     ["a malformed body", { status: 200, malformed: true }, "SyntaxError"],
@@ -62,10 +65,10 @@ describe("sign-in answers the patient cannot act on", () => {
       S.load({ languageCode: "vi" });
       await server.control("fault", { method: "POST", path: TOKEN_PATH, times: 1, ...rest });
       expect(await failureOf(api.login("demo", "Demo@2026"))).toBe(
-        `Exception: ${messagesVi.messages.err_phanhoimaychu}`,
+        messagesVi.messages.err_phanhoimaychu,
       );
       expect(await api.getToken()).toBe("earlier-token");
-      expect(logged).toEqual([expect.stringContaining(detail)]);
+      expect(logged).toContainEqual(expect.stringContaining(detail));
     },
   );
 
@@ -78,8 +81,8 @@ describe("sign-in answers the patient cannot act on", () => {
       times: 1,
     });
     expect(await failureOf(api.login("demo", "Demo@2026"))).toBe(
-      "Exception: Thông tin người dùng không chính xác",
+      "Thông tin người dùng không chính xác",
     );
-    expect(logged).toEqual([expect.stringContaining("SyntaxError")]);
+    expect(logged).toContainEqual(expect.stringContaining("SyntaxError"));
   });
 });

@@ -55,24 +55,26 @@ describe("uploadAvatar", () => {
     const id = Number(uploaded.attachment_id);
     await api.deleteMedia(id);
     expect((await fetch(`${server.url}${String(uploaded.source_url)}`)).status).toBe(404);
-    expect(await failureOf(api.deleteMedia(id))).toBe("Exception: Không thể xóa media: 404");
+    expect(await failureOf(api.deleteMedia(id))).toBe("Không tìm thấy media");
   });
 
   it.each([
-    ["a 200 instead of 201", { status: 200, body: { id: 1, source_url: "/x" } }],
-    ["a refusal", { status: 400 }],
-  ])("answered with %s fails with the upload message", async (_case, rest) => {
+    [
+      "a 200 instead of 201",
+      { status: 200, body: { id: 1, source_url: "/x" } },
+      "The server refused the request. Please try again later.",
+    ],
+    ["a refusal", { status: 400 }, "Injected fault"],
+  ])("answered with %s fails with a plain message", async (_case, rest, text) => {
     await platform.fileStore.write("me.png", new Blob([PNG]));
     await server.control("fault", { method: "POST", path: "/wp-json/wp/v2/media", ...rest });
-    expect(await failureOf(api.uploadAvatar({ path: "me.png" }))).toBe(
-      "Exception: Upload ảnh đại diện không thành công",
-    );
+    expect(await failureOf(api.uploadAvatar({ path: "me.png" }))).toBe(text);
   });
 
   it("a picture that is not an image is refused by the server", async () => {
     await platform.fileStore.write("notes.txt", new Blob(["hello"]));
     expect(await failureOf(api.uploadAvatar({ path: "notes.txt" }))).toBe(
-      "Exception: Upload ảnh đại diện không thành công",
+      "Sorry, you are not allowed to upload this file type.",
     );
   });
 });

@@ -59,7 +59,9 @@ export class HiveManager {
   }
 
   async init(): Promise<void> {
-    for (const name of boxNames) await getPlatform().boxStore.openBox(name);
+    // Opened together: one after the other they cost a slow phone a noticeable part of its start.
+    const store = getPlatform().boxStore;
+    await Promise.all(boxNames.map((name) => store.openBox(name)));
   }
 
   async clear(): Promise<void> {
@@ -129,6 +131,21 @@ export class HiveManager {
     const password = await this.secure.read("password");
     if (username === null || password === null) return null;
     return { username, password };
+  }
+
+  /** The saved user name, also when its password was dropped. */
+  async getSavedUsername(): Promise<string | null> {
+    return this.secure.read("username");
+  }
+
+  /** Drops a saved password the server refuses, keeping the user name for the sign-in form. */
+  async forgetSavedPassword(): Promise<void> {
+    await this.secure.delete("password");
+  }
+
+  async forgetCredentials(): Promise<void> {
+    await this.secure.delete("username");
+    await this.secure.delete("password");
   }
 
   async isManuallyLoggedOut(): Promise<boolean> {

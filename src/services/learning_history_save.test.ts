@@ -84,7 +84,7 @@ describe("saveLearningVisit", () => {
     expect(await saveLearningVisit(welcome, () => 7)).toBe(true);
     expect(await deviceHistory()).toEqual(["101:7:in_progress"]);
     expect(log[1]).toBe(
-      "Lỗi lưu lịch sử học qua API: Exception: Lỗi: không lưu được lịch sử học Exception: Lỗi: không thể kết nối với máy chủ",
+      "Lỗi lưu lịch sử học qua API: Exception: Error: Lỗi: không thể kết nối với máy chủ",
     );
     expect((await hive.getPendingLearningHistory(accountId)).map((e) => e.durationWatched)).toEqual(
       ["7"],

@@ -1,3 +1,4 @@
+import { waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { defaultDemoPassword } from "../../server/build_server";
 import { overrideDeployment } from "../config/deployment";
@@ -24,6 +25,8 @@ const DEMO = { username: "demo", password: defaultDemoPassword };
 const NO_INTERNET = "Không có kết nối Internet";
 const TOKEN_PATH = "/wp-json/jwt-auth/v1/token";
 const LANGUAGE_PATH = "/wp-json/app/v1/save-user-language";
+const FCM_TOKEN_PATH = "/wp-json/app/v1/save-fcm-token";
+const USAGE_PATH = "/wp-json/app/v1/save-app-usage-history";
 const START = new Date(2026, 11, 19, 18, 40, 12, 345);
 const MINUTE = 60_000;
 
@@ -133,7 +136,9 @@ describe("checkLoginStatus", () => {
       expect(await hive.getUser()).toEqual(cleared ? null : cachedUser);
       if (cleared) expect(storedToken()).toBeNull();
       expect(await hive.isManuallyLoggedOut()).toBe(manual);
-      expect((await hive.getCredentials()) !== null).toBe(credentials !== "none");
+      // A password the server refuses is dropped; the user name stays for the sign-in form.
+      expect((await hive.getCredentials()) !== null).toBe(credentials === "right");
+      expect(await hive.getSavedUsername()).toBe(credentials === "none" ? null : DEMO.username);
 
       const server_ = await account();
       expect(server_.push_tokens.map((entry) => entry.fcm_token)).toEqual(
@@ -147,6 +152,53 @@ describe("checkLoginStatus", () => {
       if (joined) expect(server_.language).toBe("en");
     },
   );
+
+  it.each([
+    ["too many attempts", "429"],
+    ["no answer", "network"],
+  ] as const)("keeps the saved password when the re-login meets %s", async (_, failure) => {
+    await hive.saveCredentials(DEMO.username, DEMO.password);
+    if (failure === "429") {
+      await server.control("fault", {
+        method: "POST",
+        path: TOKEN_PATH,
+        status: 429,
+        body: { code: "[jwt_auth] too_many_attempts", message: "Wait", data: { status: 429 } },
+      });
+    } else {
+      overrideDeployment({ backendBaseUrl: "http://127.0.0.1:9" });
+    }
+    try {
+      expect(await makeProvider().checkLoginStatus()).toBe(false);
+    } finally {
+      overrideDeployment({ backendBaseUrl: server.url });
+    }
+    expect(await hive.getCredentials()).toEqual(DEMO);
+  });
+
+  it("drops the saved password after a reset elsewhere, so the next start shows the sign-in", async () => {
+    await platform.secureStore.write("jwt_token", await mintToken());
+    await hive.saveCredentials(DEMO.username, DEMO.password);
+    await hive.saveUser(cachedUser);
+    const { link } = await server.control<{ link: string }>("reset-key", { username: "demo" });
+    const reset = new URL(link);
+    await fetch(`${server.url}/wp-login.php?action=resetpass&lang=vi`, {
+      method: "POST",
+      headers: { "content-type": "application/x-www-form-urlencoded" },
+      body: new URLSearchParams({
+        login: "demo",
+        key: reset.searchParams.get("key") ?? "",
+        pass1: "fresh-pass1",
+        pass2: "fresh-pass1",
+      }),
+    });
+
+    expect(await makeProvider().checkLoginStatus()).toBe(false);
+    expect(await hive.getCredentials()).toBeNull();
+    expect(await hive.getSavedUsername()).toBe("demo");
+    expect(await makeProvider().checkLoginStatus()).toBe(false);
+    expect(await requestCount(TOKEN_PATH)).toBe(1);
+  });
 
   it("restores a valid token: reads the account, replaces the learning history, reports usage", async () => {
     await platform.secureStore.write("jwt_token", await mintToken());
@@ -163,6 +215,23 @@ describe("checkLoginStatus", () => {
     expect(server_.push_tokens).toEqual([
       { device_id: await hive.getDeviceId(), fcm_token: "fake-push-token" },
     ]);
+  });
+
+  it("restoring a token sends the history, usage and push token requests together, not each after the last", async () => {
+    await platform.secureStore.write("jwt_token", await mintToken());
+    await server.control("fault", {
+      method: "GET",
+      path: "/wp-json/app/v1/learning-history",
+      delayMs: 3000,
+      times: 1,
+    });
+    const restored = makeProvider().checkLoginStatus();
+    // Sent while the history's answer is still on its way.
+    await waitFor(async () => expect(await requestCount(FCM_TOKEN_PATH)).toBe(1), {
+      timeout: 2000,
+    });
+    expect(await requestCount(USAGE_PATH)).toBe(1);
+    expect(await restored).toBe(true);
   });
 
   it("uses the stored language, or vi without stored settings, after a silent re-login", async () => {
@@ -218,8 +287,8 @@ describe("login", () => {
   });
 
   it.each([
-    ["a wrong password", DEMO.username, "wrong-password", " Mật khẩu không đúng"],
-    ["an unknown user", "nobody", DEMO.password, " Username không tồn tại"],
+    ["a wrong password", DEMO.username, "wrong-password", "Incorrect password"],
+    ["an unknown user", "nobody", DEMO.password, "This user name does not exist"],
   ])("with %s keeps the server's message after its leading space", async (_, user, pass, text) => {
     const provider = makeProvider();
     await provider.login(user, pass, { ngonNgu: "vi" });
@@ -233,7 +302,7 @@ describe("login", () => {
     await server.control("fault", { method: "POST", path: TOKEN_PATH, status: 500, times: 1 });
     const provider = makeProvider();
     await provider.login(DEMO.username, DEMO.password, { ngonNgu: "vi" });
-    expect(provider.errorMessage).toBe(" Lỗi không xác định: 500");
+    expect(provider.errorMessage).toBe("Injected fault");
   });
 
   it.each([
@@ -241,6 +310,7 @@ describe("login", () => {
       "a server that cannot be reached",
       () => overrideDeployment({ backendBaseUrl: "http://127.0.0.1:1" }),
       "fetch failed",
+      "No network connection. Please check Wi-Fi or 4G",
     ],
     [
       "a push token that cannot be read",
@@ -248,10 +318,11 @@ describe("login", () => {
         platform.push.tokenFailure = new SyntaxError("Unexpected end of JSON input");
       },
       "Unexpected end of JSON input",
+      "Something went wrong. Please try again later.",
     ],
   ])(
     "with %s tells the patient plainly, the detail in the debug log",
-    async (_, breakIt, detail) => {
+    async (_, breakIt, detail, text) => {
       const logged: string[] = [];
       setDebugSink((line) => logged.push(line));
       S.load({ languageCode: "en" });
@@ -260,9 +331,9 @@ describe("login", () => {
       await provider.login(DEMO.username, DEMO.password, { ngonNgu: "en" });
       overrideDeployment({ backendBaseUrl: server.url });
       expect(provider.isLoggedIn).toBe(false);
-      expect(provider.errorMessage).toBe(" Something went wrong. Please try again later.");
+      expect(provider.errorMessage).toBe(text);
       expect(logged).toContainEqual(
-        expect.stringMatching(new RegExp(`^Sign-in failed: .*${detail}`)),
+        expect.stringMatching(new RegExp(`^Failure shown to the patient: .*${detail}`)),
       );
     },
   );
@@ -272,7 +343,7 @@ describe("login", () => {
     const provider = makeProvider();
     await provider.login(DEMO.username, DEMO.password, { ngonNgu: "vi" });
     expect(provider.isLoggedIn).toBe(false);
-    expect(provider.errorMessage).toBe(" Không thể lấy FCM token");
+    expect(provider.errorMessage).toBe("Không thể lấy FCM token");
     expect(storedToken()).not.toBeNull();
     expect(await hive.getCredentials()).toEqual(DEMO);
   });
@@ -297,6 +368,28 @@ describe("login", () => {
     platform.connectivity.kinds = ["none"];
     await makeProvider().checkInternetConnection();
     expect(platform.connectivity.probeCount).toBe(0);
+  });
+
+  it("hands the check started with the app to the first asker only; a later one probes again", async () => {
+    platform.connectivity.probeResult = false;
+    const provider = makeProvider();
+    provider.startConnectivityCheck();
+    provider.startConnectivityCheck();
+    await provider.connectivityCheckAtStart();
+    expect(provider.isConnected).toBe(false);
+    expect(platform.connectivity.probeCount).toBe(1);
+
+    platform.connectivity.probeResult = true;
+    await provider.connectivityCheckAtStart();
+    expect(provider.isConnected).toBe(true);
+    expect(platform.connectivity.probeCount).toBe(2);
+  });
+
+  it("probes afresh at the first ask when nothing was started", async () => {
+    const provider = makeProvider();
+    await provider.connectivityCheckAtStart();
+    expect(platform.connectivity.probeCount).toBe(1);
+    expect(provider.isConnected).toBe(true);
   });
 });
 
@@ -327,7 +420,7 @@ describe("register", () => {
   });
 
   it.each([
-    ["a refused referral code", "NOPE", "fake-push-token", "Lỗi: Mã giới thiệu không hợp lệ"],
+    ["a refused referral code", "NOPE", "fake-push-token", "Error: Invalid referral code"],
     ["no push token", "ANV002", null, "Không thể lấy FCM token"],
   ])("with %s shows the message without its prefix", async (_, code, pushToken, text) => {
     platform.push.token = pushToken;
@@ -403,14 +496,46 @@ describe("logout", () => {
       times: 1,
     });
     await provider.logout();
-    expect(provider.errorMessage).toBe(
-      "Đăng xuất thất bại: Exception: Không thể xóa FCM Token: 500",
-    );
+    expect(provider.errorMessage).toBe("Sign-out failed: Injected fault");
     expect(provider.isLoggedIn).toBe(true);
     expect(provider.isLoading).toBe(false);
     expect(storedToken()).not.toBeNull();
     expect(await hive.isManuallyLoggedOut()).toBe(false);
     expect(platform.push.topicCalls.slice(-2)).toEqual(["-reminder_vi", "-lesson_vi"]);
+  });
+});
+
+describe("deleteAccount", () => {
+  it("with a wrong password fails in words and keeps the session and the account", async () => {
+    const provider = makeProvider();
+    await provider.login(DEMO.username, DEMO.password, { ngonNgu: "en" });
+    await expect(provider.deleteAccount("wrong")).rejects.toThrow(new S().matkhaukhongdung);
+    expect(provider.isLoggedIn).toBe(true);
+    expect(storedToken()).not.toBeNull();
+    expect(await hive.getCredentials()).toEqual(DEMO);
+    expect((await account()).push_tokens).toHaveLength(1);
+  });
+
+  it("removes the account on the server and what the device held for it", async () => {
+    const provider = makeProvider();
+    await provider.login(DEMO.username, DEMO.password, { ngonNgu: "en" });
+    await storeLanguage("en");
+    const accountId = (await hive.getUser())?.id ?? "";
+    await savedCopies.write(accountId, "scp", { a: 1 });
+    platform.push.topicCalls.length = 0;
+    const seen = recordNotifications(provider);
+
+    await provider.deleteAccount(DEMO.password);
+
+    expect(provider.isLoggedIn).toBe(false);
+    expect(seen.at(-1)).toEqual({ isLoading: false, errorMessage: null });
+    await expect(account()).rejects.toThrow("404");
+    expect(storedToken()).toBeNull();
+    expect(await hive.getUser()).toBeNull();
+    expect(await hive.getSavedUsername()).toBeNull();
+    expect(await savedCopies.read(accountId, "scp")).toBeNull();
+    expect(platform.push.topicCalls).toEqual(["-reminder_en", "-lesson_en"]);
+    expect((await hive.getSetting())?.ngonNgu).toBe("en");
   });
 });
 
@@ -511,7 +636,7 @@ describe("a device where notifications are not allowed (web push)", () => {
     const provider = makeProvider();
     await provider.login(DEMO.username, DEMO.password, { ngonNgu: "vi" });
     expect(provider.isLoggedIn).toBe(false);
-    expect(provider.errorMessage).toBe(" Không thể lấy FCM token");
+    expect(provider.errorMessage).toBe("Không thể lấy FCM token");
   });
 });
 
@@ -519,7 +644,7 @@ describe("connectivity", () => {
   it("regained after a failed login clears the error text", async () => {
     const provider = makeProvider();
     await provider.login(DEMO.username, "wrong-password", { ngonNgu: "vi" });
-    expect(provider.errorMessage).toBe(" Mật khẩu không đúng");
+    expect(provider.errorMessage).toBe("Incorrect password");
 
     platform.connectivity.change(["none"]);
     await expect.poll(() => provider.errorMessage).toBe(NO_INTERNET);

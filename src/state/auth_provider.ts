@@ -5,13 +5,21 @@ import {
   pushTopicsFor,
 } from "../config/app_settings";
 import { localDateTimeText } from "../config/local_date_time";
+import { S } from "../generated/l10n";
 import type { ConnectionKind } from "../platform/connectivity/types";
 import { debugLog } from "../platform/debug_log/debug_log";
 import { getPlatform } from "../platform/platform";
 import type { Unsubscribe } from "../platform/types";
-import { clearAccountData } from "../services/account_clear_out";
-import { ApiException, plainFailure } from "../services/api_exception";
-import { ApiService, type CurrentLanguage, type Registration } from "../services/api_service";
+import { clearAccountData, clearDeletedAccountData } from "../services/account_clear_out";
+import { ApiException } from "../services/api_exception";
+import {
+  ApiService,
+  type CurrentLanguage,
+  INCORRECT_PASSWORD,
+  INVALID_USERNAME,
+  type Registration,
+} from "../services/api_service";
+import { failureMessage } from "../services/failure_message";
 import { type Credentials, HiveManager } from "../services/hive_manager";
 import { ChangeNotifier } from "./change_notifier";
 
@@ -20,13 +28,15 @@ const USAGE_LOG_INTERVAL_MS = 30 * 60 * 1000;
 const NO_INTERNET_MESSAGE = "Không có kết nối Internet";
 
 /**
- * The display text of a sign-in or registration failure. The client's own failures carry texts
- * meant for the patient; anything else (a network or program error) is told plainly, its detail
- * kept for the debug log.
+ * Whether the server refused the saved sign-in itself (the password was reset or changed
+ * elsewhere, or the account is gone), so trying it again at every start would only fail. A
+ * network failure or too many attempts is no such refusal.
  */
-function failureText(error: unknown, flow: string): string {
-  if (error instanceof ApiException) return String(error);
-  return String(plainFailure("err_khongxacdinh", `${flow} failed: ${String(error)}`));
+function isRefusedSignIn(error: unknown): boolean {
+  return (
+    error instanceof ApiException &&
+    (error.code === INCORRECT_PASSWORD || error.code === INVALID_USERNAME)
+  );
 }
 
 export interface AuthProviderOptions {
@@ -48,6 +58,7 @@ export class AuthProvider extends ChangeNotifier {
   private _connectivitySubscription: Unsubscribe | null = null;
   private _tokenRefreshSubscription: Unsubscribe | null = null;
   private _usageReport: Promise<void> | null = null;
+  private _startupConnectivityCheck: Promise<void> | null = null;
 
   constructor({ now = () => new Date() }: AuthProviderOptions = {}) {
     super();
@@ -58,6 +69,22 @@ export class AuthProvider extends ChangeNotifier {
 
   async checkInternetConnection(): Promise<void> {
     await this._applyConnectivity(await getPlatform().connectivity.checkConnectivity());
+  }
+
+  /** Starts the check as the app starts, so its round trip overlaps the rest of the start-up. */
+  startConnectivityCheck(): void {
+    if (this._startupConnectivityCheck) return;
+    const check = this.checkInternetConnection();
+    // Read by the session gate once it mounts; until then a failure must not count as unhandled.
+    check.catch(() => undefined);
+    this._startupConnectivityCheck = check;
+  }
+
+  /** The check started with the app, handed out once; any later caller gets a new check. */
+  connectivityCheckAtStart(): Promise<void> {
+    const started = this._startupConnectivityCheck;
+    this._startupConnectivityCheck = null;
+    return started ?? this.checkInternetConnection();
   }
 
   startListeningConnection(): void {
@@ -99,10 +126,17 @@ export class AuthProvider extends ChangeNotifier {
     } else {
       try {
         await this._apiService.getUserInfo();
-        await this._apiService.fetchLearningHistory();
-        await this.logUsageIfNeeded();
+        // Sent together: on a mobile network each round trip waited for in turn delays home.
+        // The session holds only when all of them succeed, and a failure is handled only once
+        // all have ended, so that a logout never races a write still under way.
+        const steps = await Promise.allSettled([
+          this._apiService.fetchLearningHistory(),
+          this.logUsageIfNeeded(),
+          this._sendFCMToken(),
+        ]);
+        const failed = steps.find((step) => step.status === "rejected");
+        if (failed) throw failed.reason;
         this.isLoggedIn = true;
-        await this._sendFCMToken();
       } catch {
         if (!(await this._reLoginIfAllowed(manuallyLoggedOut))) {
           this.isLoggedIn = false;
@@ -130,9 +164,10 @@ export class AuthProvider extends ChangeNotifier {
       this.isLoggedIn = true;
       await this._sendFCMToken();
       await this._sendUserLanguage();
-    } catch {
+    } catch (error) {
       this.isLoggedIn = false;
       await this._apiService.logout();
+      if (isRefusedSignIn(error)) await this._hiveManager.forgetSavedPassword();
     }
   }
 
@@ -152,8 +187,7 @@ export class AuthProvider extends ChangeNotifier {
       }
     } catch (error) {
       this.isLoggedIn = false;
-      // The word goes but the space after it stays.
-      this.errorMessage = failureText(error, "Sign-in").replace("Exception:", "");
+      this.errorMessage = failureMessage(error);
     }
     this._stopLoading();
   }
@@ -174,7 +208,7 @@ export class AuthProvider extends ChangeNotifier {
       await this._sendUserLanguage(settings);
     } catch (error) {
       this.isLoggedIn = false;
-      this.errorMessage = failureText(error, "Registration").replace("Exception: ", "");
+      this.errorMessage = failureMessage(error);
     }
     this._stopLoading();
   }
@@ -198,9 +232,27 @@ export class AuthProvider extends ChangeNotifier {
       this.isLoggedIn = false;
       this.errorMessage = null;
     } catch (error) {
-      this.errorMessage = `Đăng xuất thất bại: ${String(error)}`;
+      this.errorMessage = failureMessage(error, new S().loi_dangxuat);
     }
     this._stopLoading();
+  }
+
+  /**
+   * Deletes the account on the server (failing, with a text for the patient, when the password
+   * is wrong or the server cannot be reached), then clears what the device holds for it.
+   */
+  async deleteAccount(password: string): Promise<void> {
+    await this._apiService.deleteAccount(password);
+    try {
+      const accountId = (await this._hiveManager.getUser().catch(() => null))?.id ?? null;
+      await clearDeletedAccountData(accountId, await this._storedLanguage());
+    } catch (error) {
+      // The account is gone on the server; what is left here no longer opens anything.
+      debugLog(`Clear-out after account deletion stopped: ${String(error)}`);
+    }
+    this.isLoggedIn = false;
+    this.errorMessage = null;
+    this.notifyListeners();
   }
 
   private _startLoading(): void {

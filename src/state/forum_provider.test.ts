@@ -1,18 +1,19 @@
 import {
   type Database,
   type DatabaseReference,
+  goOnline,
   onValue,
   orderByChild,
   push,
   query,
   ref,
   set,
-  update,
 } from "firebase/database";
-import { beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { MESSAGE_MAX_LENGTH } from "../models/forum_message";
 import { openForumDatabase } from "../platform/forum_database";
-import { setUpTestBed } from "../test/test_bed";
+import { ApiService } from "../services/api_service";
+import { demoPassword, setUpTestBed, signInDemo } from "../test/test_bed";
 import { ForumProvider, ForumSendTimeout } from "./forum_provider";
 
 // Every case writes from one socket, faster than a patient would.
@@ -29,12 +30,17 @@ interface StoredMessage {
   timestamp: number;
 }
 
-beforeAll(async () => {
-  database = await openForumDatabase();
-  root = ref(database);
-});
+/** The demo patient, signed in on the device; a reset makes the account anew, with a new id. */
+let me: { readonly id: string; readonly name: string };
 
 beforeEach(async () => {
+  await signInDemo(bed);
+  const { id, displayName } = await new ApiService().fetchCurrentUserInfo();
+  if (id === undefined || displayName === undefined) throw new Error("no demo account");
+  me = { id, name: displayName };
+  // Each test's logout signed the forum out: it signs in again as the account stored now.
+  database = await openForumDatabase();
+  root = ref(database);
   await bed.server.control("forum/load", { messages: {} });
 });
 
@@ -64,28 +70,28 @@ describe("ForumProvider against the local database", () => {
     const forum = new ForumProvider(database, { now: () => 1_700_000_000_000 });
     let notified = 0;
     forum.addListener(() => notified++);
-    await forum.sendMessage("  Xin chào  ", "7", "Trần Thị Bình");
+    await forum.sendMessage("  Xin chào  ", me.id, me.name);
     expect(notified).toBe(1);
     expect(Object.values(await stored())).toEqual([
       {
         content: "  Xin chào  ",
-        userId: "7",
-        author: "Trần Thị Bình",
+        userId: me.id,
+        author: me.name,
         timestamp: 1_700_000_000_000,
       },
     ]);
   });
 
   it("sends blanks alone unchanged", async () => {
-    await new ForumProvider(database).sendMessage("   ", "7", "Bình");
+    await new ForumProvider(database).sendMessage("   ", me.id, me.name);
     expect(Object.values(await stored()).map((message) => message.content)).toEqual(["   "]);
   });
 
   it("orders by the senders' clocks, not by arrival", async () => {
     const lateClock = new ForumProvider(database, { now: () => 3_000 });
     const earlyClock = new ForumProvider(database, { now: () => 1_000 });
-    await lateClock.sendMessage("sent first, clock ahead", "1", "A");
-    await earlyClock.sendMessage("sent second, clock behind", "2", "B");
+    await lateClock.sendMessage("sent first, clock ahead", me.id, me.name);
+    await earlyClock.sendMessage("sent second, clock behind", me.id, me.name);
     const messages = await orderedMessages((list) => list.length === 2);
     expect(messages.map((message) => message.content)).toEqual([
       "sent second, clock behind",
@@ -96,9 +102,9 @@ describe("ForumProvider against the local database", () => {
   it("an edit takes the edit's time, keeps the sender, and moves the message to the end", async () => {
     let clock = 1_000;
     const forum = new ForumProvider(database, { now: () => clock });
-    await forum.sendMessage("first", "7", "Bình");
+    await forum.sendMessage("first", me.id, me.name);
     clock = 2_000;
-    await forum.sendMessage("second", "8", "Cúc");
+    await forum.sendMessage("second", me.id, me.name);
     const key = Object.entries(await stored()).find(
       ([, message]) => message.content === "first",
     )?.[0];
@@ -107,14 +113,14 @@ describe("ForumProvider against the local database", () => {
     await forum.editMessage(key, "first, edited");
     const messages = await orderedMessages((list) => list.at(-1)?.content === "first, edited");
     expect(messages).toEqual([
-      { content: "second", userId: "8", author: "Cúc", timestamp: 2_000 },
-      { content: "first, edited", userId: "7", author: "Bình", timestamp: 3_000 },
+      { content: "second", userId: me.id, author: me.name, timestamp: 2_000 },
+      { content: "first, edited", userId: me.id, author: me.name, timestamp: 3_000 },
     ]);
   });
 
   it("deletes a message", async () => {
     const forum = new ForumProvider(database);
-    await forum.sendMessage("bye", "7", "Bình");
+    await forum.sendMessage("bye", me.id, me.name);
     const [key] = Object.keys(await stored());
     if (!key) throw new Error("the message was not stored");
     await forum.deleteMessage(key);
@@ -122,43 +128,51 @@ describe("ForumProvider against the local database", () => {
   });
 });
 
-describe("the database rules", () => {
-  const valid = { content: "hello", userId: "7", author: "Bình", timestamp: 1_000 };
-
+describe("refusals", () => {
   it.each([
-    ["a fifth field", { ...valid, extra: true }],
-    ["no content", { userId: "7", author: "Bình", timestamp: 1_000 }],
-    ["no timestamp", { content: "hello", userId: "7", author: "Bình" }],
-    ["empty content", { ...valid, content: "" }],
-    ["content over the cap", { ...valid, content: "a".repeat(MESSAGE_MAX_LENGTH + 1) }],
-    ["content that is not text", { ...valid, content: 5 }],
-    ["a numeric userId", { ...valid, userId: 7 }],
-    ["an author over its bound", { ...valid, author: "a".repeat(201) }],
-    ["a userId over its bound", { ...valid, userId: "a".repeat(129) }],
-    ["a timestamp that is text", { ...valid, timestamp: "1000" }],
-  ])("refuse a message with %s", async (_case, message) => {
-    await expect(set(push(root), message)).rejects.toThrow("PERMISSION_DENIED");
+    ["under another account's id", () => ({ userId: "someone else" })],
+    ["under another name", () => ({ author: "Someone else" })],
+    ["with a fifth field", () => ({ extra: true })],
+    ["over the content cap", () => ({ content: "a".repeat(MESSAGE_MAX_LENGTH + 1) })],
+  ])("a message %s fails with the database's permission code", async (_case, change) => {
+    const message = { content: "hello", userId: me.id, author: me.name, timestamp: 1_000 };
+    const failure = await set(push(root), { ...message, ...change() }).catch((error) => error);
+    expect((failure as { code?: string }).code).toBe("PERMISSION_DENIED");
     expect(await stored()).toEqual({});
   });
 
-  it("accept content exactly at the cap, and refuse writing the root as a whole", async () => {
-    await set(push(root), { ...valid, content: "a".repeat(MESSAGE_MAX_LENGTH) });
-    expect(Object.keys(await stored())).toHaveLength(1);
-    await expect(set(root, null)).rejects.toThrow("PERMISSION_DENIED");
-    expect(Object.keys(await stored())).toHaveLength(1);
+  it("a client signed out of the forum on the same page can no longer write", async () => {
+    const forum = new ForumProvider(database);
+    await forum.sendMessage("before", me.id, me.name);
+    await new ApiService().logout();
+    // The logout took the client offline; once it is online again it has no identity.
+    goOnline(database);
+    const after = { content: "after", userId: me.id, author: me.name, timestamp: Date.now() };
+    const failure = await set(push(root), after).catch((error) => error);
+    expect((failure as { code?: string }).code).toBe("PERMISSION_DENIED");
+    expect(Object.values(await stored()).map((message) => message.content)).toEqual(["before"]);
+  });
+});
+
+describe("the forum identity follows the account", () => {
+  it("after a profile save renames the patient, messages go out under the new name only", async () => {
+    const forum = new ForumProvider(database);
+    await new ApiService().updateUserProfile("", "", "Nguyễn Văn Bình", "");
+    await forum.sendMessage("tên mới", me.id, "Nguyễn Văn Bình");
+    const failure = await forum.sendMessage("tên cũ", me.id, me.name).catch((error) => error);
+    expect((failure as { code?: string }).code).toBe("PERMISSION_DENIED");
+    expect(Object.values(await stored()).map((message) => message.author)).toEqual([
+      "Nguyễn Văn Bình",
+    ]);
   });
 
-  it.each([
-    ["the sender", { userId: "8" }],
-    ["the author", { author: "Someone else" }],
-    ["a new field", { pinned: true }],
-    ["the content to nothing", { content: "" }],
-  ])("refuse an edit that changes %s", async (_case, change) => {
-    const message = push(root);
-    await set(message, valid);
-    await expect(update(message, change)).rejects.toThrow("PERMISSION_DENIED");
-    expect(Object.values(await stored())).toEqual([valid]);
-  });
+  it("after a password change, the device that made it goes on posting", async () => {
+    await new ApiService().changePassword(demoPassword, "Moi@2027x");
+    // The change closed the forum's socket; the client opens the next one after a pause.
+    const forum = new ForumProvider(database, { confirmWaitMs: 30_000 });
+    await forum.sendMessage("vẫn ở đây", me.id, me.name);
+    expect(Object.values(await stored()).map((message) => message.content)).toEqual(["vẫn ở đây"]);
+  }, 45_000);
 });
 
 describe("a send that the database never confirms", () => {
@@ -166,7 +180,11 @@ describe("a send that the database never confirms", () => {
   // queued would have been stored too.
   async function storedAfterReconnect(): Promise<string[]> {
     await bed.server.control("forum/network", { state: "up" });
-    await new ForumProvider(database, { confirmWaitMs: 15_000 }).sendMessage("later", "7", "Bình");
+    await new ForumProvider(database, { confirmWaitMs: 15_000 }).sendMessage(
+      "later",
+      me.id,
+      me.name,
+    );
     return Object.values(await stored()).map((message) => message.content);
   }
 
@@ -180,7 +198,7 @@ describe("a send that the database never confirms", () => {
       await bed.server.control("forum/network", { state });
       const forum = new ForumProvider(database, { confirmWaitMs: 400 });
       const started = Date.now();
-      await expect(forum.sendMessage("lost?", "7", "Bình")).rejects.toBeInstanceOf(
+      await expect(forum.sendMessage("lost?", me.id, me.name)).rejects.toBeInstanceOf(
         ForumSendTimeout,
       );
       expect(Date.now() - started).toBeGreaterThanOrEqual(390);

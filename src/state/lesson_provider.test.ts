@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { S } from "../generated/l10n";
 import { setUpTestBed } from "../test/test_bed";
 import { LessonProvider } from "./lesson_provider";
 
@@ -35,9 +36,7 @@ describe("LessonProvider", () => {
     await bed.server.control("fault", { method: "GET", path: allLesson, status: 503, times: 1 });
     const seen = watch(provider);
     await provider.fetchLessons({ ngonNgu: "vi" });
-    expect(provider.errorMessage).toBe(
-      "Lỗi khi tải dữ liệu: Exception: Failed to load lessons: 503",
-    );
+    expect(provider.errorMessage).toBe("Error loading data: Injected fault");
     expect(provider.lessons).toBe(held);
     await provider.fetchLessons({ ngonNgu: "vi" });
     expect(provider.errorMessage).toBeNull();
@@ -53,7 +52,12 @@ describe("LessonProvider", () => {
       malformed: true,
     });
     await provider.fetchLessons({ ngonNgu: "vi" });
-    expect(provider.errorMessage).toMatch(/^Lỗi khi tải dữ liệu: SyntaxError/);
+    S.load({ languageCode: "vi" });
+    await provider.fetchLessons({ ngonNgu: "vi" });
+    expect(provider.errorMessage).toBe(
+      "Lỗi khi tải dữ liệu: Không đọc được phản hồi của máy chủ. Vui lòng thử lại sau.",
+    );
+    expect(provider.canRetry).toBe(false);
     expect(provider.isLoading).toBe(false);
   });
 });

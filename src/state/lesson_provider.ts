@@ -1,5 +1,7 @@
+import { S } from "../generated/l10n";
 import type { PhanHoc } from "../models/phan_hoc";
 import { ApiService, type CurrentLanguage } from "../services/api_service";
+import { failureMessage, isConnectionFailure } from "../services/failure_message";
 import { ChangeNotifier } from "./change_notifier";
 
 /** The course's sections in the current language, as the last successful load gave them. */
@@ -7,6 +9,8 @@ export class LessonProvider extends ChangeNotifier {
   lessons: readonly PhanHoc[] = [];
   isLoading = false;
   errorMessage: string | null = null;
+  /** Whether the last failure was the connection's, so that trying again may help. */
+  canRetry = false;
 
   private readonly _apiService = new ApiService();
 
@@ -18,7 +22,8 @@ export class LessonProvider extends ChangeNotifier {
       this.lessons = await this._apiService.fetchLessons(settings);
     } catch (error) {
       // The sections of an earlier load stay; the error text wins over them on screen.
-      this.errorMessage = `Lỗi khi tải dữ liệu: ${String(error)}`;
+      this.errorMessage = failureMessage(error, new S().loi_taidulieu);
+      this.canRetry = isConnectionFailure(error);
     }
     this.isLoading = false;
     this.notifyListeners();

@@ -52,9 +52,7 @@ describe("ReminderProvider.fetchReminder", () => {
     await provider.fetchReminder(vi);
     await fault("GET", "/wp-json/app/v1/reminders", { status: 503, times: 1 });
     await provider.fetchReminder(vi);
-    expect(provider.reminderError).toBe(
-      "Exception: Không lấy được sự kiện Exception: Máy chủ không phản hồi 503",
-    );
+    expect(provider.reminderError).toBe("Could not load the events: Injected fault");
     expect(provider.reminders).toHaveLength(4);
     expect(provider.isLoadingReminders).toBe(false);
     await provider.fetchReminder(vi);
@@ -73,9 +71,9 @@ describe("ReminderProvider.fetchReappointment", () => {
   });
 
   it.each([
-    ["a current date that is not a text", { current: 20260511, history: [] }, "TypeError"],
-    ["a history holding a number", { current: "", history: [5] }, "TypeError"],
-    ["no token", null, "Exception: No token found"],
+    ["a current date that is not a text", { current: 20260511, history: [] }, "could not be read"],
+    ["a history holding a number", { current: "", history: [5] }, "could not be read"],
+    ["no token", null, "No token found"],
   ])("fails on %s and changes nothing", async (_what, body, error) => {
     await signIn();
     const provider = new ReminderProvider();
@@ -144,7 +142,7 @@ describe("ReminderProvider.updateReappointment", () => {
     provider.addListener(() => notified++);
     await fault("POST", "/wp-json/app/v1/reappointment", { status: 500, times: 1 });
     await expect(provider.updateReappointment(inDays(30))).rejects.toThrow(
-      "Failed to update reappointment: Exception: Failed to update reappointment: 500",
+      "Failed to update reappointment: 500",
     );
     expect(provider.current).toBe(inDays(14));
     expect(provider.history).toHaveLength(3);

@@ -1,6 +1,7 @@
 import type { Reminder } from "../models/reminder";
 import { ApiException } from "../services/api_exception";
 import { ApiService, type CurrentLanguage } from "../services/api_service";
+import { failureMessage, isConnectionFailure } from "../services/failure_message";
 import { ChangeNotifier } from "./change_notifier";
 
 /** The programme's events and the user's follow-up appointments. */
@@ -14,6 +15,9 @@ export class ReminderProvider extends ChangeNotifier {
   isLoadingReappointment = false;
   reminderError: string | null = null;
   reappointmentError: string | null = null;
+  /** Whether each last failure was the connection's, so that trying again may help. */
+  canRetryReminders = false;
+  canRetryReappointment = false;
 
   private readonly _apiService = new ApiService();
 
@@ -25,7 +29,8 @@ export class ReminderProvider extends ChangeNotifier {
     try {
       this.reminders = await this._apiService.fetchReminders(settings);
     } catch (error) {
-      this.reminderError = String(error);
+      this.reminderError = failureMessage(error);
+      this.canRetryReminders = isConnectionFailure(error);
     }
     this.isLoadingReminders = false;
     this.notifyListeners();
@@ -38,11 +43,14 @@ export class ReminderProvider extends ChangeNotifier {
     this.notifyListeners();
     try {
       const { current, history } = await this._apiService.fetchReappointment();
-      if (typeof current !== "string") throw new TypeError('"current" must be a text');
+      if (typeof current !== "string") {
+        throw new ApiException('"current" must be a text', { reason: { kind: "malformed" } });
+      }
       this.current = current;
       this.history = history;
     } catch (error) {
-      this.reappointmentError = String(error);
+      this.reappointmentError = failureMessage(error);
+      this.canRetryReappointment = isConnectionFailure(error);
     }
     this.isLoadingReappointment = false;
     this.notifyListeners();
@@ -50,11 +58,7 @@ export class ReminderProvider extends ChangeNotifier {
 
   /** Sets the next appointment ("yyyy-MM-dd"); on failure nothing changes. */
   async updateReappointment(date: string): Promise<void> {
-    try {
-      await this._apiService.updateReappointment(date);
-    } catch (error) {
-      throw new ApiException(`Failed to update reappointment: ${String(error)}`);
-    }
+    await this._apiService.updateReappointment(date);
     this.current = date;
     this.history = [date, ...this.history];
     this.notifyListeners();

@@ -49,10 +49,14 @@ describe("SCPProvider.fetchSCP", () => {
     [
       "a reply that is not a plan",
       { status: 200, body: { infomation: {}, diagnosis: {} } },
-      /^TypeError: /,
+      /^The server's answer could not be read/,
     ],
-    ["a server error", { status: 500 }, /^Exception: Failed to load SCP data$/],
-    ["a malformed body", { status: 200, malformed: true }, /./],
+    ["a server error", { status: 500 }, /^Injected fault$/],
+    [
+      "a malformed body",
+      { status: 200, malformed: true },
+      /^The server's answer could not be read/,
+    ],
   ])("keeps the earlier plan and sets the error text on %s", async (_case, answer, error) => {
     await signIn();
     const holder = new SCPProvider();
@@ -71,7 +75,7 @@ describe("SCPProvider.fetchSCP", () => {
   it("sets the error text when nobody is signed in", async () => {
     const holder = new SCPProvider();
     await holder.fetchSCP();
-    expect(holder.errorMessage).toBe("Exception: No token found");
+    expect(holder.errorMessage).toBe("No token found");
     expect(holder.scp).toBeNull();
   });
 

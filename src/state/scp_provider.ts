@@ -1,5 +1,6 @@
 import type { SCP } from "../models/scp";
 import { ApiService } from "../services/api_service";
+import { failureMessage, isConnectionFailure } from "../services/failure_message";
 import { ChangeNotifier } from "./change_notifier";
 
 /** The patient's care plan as last read from the server; screens draw from it. */
@@ -9,6 +10,8 @@ export class SCPProvider extends ChangeNotifier {
   isLoading = false;
   /** The last read's failure text; null after a success and while a read runs. */
   errorMessage: string | null = null;
+  /** Whether the last failure was the connection's, so that trying again may help. */
+  canRetry = false;
 
   private readonly api = new ApiService();
 
@@ -21,7 +24,8 @@ export class SCPProvider extends ChangeNotifier {
     try {
       this.scp = await this.api.fetchSCP();
     } catch (error) {
-      this.errorMessage = String(error);
+      this.errorMessage = failureMessage(error);
+      this.canRetry = isConnectionFailure(error);
     }
     this.isLoading = false;
     this.notifyListeners();

@@ -4,6 +4,7 @@ import { Setting } from "../models/setting";
 import type { NavigatorState } from "../navigation/navigator";
 import type { TestPlatform } from "../platform/test_platform";
 import { ApiService } from "../services/api_service";
+import { failureMessage } from "../services/failure_message";
 import { HiveManager } from "../services/hive_manager";
 import { startTestDevice } from "./app_harness";
 import { type LocalServer, startLocalServer } from "./local_server";
@@ -81,12 +82,12 @@ export async function nextSnackText(): Promise<string | null> {
   return (await screen.findByRole("status")).textContent;
 }
 
-/** The display text of the failure `operation` ends with; a test fails when it succeeds. */
+/** The patient's sentence for the failure `operation` ends with; a test fails when it succeeds. */
 export async function failureOf(operation: Promise<unknown>): Promise<string> {
   try {
     await operation;
   } catch (caught) {
-    return String(caught);
+    return failureMessage(caught);
   }
   throw new Error("the operation did not fail");
 }

@@ -52,6 +52,21 @@ describe("LocalPushMessaging", () => {
     expect(localStorage.getItem(REGISTRATION_KEY)).toContain(String(second));
   });
 
+  it("registering again joins the topics this device had joined, and not those it left", async () => {
+    const push = new LocalPushMessaging(bed.server.url);
+    for (const topic of ["reminder_vi", "lesson_vi", "lesson_en"])
+      await push.subscribeToTopic(topic);
+    await push.unsubscribeFromTopic("lesson_en");
+    await bed.server.control("reset", {});
+
+    await push.subscribeToTopic("reminder_en");
+    const token = await push.getToken();
+    const record = await bed.server.control<PushRecord>("push");
+    expect(record.subscriptions).toEqual(
+      ["reminder_vi", "lesson_vi", "reminder_en"].map((topic) => ({ token, topic })),
+    );
+  });
+
   it("fails a topic the server does not know, and registers again after a failure", async () => {
     const push = new LocalPushMessaging(bed.server.url);
     await expect(push.subscribeToTopic("news_vi")).rejects.toThrow("Topic subscribe failed: 400");

@@ -8,6 +8,8 @@ import { notificationPermission, requestNotificationPermission } from "./web_per
 // messages over server-sent events. A message that arrives while the page is hidden is shown
 // as a system notification.
 const REGISTRATION_KEY = "anvelo.localPush.registration";
+// The topics this device joined, so that a device the server forgot joins them again by itself.
+const TOPICS_KEY = "anvelo.localPush.topics";
 
 type Listener<T> = (value: T) => void;
 
@@ -38,6 +40,24 @@ function readRegistration(text: string | null): Registration | null {
     return null;
   }
 }
+
+function joinedTopics(): string[] {
+  try {
+    const value: unknown = JSON.parse(localStorage.getItem(TOPICS_KEY) ?? "[]");
+    return Array.isArray(value) ? value.filter((topic) => typeof topic === "string") : [];
+  } catch {
+    return [];
+  }
+}
+
+function rememberTopic(action: "subscribe" | "unsubscribe", topic: string): void {
+  const others = joinedTopics().filter((joined) => joined !== topic);
+  const topics = action === "subscribe" ? [...others, topic] : others;
+  localStorage.setItem(TOPICS_KEY, JSON.stringify(topics));
+}
+
+const streamUrl = (baseUrl: string, { token, secret }: Registration) =>
+  `${baseUrl}/push/stream?${new URLSearchParams({ token, secret }).toString()}`;
 
 /** The server no longer knows this device (its records were reset or it was forgotten). */
 class UnknownDevice extends Error {}
@@ -82,7 +102,10 @@ export class LocalPushMessaging implements PushMessaging {
     return registration;
   }
 
-  /** Registers anew after the server forgot this device; listeners learn the new token. */
+  /**
+   * Registers anew after the server forgot this device, joining its topics again; listeners
+   * learn the new token.
+   */
   private async registerAgain(): Promise<Registration> {
     localStorage.removeItem(REGISTRATION_KEY);
     this.registrationPromise = null;
@@ -90,6 +113,7 @@ export class LocalPushMessaging implements PushMessaging {
     this.stream = null;
     const registration = await this.registration();
     debugLog("Local push device registered again");
+    for (const topic of joinedTopics()) await this.postTopic("subscribe", topic, registration);
     for (const listener of this.tokenListeners) listener(registration.token);
     if (this.foreground.size > 0) void this.openStream();
     return registration;
@@ -140,6 +164,7 @@ export class LocalPushMessaging implements PushMessaging {
       if (!(error instanceof UnknownDevice)) throw error;
       await this.postTopic(action, topic, await this.registerAgain());
     }
+    rememberTopic(action, topic);
   }
 
   private async postTopic(action: string, topic: string, { token, secret }: Registration) {
@@ -156,8 +181,7 @@ export class LocalPushMessaging implements PushMessaging {
     if (this.stream) return;
     const registration = await this.registration().catch(() => null);
     if (!registration || this.stream) return;
-    const query = new URLSearchParams({ token: registration.token, secret: registration.secret });
-    const stream = new EventSource(`${this.baseUrl}/push/stream?${query.toString()}`);
+    const stream = new EventSource(streamUrl(this.baseUrl, registration));
     this.stream = stream;
     stream.onmessage = (event: MessageEvent<string>) => {
       const message = parseMessage(event.data);
@@ -169,10 +193,28 @@ export class LocalPushMessaging implements PushMessaging {
       }
     };
     stream.onerror = () => {
-      // A stream the server refused is not retried by the browser; the next listener reopens it.
-      if (stream.readyState === EventSource.CLOSED && this.stream === stream) this.stream = null;
       debugLog("Local push stream interrupted");
+      // A stream the server refused is not retried by the browser; the next listener reopens it.
+      if (stream.readyState !== EventSource.CLOSED || this.stream !== stream) return;
+      this.stream = null;
+      void this.registerAgainIfForgotten(registration);
     };
+  }
+
+  // A refused stream does not say why; asked again, the server answers a forgotten device 403.
+  private async registerAgainIfForgotten(registration: Registration) {
+    const asking = new AbortController();
+    try {
+      const answer = await fetch(streamUrl(this.baseUrl, registration), { signal: asking.signal });
+      asking.abort();
+      if (answer.status !== 403) return;
+      if (readRegistration(localStorage.getItem(REGISTRATION_KEY))?.token !== registration.token) {
+        return;
+      }
+      await this.registerAgain();
+    } catch (error) {
+      debugLog(`Local push device not registered again: ${String(error)}`);
+    }
   }
 
   private async showInBackground(message: PushMessage) {
