@@ -9,6 +9,8 @@ const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), 
   version: string;
   buildNumber?: number;
 };
+// ANVELO_BUILD_NUMBER overrides the package's, for a second build of the same sources.
+const buildNumber = process.env.ANVELO_BUILD_NUMBER ?? String(pkg.buildNumber ?? 1);
 
 // The headers the app's files are served with, made from this build's deployment settings.
 function securityHeadersOfBuild(): Plugin {
@@ -81,7 +83,7 @@ function firstScreenPreload(): Plugin {
 export default defineConfig({
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
-    __APP_BUILD_NUMBER__: JSON.stringify(String(pkg.buildNumber ?? 1)),
+    __APP_BUILD_NUMBER__: JSON.stringify(buildNumber),
   },
   plugins: [
     react(),
@@ -92,8 +94,9 @@ export default defineConfig({
       strategies: "injectManifest",
       srcDir: "src/service_worker",
       filename: "sw.ts",
-      registerType: "autoUpdate",
-      injectRegister: "script-defer",
+      // The app registers the worker itself and offers a new build with a reload bar.
+      registerType: "prompt",
+      injectRegister: false,
       // The icon is one of the images the list below already holds.
       includeManifestIcons: false,
       manifest: {
@@ -121,5 +124,8 @@ export default defineConfig({
     target: "es2022",
     // Nothing becomes a data: address: the app's policy loads fonts and pictures from files.
     assetsInlineLimit: 0,
+    // Every script names its build, so two builds never share a file name: a page of the old
+    // build can load its screens only from the service worker's cache, never a new build's file.
+    rolldownOptions: { output: { postBanner: `/*! ANVELO ${pkg.version}+${buildNumber} */` } },
   },
 });

@@ -8,9 +8,11 @@ export default defineConfig({
     __APP_BUILD_NUMBER__: JSON.stringify("1"),
   },
   test: {
-    // Screen tests wait on the real local server (password hashing, fetches); a busy machine
-    // can stretch them past the 5-second default without anything being wrong.
-    testTimeout: 15_000,
+    // Tests wait on real servers (each starts its forum database in a process of its own) and
+    // render real screens; a machine busy with other runs can stretch a test or a server's start
+    // many times over without anything being wrong. A wait that never comes true still fails.
+    testTimeout: 60_000,
+    hookTimeout: 60_000,
     projects: [
       {
         extends: true,

@@ -179,6 +179,39 @@ test("a send the database never confirms shows the red error after its wait and 
   );
 });
 
+test("after the database restarts, the open forum shows its messages again and sends, with no reload", async ({
+  page,
+  server,
+}) => {
+  await openForum(page);
+  await send(page, "Trước khi khởi động lại");
+  await expect(bubble(page, "Trước khi khởi động lại")).toBeVisible();
+  const { pid } = await server.control<{ pid: number }>("forum/process");
+  process.kill(pid, "SIGKILL");
+  await expect
+    .poll(async () => (await server.control<{ pid: number | null }>("forum/process")).pid)
+    .not.toBe(pid);
+
+  await expect(bubble(page, "Trước khi khởi động lại")).toBeVisible();
+  await send(page, "Sau khi khởi động lại");
+  await expect(top(page).getByTestId("forum-input")).toHaveValue("", { timeout: 20_000 });
+  await expect(bubble(page, "Sau khi khởi động lại")).toBeVisible();
+  const stored = await server.control<Record<string, { content: string }>>("forum");
+  expect(Object.values(stored).map((message) => message.content)).toContain(
+    "Sau khi khởi động lại",
+  );
+  // The list is live again: what changes on the server shows without a reload.
+  const elsewhere = {
+    userId: "sample-nurse",
+    author: "Điều dưỡng Mai (mẫu)",
+    timestamp: Date.now(),
+  };
+  await server.control("forum/load", {
+    messages: { ...stored, "-Elsewhere": { ...elsewhere, content: "Từ nơi khác" } },
+  });
+  await expect(bubble(page, "Từ nơi khác")).toBeVisible();
+});
+
 declare global {
   interface Window {
     /** The forum sockets the page opened, oldest first. */

@@ -25,25 +25,9 @@ interface Patient {
   upload: string;
 }
 
-async function register(username: string): Promise<number> {
-  const response = await server.http("POST", "/wp-json/app/v1/register", {
-    body: {
-      username,
-      email: `${username}@example.org`,
-      password: "secret6",
-      fullname: "Trần Minh",
-      referral_code: "ANV001",
-    },
-  });
-  expect(response.status).toBe(201);
-  const token = await server.httpSignIn(username, "secret6");
-  const me = await server.http("GET", "/wp-json/wp/v2/users/me", { token });
-  return ((await me.json()) as { id: number }).id;
-}
-
 /** An account with something in every place the server keeps: rows, files, forum, keys. */
 async function patientWithEverything(username: string): Promise<Patient> {
-  const id = await register(username);
+  const id = await server.register(username, { fullname: "Trần Minh" });
   const token = await server.httpSignIn(username, "secret6");
   const post = (path: string, body: unknown) =>
     server.http("POST", `/wp-json/app/v1/${path}`, { token, body });
@@ -173,7 +157,7 @@ describe("deleting an account", () => {
       200,
     );
 
-    const next = await register("lan");
+    const next = await server.register("lan");
     expect(next).toBeGreaterThan(patient.id);
     expect(rowsOf(next)).toEqual({ users: 1 });
   });

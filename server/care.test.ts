@@ -96,9 +96,14 @@ describe("care plan over HTTP", () => {
   let httpToken: string;
   beforeAll(async () => {
     http = await startHttpTestServer();
-    httpToken = await http.httpSignIn();
   });
   afterAll(() => http.close());
+  // Each test starts from the seeded plan (a test that empties the cycles leaves none to copy);
+  // the reset makes the account anew, so the token is new too.
+  beforeEach(async () => {
+    await http.reset();
+    httpToken = await http.httpSignIn();
+  });
 
   const storedPlan = async () =>
     (await (await http.http("GET", "/wp-json/app/v1/scp", { token: httpToken })).json()) as Record<

@@ -17,6 +17,8 @@ export interface HttpTestServer extends TestServer {
   control<T = unknown>(path: string, body?: unknown): Promise<T>;
   /** Signs in over HTTP. */
   httpSignIn(username?: string, password?: string): Promise<string>;
+  /** Registers `username` (e-mail username@example.org, password "secret6") and gives its id. */
+  register(username: string, fields?: Record<string, string>): Promise<number>;
 }
 
 /** A server listening on a free port (of 127.0.0.1 unless told), for tests that need sockets. */
@@ -37,6 +39,16 @@ export async function startHttpTestServer(
       },
       ...(body === undefined ? {} : { body: JSON.stringify(body) }),
     });
+  const httpSignIn: HttpTestServer["httpSignIn"] = async (
+    username = "demo",
+    password = "Demo@2026",
+  ) => {
+    const response = await http("POST", "/wp-json/jwt-auth/v1/token", {
+      body: { username, password },
+    });
+    if (response.status !== 200) throw new Error(`sign-in answered ${response.status}`);
+    return ((await response.json()) as { token: string }).token;
+  };
   return {
     ...server,
     url,
@@ -50,12 +62,20 @@ export async function startHttpTestServer(
       if (!response.ok) throw new Error(`test control ${path} answered ${response.status}`);
       return (await response.json()) as T;
     },
-    async httpSignIn(username = "demo", password = "Demo@2026") {
-      const response = await http("POST", "/wp-json/jwt-auth/v1/token", {
-        body: { username, password },
-      });
-      if (response.status !== 200) throw new Error(`sign-in answered ${response.status}`);
-      return ((await response.json()) as { token: string }).token;
+    httpSignIn,
+    async register(username: string, fields: Record<string, string> = {}) {
+      const body = {
+        username,
+        email: `${username}@example.org`,
+        password: "secret6",
+        referral_code: "ANV001",
+        ...fields,
+      };
+      const response = await http("POST", "/wp-json/app/v1/register", { body });
+      if (response.status !== 201) throw new Error(`registration answered ${response.status}`);
+      const token = await httpSignIn(username, body.password);
+      const me = await http("GET", "/wp-json/wp/v2/users/me", { token });
+      return ((await me.json()) as { id: number }).id;
     },
   };
 }

@@ -15,18 +15,6 @@ const changePassword = (token: string, from: string, to: string) =>
     body: { current_password: from, new_password: to },
   });
 
-async function register(username: string): Promise<void> {
-  const response = await server.http("POST", "/wp-json/app/v1/register", {
-    body: {
-      username,
-      email: `${username}@example.org`,
-      password: "secret6",
-      referral_code: "ANV001",
-    },
-  });
-  expect(response.status).toBe(201);
-}
-
 describe("tokens", () => {
   it("all but the one that changed the password stop working after the change", async () => {
     const changing = await server.httpSignIn();
@@ -51,12 +39,12 @@ describe("tokens", () => {
   });
 
   it("of a deleted account do not open the account that later gets its id", async () => {
-    await register("first");
+    await server.register("first");
     const firstToken = await server.httpSignIn("first", "secret6");
     const firstId = ((await (await profile(firstToken)).json()) as { id: number }).id;
 
     await server.control("reset", {});
-    await register("second");
+    await server.register("second");
     const secondToken = await server.httpSignIn("second", "secret6");
     expect(((await (await profile(secondToken)).json()) as { id: number }).id).toBe(firstId);
 

@@ -77,7 +77,7 @@ describe("main", () => {
       "local:channel high_importance_channel",
       "attached",
     ]);
-    expect(await screen.findByRole("button", { name: "Bắt đầu" }, { timeout: 5000 })).toBeVisible();
+    expect(await screen.findByRole("button", { name: "Bắt đầu" })).toBeVisible();
     expect(platform.push.permissionRequests).toBe(0);
   });
 });

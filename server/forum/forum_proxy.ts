@@ -38,6 +38,9 @@ export interface ForumProxySettings {
   readonly now?: () => number;
 }
 
+/** Writes refused for their rate, one after another, after which a socket is closed. */
+const refusalsBeforeClosing = 100;
+
 /** Only pages of the app's own origin (or clients that send no origin) may open the socket. */
 function isSameOrigin(request: IncomingMessage): boolean {
   const origin = request.headers.origin;
@@ -53,6 +56,8 @@ class Passage {
   upstream: WebSocket | null = null;
   identity: ForumIdentity | null = null;
   listens = 0;
+  /** Writes refused for their rate since the last one taken. */
+  refusedInARow = 0;
   /** The client's messages are handled one after another. */
   order: Promise<void> = Promise.resolve();
   /** What the client sent before the database's socket opened, or while the network stalls. */
@@ -182,8 +187,15 @@ export class ForumSocketProxy {
         this.send(passage, message);
         break;
       case "write":
-        if (this.mayWrite(passage)) this.send(passage, message);
-        else this.answer(passage, permissionDeniedFrame(request.requestId));
+        if (this.mayWrite(passage)) {
+          passage.refusedInARow = 0;
+          this.send(passage, message);
+        } else if (++passage.refusedInARow > refusalsBeforeClosing) {
+          // No app sends on like this: reading its flood would cost every other client.
+          this.close(passage, "writes far beyond their rate");
+        } else {
+          this.answer(passage, permissionDeniedFrame(request.requestId));
+        }
         break;
     }
   }

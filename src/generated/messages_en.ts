@@ -9,6 +9,8 @@ const englishMessages = {
   de_sau: "Later",
   nhit_ky_thay_doi: "Changelog",
   phien_ban_moi: "New version",
+  dacophienbanmoi: "A new version is ready",
+  tailai: "Reload",
   batdau: "Start",
   thongdiep: "Survivorship Programme for Colorectal Cancer Survivors",
   tieude1: "ANVELO",

@@ -9,6 +9,8 @@ const vietnameseMessages: MessageTable = {
   de_sau: "Để sau",
   nhit_ky_thay_doi: "Nhật ký thay đổi",
   phien_ban_moi: "Phiên bản mới",
+  dacophienbanmoi: "Đã có phiên bản mới",
+  tailai: "Tải lại",
   batdau: "Bắt đầu",
   thongdiep: "Chương Trình Hỗ Trợ Người Bệnh Ung Thư Đại Trực Tràng",
   tieude1: "ANVELO",

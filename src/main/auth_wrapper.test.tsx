@@ -82,7 +82,7 @@ describe("AuthWrapper session gate", () => {
     await renderApp(<AuthWrapper />);
 
     expect(screen.getByRole("progressbar", { name: "Loading" })).toBeInTheDocument();
-    expect(await screen.findByTestId("home-tile-lessons", {}, { timeout: 3000 })).toBeVisible();
+    expect(await screen.findByTestId("home-tile-lessons")).toBeVisible();
   });
 
   it("fetches the other screens' code ahead once the first screen is drawn, never before", async () => {
@@ -138,7 +138,7 @@ describe("AuthWrapper session gate", () => {
   it("shows the home screen after a silent re-login with the stored credentials", async () => {
     await new HiveManager().saveCredentials("demo", "Demo@2026");
     await renderApp(<AuthWrapper />);
-    expect(await screen.findByTestId("home-tile-lessons", {}, { timeout: 3000 })).toBeVisible();
+    expect(await screen.findByTestId("home-tile-lessons")).toBeVisible();
   });
 
   it("does not check the session again when a settings change redraws the app", async () => {

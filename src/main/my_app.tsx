@@ -14,6 +14,7 @@ import { useRead, useWatch } from "../state/provider_scope";
 import { SettingProvider } from "../state/setting_provider";
 import { navigatorKey } from "./app_handles";
 import { buildAppTheme, buildLoadingTheme, useToolkitTexts } from "./app_theme";
+import { NewVersionBar } from "./new_version_bar";
 import { appRoutes } from "./routes";
 
 function useUsageOnResume() {
@@ -51,9 +52,20 @@ function usePendingHistoryResend() {
   }, [auth]);
 }
 
+/** A page left open for days still hears of a new build when the patient comes back to it. */
+function useUpdateCheckOnResume() {
+  useEffect(() => {
+    const updates = getPlatform().appUpdates;
+    return getPlatform().lifecycle.onStateChange((state) => {
+      if (state === "resumed") void updates.checkForUpdate();
+    });
+  }, []);
+}
+
 function LifecycleObserver() {
   useUsageOnResume();
   usePendingHistoryResend();
+  useUpdateCheckOnResume();
   return null;
 }
 
@@ -114,6 +126,7 @@ export function MyApp({ routes = appRoutes }: { routes?: RouteTable }) {
         <AppTheme>
           <MessengerScope>
             <LifecycleObserver />
+            <NewVersionBar />
             <Navigator navigatorKey={navigatorKey} routes={routes} initialRoute="/" />
           </MessengerScope>
         </AppTheme>

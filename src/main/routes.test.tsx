@@ -9,7 +9,6 @@ import { currentScreen, routeNames, setUpTestBed, signInDemo } from "../test/tes
 const bed = setUpTestBed();
 
 // The first opening of a route fetches its screen's code, which takes a while in the tests.
-const loading = { timeout: 10_000 };
 
 const emptyPlan = SCP.fromJson({
   infomation: {},
@@ -19,11 +18,11 @@ const emptyPlan = SCP.fromJson({
   nursing_care: {},
 });
 
-describe('the route "/edit_scp"', { timeout: 20_000 }, () => {
+describe('the route "/edit_scp"', () => {
   it("opens the editor for a plan", async () => {
     const { navigator } = await renderApp(<p>home</p>);
     act(() => void navigator.pushNamed("/edit_scp", emptyPlan));
-    expect(await screen.findByText("Nhập mã chỉnh sửa", {}, loading)).toBeInTheDocument();
+    expect(await screen.findByText("Nhập mã chỉnh sửa")).toBeInTheDocument();
   });
 
   it.each([
@@ -34,7 +33,7 @@ describe('the route "/edit_scp"', { timeout: 20_000 }, () => {
     await signInDemo(bed);
     const { navigator } = await renderApp(<p>home</p>);
     act(() => void navigator.pushNamed("/edit_scp", argument as SCP | undefined));
-    expect(await screen.findByText("THÔNG TIN CHUNG", {}, loading)).toBeInTheDocument();
+    expect(await screen.findByText("THÔNG TIN CHUNG")).toBeInTheDocument();
     expect(screen.queryByText("Nhập mã chỉnh sửa")).toBeNull();
   });
 
@@ -42,11 +41,11 @@ describe('the route "/edit_scp"', { timeout: 20_000 }, () => {
     await signInDemo(bed);
     const { navigator, registry } = await renderApp(<p>home</p>);
     act(() => void navigator.pushNamed("/edit_scp"));
-    await screen.findByText("THÔNG TIN CHUNG", {}, loading);
+    await screen.findByText("THÔNG TIN CHUNG");
     await userEvent.click(screen.getByTestId("scp-edit-button"));
     await waitFor(() => expect(routeNames(navigator)).toEqual(["/", "/edit_scp", "/edit_scp"]));
     expect(navigator.stack.at(-1)?.settings.arguments).toBe(registry.get(SCPProvider).scp);
-    expect(await screen.findByText("Nhập mã chỉnh sửa", {}, loading)).toBeInTheDocument();
+    expect(await screen.findByText("Nhập mã chỉnh sửa")).toBeInTheDocument();
     expect(currentScreen()).toHaveTextContent("Chỉnh sửa Kế hoạch chăm sóc");
   });
 });

@@ -1,3 +1,4 @@
+import type { AppUpdates } from "./app_updates/types";
 import type { BoxStore } from "./box_store/types";
 import type { Connectivity } from "./connectivity/types";
 import type { FileSaver } from "./file_saver/types";
@@ -27,6 +28,7 @@ export interface Platform {
   readonly screenOrientation: ScreenOrientationControl;
   readonly imagePicker: ImagePicker;
   readonly fileSaver: FileSaver;
+  readonly appUpdates: AppUpdates;
 }
 
 let installed: Platform | null = null;

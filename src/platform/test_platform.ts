@@ -1,3 +1,4 @@
+import { FakeAppUpdates } from "./app_updates/fake";
 import { MemoryBoxStore } from "./box_store/memory";
 import { FakeConnectivity } from "./connectivity/fake";
 import { FakeFileSaver } from "./file_saver/fake";
@@ -28,6 +29,7 @@ export interface TestPlatform extends Platform {
   readonly screenOrientation: FakeScreenOrientation;
   readonly imagePicker: FakeImagePicker;
   readonly fileSaver: FakeFileSaver;
+  readonly appUpdates: FakeAppUpdates;
 }
 
 export function createTestPlatform(): TestPlatform {
@@ -46,6 +48,7 @@ export function createTestPlatform(): TestPlatform {
     screenOrientation: new FakeScreenOrientation(),
     imagePicker: new FakeImagePicker(fileStore),
     fileSaver: new FakeFileSaver(),
+    appUpdates: new FakeAppUpdates(),
   };
 }
 

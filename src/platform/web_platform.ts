@@ -1,4 +1,5 @@
 import type { DeploymentSettings } from "../config/deployment_settings";
+import { NoAppUpdates, ServiceWorkerAppUpdates } from "./app_updates/web";
 import { IndexedDbBoxStore } from "./box_store/web";
 import { WebConnectivity } from "./connectivity/web";
 import { WebFileSaver } from "./file_saver/web";
@@ -39,5 +40,9 @@ export function createWebPlatform(settings: DeploymentSettings): Platform {
     screenOrientation: new WebScreenOrientation(),
     imagePicker: new WebImagePicker(fileStore),
     fileSaver: new WebFileSaver(),
+    appUpdates:
+      import.meta.env.PROD && "serviceWorker" in navigator
+        ? new ServiceWorkerAppUpdates()
+        : new NoAppUpdates(),
   };
 }

@@ -19,7 +19,7 @@ import { EditSCPScreen } from "./edit_scp_screen";
 const bed = setUpTestBed();
 const hive = new HiveManager();
 
-describe("EditSCPScreen dates", { timeout: 20_000 }, () => {
+describe("EditSCPScreen dates", () => {
   it("masks typed dates, shows the error under the field with a red border, and clears it", async () => {
     await signInDemo(bed);
     await openEditor();
@@ -100,7 +100,7 @@ describe("EditSCPScreen dates", { timeout: 20_000 }, () => {
   });
 });
 
-describe("EditSCPScreen date-error box", { timeout: 20_000 }, () => {
+describe("EditSCPScreen date-error box", () => {
   const boxKeys = async () => Object.keys(await hive.getDateErrors()).sort();
 
   it("is emptied when the editor opens and holds this opening's fields only", async () => {

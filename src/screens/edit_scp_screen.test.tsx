@@ -32,7 +32,7 @@ function captureLog(): string[] {
 const fault = (rest: JsonMap) => bed.server.control("fault", rest);
 const serverPlan = () => storedPlan(bed);
 
-describe("EditSCPScreen code gate", { timeout: 20_000 }, () => {
+describe("EditSCPScreen code gate", () => {
   it("refuses a wrong code and a trailing blank, then opens the form for the right code", async () => {
     await signInDemo(bed);
     const log = captureLog();
@@ -78,7 +78,7 @@ describe("EditSCPScreen code gate", { timeout: 20_000 }, () => {
   });
 });
 
-describe("EditSCPScreen form", { timeout: 20_000 }, () => {
+describe("EditSCPScreen form", () => {
   it("starts from the plan, default labels read as codes, and sends it back unchanged", async () => {
     await signInDemo(bed);
     const stored = await storePlan(bed, {

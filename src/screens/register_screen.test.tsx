@@ -122,7 +122,7 @@ describe("RegisterScreen", () => {
       password: complete.password,
     });
     expect(ask).toHaveBeenCalledTimes(1);
-  }, 15_000);
+  });
 
   // The screen checks the e-mail only for emptiness; the server judges its form.
   it.each([
@@ -166,8 +166,8 @@ describe("RegisterScreen", () => {
     await register(complete);
     expect(await screen.findByRole("progressbar", { name: "Loading" })).toBeInTheDocument();
     expect(screen.queryByRole("button", { name: "Register" })).toBeNull();
-    await waitFor(() => expect(routeNames(navigator)).toEqual(["/home"]), { timeout: 5000 });
-  }, 15_000);
+    await waitFor(() => expect(routeNames(navigator)).toEqual(["/home"]));
+  });
 
   it("returns to the sign-in screen from its link", async () => {
     const { navigator } = await openOverSignIn();

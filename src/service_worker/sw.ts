@@ -16,8 +16,19 @@ declare const self: ServiceWorkerGlobalScope & {
   readonly __WB_MANIFEST: readonly (string | PrecacheEntry)[];
 };
 
-// A new build takes over open pages at once; its files are all in the cache before it does.
-void self.skipWaiting();
+function isSkipWaiting(data: unknown): boolean {
+  return (
+    typeof data === "object" && data !== null && "type" in data && data.type === "SKIP_WAITING"
+  );
+}
+
+// A new build waits: the open pages of the build before it keep loading their screens from this
+// worker's cache, whose files stay until the new worker takes over. It does so when the patient
+// chooses to reload (the page's "SKIP_WAITING" message). The first worker of an install has
+// nothing to replace and takes the open page at once.
+self.addEventListener("message", (event) => {
+  if (isSkipWaiting(event.data)) void self.skipWaiting();
+});
 clientsClaim();
 
 // The build's list: scripts, styles, the shell, the images and the Latin and Vietnamese fonts.
