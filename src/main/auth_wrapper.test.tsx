@@ -105,7 +105,7 @@ describe("AuthWrapper session gate", () => {
       "/profile": standIn("profile"),
     });
 
-    expect(await screen.findByText("welcome", {}, { timeout: 3000 })).toBeVisible();
+    expect(await screen.findByText("welcome")).toBeVisible();
     await waitFor(() => expect(events).toContain("fetch profile"));
     const fetches = events.filter((event) => event.startsWith("fetch"));
     expect(fetches).toEqual(["fetch welcome", "fetch settings", "fetch profile"]);
