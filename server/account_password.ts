@@ -1,7 +1,7 @@
 import type { FastifyReply, FastifyRequest } from "fastify";
 import type { ServerContext } from "./context.js";
 import { verifyPassword } from "./passwords.js";
-import { setRetryAfter } from "./retry_after.js";
+import { sendRetryLater } from "./retry_after.js";
 import { accountAttemptKey } from "./sign_in_attempts.js";
 import type { UserRow } from "./users.js";
 import { sendWpError } from "./wp_errors.js";
@@ -10,14 +10,14 @@ export type PasswordCheck = "right" | "wrong" | { readonly waitMs: number };
 
 /** The sign-in's answer to too many failures, with the wait in whole seconds. */
 export function sendTooManyAttempts(reply: FastifyReply, waitMs: number): FastifyReply {
-  setRetryAfter(reply, waitMs);
-  return sendWpError(
-    reply,
-    429,
-    "[jwt_auth] too_many_attempts",
-    "Too many failed sign-in attempts. Wait a few minutes and try again.",
-  );
+  return sendRetryLater(reply, tooManyAttempts, waitMs);
 }
+
+const tooManyAttempts = {
+  status: 429,
+  code: "[jwt_auth] too_many_attempts",
+  message: "Too many failed sign-in attempts. Wait a few minutes and try again.",
+} as const;
 
 export function sendIncorrectPassword(reply: FastifyReply): FastifyReply {
   return sendWpError(

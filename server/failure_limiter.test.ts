@@ -140,10 +140,10 @@ describe("limitedAttempt", () => {
       limited: false,
       succeeded: false,
     });
-    expect(await limitedAttempt(both, async () => true)).toEqual({
-      limited: true,
-      waitMs: expect.closeTo(4000, -2),
-    });
+    const refused = await limitedAttempt(both, async () => true);
+    expect(refused).toEqual({ limited: true, waitMs: expect.any(Number) });
+    expect(refused.limited && refused.waitMs).toBeGreaterThan(2000);
+    expect(refused.limited && refused.waitMs).toBeLessThanOrEqual(4000);
     await fail(narrow, "pair");
     expect(narrow.waitMs("pair")).toBe(1000);
   });

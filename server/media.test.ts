@@ -98,7 +98,27 @@ describe("media", () => {
   });
 });
 
-describe("malformed uploads over HTTP", () => {
+// Sends the form in two pieces, the first ending `split` bytes into the file: the server reads
+// the pieces apart, as it would two network reads.
+function postInPieces(url: string, token: string, content: Buffer, split: number) {
+  const { body, headers } = multipartForm("file", "big.png", content);
+  const fileStart = body.indexOf(content.subarray(0, pngBytes.length));
+  return new Promise<number>((resolve, reject) => {
+    const outgoing = request(
+      `${url}/wp-json/wp/v2/media`,
+      { method: "POST", headers: { authorization: `Bearer ${token}`, ...headers } },
+      (answer) => {
+        answer.resume();
+        answer.on("end", () => resolve(answer.statusCode ?? 0));
+      },
+    );
+    outgoing.on("error", reject);
+    outgoing.write(body.subarray(0, fileStart + split));
+    outgoing.end(body.subarray(fileStart + split));
+  });
+}
+
+describe("uploads the server cannot take, over HTTP", () => {
   let http: HttpTestServer;
   let httpToken: string;
   const logged: string[] = [];
@@ -132,38 +152,8 @@ describe("malformed uploads over HTTP", () => {
       expect((await http.control<{ media: unknown[] }>("users/demo")).media).toEqual([]);
     },
   );
-});
 
-// Sends the form in two pieces, the first ending `split` bytes into the file: the server reads
-// the pieces apart, as it would two network reads.
-function postInPieces(url: string, token: string, content: Buffer, split: number) {
-  const { body, headers } = multipartForm("file", "big.png", content);
-  const fileStart = body.indexOf(content.subarray(0, pngBytes.length));
-  return new Promise<number>((resolve, reject) => {
-    const outgoing = request(
-      `${url}/wp-json/wp/v2/media`,
-      { method: "POST", headers: { authorization: `Bearer ${token}`, ...headers } },
-      (answer) => {
-        answer.resume();
-        answer.on("end", () => resolve(answer.statusCode ?? 0));
-      },
-    );
-    outgoing.on("error", reject);
-    outgoing.write(body.subarray(0, fileStart + split));
-    outgoing.end(body.subarray(fileStart + split));
-  });
-}
-
-describe("uploads over the size limit, over HTTP", () => {
-  let http: HttpTestServer;
-  let httpToken: string;
-  beforeAll(async () => {
-    http = await startHttpTestServer();
-    httpToken = await http.httpSignIn();
-  });
-  afterAll(() => http.close());
-
-  it("are always refused with 413, and nothing of them is stored", async () => {
+  it("refuses every file over the size limit with 413, and stores nothing of it", async () => {
     const limit = defaultLimits.uploadBytes;
     const sizes = Array.from({ length: 8 }, (_, index) =>
       Math.round(limit + 1 + (index * 3 * 1024 * 1024) / 7),

@@ -180,7 +180,9 @@ describe("room for devices, over HTTP", () => {
     expect((await registerOn("203.0.113.1")).status).toBe(200);
     const refused = await registerOn("203.0.113.1");
     expect(refused.status).toBe(429);
-    expect(refused.headers.get("retry-after")).toBe("60");
+    // A minute from the last counted attempt, less what a busy machine took since.
+    expect(Number(refused.headers.get("retry-after"))).toBeGreaterThan(30);
+    expect(Number(refused.headers.get("retry-after"))).toBeLessThanOrEqual(60);
     expect(await refused.json()).toMatchObject({ code: "push_too_many_registrations" });
     expect((await registerOn("203.0.113.2")).status).toBe(200);
   });

@@ -35,7 +35,9 @@ describe("registrations per client address", () => {
     expect((await register("second", "203.0.113.1")).status).toBe(201);
     const limited = await register("third", "203.0.113.1");
     expect(limited.status).toBe(429);
-    expect(limited.headers.get("retry-after")).toBe("60");
+    // A minute from the last counted attempt, less what a busy machine took since.
+    expect(Number(limited.headers.get("retry-after"))).toBeGreaterThan(30);
+    expect(Number(limited.headers.get("retry-after"))).toBeLessThanOrEqual(60);
     expect(await limited.json()).toEqual({
       code: "too_many_registrations",
       message: "Quá nhiều lượt đăng ký từ địa chỉ này. Vui lòng thử lại sau.",

@@ -1,6 +1,15 @@
 import type { FastifyReply } from "fastify";
+import { sendWpError } from "./wp_errors.js";
 
-/** Tells the client, in whole seconds rounded up, when to try again. */
-export function setRetryAfter(reply: FastifyReply, waitMs: number): FastifyReply {
-  return reply.header("Retry-After", String(Math.max(1, Math.ceil(waitMs / 1000))));
+/**
+ * A refusal in the WordPress shape that tells the client when to try again, in whole seconds
+ * rounded up.
+ */
+export function sendRetryLater(
+  reply: FastifyReply,
+  refusal: { readonly status: 429 | 503; readonly code: string; readonly message: string },
+  waitMs: number,
+): FastifyReply {
+  reply.header("Retry-After", String(Math.max(1, Math.ceil(waitMs / 1000))));
+  return sendWpError(reply, refusal.status, refusal.code, refusal.message);
 }

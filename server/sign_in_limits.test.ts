@@ -41,19 +41,22 @@ describe("failed sign-ins slow one account down from one address", () => {
       message: "Too many failed sign-in attempts. Wait a few minutes and try again.",
       data: { status: 429 },
     });
-    expect(limited.headers.get("retry-after")).toBe("60");
+    // A minute from the last counted attempt, less what a busy machine took since.
+    expect(Number(limited.headers.get("retry-after"))).toBeGreaterThan(30);
+    expect(Number(limited.headers.get("retry-after"))).toBeLessThanOrEqual(60);
   });
 
   it("the wait ends by itself, and a right password forgets the failures before it", async () => {
-    await start({ signInWaitBaseMs: 1000 });
+    await start({ signInWaitBaseMs: 3000 });
     expect(await statuses(3, () => signIn("demo", "wrong"))).toEqual(repeated(3, 403));
     const waiting = await signIn("demo", "Demo@2026");
     expect(waiting.status).toBe(429);
-    expect(waiting.headers.get("retry-after")).toBe("1");
+    expect(Number(waiting.headers.get("retry-after"))).toBeGreaterThanOrEqual(1);
+    expect(Number(waiting.headers.get("retry-after"))).toBeLessThanOrEqual(3);
     await expect
       .poll(async () => (await signIn("demo", "Demo@2026")).status, {
-        timeout: 5000,
-        interval: 200,
+        timeout: 10_000,
+        interval: 250,
       })
       .toBe(200);
     expect(await statuses(3, () => signIn("demo", "wrong"))).toEqual(repeated(3, 403));

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply } from "fastify";
 import { clientKeyOf } from "../client_address.js";
 import type { ServerContext } from "../context.js";
 import { type PushSendRequest, type PushTopic, pushTopics } from "../push_hub.js";
-import { setRetryAfter } from "../retry_after.js";
+import { sendRetryLater } from "../retry_after.js";
 import { sendWpError } from "../wp_errors.js";
 
 const tokenSchema = { type: "string", pattern: "^[A-Za-z0-9_:.-]{1,300}$" } as const;
@@ -25,6 +25,18 @@ interface TopicBody {
   secret: string;
   topic: PushTopic;
 }
+
+const tooManyDevices = {
+  status: 429,
+  code: "push_too_many_registrations",
+  message: "Too many devices registered from this address. Try again later.",
+} as const;
+
+const devicesFull = {
+  status: 503,
+  code: "push_devices_full",
+  message: "No room for another device yet.",
+} as const;
 
 function refuseDevice(reply: FastifyReply): FastifyReply {
   return sendWpError(reply, 403, "push_unknown_device", "Unknown push token or wrong secret.");
@@ -87,20 +99,11 @@ export function registerPushRoutes(
     { schema: { body: { type: "object", additionalProperties: false } } },
     async (request, reply) => {
       const { waitMs } = ctx.pushRegistrations.use(clientKeyOf(request));
-      if (waitMs > 0) {
-        setRetryAfter(reply, waitMs);
-        return sendWpError(
-          reply,
-          429,
-          "push_too_many_registrations",
-          "Too many devices registered from this address. Try again later.",
-        );
-      }
+      if (waitMs > 0) return sendRetryLater(reply, tooManyDevices, waitMs);
       const result = push.register();
       if ("registered" in result) return result.registered;
       // Devices heard from lately keep their place: the newcomer waits instead.
-      setRetryAfter(reply, result.fullForMs);
-      return sendWpError(reply, 503, "push_devices_full", "No room for another device yet.");
+      return sendRetryLater(reply, devicesFull, result.fullForMs);
     },
   );
 

@@ -3,7 +3,7 @@ import type { FastifyInstance } from "fastify";
 import { clientKeyOf } from "../client_address.js";
 import type { ServerContext } from "../context.js";
 import { hashPassword } from "../passwords.js";
-import { setRetryAfter } from "../retry_after.js";
+import { sendRetryLater } from "../retry_after.js";
 import { emailTaken, insertUser, usernameTaken } from "../users.js";
 import { sendWpError } from "../wp_errors.js";
 
@@ -37,6 +37,12 @@ const usernamePattern = /^[A-Za-z0-9_.@-]{3,60}$/;
 const emailPattern = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 export const minimumPasswordLength = 6;
+
+const tooManyRegistrations = {
+  status: 429,
+  code: "too_many_registrations",
+  message: "Quá nhiều lượt đăng ký từ địa chỉ này. Vui lòng thử lại sau.",
+} as const;
 
 /** Six digits the programme hands the patient to unlock the care-plan editor. */
 export function newEditCode(): string {
@@ -77,15 +83,7 @@ export function registerRegisterRoutes(app: FastifyInstance, ctx: ServerContext)
 
       // Counted only once the cheap checks pass: each one costs a slow hash.
       const { waitMs } = ctx.registrations.use(clientKeyOf(request));
-      if (waitMs > 0) {
-        setRetryAfter(reply, waitMs);
-        return sendWpError(
-          reply,
-          429,
-          "too_many_registrations",
-          "Quá nhiều lượt đăng ký từ địa chỉ này. Vui lòng thử lại sau.",
-        );
-      }
+      if (waitMs > 0) return sendRetryLater(reply, tooManyRegistrations, waitMs);
       const passwordHash = await hashPassword(body.password, ctx.passwordCost);
       // Checked again after the slow hash, so nothing can run between the check and the insert.
       if (usernameTaken(ctx.db, username)) {
