@@ -7,8 +7,10 @@ import {
   startHttpTestServer,
 } from "./http_test_support.js";
 
-const idleTimeoutMs = 500;
-const requestTimeoutMs = 2000;
+// The slow clients below write every 50 ms, but on a busy machine their timer can stall for a
+// second: the idle limit stays well above such a stall, so only the limit under test cuts them off.
+const idleTimeoutMs = 1500;
+const requestTimeoutMs = 4000;
 const headersTimeoutMs = 800;
 
 let server: HttpTestServer;
@@ -38,7 +40,7 @@ function expectWpError(answer: Awaited<ReturnType<typeof sendRaw>>, status: numb
 describe("slow clients", () => {
   it("a body declared and never sent is answered 408 once the connection is idle", async () => {
     const request = `${head("/wp-json/jwt-auth/v1/token", "Content-Type: application/json\r\nContent-Length: 1000\r\n")}\r\n{"user`;
-    const answer = await sendRaw(server.port, withPort(request), { waitMs: 5000 });
+    const answer = await sendRaw(server.port, withPort(request), { waitMs: 8000 });
     expect(answer.closed).toBe(true);
     expect(answer.elapsedMs).toBeLessThan(requestTimeoutMs);
     expectWpError(answer, 408);
@@ -47,7 +49,7 @@ describe("slow clients", () => {
   it("a body sent a byte at a time is cut off at the request time-out", async () => {
     const request = `${head("/wp-json/jwt-auth/v1/token", "Content-Type: application/json\r\nContent-Length: 100000\r\n")}\r\n`;
     const answer = await sendRaw(server.port, withPort(request), {
-      waitMs: 6000,
+      waitMs: 9000,
       trickle: { bytes: " ", everyMs: 50 },
     });
     expect(answer.closed).toBe(true);

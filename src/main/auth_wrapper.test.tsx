@@ -106,7 +106,7 @@ describe("AuthWrapper session gate", () => {
     });
     expect(platform.appUpdates.starts).toBe(0);
 
-    expect(await screen.findByText("welcome", {}, { timeout: 3000 })).toBeVisible();
+    expect(await screen.findByText("welcome")).toBeVisible();
     await waitFor(() => expect(events).toContain("fetch profile"));
     const fetches = events.filter((event) => event.startsWith("fetch"));
     expect(fetches).toEqual(["fetch welcome", "fetch settings", "fetch profile"]);

@@ -172,7 +172,7 @@ describe("the forum identity follows the account", () => {
     const forum = new ForumProvider(database, { confirmWaitMs: 30_000 });
     await forum.sendMessage("vẫn ở đây", me.id, me.name);
     expect(Object.values(await stored()).map((message) => message.content)).toEqual(["vẫn ở đây"]);
-  }, 45_000);
+  });
 });
 
 describe("a send that the database never confirms", () => {

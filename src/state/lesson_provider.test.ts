@@ -30,6 +30,8 @@ describe("LessonProvider", () => {
   });
 
   it("keeps the sections of the last load on a failure and clears the error at the next load", async () => {
+    // Failure texts follow the app's language, which is the process's: another test may have set it.
+    S.load({ languageCode: "en" });
     const provider = new LessonProvider();
     await provider.fetchLessons({ ngonNgu: "vi" });
     const held = provider.lessons;
