@@ -336,5 +336,10 @@ for (const [language, theme] of [
     await page.getByTestId("home-tile-forum").click();
     await expect(bubble(page, "30 phút")).toBeInViewport();
     await keepScreenshot(page, `forum-${language}-${theme}`);
+    await server.control("forum/network", { state: "down" });
+    await expect(top(page).getByTestId("forum-reconnecting")).toBeVisible();
+    await keepScreenshot(page, `forum-${language}-${theme}-reconnecting`);
+    await server.control("forum/network", { state: "up" });
+    await expect(top(page).getByTestId("forum-reconnecting")).toBeHidden({ timeout: 30_000 });
   });
 }

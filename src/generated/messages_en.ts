@@ -95,6 +95,7 @@ const englishMessages = {
   err_noData: "No data available",
   andanh: "Anonymous",
   chuacotinnhan: "No messages yet",
+  dangketnoilaidiendan: "Reconnecting to the forum…",
   err_khiguitinnhan: "Error sending message",
   err_khisuatinnhan: "Error editing message:",
   err_khixoatinnhan: "Error deleting message:",

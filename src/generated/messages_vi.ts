@@ -95,6 +95,7 @@ const vietnameseMessages: MessageTable = {
   err_noData: "Không có dữ liệu",
   andanh: "Ẩn danh",
   chuacotinnhan: "Chưa có tin nhắn nào",
+  dangketnoilaidiendan: "Đang kết nối lại với diễn đàn…",
   err_khiguitinnhan: "Lỗi khi gửi tin nhắn",
   err_khisuatinnhan: "Lỗi khi sửa tin nhắn:",
   err_khixoatinnhan: "Lỗi khi xóa tin nhắn:",

@@ -84,6 +84,22 @@ describe("ForumScreen", () => {
     expect(screen.queryByTestId("forum-input")).toBeNull();
   });
 
+  it("says it is reconnecting while the database is out of reach, keeping the messages, until it is back", async () => {
+    await load({ mine: { content: "vẫn còn đây", userId: me.id, author: me.name, timestamp: 2 } });
+    await openSignedIn();
+    await screen.findByText("vẫn còn đây");
+    expect(screen.queryByTestId("forum-reconnecting")).toBeNull();
+    await bed.server.control("forum/network", { state: "down" });
+    expect(await screen.findByTestId("forum-reconnecting")).toHaveTextContent(
+      "Đang kết nối lại với diễn đàn…",
+    );
+    expect(screen.getByText("vẫn còn đây")).toBeInTheDocument();
+    await bed.server.control("forum/network", { state: "up" });
+    await waitFor(() => expect(screen.queryByTestId("forum-reconnecting")).toBeNull(), {
+      timeout: 30_000,
+    });
+  }, 45_000);
+
   it("lists every message oldest first, own ones as own, drawing odd ones without crashing", async () => {
     await load({
       b: { content: "<b>second</b>", userId: "8", author: "Cúc", timestamp: 2_000 },

@@ -12,6 +12,7 @@ import { type ReactNode, useCallback, useEffect, useRef, useState } from "react"
 import { showEditDialog, showMessageOptions } from "../components/forum/message_actions";
 import { MessageList } from "../components/forum/message_list";
 import { useLiveRows } from "../components/forum/use_live_rows";
+import { useReconnecting } from "../components/forum/use_reconnecting";
 import { animateScrollToEnd } from "../components/scroll_to_end";
 import { TitleBar } from "../components/title_bar";
 import { useFuture } from "../components/use_future";
@@ -87,6 +88,23 @@ function NoticeText({ text }: { text: string }) {
   );
 }
 
+/** A quiet line under the title while the forum reconnects. */
+function ReconnectingNotice() {
+  const s = useS();
+  return (
+    <Box
+      aria-live="polite"
+      data-testid="forum-reconnecting"
+      sx={{ display: "flex", alignItems: "center", justifyContent: "center", gap: 1, py: 0.5 }}
+    >
+      <CircularProgress size={16} aria-hidden />
+      <Typography variant="bodyMedium" color="text.secondary">
+        {s.dangketnoilaidiendan}
+      </Typography>
+    </Box>
+  );
+}
+
 function InputRow({
   text,
   isSending,
@@ -157,6 +175,7 @@ function ForumPage({ database, user }: { database: Database; user: ForumUser }) 
   // The screen's own reference, for the live query.
   const [databaseRef] = useState(() => ref(database));
   const rows = useLiveRows(databaseRef);
+  const reconnecting = useReconnecting(database);
   const scrollRef = useRef<HTMLDivElement>(null);
   const [showScrollDownButton, setShowScrollDownButton] = useState(false);
   const [text, setText] = useState("");
@@ -205,6 +224,7 @@ function ForumPage({ database, user }: { database: Database; user: ForumUser }) 
 
   return (
     <TitledPage>
+      {reconnecting && <ReconnectingNotice />}
       {rows === null ? (
         <CenteredNotice>
           <NoticeText text={s.chuacotinnhan} />
