@@ -85,7 +85,7 @@ describe("AuthWrapper session gate", () => {
     expect(await screen.findByTestId("home-tile-lessons")).toBeVisible();
   });
 
-  it("fetches the other screens' code ahead once the first screen is drawn, never before", async () => {
+  it("fetches the other screens' code ahead once the first screen is drawn, never before, then starts the service worker", async () => {
     const events: string[] = [];
     // The first screen's code comes slowly, as over a mobile network.
     const standIn = (name: string, arrivesAfterMs = 0) =>
@@ -104,12 +104,15 @@ describe("AuthWrapper session gate", () => {
       "/settings": standIn("settings"),
       "/profile": standIn("profile"),
     });
+    expect(platform.appUpdates.starts).toBe(0);
 
     expect(await screen.findByText("welcome")).toBeVisible();
     await waitFor(() => expect(events).toContain("fetch profile"));
     const fetches = events.filter((event) => event.startsWith("fetch"));
     expect(fetches).toEqual(["fetch welcome", "fetch settings", "fetch profile"]);
     expect(events.indexOf("draw welcome")).toBeLessThan(events.indexOf("fetch settings"));
+    // Then the service worker starts its precaching, once.
+    await waitFor(() => expect(platform.appUpdates.starts).toBe(1));
   });
 
   it("offline shows the error page, again after a retry while offline, and the welcome screen once online", async () => {

@@ -4,7 +4,6 @@ import { ConnectionErrorPage } from "../components/connection_error_page";
 import { useFuture } from "../components/use_future";
 import { useIsMounted } from "../components/use_is_mounted";
 import { type NavigatorState, useNavigator } from "../navigation/navigator";
-import { PrefetchScreensWhenShown } from "../navigation/prefetch_screens_when_shown";
 import { debugLog } from "../platform/debug_log/debug_log";
 import { getPlatform } from "../platform/platform";
 import { ApiService } from "../services/api_service";
@@ -12,6 +11,7 @@ import { HiveManager } from "../services/hive_manager";
 import { savedCopies } from "../services/saved_copies";
 import { AuthProvider } from "../state/auth_provider";
 import { useRead } from "../state/provider_scope";
+import { AfterFirstScreen } from "./after_first_screen";
 
 function decimalOrZero(text: string): number {
   const trimmed = text.trim();
@@ -114,7 +114,7 @@ export function AuthWrapper() {
       return (
         <Suspense fallback={<CenteredSpinner />}>
           {navigator.buildNamed(session.data ? "/home" : "/welcome")}
-          <PrefetchScreensWhenShown />
+          <AfterFirstScreen />
         </Suspense>
       );
   }

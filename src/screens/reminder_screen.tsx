@@ -30,7 +30,7 @@ import { ReminderDetails } from "../components/reminder_details";
 import { SavedCopyNotice } from "../components/saved_copy_notice";
 import { TitleBar } from "../components/title_bar";
 import { useLiveAgain } from "../components/use_live_again";
-import { historyWithoutCurrent } from "../config/appointment_history";
+import { appointmentHistory } from "../config/appointment_history";
 import { appointmentCalendarEntry } from "../config/calendar_file";
 import { appointmentDayCount, dayCountText } from "../config/day_count";
 import { shownDate } from "../config/iso_date";
@@ -241,10 +241,38 @@ function CurrentAppointment({ language }: { language: string }) {
   );
 }
 
+/** Marks a history entry that was moved to another day rather than kept. */
+function MovedBadge() {
+  const s = useS();
+  return (
+    <Typography
+      component="span"
+      variant="bodySmall"
+      data-testid="moved-badge"
+      sx={{
+        flex: "none",
+        px: 1,
+        py: 0.25,
+        borderRadius: 1,
+        border: 1,
+        borderColor: "text.secondary",
+        color: "text.secondary",
+        fontWeight: 700,
+      }}
+    >
+      {s.dadoi}
+    </Typography>
+  );
+}
+
 function AppointmentsTab({ language }: { language: string }) {
   const s = useS();
   const holder = useWatch(ReminderProvider);
   const { current, history, isLoadingReappointment, reappointmentError } = holder;
+  const earlier = useMemo(
+    () => appointmentHistory(history, current, new Date()),
+    [history, current],
+  );
   useLiveAgain(holder.reappointmentSavedAt !== null, () => void holder.fetchReappointment());
   if (isLoadingReappointment) return loading;
   if (reappointmentError !== null) {
@@ -256,7 +284,6 @@ function AppointmentsTab({ language }: { language: string }) {
       />
     );
   }
-  const earlier = historyWithoutCurrent(history, current);
   return (
     <>
       <SavedCopyNotice savedAt={holder.reappointmentSavedAt} />
@@ -280,10 +307,15 @@ function AppointmentsTab({ language }: { language: string }) {
             data-testid="appointment-history"
             sx={{ m: 0, p: 0, display: "flex", flexDirection: "column", gap: 1 }}
           >
-            {earlier.map((date, index) => (
+            {earlier.map(({ date, moved }, index) => (
               // biome-ignore lint/suspicious/noArrayIndexKey: the same date may come twice
               <Card component="li" key={index} sx={{ listStyle: "none" }}>
-                <AppointmentRow date={date} language={language} faded />
+                <AppointmentRow
+                  date={date}
+                  language={language}
+                  faded
+                  {...(moved ? { badge: <MovedBadge /> } : {})}
+                />
               </Card>
             ))}
           </Box>

@@ -27,6 +27,8 @@ beforeEach(async () => {
   await api.logout();
   logged.length = 0;
   setDebugSink((line) => logged.push(line));
+  // Failure texts follow the app's language, which is the process's: each test starts in vi.
+  S.load({ languageCode: "vi" });
 });
 afterEach(() => {
   setDebugSink(null);

@@ -5,6 +5,11 @@ export class FakeAppUpdates implements AppUpdates {
   ready = false;
   applied = 0;
   checks = 0;
+  starts = 0;
+
+  start(): void {
+    this.starts += 1;
+  }
 
   /** A new build has installed and waits. */
   announce(): void {

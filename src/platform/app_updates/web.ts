@@ -6,7 +6,7 @@ const HOURLY_CHECK_MS = 60 * 60 * 1000;
 /** What the app's service worker does when asked to take over now. */
 export const SKIP_WAITING_MESSAGE = { type: "SKIP_WAITING" } as const;
 
-// The app's service worker, registered once the page has loaded. An installed new worker waits
+// The app's service worker, registered when the app starts it, once its first screen is drawn. An installed new worker waits
 // (the worker itself never skips waiting on install): the old build's files stay in its cache and
 // the open page keeps loading its screens until the patient reloads.
 export class ServiceWorkerAppUpdates implements AppUpdates {
@@ -14,9 +14,14 @@ export class ServiceWorkerAppUpdates implements AppUpdates {
   private registration: ServiceWorkerRegistration | null = null;
   private waiting: ServiceWorker | null = null;
 
-  constructor(private readonly scriptUrl = "/sw.js") {
-    if (document.readyState === "complete") void this.register();
-    else window.addEventListener("load", () => void this.register(), { once: true });
+  private started = false;
+
+  constructor(private readonly scriptUrl = "/sw.js") {}
+
+  start(): void {
+    if (this.started) return;
+    this.started = true;
+    void this.register();
   }
 
   private async register(): Promise<void> {
@@ -72,6 +77,7 @@ export class ServiceWorkerAppUpdates implements AppUpdates {
 
 // The development server has no service worker; there is never a new build to announce.
 export class NoAppUpdates implements AppUpdates {
+  start(): void {}
   onUpdateReady() {
     return () => undefined;
   }
