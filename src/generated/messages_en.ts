@@ -52,7 +52,6 @@ const englishMessages = {
   err_matkhauhientaikhongdung: "The current password is incorrect",
   err_hetdungluonganh:
     "Your space for pictures is full. Please remove pictures you no longer need and try again.",
-  canmangdexemvideo: "The video needs an Internet connection. The lesson text is still here.",
   momanluu: "Open saved copy",
   err_quanhieulan: "Too many attempts.",
   err_thulaisaugiay: "Please try again in a few seconds.",

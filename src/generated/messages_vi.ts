@@ -52,7 +52,6 @@ const vietnameseMessages: MessageTable = {
   err_matkhauhientaikhongdung: "Mật khẩu hiện tại không đúng",
   err_hetdungluonganh:
     "Bạn đã dùng hết dung lượng lưu ảnh. Vui lòng xóa bớt ảnh không cần nữa rồi thử lại.",
-  canmangdexemvideo: "Video cần kết nối Internet. Nội dung bài học vẫn xem được.",
   momanluu: "Mở bản đã lưu",
   err_quanhieulan: "Bạn đã thử quá nhiều lần.",
   err_thulaisaugiay: "Vui lòng thử lại sau ít giây.",
