@@ -343,3 +343,43 @@ for (const [language, theme] of [
     await expect(top(page).getByTestId("forum-reconnecting")).toBeHidden({ timeout: 30_000 });
   });
 }
+
+for (const look of [
+  { language: "vi", notice: "Tin nhắn chỉ chứa được 2.000 ký tự: chỉ giữ lại 2.000 ký tự đầu." },
+  {
+    language: "en",
+    notice: "A message can hold 2,000 characters: only the first 2,000 were kept.",
+  },
+] as const) {
+  test(`a long paste is cut to 2,000 characters and says so, ${look.language}`, async ({
+    page,
+    server,
+  }) => {
+    await openApp(page);
+    await signIn(page);
+    if (look.language === "en") {
+      // English in the dark theme, Vietnamese in the light one.
+      await page.getByTestId("home-settings-button").click();
+      await top(page).getByTestId("language-chip").click();
+      await top(page).getByTestId("settings-theme-chip").click();
+      await page.goBack();
+    }
+    await page.getByTestId("home-tile-forum").click();
+    const input = top(page).getByTestId("forum-input");
+    await input.fill(`${"Bác sĩ dặn đi bộ mỗi ngày. ".repeat(100)}`);
+    await expect(input).toHaveValue(/^Bác sĩ/);
+    expect((await input.inputValue()).length).toBe(2000);
+    await expect(top(page).getByText(look.notice)).toBeVisible();
+    await expect(top(page).getByTestId("forum-counter")).toHaveText(
+      look.language === "vi" ? "2.000 / 2.000" : "2,000 / 2,000",
+    );
+    await keepScreenshot(page, `forum-long-paste-${look.language}`);
+    await top(page).getByTestId("forum-send").click();
+    await expect(input).toHaveValue("");
+    await expect(top(page).getByText(look.notice)).toBeHidden();
+    const stored = Object.values(
+      await server.control<Record<string, { content: string }>>("forum"),
+    );
+    expect(stored.map((message) => message.content.length)).toContain(2000);
+  });
+}

@@ -12,6 +12,8 @@ const texts = {
     details: "Chi tiết",
     undatedEvent: "Gặp mặt cuối năm",
     undatedDate: "Ngày: Sẽ thông báo sau",
+    dateToCome: "Chưa có ngày",
+    moved: "Đã dời",
     close: "Đóng",
     addToCalendar: "Thêm vào lịch",
     edit: "Sửa lịch tái khám",
@@ -30,6 +32,8 @@ const texts = {
     details: "Details",
     undatedEvent: "End-of-year meeting",
     undatedDate: "Date: To be announced",
+    dateToCome: "Date to come",
+    moved: "Moved",
     close: "Close",
     addToCalendar: "Add to calendar",
     edit: "Edit reappointment",
@@ -79,6 +83,12 @@ async function calendarEventOf(download: Download): Promise<ICAL.Event> {
   const text = await readFile(await download.path(), "utf8");
   const event = new ICAL.Component(ICAL.parse(text)).getFirstSubcomponent("vevent");
   if (!event) throw new Error("no event in the calendar file");
+  // Every entry reminds the day before at 09:00 and on the day at 07:00.
+  const triggers = event
+    .getAllSubcomponents("valarm")
+    .map((alarm) => String(alarm.getFirstPropertyValue("trigger")));
+  expect(triggers).toEqual(["-PT15H", "PT7H"]);
+  for (const line of text.split("\r\n")) expect(Buffer.byteLength(line)).toBeLessThanOrEqual(75);
   return new ICAL.Event(event);
 }
 
@@ -107,10 +117,9 @@ for (const language of ["vi", "en"] as const) {
     const sheet = top(page).getByRole("dialog", { name: t.details });
     await expect(sheet).toBeVisible();
     await expect(sheet.getByText(t.undatedDate)).toBeVisible();
-    const today = inDays(0);
-    await expect(sheet.getByTestId("date-tile")).toHaveText(
-      `${pad(today.getDate())}${t.month(today)}`,
-    );
+    // No day is made up for it: a neutral mark, named for screen readers.
+    await expect(sheet.getByRole("img", { name: t.dateToCome })).toBeVisible();
+    await expect(sheet.getByTestId("date-tile")).toHaveText("");
     await expect(sheet.getByRole("button", { name: t.addToCalendar })).toHaveCount(0);
     await sheet.getByRole("button", { name: t.close }).click();
     await expect(sheet).toBeHidden();
@@ -188,10 +197,13 @@ for (const language of ["vi", "en"] as const) {
     await expect(current).toContainText(shownOf(chosen));
     await expect(current.getByTestId("day-count-badge")).toHaveText(t.remaining(20));
     const history = tab.getByTestId("appointment-history").getByRole("listitem");
+    // The appointment moved away from is still ahead: it reads as moved, not as one kept.
     await expect(history).toHaveText([
-      new RegExp(shownOf(inDays(10))),
+      new RegExp(`${t.moved}${shownOf(inDays(10))}`),
       new RegExp(shownOf(inDays(-40))),
     ]);
+    await expect(history.nth(1)).not.toContainText(t.moved);
+    await keepScreenshot(page, `reminders-moved-${language}`);
     const stored = await server.control<{ appointments: { current: string; history: string[] } }>(
       "users/demo",
     );

@@ -20,6 +20,24 @@ import { filterDateEdit, filterNumberEdit, textValue } from "./date_input_format
 
 export type TextChange = (field: string, text: string) => void;
 
+// The plan's labels are long, and at the largest font sizes they cannot fit inside a field: each
+// stands above its field, at full size, and wraps.
+const labelAbove = {
+  inputLabel: {
+    shrink: true,
+    sx: {
+      position: "relative",
+      transform: "none",
+      whiteSpace: "normal",
+      overflow: "visible",
+      maxWidth: "none",
+      mb: 0.5,
+      lineHeight: 1.3,
+    },
+  },
+  input: { notched: false },
+} as const;
+
 function selectionOf(input: HTMLInputElement) {
   const end = input.value.length;
   return {
@@ -54,6 +72,7 @@ export const TextEntry = memo(function TextEntry({
         onChange(field, numeric ? filterNumberEdit(typed).text : typed.text);
       }}
       slotProps={{
+        ...labelAbove,
         htmlInput: {
           maxLength: SCP_TEXT_MAX_LENGTH,
           ...(numeric ? { inputMode: "numeric", pattern: "[0-9]*" } : {}),
@@ -114,7 +133,9 @@ export const DateEntry = memo(function DateEntry({
       }}
       sx={error === null ? undefined : errorOutline}
       slotProps={{
+        inputLabel: labelAbove.inputLabel,
         input: {
+          ...labelAbove.input,
           // A pointer never places the cursor: the press opens the calendar.
           onMouseDown: (event) => event.preventDefault(),
           onClick: () => onPick(field),
@@ -163,6 +184,7 @@ export const ChoiceEntry = memo(function ChoiceEntry({
       value={codes.includes(value) ? value : ""}
       data-testid={`scp-choice-${field}`}
       onChange={(event) => onChange(field, event.target.value)}
+      slotProps={labelAbove}
     >
       {codes.map((code) => (
         <MenuItem key={code} value={code}>

@@ -6,7 +6,9 @@ import {
   type CalendarEntry,
   calendarFile,
   calendarFileName,
+  calendarText,
   eventCalendarEntry,
+  foldContentLine,
 } from "./calendar_file";
 
 function event(ngayDienRa: string): Reminder {
@@ -81,5 +83,124 @@ describe("event calendar file", () => {
 
   it("is not offered for an event whose date is not a date", () => {
     expect(eventCalendarEntry(event("Sẽ thông báo sau"))).toBeNull();
+  });
+});
+
+const octets = (text: string) => new TextEncoder().encode(text).length;
+
+/** The file's raw lines, with what every calendar needs of them checked. */
+async function checkedLines(entry: CalendarEntry): Promise<string[]> {
+  const text = await (await calendarFile(entry)).text();
+  expect(text.endsWith("\r\n")).toBe(true);
+  const lines = text.slice(0, -2).split("\r\n");
+  for (const line of lines) {
+    expect(octets(line), line).toBeLessThanOrEqual(75);
+    expect(line, "a bare CR or LF, or another control character").not.toMatch(/\p{Cc}/u);
+    // Folding never splits a character: every line is whole UTF-8 on its own.
+    expect(line).not.toContain("\uFFFD");
+  }
+  return lines;
+}
+
+describe("calendar reminders", () => {
+  it("reminds the day before at 09:00 and on the day at 07:00, local time", async () => {
+    const entry = appointmentCalendarEntry("2026-05-11", "Tái khám");
+    if (!entry) throw new Error("no entry");
+    const parsed = await parsedEvent(entry);
+    const alarms = parsed.component.getAllSubcomponents("valarm");
+    expect(alarms.map((alarm) => alarm.getFirstPropertyValue("action"))).toEqual([
+      "DISPLAY",
+      "DISPLAY",
+    ]);
+    const moments = alarms.map((alarm) => {
+      const trigger = alarm.getFirstPropertyValue("trigger") as ICAL.Duration;
+      // From the all-day start's local midnight.
+      const at = parsed.startDate.clone();
+      at.isDate = false;
+      at.addDuration(trigger);
+      return at.toString();
+    });
+    expect(moments).toEqual(["2026-05-10T09:00:00", "2026-05-11T07:00:00"]);
+    expect(alarms.map((alarm) => alarm.getFirstPropertyValue("description"))).toEqual([
+      "Tái khám",
+      "Tái khám",
+    ]);
+  });
+});
+
+// Titles, places and texts as an event's editor or a patient could type them.
+const hostileTexts: readonly [what: string, text: string, kept: string][] = [
+  ["a bare CR", "Khám lại\rmang sổ", "Khám lại\nmang sổ"],
+  ["CR LF and a bare LF", "Line one\r\nline two\nline three", "Line one\nline two\nline three"],
+  ["Unicode line breaks", "Dòng 1\u2028Dòng 2\u0085Dòng 3", "Dòng 1\nDòng 2\nDòng 3"],
+  [
+    "control characters",
+    "Bell\u0007 NUL\u0000 ESC\u001b DEL\u007f C1\u009b end",
+    "Bell NUL ESC DEL C1 end",
+  ],
+  ["a tab", "Phòng\t12", "Phòng 12"],
+  ["the text's own escapes", "a;b,c\\n d:e", "a;b,c\\n d:e"],
+  [
+    "a property smuggled in",
+    "Talk\r\nATTENDEE:mailto:x@example.com",
+    "Talk\nATTENDEE:mailto:x@example.com",
+  ],
+  [
+    "a long Vietnamese title",
+    "Buổi nói chuyện về dinh dưỡng, vận động và chăm sóc hậu môn nhân tạo sau phẫu thuật ung thư đại trực tràng",
+    "Buổi nói chuyện về dinh dưỡng, vận động và chăm sóc hậu môn nhân tạo sau phẫu thuật ung thư đại trực tràng",
+  ],
+  [
+    "emoji across a fold",
+    `${"x".repeat(66)}😀😀😀😀 ${"ệ".repeat(40)}`,
+    `${"x".repeat(66)}😀😀😀😀 ${"ệ".repeat(40)}`,
+  ],
+  [
+    "a long English title",
+    `Follow-up ${"appointment ".repeat(12)}`.trim(),
+    `Follow-up ${"appointment ".repeat(12)}`.trim(),
+  ],
+];
+
+describe("hostile texts", () => {
+  it.each(hostileTexts)("keeps %s readable in every field", async (_what, text, kept) => {
+    const entry: CalendarEntry = {
+      kind: "event",
+      day: new Date(2026, 6, 4),
+      title: text,
+      location: text,
+      description: text,
+    };
+    const lines = await checkedLines(entry);
+    expect(lines.filter((line) => line.startsWith("ATTENDEE"))).toEqual([]);
+    const parsed = await parsedEvent(entry);
+    expect([parsed.summary, parsed.location, parsed.description]).toEqual([kept, kept, kept]);
+    expect(parsed.component.getAllProperties().map((p) => p.name)).not.toContain("attendee");
+  });
+
+  it("folds a Vietnamese title at 75 octets, not 75 characters", async () => {
+    const title = "Hội thảo chăm sóc sức khỏe người bệnh ung thư đại trực tràng sau điều trị";
+    const lines = await checkedLines({ kind: "appointment", day: new Date(2026, 6, 4), title });
+    const summary = lines.slice(lines.findIndex((line) => line.startsWith("SUMMARY:")));
+    expect(summary[1]?.startsWith(" ")).toBe(true);
+    expect(octets(summary[0] ?? "")).toBeGreaterThan(70);
+  });
+});
+
+describe("foldContentLine", () => {
+  it.each([
+    ["a short line", "SUMMARY:Tái khám", ["SUMMARY:Tái khám"]],
+    ["exactly 75 octets", "x".repeat(75), ["x".repeat(75)]],
+    ["76 octets", "x".repeat(76), ["x".repeat(75), " x"]],
+    ["a two-octet letter at the edge", `${"x".repeat(74)}ệ`, [`${"x".repeat(74)}`, " ệ"]],
+    ["an emoji at the edge", `${"x".repeat(73)}😀`, [`${"x".repeat(73)}`, " 😀"]],
+  ])("%s", (_what, line, expected) => {
+    expect(foldContentLine(line).split("\r\n")).toEqual(expected);
+  });
+});
+
+describe("calendarText", () => {
+  it.each(hostileTexts)("normalizes %s", (_what, text, kept) => {
+    expect(calendarText(text)).toBe(kept);
   });
 });

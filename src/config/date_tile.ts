@@ -17,11 +17,6 @@ export function readEventDate(text: string): Date | null {
   return Number.isNaN(fromMillis.getTime()) ? null : fromMillis;
 }
 
-/** The moment a date tile shows: the delivered date, or `now` when the text is not a date. */
-export function dateTileMoment(text: string, now: Date): Date {
-  return readEventDate(text) ?? now;
-}
-
 export interface DateTileTexts {
   /** The day of the month, two digits. */
   readonly day: string;
@@ -29,8 +24,10 @@ export interface DateTileTexts {
   readonly month: string;
 }
 
-export function dateTileTexts(text: string, language: string, now: Date): DateTileTexts {
-  const moment = dateTileMoment(text, now);
+/** The tile's day and month; null for a text that is not a date ("to be announced"). */
+export function dateTileTexts(text: string, language: string): DateTileTexts | null {
+  const moment = readEventDate(text);
+  if (!moment) return null;
   const locale = dateLocale(language);
   return { day: format(moment, "dd", { locale }), month: format(moment, "MMM", { locale }) };
 }

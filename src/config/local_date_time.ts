@@ -16,3 +16,13 @@ export function localDateText(date: Date): string {
 export function dayMonthYearText(date: Date): string {
   return `${pad(date.getDate())}/${pad(date.getMonth() + 1)}/${pad(date.getFullYear(), 4)}`;
 }
+
+/** The local time of day as "HH:mm". */
+export function hourMinuteText(date: Date): string {
+  return `${pad(date.getHours())}:${pad(date.getMinutes())}`;
+}
+
+/** The local moment as people read it here, "HH:mm, dd/MM/yyyy". */
+export function timeAndDateText(date: Date): string {
+  return `${hourMinuteText(date)}, ${dayMonthYearText(date)}`;
+}

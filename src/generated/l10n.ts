@@ -109,6 +109,26 @@ export class S extends textAccessors() {
     return lookupMessage("err_date_year", messagesEn.messages.err_date_year(maxYear), [maxYear]);
   }
 
+  tinnhanbicat(limit: string): string {
+    return lookupMessage("tinnhanbicat", messagesEn.messages.tinnhanbicat(limit), [limit]);
+  }
+
+  sokytu(count: string, limit: string): string {
+    return lookupMessage("sokytu", messagesEn.messages.sokytu(count, limit), [count, limit]);
+  }
+
+  khoiphucthaydoi(time: string): string {
+    return lookupMessage("khoiphucthaydoi", messagesEn.messages.khoiphucthaydoi(time), [time]);
+  }
+
+  kehoachdathaydoi(began: string): string {
+    return lookupMessage("kehoachdathaydoi", messagesEn.messages.kehoachdathaydoi(began), [began]);
+  }
+
+  dagiubannhap(time: string): string {
+    return lookupMessage("dagiubannhap", messagesEn.messages.dagiubannhap(time), [time]);
+  }
+
   err_thulaisauphut(minutes: string): string {
     const english = messagesEn.messages.err_thulaisauphut(minutes);
     return lookupMessage("err_thulaisauphut", english, [minutes]);

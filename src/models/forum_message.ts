@@ -1,5 +1,24 @@
+import { timeAndDateText } from "../config/local_date_time";
+
 /** The longest message the database rules accept (database.rules.json), in UTF-16 units. */
 export const MESSAGE_MAX_LENGTH = 2000;
+
+/** From this length on the field shows how much is left. */
+export const MESSAGE_COUNTER_FROM = 1800;
+
+const isHighSurrogate = (code: number) => code >= 0xd800 && code <= 0xdbff;
+
+/**
+ * A typed or pasted text cut to what the database accepts: its first 2,000 UTF-16 units, one
+ * fewer when the last would be the first half of a pair (an emoji is never cut in two).
+ */
+export function fitMessage(text: string): { readonly text: string; readonly clipped: boolean } {
+  if (text.length <= MESSAGE_MAX_LENGTH) return { text, clipped: false };
+  const end = isHighSurrogate(text.charCodeAt(MESSAGE_MAX_LENGTH - 1))
+    ? MESSAGE_MAX_LENGTH - 1
+    : MESSAGE_MAX_LENGTH;
+  return { text: text.slice(0, end), clipped: true };
+}
 
 /** What is written for a new message: exactly these four fields. */
 export interface ForumMessageFields {
@@ -45,11 +64,7 @@ function primitiveText(value: unknown): string | null {
   return null;
 }
 
-const pad = (value: number) => String(value).padStart(2, "0");
-
 /** A forum time as local "HH:mm, dd/MM/yyyy". */
 export function forumTimeText(timestamp: number): string {
-  const date = new Date(timestamp);
-  const time = `${pad(date.getHours())}:${pad(date.getMinutes())}`;
-  return `${time}, ${pad(date.getDate())}/${pad(date.getMonth() + 1)}/${date.getFullYear()}`;
+  return timeAndDateText(new Date(timestamp));
 }

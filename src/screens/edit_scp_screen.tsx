@@ -9,9 +9,19 @@ import IconButton from "@mui/material/IconButton";
 import TextField from "@mui/material/TextField";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
-import { Fragment, memo, type ReactNode, useCallback, useEffect, useRef, useState } from "react";
+import {
+  Fragment,
+  memo,
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from "react";
 import { ActionButton } from "../components/action_button";
 import { showDatePicker } from "../components/date_picker_dialog";
+import { askToDiscardChanges } from "../components/scp_draft_dialogs";
 import {
   ChoiceEntry,
   DateEntry,
@@ -21,8 +31,9 @@ import {
 } from "../components/scp_form_fields";
 import { TitleBar } from "../components/title_bar";
 import { useIsMounted } from "../components/use_is_mounted";
+import { useSCPDraft } from "../components/use_scp_draft";
 import { _validateDateField, FIRST_YEAR } from "../components/validate_date_field";
-import { dayMonthYearText } from "../config/local_date_time";
+import { dayMonthYearText, hourMinuteText } from "../config/local_date_time";
 import {
   familyHistoryCodes,
   recommendationCodes,
@@ -38,11 +49,12 @@ import {
   formValuesOf,
   newCycleTexts,
   type SCPChoiceKey,
+  type SCPFormValues,
   type SCPTextKey,
   scpDateKeys,
 } from "../models/scp_form";
 import { useMessenger } from "../navigation/messenger";
-import { useCloseRoute, useNavigator } from "../navigation/navigator";
+import { useCloseRoute, useNavigator, usePopInterceptor } from "../navigation/navigator";
 import { debugLog } from "../platform/debug_log/debug_log";
 import { ApiService } from "../services/api_service";
 import { HiveManager } from "../services/hive_manager";
@@ -62,6 +74,13 @@ interface CycleEntry {
 const BOX_KEY_PREFIX = "date_error_";
 const cycleDateField = (id: number) => `cycle_${id}_ngay_lap_phieu`;
 const cycleIdOfField = (field: string) => /^cycle_(\d+)_ngay_lap_phieu$/.exec(field)?.[1];
+const noDateErrors = (cycles: readonly CycleEntry[]): DateErrorMap =>
+  Object.fromEntries(
+    [...scpDateKeys, ...cycles.map((cycle) => cycleDateField(cycle.id))].map((field) => [
+      field,
+      null,
+    ]),
+  );
 
 let nextCycleId = 1;
 
@@ -244,10 +263,10 @@ export function EditSCPScreen({ scp }: { scp: SCP }) {
   const [khuyenNghi, setKhuyenNghi] = useState(start.khuyenNghi);
   const [cycles, setCycles] = useState(() => start.cycles.map(toCycleEntry));
 
-  const [dateErrors, setDateErrorsState] = useState<DateErrorMap>(() => {
-    const fields = [...scpDateKeys, ...cycles.map((cycle) => cycleDateField(cycle.id))];
-    return Object.fromEntries(fields.map((field) => [field, null]));
-  });
+  const [dateErrors, setDateErrorsState] = useState<DateErrorMap>(() => noDateErrors(cycles));
+  const [isSaving, setIsSaving] = useState(false);
+  // Set in the tap itself, so a second tap before the next frame finds it too.
+  const saving = useRef(false);
   // The latest map, for the box writes that follow a change in the same event.
   const dateErrorsRef = useRef(dateErrors);
   const setDateErrors = useCallback((map: DateErrorMap) => {
@@ -289,6 +308,34 @@ export function EditSCPScreen({ scp }: { scp: SCP }) {
       );
     return _saveErrorsToHive;
   }, [hive, _loadErrorsFromHive, _saveErrorsToHive]);
+
+  const form = useMemo<SCPFormValues>(
+    () => ({ texts, choices, khuyenNghi, cycles: cycles.map((cycle) => cycle.texts) }),
+    [texts, choices, khuyenNghi, cycles],
+  );
+
+  const restoreDraft = useCallback(
+    (draft: SCPFormValues) => {
+      const restored = draft.cycles.map(toCycleEntry);
+      setTexts(draft.texts);
+      setChoices(draft.choices);
+      setKhuyenNghi(draft.khuyenNghi);
+      setCycles(restored);
+      setDateErrors(noDateErrors(restored));
+      _saveErrorsToHive();
+    },
+    [setDateErrors, _saveErrorsToHive],
+  );
+
+  const draft = useSCPDraft(scp, form, codeVerified, restoreDraft);
+
+  // Back, the title bar's arrow and the browser's back all ask before changes are left behind.
+  usePopInterceptor(async () => {
+    if (!draft.isDirty()) return true;
+    if (!(await askToDiscardChanges(navigator))) return false;
+    await draft.finish();
+    return true;
+  });
 
   const _verifyCode = async (typed: string) => {
     blurFocusedField();
@@ -395,6 +442,7 @@ export function EditSCPScreen({ scp }: { scp: SCP }) {
   );
 
   const _saveSCP = async () => {
+    if (saving.current) return;
     blurFocusedField();
     const dateTexts: Record<string, string> = {};
     for (const key of scpDateKeys) dateTexts[key] = texts[key];
@@ -407,19 +455,21 @@ export function EditSCPScreen({ scp }: { scp: SCP }) {
     );
     setDateErrors(validated);
     if (Object.values(validated).some((error) => error !== null)) return;
+    saving.current = true;
+    setIsSaving(true);
     try {
-      const plan = buildSCP(
-        { texts, choices, khuyenNghi, cycles: cycles.map((cycle) => cycle.texts) },
-        scp.infomation.display_name,
-      );
-      await api.updateSCP(plan);
+      await api.updateSCP(buildSCP(form, scp.infomation.display_name));
       if (!isMounted()) return;
+      await draft.finish();
       void scpProvider.fetchSCP();
       closeEditor();
       messenger.showSnackBar(s.capnhatthanhcong);
     } catch (error) {
       debugLog(`EditSCPScreen - plan not saved: ${String(error)}`);
       if (isMounted()) messenger.showSnackBar(s.capnhatthatbai);
+    } finally {
+      saving.current = false;
+      if (isMounted()) setIsSaving(false);
     }
   };
 
@@ -450,6 +500,15 @@ export function EditSCPScreen({ scp }: { scp: SCP }) {
 
   const editForm = (
     <Box>
+      {draft.keptAt !== null && (
+        <Typography
+          variant="bodySmall"
+          data-testid="scp-draft-kept"
+          sx={{ color: "text.secondary", mb: 1 }}
+        >
+          {s.dagiubannhap(hourMinuteText(new Date(draft.keptAt)))}
+        </Typography>
+      )}
       <FormCard title={<CardTitle text={s.thongtinchung} />}>
         {text("ho_ten_benh_nhan", s.hovaten)}
         {date("ngay_sinh", s.ngaysinh)}
@@ -469,10 +528,10 @@ export function EditSCPScreen({ scp }: { scp: SCP }) {
         {date("ngay_phau_thuat", s.ngayphauthuat)}
         {choice("xa_tri", s.xatri, yesNoCodes)}
         {text("so_lan_xa_tri", s.solanxatri, true)}
-        {date("ngay_ket_thuc_xa_tri", s.ngayketthucdotcuoi)}
+        {date("ngay_ket_thuc_xa_tri", s.ngayketthucxatri)}
         {choice("hoa_tri", s.hoatri, yesNoCodes)}
         {text("so_lan_hoa_tri", s.solanhoatri, true)}
-        {date("ngay_ket_thuc_hoa_tri", s.ngayketthucdotcuoi)}
+        {date("ngay_ket_thuc_hoa_tri", s.ngayketthuchoatri)}
         {choice("hau_mon_nhan_tao", s.lamhaumon, yesNoCodes)}
       </FormCard>
       <FormCard title={<CardTitle text={s.chamsocdieuduong.toUpperCase()} />}>
@@ -537,8 +596,14 @@ export function EditSCPScreen({ scp }: { scp: SCP }) {
             <Button
               color="inherit"
               data-testid="scp-save-button"
+              disabled={isSaving}
               onClick={() => void _saveSCP()}
-              sx={{ minHeight: 48, textTransform: "none" }}
+              startIcon={isSaving ? <CircularProgress size={18} color="inherit" /> : undefined}
+              sx={{
+                minHeight: 48,
+                textTransform: "none",
+                "&.Mui-disabled": { color: "inherit", opacity: 0.7 },
+              }}
             >
               <Typography variant="bodyLarge" component="span" sx={{ color: "inherit" }}>
                 {s.luu}

@@ -1,12 +1,11 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { MESSAGE_MAX_LENGTH } from "../models/forum_message";
 import { User } from "../models/user";
 import { HiveManager } from "../services/hive_manager";
 import { AuthProvider } from "../state/auth_provider";
 import { renderApp } from "../test/app_harness";
-import { currentScreen, nextSnackText, setUpTestBed } from "../test/test_bed";
+import { currentScreen, nextSnackText, setUpTestBed, storeLanguage } from "../test/test_bed";
 import { ForumScreen } from "./forum_screen";
 
 const bed = setUpTestBed();
@@ -59,7 +58,9 @@ async function openSignedIn({ withStoredAccount = true } = {}) {
   await bed.device.secureStore.write("jwt_token", me.token);
   if (withStoredAccount) await hive.saveUser(storedAccount());
   const app = await renderApp(<ForumScreen />);
-  await screen.findByText("Vui lòng đăng nhập để tham gia thảo luận");
+  await screen.findByText(
+    /^(Vui lòng đăng nhập để tham gia thảo luận|Please log in to join the discussion)$/,
+  );
   await act(() => app.registry.get(AuthProvider).checkLoginStatus());
   return app;
 }
@@ -134,7 +135,6 @@ describe("ForumScreen", () => {
     expect(await stored()).toEqual([
       { content: "   ", userId: me.id, author: me.name, timestamp: expect.any(Number) },
     ]);
-    expect(input).toHaveAttribute("maxlength", String(MESSAGE_MAX_LENGTH));
   });
 
   it("without a stored account, sees the unknown id as its own, and a send as it is refused", async () => {
@@ -214,5 +214,86 @@ describe("ForumScreen", () => {
     );
     expect(screen.getByRole("status")).toHaveStyle({ backgroundColor: "#D32F2F" });
     await waitFor(() => expect(within(currentScreen()).getByText("no author")).toBeVisible());
+  });
+});
+
+describe("ForumScreen message length", () => {
+  const counter = () => screen.queryByTestId("forum-counter");
+  const notice = () => screen.queryByTestId("forum-clipped-notice");
+
+  async function typeInto(input: HTMLElement, text: string) {
+    await userEvent.click(input);
+    await userEvent.paste(text);
+  }
+
+  it.each([
+    ["vi", 1799, null],
+    ["vi", 1800, "1.800 / 2.000"],
+    ["vi", 1950, "1.950 / 2.000"],
+    ["en", 1950, "1,950 / 2,000"],
+    ["en", 2000, "2,000 / 2,000"],
+  ] as const)("in %s, %i units show the counter %j", async (language, length, shown) => {
+    if (language === "en") await storeLanguage("en");
+    await load({});
+    await openSignedIn();
+    const input = await screen.findByTestId("forum-input");
+    await typeInto(input, "a".repeat(length));
+    expect(input).toHaveValue("a".repeat(length));
+    expect(counter()?.textContent ?? null).toBe(shown);
+    expect(notice()).toBeNull();
+    if (shown) {
+      const spoken =
+        language === "en"
+          ? `${shown.replace(" / ", " of ")} characters`
+          : `${shown.replace(" / ", " trên ")} ký tự`;
+      expect(screen.getByText(spoken)).toBeInTheDocument();
+    }
+  });
+
+  it("keeps the first 2,000 units of a longer paste, says so, and sends them", async () => {
+    await load({});
+    await openSignedIn();
+    const input = await screen.findByTestId("forum-input");
+    const pasted = `${"x".repeat(1990)}${"chữ".repeat(170)}`;
+    await typeInto(input, pasted);
+    expect(input).toHaveValue(pasted.slice(0, 2000));
+    expect(notice()).toHaveTextContent(
+      "Tin nhắn chỉ chứa được 2.000 ký tự: chỉ giữ lại 2.000 ký tự đầu.",
+    );
+    expect(counter()).toHaveTextContent("2.000 / 2.000");
+    await userEvent.click(screen.getByTestId("forum-send"));
+    await waitFor(() => expect(input).toHaveValue(""));
+    expect((await stored()).map((message) => message.content)).toEqual([pasted.slice(0, 2000)]);
+    // A change that fits takes the notice away.
+    expect(notice()).toBeNull();
+  });
+
+  it("never cuts an emoji in two at the limit", async () => {
+    await load({});
+    await openSignedIn();
+    const input = await screen.findByTestId("forum-input");
+    // The 2,000th unit is the first half of 😀.
+    await typeInto(input, `${"x".repeat(1999)}😀 more`);
+    expect(input).toHaveValue("x".repeat(1999));
+    expect(notice()).not.toBeNull();
+    await userEvent.clear(input);
+    await typeInto(input, `${"x".repeat(1998)}😀 more`);
+    expect(input).toHaveValue(`${"x".repeat(1998)}😀`);
+  });
+
+  it("holds an edit to the same limit, and says so", async () => {
+    await storeLanguage("en");
+    await load({ mine: { content: "mine", userId: me.id, author: me.name, timestamp: 2 } });
+    await openSignedIn();
+    fireEvent.contextMenu(await screen.findByText("mine"));
+    await userEvent.click(await screen.findByRole("menuitem", { name: "Edit message" }));
+    const dialog = await screen.findByRole("dialog", { name: "Edit message" });
+    const field = within(dialog).getByRole("textbox");
+    await typeInto(field, "y".repeat(2100));
+    expect(field).toHaveValue(`mine${"y".repeat(1996)}`);
+    expect(within(dialog).getByTestId("forum-clipped-notice")).toHaveTextContent(
+      "A message can hold 2,000 characters: only the first 2,000 were kept.",
+    );
+    expect(within(dialog).getByTestId("forum-counter")).toHaveTextContent("2,000 / 2,000");
   });
 });

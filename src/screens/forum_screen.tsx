@@ -5,11 +5,11 @@ import CircularProgress from "@mui/material/CircularProgress";
 import Fab from "@mui/material/Fab";
 import IconButton from "@mui/material/IconButton";
 import { useTheme } from "@mui/material/styles";
-import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import { type Database, ref } from "firebase/database";
 import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
 import { showEditDialog, showMessageOptions } from "../components/forum/message_actions";
+import { MessageField } from "../components/forum/message_field";
 import { MessageList } from "../components/forum/message_list";
 import { useLiveRows } from "../components/forum/use_live_rows";
 import { useReconnecting } from "../components/forum/use_reconnecting";
@@ -18,7 +18,7 @@ import { TitleBar } from "../components/title_bar";
 import { useFuture } from "../components/use_future";
 import { useIsMounted } from "../components/use_is_mounted";
 import { type S, useS } from "../generated/l10n";
-import { type ForumMessage, MESSAGE_MAX_LENGTH } from "../models/forum_message";
+import type { ForumMessage } from "../models/forum_message";
 import { useMessenger } from "../navigation/messenger";
 import { useNavigator } from "../navigation/navigator";
 import { debugLog } from "../platform/debug_log/debug_log";
@@ -134,22 +134,15 @@ function InputRow({
         pr: "max(8px, env(safe-area-inset-right))",
       }}
     >
-      <TextField
+      <MessageField
         fullWidth
         variant="outlined"
         size="small"
         placeholder={s.nhaptinnhan}
         value={text}
         disabled={isSending}
-        onChange={(event) => onChange(event.target.value)}
-        slotProps={{
-          htmlInput: {
-            maxLength: MESSAGE_MAX_LENGTH,
-            enterKeyHint: "send",
-            "aria-label": s.nhaptinnhan,
-            "data-testid": "forum-input",
-          },
-        }}
+        onChange={onChange}
+        inputProps={{ enterKeyHint: "send", "data-testid": "forum-input" }}
       />
       <IconButton
         type="submit"

@@ -77,17 +77,38 @@ describe("ReminderScreen events", () => {
     expect(await within(eventsTab()).findByText(new RegExp(text))).toBeInTheDocument();
   });
 
-  it("opens the details sheet with the date as delivered; an undated event shows today", async () => {
+  it.each([
+    ["vi", "Chưa có ngày", "Sẽ thông báo sau"],
+    ["en", "Date to come", "To be announced"],
+  ] as const)(
+    "marks an undated event as such in %s, in its card and its sheet",
+    async (language, mark, raw) => {
+      if (language === "en") await storeLanguage("en");
+      await open();
+      const cards = await within(eventsTab()).findAllByTestId("event-card");
+      const cardTile = within(cards[3] as HTMLElement).getByTestId("date-tile");
+      expect(cardTile).toHaveAccessibleName(mark);
+      expect(cardTile).toHaveTextContent("");
+      await userEvent.click(cards[3] as HTMLElement);
+      const sheet = await screen.findByRole("dialog", {
+        name: language === "en" ? "Details" : "Chi tiết",
+      });
+      const label = language === "en" ? "Date" : "Ngày";
+      expect(within(sheet).getByText(`${label}: ${raw}`)).toBeInTheDocument();
+      expect(within(sheet).getByRole("img", { name: mark })).toBe(
+        within(sheet).getByTestId("date-tile"),
+      );
+      expect(within(sheet).queryByTestId("event-add-to-calendar")).toBeNull();
+    },
+  );
+
+  it("opens the details sheet with the date as delivered, and closes it", async () => {
     await open();
     const cards = await within(eventsTab()).findAllByTestId("event-card");
     await userEvent.click(cards[3] as HTMLElement);
     const sheet = await screen.findByRole("dialog", { name: "Chi tiết" });
     expect(within(sheet).getByText("Ngày: Sẽ thông báo sau")).toBeInTheDocument();
     expect(within(sheet).getByText("Địa điểm: Sẽ thông báo sau")).toBeInTheDocument();
-    const today = new Date();
-    expect(within(sheet).getByTestId("date-tile")).toHaveTextContent(
-      `${String(today.getDate()).padStart(2, "0")}thg ${today.getMonth() + 1}`,
-    );
     expect(within(sheet).queryByTestId("event-add-to-calendar")).toBeNull();
     await userEvent.click(within(sheet).getByRole("button", { name: "Đóng" }));
     await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
@@ -191,6 +212,20 @@ describe("ReminderScreen appointments", () => {
     const history = within(appointmentsTab()).getByTestId("appointment-history");
     expect(history).toHaveTextContent(shownIn(-60));
     expect(history).not.toHaveTextContent(shownIn(-1));
+  });
+
+  it("marks an appointment that was moved to a later day as moved, not as one that took place", async () => {
+    await storeAppointments([isoIn(-30), isoIn(5), isoIn(12)]);
+    await open(1);
+    const card = await within(appointmentsTab()).findByTestId("current-appointment");
+    expect(within(card).getByTestId("day-count-badge")).toHaveTextContent("Còn 12 ngày");
+    const items = within(within(appointmentsTab()).getByTestId("appointment-history")).getAllByRole(
+      "listitem",
+    );
+    expect(items.map((item) => item.textContent)).toEqual([
+      expect.stringMatching(new RegExp(`Lịch tái khámĐã dời${shownIn(5)}$`)),
+      expect.stringMatching(new RegExp(`Lịch tái khám${shownIn(-30)}$`)),
+    ]);
   });
 
   it("lists every entry when there is no current appointment", async () => {

@@ -27,7 +27,7 @@ import { EditReappointmentDialog } from "../components/edit_reappointment_dialog
 import { FailureNotice } from "../components/failure_notice";
 import { ReminderDetails } from "../components/reminder_details";
 import { TitleBar } from "../components/title_bar";
-import { historyWithoutCurrent } from "../config/appointment_history";
+import { appointmentHistory } from "../config/appointment_history";
 import { appointmentCalendarEntry } from "../config/calendar_file";
 import { appointmentDayCount, dayCountText } from "../config/day_count";
 import { shownDate } from "../config/iso_date";
@@ -233,10 +233,38 @@ function CurrentAppointment({ language }: { language: string }) {
   );
 }
 
+/** Marks a history entry that was moved to another day rather than kept. */
+function MovedBadge() {
+  const s = useS();
+  return (
+    <Typography
+      component="span"
+      variant="bodySmall"
+      data-testid="moved-badge"
+      sx={{
+        flex: "none",
+        px: 1,
+        py: 0.25,
+        borderRadius: 1,
+        border: 1,
+        borderColor: "text.secondary",
+        color: "text.secondary",
+        fontWeight: 700,
+      }}
+    >
+      {s.dadoi}
+    </Typography>
+  );
+}
+
 function AppointmentsTab({ language }: { language: string }) {
   const s = useS();
   const holder = useWatch(ReminderProvider);
   const { current, history, isLoadingReappointment, reappointmentError } = holder;
+  const earlier = useMemo(
+    () => appointmentHistory(history, current, new Date()),
+    [history, current],
+  );
   if (isLoadingReappointment) return loading;
   if (reappointmentError !== null) {
     const retry = () => void holder.fetchReappointment();
@@ -247,7 +275,6 @@ function AppointmentsTab({ language }: { language: string }) {
       />
     );
   }
-  const earlier = historyWithoutCurrent(history, current);
   return (
     <Box sx={{ p: 2, display: "flex", flexDirection: "column", gap: 1.5 }}>
       <Typography component="h2" variant="bodyLarge" sx={{ fontWeight: 700 }}>
@@ -269,10 +296,15 @@ function AppointmentsTab({ language }: { language: string }) {
           data-testid="appointment-history"
           sx={{ m: 0, p: 0, display: "flex", flexDirection: "column", gap: 1 }}
         >
-          {earlier.map((date, index) => (
+          {earlier.map(({ date, moved }, index) => (
             // biome-ignore lint/suspicious/noArrayIndexKey: the same date may come twice
             <Card component="li" key={index} sx={{ listStyle: "none" }}>
-              <AppointmentRow date={date} language={language} faded />
+              <AppointmentRow
+                date={date}
+                language={language}
+                faded
+                {...(moved ? { badge: <MovedBadge /> } : {})}
+              />
             </Card>
           ))}
         </Box>

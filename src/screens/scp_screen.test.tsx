@@ -50,8 +50,8 @@ describe("SCPScreen", () => {
     // Radiotherapy "no": its count and end date are left out; chemotherapy "yes" shows both.
     expect(screen.queryByText("Số lần xạ trị :")).toBeNull();
     expect(rowValue("Số lần hóa trị :")).toBe("8");
-    expect(screen.getAllByText("Ngày kết thúc đợt điều trị cuối cùng :")).toHaveLength(1);
-    expect(rowValue("Ngày kết thúc đợt điều trị cuối cùng :")).toBe("15/03/2024");
+    expect(screen.queryByText("Ngày kết thúc đợt xạ trị cuối cùng :")).toBeNull();
+    expect(rowValue("Ngày kết thúc đợt hóa trị cuối cùng :")).toBe("15/03/2024");
   });
 
   it("shows one or two cycles open with a divider between them", async () => {

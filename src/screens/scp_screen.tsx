@@ -206,14 +206,14 @@ function PlanList({ scp, s, language }: { scp: SCP; s: S; language: string }) {
           {treatment.xa_tri === "yes" && (
             <>
               <PlainRow label={s.solanxatri} value={treatment.so_lan_xa_tri} />
-              <PlainRow label={s.ngayketthucdotcuoi} value={treatment.ngay_ket_thuc_xa_tri} />
+              <PlainRow label={s.ngayketthucxatri} value={treatment.ngay_ket_thuc_xa_tri} />
             </>
           )}
           <PlainRow label={s.hoatri} value={label("hoa_tri", treatment.hoa_tri)} />
           {treatment.hoa_tri === "yes" && (
             <>
               <PlainRow label={s.solanhoatri} value={treatment.so_lan_hoa_tri} />
-              <PlainRow label={s.ngayketthucdotcuoi} value={treatment.ngay_ket_thuc_hoa_tri} />
+              <PlainRow label={s.ngayketthuchoatri} value={treatment.ngay_ket_thuc_hoa_tri} />
             </>
           )}
           <PlainRow

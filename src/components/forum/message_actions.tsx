@@ -8,13 +8,12 @@ import List from "@mui/material/List";
 import ListItemButton from "@mui/material/ListItemButton";
 import ListItemIcon from "@mui/material/ListItemIcon";
 import ListItemText from "@mui/material/ListItemText";
-import TextField from "@mui/material/TextField";
 import { useState } from "react";
 import { useS } from "../../generated/l10n";
-import { MESSAGE_MAX_LENGTH } from "../../models/forum_message";
 import { showDialog } from "../../navigation/dialog_route";
 import { type NavigatorState, useCloseRoute } from "../../navigation/navigator";
 import { showModalBottomSheet } from "../../navigation/sheet_route";
+import { MessageField } from "./message_field";
 
 type MessageAction = "edit" | "delete";
 
@@ -59,15 +58,14 @@ function EditMessageDialog({ content }: { content: string }) {
     <>
       <DialogTitle>{s.suatinnhan}</DialogTitle>
       <DialogContent>
-        <TextField
+        <MessageField
           autoFocus
           fullWidth
           variant="outlined"
           margin="dense"
           placeholder={s.nhaptinnhan}
           value={text}
-          onChange={(event) => setText(event.target.value)}
-          slotProps={{ htmlInput: { maxLength: MESSAGE_MAX_LENGTH, "aria-label": s.nhaptinnhan } }}
+          onChange={setText}
         />
       </DialogContent>
       <DialogActions>
