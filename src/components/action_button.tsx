@@ -8,10 +8,15 @@ export function ActionButton({
   label,
   onClick,
   fullWidth = false,
+  disabled = false,
+  describedBy,
 }: {
   label: string;
   onClick: () => void;
   fullWidth?: boolean;
+  disabled?: boolean;
+  /** The id of the text saying why the button is disabled. */
+  describedBy?: string;
 }) {
   const theme = useTheme();
   return (
@@ -20,6 +25,8 @@ export function ActionButton({
       color="secondary"
       fullWidth={fullWidth}
       onClick={onClick}
+      disabled={disabled}
+      {...(describedBy === undefined ? {} : { "aria-describedby": describedBy })}
       sx={{ minHeight: 48, minWidth: 160, px: 4, textTransform: "none" }}
     >
       <Typography variant="bodyMedium" component="span" sx={{ color: actionTextColor(theme) }}>

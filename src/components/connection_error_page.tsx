@@ -4,8 +4,17 @@ import Button from "@mui/material/Button";
 import Typography from "@mui/material/Typography";
 import { useS } from "../generated/l10n";
 
-/** No connection to what the page needs: the message and a button that tries again. */
-export function ConnectionErrorPage({ onRetry }: { onRetry: () => void }) {
+/**
+ * No connection to what the page needs: the message and a button that tries again; with
+ * `onOpenSavedCopy`, also one that opens the patient's saved copy.
+ */
+export function ConnectionErrorPage({
+  onRetry,
+  onOpenSavedCopy,
+}: {
+  onRetry: () => void;
+  onOpenSavedCopy?: (() => void) | null;
+}) {
   const s = useS();
   return (
     <div className="centered-page" data-testid="connection-error">
@@ -28,6 +37,15 @@ export function ConnectionErrorPage({ onRetry }: { onRetry: () => void }) {
         >
           {s.thulai}
         </Button>
+        {onOpenSavedCopy && (
+          <Button
+            variant="outlined"
+            onClick={onOpenSavedCopy}
+            sx={{ minHeight: 48, px: 4, textTransform: "none" }}
+          >
+            {s.momanluu}
+          </Button>
+        )}
       </Box>
     </div>
   );

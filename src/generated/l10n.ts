@@ -109,6 +109,11 @@ export class S extends textAccessors() {
     return lookupMessage("err_date_year", messagesEn.messages.err_date_year(maxYear), [maxYear]);
   }
 
+  ngoaituyen_banluu(time: string): string {
+    const english = messagesEn.messages.ngoaituyen_banluu(time);
+    return lookupMessage("ngoaituyen_banluu", english, [time]);
+  }
+
   tinnhanbicat(limit: string): string {
     return lookupMessage("tinnhanbicat", messagesEn.messages.tinnhanbicat(limit), [limit]);
   }

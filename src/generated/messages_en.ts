@@ -52,6 +52,8 @@ const englishMessages = {
   err_matkhauhientaikhongdung: "The current password is incorrect",
   err_hetdungluonganh:
     "Your space for pictures is full. Please remove pictures you no longer need and try again.",
+  canmangdexemvideo: "The video needs an Internet connection. The lesson text is still here.",
+  momanluu: "Open saved copy",
   err_quanhieulan: "Too many attempts.",
   err_thulaisaugiay: "Please try again in a few seconds.",
   loi_taidulieu: "Error loading data: ",
@@ -237,6 +239,7 @@ const englishMessages = {
   canketnoimang: "This needs an Internet connection.",
   err_date_month_days: (month: string, days: string) => `Month ${month} only has ${days} days`,
   err_date_year: (maxYear: string) => `Year must be from 1900 to ${maxYear}`,
+  ngoaituyen_banluu: (time: string) => `Offline: saved copy of ${time}`,
   err_thulaisauphut: (minutes: string) =>
     `Please try again in ${minutes} ${minutes === "1" ? "minute" : "minutes"}.`,
 };

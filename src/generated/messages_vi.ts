@@ -52,6 +52,8 @@ const vietnameseMessages: MessageTable = {
   err_matkhauhientaikhongdung: "Mật khẩu hiện tại không đúng",
   err_hetdungluonganh:
     "Bạn đã dùng hết dung lượng lưu ảnh. Vui lòng xóa bớt ảnh không cần nữa rồi thử lại.",
+  canmangdexemvideo: "Video cần kết nối Internet. Nội dung bài học vẫn xem được.",
+  momanluu: "Mở bản đã lưu",
   err_quanhieulan: "Bạn đã thử quá nhiều lần.",
   err_thulaisaugiay: "Vui lòng thử lại sau ít giây.",
   loi_taidulieu: "Lỗi khi tải dữ liệu: ",
@@ -236,6 +238,7 @@ const vietnameseMessages: MessageTable = {
   canketnoimang: "Cần kết nối Internet để làm việc này.",
   err_date_month_days: (month, days) => `Tháng ${month} chỉ có ${days} ngày`,
   err_date_year: (maxYear) => `Năm phải từ 1900 đến ${maxYear}`,
+  ngoaituyen_banluu: (time) => `Ngoại tuyến: bản đã lưu lúc ${time}`,
   err_thulaisauphut: (minutes) => `Vui lòng thử lại sau ${minutes} phút.`,
 };
 

@@ -147,13 +147,13 @@ describe("AuthWrapper session gate", () => {
   it("does not check the session again when a settings change redraws the app", async () => {
     const { registry } = await renderApp(<AuthWrapper />);
     expect(await screen.findByRole("button", { name: "Start" })).toBeVisible();
-    expect(platform.connectivity.probeCount).toBe(1);
+    const probes = platform.connectivity.probeCount;
 
     await act(() => registry.get(SettingProvider).changeTheme("dark"));
     await act(() => registry.get(SettingProvider).changeFontSize(18));
 
     expect(screen.getByRole("button", { name: "Start" })).toBeVisible();
-    expect(platform.connectivity.probeCount).toBe(1);
+    expect(platform.connectivity.probeCount).toBe(probes);
   });
 });
 

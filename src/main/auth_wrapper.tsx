@@ -7,6 +7,8 @@ import { type NavigatorState, useNavigator } from "../navigation/navigator";
 import { debugLog } from "../platform/debug_log/debug_log";
 import { getPlatform } from "../platform/platform";
 import { ApiService } from "../services/api_service";
+import { HiveManager } from "../services/hive_manager";
+import { savedCopies } from "../services/saved_copies";
 import { AuthProvider } from "../state/auth_provider";
 import { useRead } from "../state/provider_scope";
 import { AfterFirstScreen } from "./after_first_screen";
@@ -66,6 +68,12 @@ async function _checkUpdate(navigator: NavigatorState, isMounted: () => boolean)
   }
 }
 
+/** Whether the account this device is signed in with has a saved copy to open offline. */
+async function storedAccountHasSavedCopy(): Promise<boolean> {
+  const user = await new HiveManager().getUser().catch(() => null);
+  return user !== null && savedCopies.hasCopies(user.id);
+}
+
 function startSessionCheck(auth: AuthProvider): Promise<boolean> {
   const check = _checkInitialState(auth);
   // The page reads the outcome once it has mounted; until then a failure must not count as unhandled.
@@ -81,6 +89,8 @@ export function AuthWrapper() {
   // Once per mount: the root redraws on every settings change and must not check the session again.
   const [sessionCheck] = useState(() => startSessionCheck(auth));
   const session = useFuture(sessionCheck);
+  const [savedCopyCheck] = useState(storedAccountHasSavedCopy);
+  const savedCopy = useFuture(savedCopyCheck);
 
   useEffect(() => {
     void _checkUpdate(navigator, isMounted);
@@ -90,7 +100,16 @@ export function AuthWrapper() {
     case "waiting":
       return <CenteredSpinner />;
     case "failed":
-      return <ConnectionErrorPage onRetry={() => void navigator.pushReplacementNamed("/")} />;
+      return (
+        <ConnectionErrorPage
+          onRetry={() => void navigator.pushReplacementNamed("/")}
+          onOpenSavedCopy={
+            savedCopy.state === "done" && savedCopy.data
+              ? () => void navigator.pushReplacementNamed("/home")
+              : null
+          }
+        />
+      );
     case "done":
       return (
         <Suspense fallback={<CenteredSpinner />}>

@@ -10,8 +10,10 @@ import { memo, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { CenteredSpinner } from "../components/centered_spinner";
 import { FailureNotice } from "../components/failure_notice";
 import { LessonTile } from "../components/lessons/lesson_tile";
+import { SavedCopyNotice } from "../components/saved_copy_notice";
 import { TitleBar } from "../components/title_bar";
 import { useIsMounted } from "../components/use_is_mounted";
+import { useLiveAgain } from "../components/use_live_again";
 import { useS } from "../generated/l10n";
 import { _isLessonAccessible, CourseOrder } from "../lessons/course_order";
 import { mapText } from "../lessons/map_text";
@@ -188,6 +190,8 @@ export function LessonScreen() {
     setExpandedSections((flags) => flags.map((flag, i) => (i === sectionIndex ? expanded : flag)));
   }, []);
 
+  useLiveAgain(provider.savedAt !== null, () => void provider.fetchLessons(settings));
+
   const sections = provider.lessons;
   const course = useMemo(() => new CourseOrder(sections), [sections]);
   const flags =
@@ -225,6 +229,7 @@ export function LessonScreen() {
   return (
     <Box sx={{ minHeight: "100vh", bgcolor: "background.default" }}>
       <TitleBar title={s.danhsachbaihoc} />
+      <SavedCopyNotice savedAt={provider.isLoading ? null : provider.savedAt} />
       <Box component="main">{body}</Box>
     </Box>
   );

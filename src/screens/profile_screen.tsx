@@ -183,6 +183,7 @@ function AccountActions() {
 /** The signed-in user's details, avatar picture and password. */
 export function ProfileScreen() {
   const s = useS();
+  const offline = !useWatch(AuthProvider).isConnected;
   const messenger = useMessenger();
   const isMounted = useIsMounted();
   const [api] = useState(() => new ApiService());
@@ -455,10 +456,17 @@ export function ProfileScreen() {
           autoComplete="street-address"
         />
         <FormError text={profileError} testId="profile-error" />
+        <OfflineReason offline={offline} id="profile-save-offline" />
         {isSaving ? (
           <CircularProgress sx={{ alignSelf: "center" }} />
         ) : (
-          <ActionButton label={s.save} fullWidth onClick={() => void _saveProfile()} />
+          <ActionButton
+            label={s.save}
+            fullWidth
+            onClick={() => void _saveProfile()}
+            disabled={offline}
+            {...(offline ? { describedBy: "profile-save-offline" } : {})}
+          />
         )}
         <Divider sx={{ my: 1 }} />
         <Typography component="h2" variant="headlineSmall">
@@ -471,7 +479,13 @@ export function ProfileScreen() {
         {isChangingPassword ? (
           <CircularProgress sx={{ alignSelf: "center" }} />
         ) : (
-          <ActionButton label={s.doimatkhau} fullWidth onClick={() => void _changePassword()} />
+          <ActionButton
+            label={s.doimatkhau}
+            fullWidth
+            onClick={() => void _changePassword()}
+            disabled={offline}
+            {...(offline ? { describedBy: "profile-save-offline" } : {})}
+          />
         )}
         <Divider sx={{ mt: 3, mb: 1 }} />
         <AccountActions />

@@ -25,8 +25,11 @@ import { AddToCalendarButton } from "../components/add_to_calendar_button";
 import { DateTile } from "../components/date_tile";
 import { EditReappointmentDialog } from "../components/edit_reappointment_dialog";
 import { FailureNotice } from "../components/failure_notice";
+import { OfflineReason } from "../components/offline_reason";
 import { ReminderDetails } from "../components/reminder_details";
+import { SavedCopyNotice } from "../components/saved_copy_notice";
 import { TitleBar } from "../components/title_bar";
+import { useLiveAgain } from "../components/use_live_again";
 import { appointmentHistory } from "../config/appointment_history";
 import { appointmentCalendarEntry } from "../config/calendar_file";
 import { appointmentDayCount, dayCountText } from "../config/day_count";
@@ -38,6 +41,7 @@ import { showDialog } from "../navigation/dialog_route";
 import { useNavigator } from "../navigation/navigator";
 import type { ReminderTab } from "../navigation/route_names";
 import { showModalBottomSheet } from "../navigation/sheet_route";
+import { AuthProvider } from "../state/auth_provider";
 import { useRead, useWatch } from "../state/provider_scope";
 import { ReminderProvider } from "../state/reminder_provider";
 import { SettingProvider } from "../state/setting_provider";
@@ -129,6 +133,7 @@ function EventsTab({ language }: { language: string }) {
   const holder = useWatch(ReminderProvider);
   const settings = useRead(SettingProvider);
   const { reminders, isLoadingReminders, reminderError } = holder;
+  useLiveAgain(holder.remindersSavedAt !== null, () => void holder.fetchReminder(settings));
   if (isLoadingReminders) return loading;
   if (reminderError !== null) {
     const retry = () => void holder.fetchReminder(settings);
@@ -141,13 +146,16 @@ function EventsTab({ language }: { language: string }) {
   }
   if (reminders.length === 0) return <CenteredText text={s.khongcosukien} />;
   return (
-    <Box component="ul" sx={{ m: 0, p: 2, display: "flex", flexDirection: "column", gap: 1.5 }}>
-      {reminders.map((reminder, index) => (
-        // Events carry no id; the list is replaced whole on every fetch.
-        // biome-ignore lint/suspicious/noArrayIndexKey: the order is the server's and fixed
-        <EventCard key={index} reminder={reminder} language={language} />
-      ))}
-    </Box>
+    <>
+      <SavedCopyNotice savedAt={holder.remindersSavedAt} />
+      <Box component="ul" sx={{ m: 0, p: 2, display: "flex", flexDirection: "column", gap: 1.5 }}>
+        {reminders.map((reminder, index) => (
+          // Events carry no id; the list is replaced whole on every fetch.
+          // biome-ignore lint/suspicious/noArrayIndexKey: the order is the server's and fixed
+          <EventCard key={index} reminder={reminder} language={language} />
+        ))}
+      </Box>
+    </>
   );
 }
 
@@ -265,6 +273,7 @@ function AppointmentsTab({ language }: { language: string }) {
     () => appointmentHistory(history, current, new Date()),
     [history, current],
   );
+  useLiveAgain(holder.reappointmentSavedAt !== null, () => void holder.fetchReappointment());
   if (isLoadingReappointment) return loading;
   if (reappointmentError !== null) {
     const retry = () => void holder.fetchReappointment();
@@ -276,40 +285,43 @@ function AppointmentsTab({ language }: { language: string }) {
     );
   }
   return (
-    <Box sx={{ p: 2, display: "flex", flexDirection: "column", gap: 1.5 }}>
-      <Typography component="h2" variant="bodyLarge" sx={{ fontWeight: 700 }}>
-        {s.lichkhamhientai}
-      </Typography>
-      <CurrentAppointment language={language} />
-      <Typography
-        component="h2"
-        variant="bodyLarge"
-        sx={{ fontWeight: 700, color: "text.secondary", mt: 1 }}
-      >
-        {s.lichsukhamlai}
-      </Typography>
-      {earlier.length === 0 ? (
-        <CenteredText text={s.khongcolichsu} />
-      ) : (
-        <Box
-          component="ul"
-          data-testid="appointment-history"
-          sx={{ m: 0, p: 0, display: "flex", flexDirection: "column", gap: 1 }}
+    <>
+      <SavedCopyNotice savedAt={holder.reappointmentSavedAt} />
+      <Box sx={{ p: 2, display: "flex", flexDirection: "column", gap: 1.5 }}>
+        <Typography component="h2" variant="bodyLarge" sx={{ fontWeight: 700 }}>
+          {s.lichkhamhientai}
+        </Typography>
+        <CurrentAppointment language={language} />
+        <Typography
+          component="h2"
+          variant="bodyLarge"
+          sx={{ fontWeight: 700, color: "text.secondary", mt: 1 }}
         >
-          {earlier.map(({ date, moved }, index) => (
-            // biome-ignore lint/suspicious/noArrayIndexKey: the same date may come twice
-            <Card component="li" key={index} sx={{ listStyle: "none" }}>
-              <AppointmentRow
-                date={date}
-                language={language}
-                faded
-                {...(moved ? { badge: <MovedBadge /> } : {})}
-              />
-            </Card>
-          ))}
-        </Box>
-      )}
-    </Box>
+          {s.lichsukhamlai}
+        </Typography>
+        {earlier.length === 0 ? (
+          <CenteredText text={s.khongcolichsu} />
+        ) : (
+          <Box
+            component="ul"
+            data-testid="appointment-history"
+            sx={{ m: 0, p: 0, display: "flex", flexDirection: "column", gap: 1 }}
+          >
+            {earlier.map(({ date, moved }, index) => (
+              // biome-ignore lint/suspicious/noArrayIndexKey: the same date may come twice
+              <Card component="li" key={index} sx={{ listStyle: "none" }}>
+                <AppointmentRow
+                  date={date}
+                  language={language}
+                  faded
+                  {...(moved ? { badge: <MovedBadge /> } : {})}
+                />
+              </Card>
+            ))}
+          </Box>
+        )}
+      </Box>
+    </>
   );
 }
 
@@ -358,6 +370,7 @@ export function ReminderScreen({ initialTab }: { initialTab: ReminderTab }) {
   const settings = useWatch(SettingProvider);
   const { tab, pages, onScroll, select } = useTabPages(initialTab);
   const ids = useId();
+  const offline = !useWatch(AuthProvider).isConnected;
 
   // Every opening fetches afresh; the two fetches run side by side.
   useEffect(() => {
@@ -396,12 +409,15 @@ export function ReminderScreen({ initialTab }: { initialTab: ReminderTab }) {
             aria-label={s.sualichkhamlai}
             data-testid="reminder-edit-button"
             onClick={openEditor}
+            disabled={offline}
+            {...(offline ? { "aria-describedby": "reminder-edit-offline" } : {})}
             sx={{ width: 48, height: 48, mr: -1.5 }}
           >
             <EditIcon />
           </IconButton>
         }
       />
+      <OfflineReason offline={offline} id="reminder-edit-offline" />
       <Box
         ref={pages}
         component="main"

@@ -13,14 +13,18 @@ import Typography from "@mui/material/Typography";
 import { Fragment, type ReactNode, useId, useLayoutEffect } from "react";
 import { CenteredSpinner } from "../components/centered_spinner";
 import { FailureNotice } from "../components/failure_notice";
+import { OfflineReason } from "../components/offline_reason";
+import { SavedCopyNotice } from "../components/saved_copy_notice";
 import { listRowLines, numberedRowLines } from "../components/scp_rows";
 import { TitleBar } from "../components/title_bar";
+import { useLiveAgain } from "../components/use_live_again";
 import { dayMonthYearText } from "../config/local_date_time";
 import { getLabel } from "../config/scp_labels";
 import { type S, useS } from "../generated/l10n";
 import type { Hospitalization, SCP } from "../models/scp";
 import { useMessenger } from "../navigation/messenger";
 import { useNavigator } from "../navigation/navigator";
+import { AuthProvider } from "../state/auth_provider";
 import { useRead, useWatch } from "../state/provider_scope";
 import { SCPProvider } from "../state/scp_provider";
 import { SettingProvider } from "../state/setting_provider";
@@ -319,6 +323,8 @@ export function SCPScreen() {
     void navigator.pushNamed("/edit_scp", holder.scp);
   };
   const showsPlan = !holder.isLoading && holder.errorMessage === null && holder.scp !== null;
+  const offline = !useWatch(AuthProvider).isConnected;
+  useLiveAgain(holder.savedAt !== null, () => void holder.fetchSCP());
 
   return (
     <Box className="scp-screen" sx={{ minHeight: "100dvh" }}>
@@ -334,12 +340,21 @@ export function SCPScreen() {
             >
               <PrintIcon />
             </BarAction>
-            <BarAction title={s.chinhsua} testId="scp-edit-button" onClick={edit}>
+            <BarAction
+              title={s.chinhsua}
+              testId="scp-edit-button"
+              onClick={edit}
+              disabled={offline}
+            >
               <EditIcon />
             </BarAction>
           </>
         }
       />
+      <SavedCopyNotice savedAt={showsPlan ? holder.savedAt : null} />
+      <Box sx={{ px: 2 }}>
+        <OfflineReason offline={offline} id="scp-edit-offline" />
+      </Box>
       <main>
         <Body holder={holder} s={s} language={language} />
       </main>

@@ -22,9 +22,10 @@ import type { AppFile } from "../platform/file_store/types";
 import { endForumSession, renewForumSession } from "../platform/forum_session";
 import { getPlatform } from "../platform/platform";
 import { ApiException, type FailureReason, plainFailure } from "./api_exception";
-import { isKnownRefusal } from "./failure_message";
+import { isConnectionFailure, isKnownRefusal } from "./failure_message";
 import { HiveManager } from "./hive_manager";
 import { requestTimeLimits } from "./request_time_limits";
+import { savedCopies } from "./saved_copies";
 
 /** Account fields handed to callers: id, displayName, email, phoneNumber, address, avatar_url. */
 export type UserSummary = Record<string, string>;
@@ -38,6 +39,11 @@ export interface Registration {
   readonly phoneNumber: string;
   readonly address: string;
   readonly referralCode: string;
+}
+
+/** Filled by a read that may be answered by the device's saved copy: when it was saved, or null. */
+export interface SavedCopyReport {
+  savedAt: number | null;
 }
 
 /** Where content requests take the current language from (the settings state). */
@@ -142,7 +148,10 @@ export class ApiService {
 
   /** The answer's body read into a record; one the app cannot read is the server's fault. */
   private async _decoded<T>(response: Response, convert: (body: Json) => T): Promise<T> {
-    const body = await this._json(response);
+    return this._converted(await this._json(response), convert);
+  }
+
+  private _converted<T>(body: Json, convert: (body: Json) => T): T {
     try {
       return convert(body);
     } catch (error) {
@@ -150,6 +159,39 @@ export class ApiService {
         reason: { kind: "malformed" },
         cause: error,
       });
+    }
+  }
+
+  /**
+   * A read whose answer the device keeps for the signed-in account. When the server cannot be
+   * reached or does not answer in time, the kept answer stands in; `report.savedAt` tells when it
+   * was kept (null for the server's own answer).
+   */
+  private async _readKept<T>(
+    key: string,
+    report: SavedCopyReport | undefined,
+    read: () => Promise<Response>,
+    convert: (body: Json) => T,
+  ): Promise<T> {
+    const accountId = (await this.hive.getUser().catch(() => null))?.id ?? null;
+    try {
+      const body = await this._json(await read());
+      const value = this._converted(body, convert);
+      if (accountId !== null) {
+        await savedCopies
+          .write(accountId, key, body)
+          .catch((error: unknown) => debugLog(`Saved copy ${key} not kept: ${String(error)}`));
+      }
+      if (report) report.savedAt = null;
+      return value;
+    } catch (error) {
+      const kept =
+        accountId !== null && isConnectionFailure(error)
+          ? await savedCopies.read(accountId, key)
+          : null;
+      if (kept === null) throw error;
+      if (report) report.savedAt = kept.savedAt;
+      return this._converted(kept.value, convert);
     }
   }
 
@@ -553,15 +595,20 @@ export class ApiService {
     return minted;
   }
 
-  async fetchLessons(settings: CurrentLanguage): Promise<PhanHoc[]> {
-    const response = await this._send(
-      `/wp-json/app/v1/all-lesson?lang=${encodeURIComponent(settings.ngonNgu)}`,
-    );
-    if (response.status !== 200) {
-      throw await this._refused(response, `Failed to load lessons: ${response.status}`);
-    }
-    return this._decoded(response, (body) =>
-      asList(body, "lessons").map((section) => PhanHoc.fromJson(section)),
+  async fetchLessons(settings: CurrentLanguage, report?: SavedCopyReport): Promise<PhanHoc[]> {
+    return this._readKept(
+      `lessons_${settings.ngonNgu}`,
+      report,
+      async () => {
+        const response = await this._send(
+          `/wp-json/app/v1/all-lesson?lang=${encodeURIComponent(settings.ngonNgu)}`,
+        );
+        if (response.status !== 200) {
+          throw await this._refused(response, `Failed to load lessons: ${response.status}`);
+        }
+        return response;
+      },
+      (body) => asList(body, "lessons").map((section) => PhanHoc.fromJson(section)),
     );
   }
 
@@ -576,29 +623,41 @@ export class ApiService {
     });
   }
 
-  async fetchReminders(settings: CurrentLanguage): Promise<Reminder[]> {
-    return this._wrapped(new S().loi_laysukien, async () => {
-      const response = await this._send(
-        `/wp-json/app/v1/reminders?lang=${encodeURIComponent(settings.ngonNgu)}`,
-      );
-      if (response.status !== 200) {
-        throw await this._refused(response, `Máy chủ không phản hồi ${response.status}`);
-      }
-      return this._decoded(response, (body) =>
-        asList(body, "reminders").map((event) => Reminder.fromJson(event)),
-      );
-    });
+  async fetchReminders(settings: CurrentLanguage, report?: SavedCopyReport): Promise<Reminder[]> {
+    return this._wrapped(new S().loi_laysukien, () =>
+      this._readKept(
+        `reminders_${settings.ngonNgu}`,
+        report,
+        async () => {
+          const response = await this._send(
+            `/wp-json/app/v1/reminders?lang=${encodeURIComponent(settings.ngonNgu)}`,
+          );
+          if (response.status !== 200) {
+            throw await this._refused(response, `Máy chủ không phản hồi ${response.status}`);
+          }
+          return response;
+        },
+        (body) => asList(body, "reminders").map((event) => Reminder.fromJson(event)),
+      ),
+    );
   }
 
-  async fetchReappointment(): Promise<Reappointment> {
-    const token = await this._tokenOrFail("No token found");
-    const response = await this._send("/wp-json/app/v1/reappointment", {
-      headers: this._authHeaders(token),
-    });
-    if (response.status !== 200) {
-      throw await this._refused(response, `Failed to load reappointment: ${response.status}`);
-    }
-    return this._decoded(response, reappointmentFromJson);
+  async fetchReappointment(report?: SavedCopyReport): Promise<Reappointment> {
+    return this._readKept(
+      "reappointment",
+      report,
+      async () => {
+        const token = await this._tokenOrFail("No token found");
+        const response = await this._send("/wp-json/app/v1/reappointment", {
+          headers: this._authHeaders(token),
+        });
+        if (response.status !== 200) {
+          throw await this._refused(response, `Failed to load reappointment: ${response.status}`);
+        }
+        return response;
+      },
+      reappointmentFromJson,
+    );
   }
 
   async updateReappointment(date: string): Promise<void> {
@@ -629,11 +688,20 @@ export class ApiService {
     });
   }
 
-  async fetchSCP(): Promise<SCP> {
-    const token = await this._tokenOrFail("No token found");
-    const response = await this._send("/wp-json/app/v1/scp", { headers: this._authHeaders(token) });
-    if (response.status !== 200) throw await this._refused(response, "Failed to load SCP data");
-    return this._decoded(response, (body) => SCP.fromJson(body));
+  async fetchSCP(report?: SavedCopyReport): Promise<SCP> {
+    return this._readKept(
+      "scp",
+      report,
+      async () => {
+        const token = await this._tokenOrFail("No token found");
+        const response = await this._send("/wp-json/app/v1/scp", {
+          headers: this._authHeaders(token),
+        });
+        if (response.status !== 200) throw await this._refused(response, "Failed to load SCP data");
+        return response;
+      },
+      (body) => SCP.fromJson(body),
+    );
   }
 
   async updateSCP(scp: SCP): Promise<void> {

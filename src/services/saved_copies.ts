@@ -79,6 +79,11 @@ export class SavedCopyStore {
     return null;
   }
 
+  /** Whether the account has any saved copy on this device. */
+  async hasCopies(accountId: string): Promise<boolean> {
+    return (await this.keysOf(accountId)).length > 0;
+  }
+
   async remove(accountId: string, key: string): Promise<void> {
     await this.inTurn(async () => {
       await this.store().delete(entryName(accountId, key));

@@ -1,6 +1,6 @@
 import { S } from "../generated/l10n";
 import type { PhanHoc } from "../models/phan_hoc";
-import { ApiService, type CurrentLanguage } from "../services/api_service";
+import { ApiService, type CurrentLanguage, type SavedCopyReport } from "../services/api_service";
 import { failureMessage, isConnectionFailure } from "../services/failure_message";
 import { ChangeNotifier } from "./change_notifier";
 
@@ -11,6 +11,8 @@ export class LessonProvider extends ChangeNotifier {
   errorMessage: string | null = null;
   /** Whether the last failure was the connection's, so that trying again may help. */
   canRetry = false;
+  /** When the shown sections were saved on the device, while the server cannot be reached. */
+  savedAt: number | null = null;
 
   private readonly _apiService = new ApiService();
 
@@ -19,7 +21,9 @@ export class LessonProvider extends ChangeNotifier {
     this.errorMessage = null;
     this.notifyListeners();
     try {
-      this.lessons = await this._apiService.fetchLessons(settings);
+      const report: SavedCopyReport = { savedAt: null };
+      this.lessons = await this._apiService.fetchLessons(settings, report);
+      this.savedAt = report.savedAt;
     } catch (error) {
       // The sections of an earlier load stay; the error text wins over them on screen.
       this.errorMessage = failureMessage(error, new S().loi_taidulieu);

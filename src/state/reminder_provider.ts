@@ -1,6 +1,6 @@
 import type { Reminder } from "../models/reminder";
 import { ApiException } from "../services/api_exception";
-import { ApiService, type CurrentLanguage } from "../services/api_service";
+import { ApiService, type CurrentLanguage, type SavedCopyReport } from "../services/api_service";
 import { failureMessage, isConnectionFailure } from "../services/failure_message";
 import { ChangeNotifier } from "./change_notifier";
 
@@ -18,6 +18,9 @@ export class ReminderProvider extends ChangeNotifier {
   /** Whether each last failure was the connection's, so that trying again may help. */
   canRetryReminders = false;
   canRetryReappointment = false;
+  /** When the shown events and appointments were saved on the device, while offline. */
+  remindersSavedAt: number | null = null;
+  reappointmentSavedAt: number | null = null;
 
   private readonly _apiService = new ApiService();
 
@@ -27,7 +30,9 @@ export class ReminderProvider extends ChangeNotifier {
     this.reminderError = null;
     this.notifyListeners();
     try {
-      this.reminders = await this._apiService.fetchReminders(settings);
+      const report: SavedCopyReport = { savedAt: null };
+      this.reminders = await this._apiService.fetchReminders(settings, report);
+      this.remindersSavedAt = report.savedAt;
     } catch (error) {
       this.reminderError = failureMessage(error);
       this.canRetryReminders = isConnectionFailure(error);
@@ -42,12 +47,14 @@ export class ReminderProvider extends ChangeNotifier {
     this.reappointmentError = null;
     this.notifyListeners();
     try {
-      const { current, history } = await this._apiService.fetchReappointment();
+      const report: SavedCopyReport = { savedAt: null };
+      const { current, history } = await this._apiService.fetchReappointment(report);
       if (typeof current !== "string") {
         throw new ApiException('"current" must be a text', { reason: { kind: "malformed" } });
       }
       this.current = current;
       this.history = history;
+      this.reappointmentSavedAt = report.savedAt;
     } catch (error) {
       this.reappointmentError = failureMessage(error);
       this.canRetryReappointment = isConnectionFailure(error);

@@ -1,5 +1,5 @@
 import type { SCP } from "../models/scp";
-import { ApiService } from "../services/api_service";
+import { ApiService, type SavedCopyReport } from "../services/api_service";
 import { failureMessage, isConnectionFailure } from "../services/failure_message";
 import { ChangeNotifier } from "./change_notifier";
 
@@ -12,6 +12,8 @@ export class SCPProvider extends ChangeNotifier {
   errorMessage: string | null = null;
   /** Whether the last failure was the connection's, so that trying again may help. */
   canRetry = false;
+  /** When the shown plan was saved on the device, while the server cannot be reached. */
+  savedAt: number | null = null;
 
   private readonly api = new ApiService();
 
@@ -22,7 +24,9 @@ export class SCPProvider extends ChangeNotifier {
     this.errorMessage = null;
     this.notifyListeners();
     try {
-      this.scp = await this.api.fetchSCP();
+      const report: SavedCopyReport = { savedAt: null };
+      this.scp = await this.api.fetchSCP(report);
+      this.savedAt = report.savedAt;
     } catch (error) {
       this.errorMessage = failureMessage(error);
       this.canRetry = isConnectionFailure(error);

@@ -1,4 +1,4 @@
-import { render, waitFor } from "@testing-library/react";
+import { act, render, waitFor } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { expect } from "vitest";
 import { navigatorKey } from "../main/app_handles";
@@ -8,6 +8,7 @@ import { appRoutes } from "../main/routes";
 import type { NavigatorState, RouteTable } from "../navigation/navigator";
 import { installTestPlatform, type TestPlatform } from "../platform/test_platform";
 import { HiveManager } from "../services/hive_manager";
+import { AuthProvider } from "../state/auth_provider";
 import type { HolderRegistry } from "../state/provider_scope";
 import { ProviderScope } from "../state/provider_scope";
 import { SettingProvider } from "../state/setting_provider";
@@ -28,7 +29,7 @@ export interface RenderedApp {
 /**
  * Renders the real app root (settings, theme, strings, messenger, navigator) with `screen` as
  * its first route (over the app's routes, or the given ones), and waits until the settings have
- * loaded.
+ * loaded and the connection has been checked.
  */
 export async function renderApp(
   firstScreen: ReactNode,
@@ -41,6 +42,8 @@ export async function renderApp(
     </ProviderScope>,
   );
   await waitFor(() => expect(registry.get(SettingProvider).isLoading).toBe(false));
+  // As the session gate does at start-up: screens disable what needs the server while offline.
+  await act(() => registry.get(AuthProvider).checkInternetConnection());
   const navigator = navigatorKey.currentState;
   if (!navigator) throw new Error("The app's navigator did not attach");
   return { registry, navigator, unmount: () => view.unmount() };

@@ -1,0 +1,108 @@
+import type { BrowserContext, Page } from "@playwright/test";
+import { openAppAndSignIn, openLessons, registerPatient, signIn, tile } from "./lesson_pages";
+import { top, vi } from "./pages";
+import { demo, expect, keepScreenshot, test } from "./support";
+
+const notice = {
+  vi: /^Ngoại tuyến: bản đã lưu lúc \d\d\/\d\d\/\d{4} \d\d:\d\d$/,
+  en: /^Offline: saved copy of \d\d\/\d\d\/\d{4} \d\d:\d\d$/,
+};
+
+// Every request that leaves the browser fails, the service worker's own included (it does not
+// see setOffline), as at a clinic without signal.
+async function cutNetwork(context: BrowserContext): Promise<void> {
+  await context.route("**/*", (route) => route.abort("internetdisconnected"));
+}
+
+async function restoreNetwork(context: BrowserContext, page: Page): Promise<void> {
+  await context.unroute("**/*");
+  await page.evaluate(() => window.dispatchEvent(new Event("online")));
+}
+
+const savedCopyNotice = (page: Page) => top(page).getByTestId("saved-copy-notice");
+
+async function visitCarePlanAndReminders(page: Page): Promise<void> {
+  await top(page).getByTestId("home-tile-careplan").click();
+  await expect(top(page).getByTestId("scp-edit-button")).toBeVisible();
+  await expect(top(page).getByRole("heading").nth(1)).toBeVisible();
+  await page.goBack();
+  await top(page).getByTestId("home-tile-reminder").click();
+  await expect(top(page).getByTestId("events-tab").getByRole("listitem").first()).toBeVisible();
+  await page.goBack();
+}
+
+for (const language of ["vi", "en"] as const) {
+  test(`${language}: after one online visit, each screen shows its saved copy offline with the notice, and live data when the connection returns`, async ({
+    page,
+    context,
+  }) => {
+    await openAppAndSignIn(page, demo, language);
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    await openLessons(page);
+    await page.goBack();
+    await visitCarePlanAndReminders(page);
+
+    await cutNetwork(context);
+    await openLessons(page);
+    await expect(savedCopyNotice(page)).toHaveText(notice[language]);
+    await expect(tile(page, language === "vi" ? 101 : 201)).toBeVisible();
+    await keepScreenshot(page, `offline-lessons-${language}-light`);
+    await page.goBack();
+
+    await top(page).getByTestId("home-tile-careplan").click();
+    await expect(savedCopyNotice(page)).toHaveText(notice[language]);
+    await expect(top(page).getByRole("alert")).toBeHidden();
+    await expect(top(page).getByTestId("scp-edit-button")).toBeDisabled();
+    await keepScreenshot(page, `offline-care-plan-${language}-light`);
+    await page.goBack();
+
+    await top(page).getByTestId("home-tile-reminder").click();
+    const events = top(page).getByTestId("events-tab");
+    await expect(events.getByTestId("saved-copy-notice")).toHaveText(notice[language]);
+    await expect(events.getByRole("listitem").first()).toBeVisible();
+    await expect(top(page).getByTestId("reminder-edit-button")).toBeDisabled();
+    await keepScreenshot(page, `offline-events-${language}-light`);
+    await top(page).getByRole("tab").nth(1).click();
+    const appointments = top(page).getByTestId("appointments-tab");
+    await expect(appointments.getByTestId("saved-copy-notice")).toHaveText(notice[language]);
+    await keepScreenshot(page, `offline-appointments-${language}-light`);
+
+    await restoreNetwork(context, page);
+    await expect(appointments.getByTestId("saved-copy-notice")).toBeHidden();
+    await expect(top(page).getByTestId("reminder-edit-button")).toBeEnabled();
+  });
+}
+
+test("at start-up offline the connection page opens the saved copy; another account never sees it", async ({
+  page,
+  context,
+  request,
+}) => {
+  await openAppAndSignIn(page, demo);
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+  await visitCarePlanAndReminders(page);
+
+  await cutNetwork(context);
+  await page.reload();
+  await expect(page.getByText(vi.offline)).toBeVisible();
+  await page.getByRole("button", { name: "Mở bản đã lưu" }).click();
+  await expect(page.getByTestId("home-user-card")).toBeVisible();
+  await top(page).getByTestId("home-tile-careplan").click();
+  await expect(savedCopyNotice(page)).toHaveText(notice.vi);
+  await keepScreenshot(page, "offline-start-care-plan-vi-light");
+
+  await restoreNetwork(context, page);
+  await page.goto("/");
+  await top(page).getByTestId("home-settings-button").click();
+  await top(page).getByTestId("settings-logout-button").click();
+  await expect(page.getByRole("button", { name: vi.start })).toBeVisible();
+  const other = await registerPatient(request);
+  await signIn(page, other);
+  await cutNetwork(context);
+  await top(page).getByTestId("home-tile-careplan").click();
+  await expect(top(page).getByRole("alert")).toContainText(vi.offline);
+  await expect(savedCopyNotice(page)).toBeHidden();
+  await page.reload();
+  await expect(page.getByText(vi.offline)).toBeVisible();
+  await expect(page.getByRole("button", { name: "Mở bản đã lưu" })).toBeHidden();
+});
