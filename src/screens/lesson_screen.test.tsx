@@ -18,12 +18,14 @@ const allLesson = "/wp-json/app/v1/all-lesson";
 
 afterEach(() => setDebugSink(null));
 
-/** Stands in for the lesson screen: stores what the test asks, then closes with the given result. */
+/** Stands in for the lesson screen: adds the entry the test asks, then closes with the given result. */
 let closeWith: { store?: LearningHistory; result: boolean } = { result: false };
 function DetailStandIn({ lesson }: { lesson: Lesson }) {
   const close = useCloseRoute();
   const finish = async () => {
-    if (closeWith.store) await hive.saveLearningHistory([closeWith.store]);
+    if (closeWith.store) {
+      await hive.saveLearningHistory([...(await hive.getLearningHistory()), closeWith.store]);
+    }
     close(closeWith.result);
   };
   return (
@@ -103,6 +105,35 @@ describe("LessonScreen", () => {
     await userEvent.click(await screen.findByText("close 101"));
     await waitFor(() => expect(markOf(101)).toBe("lesson-mark-check"));
     expect(markOf(102)).toBe("lesson-mark-document");
+  });
+
+  it("back from a lesson, keeps the section the patient opened and opens the next tapped lesson", async () => {
+    // One day for all: a section decided again on return would be the earlier Phần 1.
+    await hive.saveLearningHistory([
+      entry("101", { durationWatched: "12", status: "completed", dateLearned: "2026-01-01" }),
+      entry("102", { durationWatched: "8", status: "completed", dateLearned: "2026-01-01" }),
+    ]);
+    await openList();
+    await waitFor(() => expect(isOpen(0)).toBe(true));
+    await userEvent.click(screen.getByText("Phần 1: Làm quen với chương trình"));
+    await userEvent.click(screen.getByText("Phần 2: Dinh dưỡng sau điều trị"));
+    await userEvent.click(await screen.findByTestId("lesson-tile-103"));
+    closeWith = {
+      store: historyEntryFor({ id: 103, title: "x", videoDuration: 15 } as Lesson, 6, "2026-01-01"),
+      result: true,
+    };
+    await userEvent.click(await screen.findByText("close 103"));
+    await waitFor(() => expect(markOf(103)).toBe("lesson-mark-percent"));
+    const shown = tile(103);
+
+    closeWith = { result: false };
+    await userEvent.click(shown);
+    await userEvent.click(await screen.findByText("close 103"));
+    await screen.findByText("Phần 2: Dinh dưỡng sau điều trị");
+    expect(isOpen(1)).toBe(true);
+    const first = within(screen.getByTestId("lesson-section-0"));
+    expect(first.getByRole("button", { expanded: false, hidden: true })).toBeInTheDocument();
+    expect(tile(103)).toBe(shown);
   });
 
   it("ignores taps on a locked lesson", async () => {

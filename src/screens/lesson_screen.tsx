@@ -167,19 +167,21 @@ export function LessonScreen() {
       if (opening.current) return;
       opening.current = true;
       debugLog(`Điều hướng đến LessonDetailScreen cho postId=${lesson.id}`);
+      let changed: boolean | undefined;
       try {
-        const changed = await navigator.pushNamed<boolean>("/lesson_detail", lesson);
-        debugLog("Quay lại LessonScreen, tải lại tiến độ...");
-        if (changed === true && isMounted()) {
-          await _loadLearningProgress();
-          await _loadCompletionStatus();
-          await _updateExpandedState();
-        }
+        changed = await navigator.pushNamed<boolean>("/lesson_detail", lesson);
       } finally {
+        // Back on the list, the next tap opens a lesson again, also while the marks reload.
         opening.current = false;
       }
+      debugLog("Quay lại LessonScreen, tải lại tiến độ...");
+      // Only the marks reload: the sections stay open or closed as the patient left them.
+      if (changed === true && isMounted()) {
+        await _loadLearningProgress();
+        await _loadCompletionStatus();
+      }
     },
-    [navigator, isMounted, _loadLearningProgress, _loadCompletionStatus, _updateExpandedState],
+    [navigator, isMounted, _loadLearningProgress, _loadCompletionStatus],
   );
 
   const onOpen = useCallback((lesson: Lesson) => void openLesson(lesson), [openLesson]);
