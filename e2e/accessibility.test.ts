@@ -27,7 +27,7 @@ test("the session screens have no serious accessibility problems", async ({ page
   expect(await seriousViolations(page), "sign-in").toEqual([]);
 
   await top(page).getByText(vi.noAccount).click();
-  await expect(top(page).getByLabel("Mã giới thiệu")).toBeVisible();
+  await expect(top(page).getByLabel(vi.referralCode)).toBeVisible();
   expect(await seriousViolations(page), "register").toEqual([]);
 
   await page.goBack();

@@ -63,8 +63,8 @@ for (const { language, theme } of languagesAndThemes) {
     await top(page)
       .getByText(language === "vi" ? vi.noAccount : "Don't have an account? Register")
       .click();
-    await expect(top(page).getByLabel("Mã giới thiệu")).toBeVisible();
-    await top(page).getByLabel("Mã giới thiệu").fill("ANV");
+    await expect(top(page).getByLabel(texts.referralCode)).toBeVisible();
+    await top(page).getByLabel(texts.referralCode).fill("ANV");
     expect(await contrastViolations(page), "register").toEqual([]);
     await keepScreenshot(page, name("register"));
   });

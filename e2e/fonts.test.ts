@@ -136,7 +136,7 @@ test("Montserrat 18 reaches every text; the title bar keeps 20 and every home te
   await keepScreenshot(page, "montserrat-18-sign-in-en-light");
 
   await top(page).getByText("Don't have an account? Register").click();
-  await top(page).getByLabel("Mã giới thiệu").fill("ANV");
+  await top(page).getByLabel(en.referralCode).fill("ANV");
   await expect(top(page).getByText("3/6")).toHaveCSS("font-family", montserrat);
   expect(await textsNotInMontserrat(top(page)), "register").toEqual([]);
   await keepScreenshot(page, "montserrat-18-register-en-light");

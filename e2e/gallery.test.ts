@@ -43,7 +43,7 @@ for (const { language, theme } of languagesAndThemes) {
     await top(page)
       .getByText(language === "vi" ? vi.noAccount : "Don't have an account? Register")
       .click();
-    await expect(top(page).getByLabel("Mã giới thiệu")).toBeVisible();
+    await expect(top(page).getByLabel(texts.referralCode)).toBeVisible();
     await keepScreenshot(page, name("register"));
   });
 }

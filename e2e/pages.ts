@@ -9,6 +9,7 @@ export const vi = {
   password: "Mật khẩu",
   register: "Đăng ký",
   noAccount: "Chưa có tài khoản? Đăng ký",
+  referralCode: "Mã giới thiệu",
   settings: "Cài đặt",
   logout: "Đăng xuất",
   setDefault: "Thiết lập mặc định",
@@ -27,6 +28,7 @@ export const en = {
   settings: "Settings",
   lessons: "Lessons",
   forums: "Forums",
+  referralCode: "Referral code",
   offline: "No network connection. Please check Wi-Fi or 4G",
   tryAgain: "Try Again",
 } as const;

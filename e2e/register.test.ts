@@ -16,7 +16,7 @@ test("register with a referral code lands on home; a 5-character code is refused
   await top(page).getByLabel("Họ và tên").fill("Trần Thị Bình");
   await top(page).getByLabel("Số điện thoại").fill("0912345678");
   await top(page).getByLabel("Địa chỉ").fill("Huế");
-  const referral = top(page).getByLabel("Mã giới thiệu");
+  const referral = top(page).getByLabel(vi.referralCode);
   await referral.fill("ANV00");
   await acceptTerms(page);
   await keepScreenshot(page, "register-vi-light");
@@ -43,7 +43,7 @@ test("a taken user name shows the server's message after the failure prefix", as
   await top(page).getByLabel(vi.username).fill("demo");
   await top(page).getByLabel("Email").fill("other@example.org");
   await top(page).getByLabel(vi.password, { exact: true }).fill("Other@2026");
-  await top(page).getByLabel("Mã giới thiệu").fill("ANV002");
+  await top(page).getByLabel(vi.referralCode).fill("ANV002");
   await acceptTerms(page);
   await top(page).getByRole("button", { name: vi.register }).click();
   await expect(page.getByRole("status")).toContainText("Lỗi: ");

@@ -236,6 +236,8 @@ const englishMessages = {
   daluudulieu: "Your data file has been saved.",
   matkhaukhongdung: "The password is not correct.",
   canketnoimang: "This needs an Internet connection.",
+  magioithieu: "Referral code",
+  err_nhapmagioithieu: "Please enter the 6-character referral code.",
   err_date_month_days: (month: string, days: string) => `Month ${month} only has ${days} days`,
   err_date_year: (maxYear: string) => `Year must be from 1900 to ${maxYear}`,
   ngoaituyen_banluu: (time: string) => `Offline: saved copy of ${time}`,

@@ -235,6 +235,8 @@ const vietnameseMessages: MessageTable = {
   daluudulieu: "Đã lưu tệp dữ liệu của bạn.",
   matkhaukhongdung: "Mật khẩu không đúng.",
   canketnoimang: "Cần kết nối Internet để làm việc này.",
+  magioithieu: "Mã giới thiệu",
+  err_nhapmagioithieu: "Vui lòng nhập mã giới thiệu 6 ký tự.",
   err_date_month_days: (month, days) => `Tháng ${month} chỉ có ${days} ngày`,
   err_date_year: (maxYear) => `Năm phải từ 1900 đến ${maxYear}`,
   ngoaituyen_banluu: (time) => `Ngoại tuyến: bản đã lưu lúc ${time}`,

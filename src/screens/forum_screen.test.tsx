@@ -137,6 +137,24 @@ describe("ForumScreen", () => {
     ]);
   });
 
+  it("offline keeps the typed text, disables send with the reason, and sends once back online", async () => {
+    await load({});
+    await openSignedIn();
+    const input = await screen.findByTestId("forum-input");
+    await userEvent.type(input, "Chào");
+    act(() => bed.device.connectivity.change(["none"]));
+    const send = screen.getByTestId("forum-send");
+    await waitFor(() => expect(send).toBeDisabled());
+    expect(send).toHaveAccessibleDescription("Cần kết nối Internet để làm việc này.");
+    fireEvent.submit(input.closest("form") as HTMLFormElement);
+    expect(input).toHaveValue("Chào");
+    act(() => bed.device.connectivity.change(["wifi"]));
+    await waitFor(() => expect(send).not.toBeDisabled());
+    await userEvent.click(send);
+    await waitFor(() => expect(input).toHaveValue(""));
+    expect((await stored()).map((message) => message.content)).toEqual(["Chào"]);
+  });
+
   it("without a stored account, sees the unknown id as its own, and a send as it is refused", async () => {
     await load({
       x: {

@@ -13,6 +13,7 @@ import { MessageField } from "../components/forum/message_field";
 import { MessageList } from "../components/forum/message_list";
 import { useLiveRows } from "../components/forum/use_live_rows";
 import { useReconnecting } from "../components/forum/use_reconnecting";
+import { OfflineReason } from "../components/offline_reason";
 import { animateScrollToEnd } from "../components/scroll_to_end";
 import { TitleBar } from "../components/title_bar";
 import { useFuture } from "../components/use_future";
@@ -108,52 +109,60 @@ function ReconnectingNotice() {
 function InputRow({
   text,
   isSending,
+  offline,
   onChange,
   onSend,
 }: {
   text: string;
   isSending: boolean;
+  offline: boolean;
   onChange: (text: string) => void;
   onSend: () => void;
 }) {
   const s = useS();
   return (
-    <Box
-      component="form"
-      onSubmit={(event) => {
-        event.preventDefault();
-        onSend();
-      }}
-      sx={{
-        display: "flex",
-        alignItems: "center",
-        gap: 1,
-        p: 1,
-        pb: "max(8px, env(safe-area-inset-bottom))",
-        pl: "max(8px, env(safe-area-inset-left))",
-        pr: "max(8px, env(safe-area-inset-right))",
-      }}
-    >
-      <MessageField
-        fullWidth
-        variant="outlined"
-        size="small"
-        placeholder={s.nhaptinnhan}
-        value={text}
-        disabled={isSending}
-        onChange={onChange}
-        inputProps={{ enterKeyHint: "send", "data-testid": "forum-input" }}
-      />
-      <IconButton
-        type="submit"
-        disabled={isSending}
-        aria-label={s.guitinnhan}
-        data-testid="forum-send"
-        sx={{ width: 48, height: 48, flexShrink: 0, color: (theme) => actionTextColor(theme) }}
+    <>
+      <Box sx={{ px: 2 }}>
+        <OfflineReason offline={offline} id="forum-send-offline" />
+      </Box>
+      <Box
+        component="form"
+        onSubmit={(event) => {
+          event.preventDefault();
+          onSend();
+        }}
+        sx={{
+          display: "flex",
+          alignItems: "center",
+          gap: 1,
+          p: 1,
+          pb: "max(8px, env(safe-area-inset-bottom))",
+          pl: "max(8px, env(safe-area-inset-left))",
+          pr: "max(8px, env(safe-area-inset-right))",
+        }}
       >
-        {isSending ? <CircularProgress size={24} /> : <SendIcon />}
-      </IconButton>
-    </Box>
+        <MessageField
+          fullWidth
+          variant="outlined"
+          size="small"
+          placeholder={s.nhaptinnhan}
+          value={text}
+          disabled={isSending}
+          onChange={onChange}
+          inputProps={{ enterKeyHint: "send", "data-testid": "forum-input" }}
+        />
+        <IconButton
+          type="submit"
+          disabled={isSending || offline}
+          aria-label={s.guitinnhan}
+          data-testid="forum-send"
+          {...(offline ? { "aria-describedby": "forum-send-offline" } : {})}
+          sx={{ width: 48, height: 48, flexShrink: 0, color: (theme) => actionTextColor(theme) }}
+        >
+          {isSending ? <CircularProgress size={24} /> : <SendIcon />}
+        </IconButton>
+      </Box>
+    </>
   );
 }
 
@@ -173,6 +182,8 @@ function ForumPage({ database, user }: { database: Database; user: ForumUser }) 
   const [showScrollDownButton, setShowScrollDownButton] = useState(false);
   const [text, setText] = useState("");
   const [isSending, setIsSending] = useState(false);
+  // A send offline would wait out its time limit; the typed text stays in the field meanwhile.
+  const offline = !useWatch(AuthProvider).isConnected;
 
   const showError = useCallback(
     (prefix: string, error: unknown) =>
@@ -182,7 +193,7 @@ function ForumPage({ database, user }: { database: Database; user: ForumUser }) 
 
   // Blanks alone are a message; nothing is trimmed.
   const _sendMessage = async () => {
-    if (text === "" || isSending) return;
+    if (text === "" || isSending || offline) return;
     setIsSending(true);
     try {
       await forum.sendMessage(text, user.id, user.name);
@@ -234,6 +245,7 @@ function ForumPage({ database, user }: { database: Database; user: ForumUser }) 
       <InputRow
         text={text}
         isSending={isSending}
+        offline={offline}
         onChange={setText}
         onSend={() => void _sendMessage()}
       />

@@ -15,7 +15,7 @@ import { SignInScreen } from "./sign_in_screen";
 const bed = setUpTestBed();
 
 const registerPath = "/wp-json/app/v1/register";
-const referralMessage = "Vui lòng nhập mã giới thiệu 6 ký tự.";
+const referralMessage = "Please enter the 6-character referral code.";
 
 interface Entries {
   readonly username?: string;
@@ -35,13 +35,13 @@ const complete: Required<Entries> = {
   terms: true,
 };
 
-// English labels; the referral field has its one label in both languages.
+// English labels.
 const labels: Readonly<Record<Exclude<keyof Entries, "terms">, string>> = {
   username: "Username",
   email: "Email",
   password: "Password",
   fullname: "Full Name",
-  referralCode: "Mã giới thiệu",
+  referralCode: "Referral code",
 };
 
 async function register(entries: Entries) {
@@ -97,7 +97,7 @@ describe("RegisterScreen", () => {
 
   it("takes at most 6 characters in the referral field and counts them", async () => {
     await openOverSignIn();
-    const field = within(currentScreen()).getByLabelText("Mã giới thiệu");
+    const field = within(currentScreen()).getByLabelText("Referral code");
     await userEvent.type(field, "ANV00");
     expect(screen.getByText("5/6")).toBeInTheDocument();
     await userEvent.type(field, "12");

@@ -21,8 +21,6 @@ import { useWatch } from "../state/provider_scope";
 import { SettingProvider } from "../state/setting_provider";
 
 const REFERRAL_CODE_LENGTH = 6;
-const referralCodeLabel = "Mã giới thiệu";
-const referralCodeMessage = "Vui lòng nhập mã giới thiệu 6 ký tự.";
 
 const emptyFields: Registration = {
   username: "",
@@ -79,7 +77,7 @@ export function RegisterScreen() {
     if (entered.username === "") return `${s.vuilongnhap} ${s.tendangnhap}`;
     if (entered.email === "") return `${s.vuilongnhap} ${s.diachiEmail}`;
     if (entered.password === "") return `${s.vuilongnhap} ${s.matkhau}`;
-    if (entered.referralCode.length !== REFERRAL_CODE_LENGTH) return referralCodeMessage;
+    if (entered.referralCode.length !== REFERRAL_CODE_LENGTH) return s.err_nhapmagioithieu;
     if (!termsAccepted) return s.snack_dongydieukhoan;
     return null;
   };
@@ -119,7 +117,7 @@ export function RegisterScreen() {
         <TextField {...field("phoneNumber", s.dienthoai)} autoComplete="tel" />
         <TextField {...field("address", s.diachi)} autoComplete="street-address" />
         <TextField
-          {...field("referralCode", referralCodeLabel, REFERRAL_CODE_LENGTH)}
+          {...field("referralCode", s.magioithieu, REFERRAL_CODE_LENGTH)}
           helperText={`${fields.referralCode.length}/${REFERRAL_CODE_LENGTH}`}
           slotProps={{
             htmlInput: { maxLength: REFERRAL_CODE_LENGTH },
