@@ -1,8 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { serverContext } from "./build_server.js";
-import { type ForumSocket, forumSignIn, signedInSocket } from "./forum_socket_support.js";
+import { type ForumSocket, newForumPatient, signedInSocket } from "./forum_socket_support.js";
 import { type HttpTestServer, startHttpTestServer } from "./http_test_support.js";
-import { insertUser } from "./users.js";
 
 const socketBurst = 5;
 const accountBurst = 8;
@@ -32,24 +30,8 @@ interface Patient {
 }
 
 async function patient(username: string, name: string): Promise<Patient> {
-  const id = insertUser(serverContext(server.app).db, {
-    username,
-    email: `${username}@example.com`,
-    passwordHash: "unused",
-    name,
-    phoneNumber: "",
-    address: "",
-    referralCode: null,
-    editScpCode: "000000",
-  });
-  const { token } = await server.control<{ token: string }>("token", { username });
-  return {
-    id: String(id),
-    name,
-    async socket() {
-      return signedInSocket(server.url, (await forumSignIn(server.url, token)).idToken);
-    },
-  };
+  const { id, idToken } = await newForumPatient(server, username, name);
+  return { id, name, socket: () => signedInSocket(server.url, idToken) };
 }
 
 /** Sends `count` messages at once; the statuses of their answers, and how long they took. */

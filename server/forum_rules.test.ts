@@ -4,12 +4,12 @@ import { serverContext } from "./build_server.js";
 import { loadForumSecret } from "./forum/forum_identity.js";
 import {
   type ForumSocket,
-  forumSignIn,
+  newForumPatient,
   openForumSocket,
   signedInSocket,
 } from "./forum_socket_support.js";
 import { type HttpTestServer, startHttpTestServer } from "./http_test_support.js";
-import { findUserById, insertUser } from "./users.js";
+import { findUserById } from "./users.js";
 
 let server: HttpTestServer;
 
@@ -21,20 +21,8 @@ interface Account {
 
 /** A patient with a socket signed in to the forum the way the app signs in. */
 async function signedInAccount(username: string, name: string): Promise<Account> {
-  const { db } = serverContext(server.app);
-  const id = insertUser(db, {
-    username,
-    email: `${username}@example.com`,
-    passwordHash: "unused",
-    name,
-    phoneNumber: "",
-    address: "",
-    referralCode: null,
-    editScpCode: "000000",
-  });
-  const { token } = await server.control<{ token: string }>("token", { username });
-  const { idToken } = await forumSignIn(server.url, token);
-  return { id: String(id), name, socket: await signedInSocket(server.url, idToken) };
+  const { id, idToken } = await newForumPatient(server, username, name);
+  return { id, name, socket: await signedInSocket(server.url, idToken) };
 }
 
 let binh: Account;

@@ -1,4 +1,7 @@
 import { WebSocket } from "ws";
+import { serverContext } from "./build_server.js";
+import type { HttpTestServer } from "./http_test_support.js";
+import { insertUser } from "./users.js";
 
 export interface Answer {
   readonly s: string;
@@ -107,4 +110,25 @@ export async function signedInSocket(url: string, idToken: string): Promise<Foru
   const answer = await socket.request("auth", { cred: idToken });
   if (answer.s !== "ok") throw new Error(`auth answered ${answer.s}`);
   return socket;
+}
+
+/** A new patient in the server's database, and the ID token it signs in to the forum with. */
+export async function newForumPatient(
+  server: HttpTestServer,
+  username: string,
+  name: string,
+): Promise<{ id: string; name: string; idToken: string }> {
+  const id = insertUser(serverContext(server.app).db, {
+    username,
+    email: `${username}@example.com`,
+    passwordHash: "unused",
+    name,
+    phoneNumber: "",
+    address: "",
+    referralCode: null,
+    editScpCode: "000000",
+  });
+  const { token } = await server.control<{ token: string }>("token", { username });
+  const { idToken } = await forumSignIn(server.url, token);
+  return { id: String(id), name, idToken };
 }

@@ -1,8 +1,8 @@
 import WarningIcon from "@mui/icons-material/Warning";
 import Box from "@mui/material/Box";
-import Button from "@mui/material/Button";
 import Typography from "@mui/material/Typography";
 import { useS } from "../generated/l10n";
+import { PageActionButton } from "./page_action_button";
 
 /**
  * No connection to what the page needs: the message and a button that tries again; with
@@ -30,21 +30,11 @@ export function ConnectionErrorPage({
       >
         <WarningIcon sx={{ fontSize: 40 }} />
         <Typography variant="bodyMedium">{s.err_ketnoi}</Typography>
-        <Button
-          variant="contained"
-          onClick={onRetry}
-          sx={{ minHeight: 48, px: 4, textTransform: "none" }}
-        >
-          {s.thulai}
-        </Button>
+        <PageActionButton onClick={onRetry}>{s.thulai}</PageActionButton>
         {onOpenSavedCopy && (
-          <Button
-            variant="outlined"
-            onClick={onOpenSavedCopy}
-            sx={{ minHeight: 48, px: 4, textTransform: "none" }}
-          >
+          <PageActionButton outlined onClick={onOpenSavedCopy}>
             {s.momanluu}
-          </Button>
+          </PageActionButton>
         )}
       </Box>
     </div>

@@ -1,7 +1,7 @@
 import Box from "@mui/material/Box";
-import Button from "@mui/material/Button";
 import Typography from "@mui/material/Typography";
 import { useS } from "../generated/l10n";
+import { PageActionButton } from "./page_action_button";
 
 /** A failure's sentence in the middle of the screen, with Try Again when trying again may help. */
 export function FailureNotice({ text, onRetry }: { text: string; onRetry?: (() => void) | null }) {
@@ -15,15 +15,7 @@ export function FailureNotice({ text, onRetry }: { text: string; onRetry?: (() =
       <Typography variant="bodyLarge" sx={{ textAlign: "center", overflowWrap: "anywhere" }}>
         {text}
       </Typography>
-      {onRetry && (
-        <Button
-          variant="contained"
-          onClick={onRetry}
-          sx={{ minHeight: 48, px: 4, textTransform: "none" }}
-        >
-          {s.thulai}
-        </Button>
-      )}
+      {onRetry && <PageActionButton onClick={onRetry}>{s.thulai}</PageActionButton>}
     </Box>
   );
 }
