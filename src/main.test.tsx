@@ -1,9 +1,11 @@
 import { screen } from "@testing-library/react";
 import { act } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { deployment, overrideDeployment } from "./config/deployment";
 import { main } from "./main";
 import { createTestPlatform } from "./platform/test_platform";
 import { HiveManager } from "./services/hive_manager";
+import { overrideRequestTimeLimits, requestTimeLimits } from "./services/request_time_limits";
 import { setUpTestBed } from "./test/test_bed";
 
 setUpTestBed();
@@ -80,4 +82,32 @@ describe("main", () => {
     expect(await screen.findByRole("button", { name: "Bắt đầu" })).toBeVisible();
     expect(platform.push.permissionRequests).toBe(0);
   });
+
+  // Read through a call: the deletion above must not narrow what main then sets.
+  const pageControl = () => window.anveloRequestTimeLimits;
+
+  it.each([
+    [false, false],
+    [true, true],
+  ])(
+    "with test controls %s, lets the page lower the request time limits: %s",
+    async (testControls, exposed) => {
+      const kept = deployment();
+      overrideDeployment({ testControls });
+      delete window.anveloRequestTimeLimits;
+      try {
+        root = document.createElement("div");
+        document.body.append(root);
+        await act(() => main(root as HTMLElement, createTestPlatform()));
+        const control = pageControl();
+        expect(control !== undefined).toBe(exposed);
+        control?.({ requestMs: 250 });
+        expect(requestTimeLimits().requestMs).toBe(exposed ? 250 : 20_000);
+      } finally {
+        overrideDeployment(kept);
+        overrideRequestTimeLimits(null);
+        delete window.anveloRequestTimeLimits;
+      }
+    },
+  );
 });

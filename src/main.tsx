@@ -9,6 +9,7 @@ import { installPlatform, type Platform } from "./platform/platform";
 import { createWebPlatform } from "./platform/web_platform";
 import { ApiService } from "./services/api_service";
 import { HiveManager } from "./services/hive_manager";
+import { exposeRequestTimeLimits } from "./services/request_time_limits";
 import { AuthProvider } from "./state/auth_provider";
 import { ProviderScope } from "./state/provider_scope";
 import { SettingProvider } from "./state/setting_provider";
@@ -37,6 +38,7 @@ export async function main(
 ): Promise<void> {
   const settings = deployment();
   installPlatform(platform);
+  if (settings.testControls) exposeRequestTimeLimits();
   const registry = appRegistry();
   // Nothing waits on the network's round trip: the probe runs while the device is set up, and the
   // stored settings are read as soon as the boxes are open.

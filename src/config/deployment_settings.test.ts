@@ -16,6 +16,7 @@ describe("readDeployment", () => {
       VITE_PUSH_IMPL: "firebase",
       VITE_VIDEO_IMPL: "youtube",
       VITE_FORUM_IMPL: "firebase",
+      VITE_TEST_CONTROLS: "on",
     });
     expect(settings).toEqual({
       backendBaseUrl: "https://programme.example.org",
@@ -32,6 +33,7 @@ describe("readDeployment", () => {
       push: "firebase",
       video: "youtube",
       forum: "firebase",
+      testControls: true,
     });
     expect(isFirebaseConfigured(settings.firebase)).toBe(true);
   });
@@ -41,6 +43,7 @@ describe("readDeployment", () => {
     expect(settings.backendBaseUrl).toBe("");
     expect(settings.connectivityProbeUrl).toBe("/probe");
     expect([settings.push, settings.video, settings.forum]).toEqual(["local", "html5", "local"]);
+    expect(settings.testControls).toBe(false);
     expect(isFirebaseConfigured(settings.firebase)).toBe(false);
   });
 });

@@ -24,6 +24,8 @@ export interface DeploymentSettings {
   readonly push: PushImpl;
   readonly video: VideoImpl;
   readonly forum: ForumImpl;
+  /** A build for the local stack, whose browser tests may lower the request time limits. */
+  readonly testControls: boolean;
 }
 
 type Env = Record<string, string | boolean | undefined>;
@@ -54,6 +56,7 @@ export function readDeployment(env: Env): DeploymentSettings {
     push: choice(env, "VITE_PUSH_IMPL", ["firebase", "local"], "local"),
     video: choice(env, "VITE_VIDEO_IMPL", ["youtube", "html5"], "html5"),
     forum: choice(env, "VITE_FORUM_IMPL", ["firebase", "local"], "local"),
+    testControls: text(env, "VITE_TEST_CONTROLS") === "on",
   };
 }
 

@@ -25,3 +25,18 @@ export function requestTimeLimits(): RequestTimeLimits {
 export function overrideRequestTimeLimits(changes: Partial<RequestTimeLimits> | null): void {
   current = changes === null ? defaults : { ...current, ...changes };
 }
+
+declare global {
+  interface Window {
+    /** Present only in a build with test controls: browser tests lower the limits through it. */
+    anveloRequestTimeLimits?: typeof overrideRequestTimeLimits;
+  }
+}
+
+/**
+ * Lets a browser test drive a time-out in milliseconds. Only a local-stack build calls this;
+ * anything able to call it already runs script in the page.
+ */
+export function exposeRequestTimeLimits(): void {
+  window.anveloRequestTimeLimits = overrideRequestTimeLimits;
+}
