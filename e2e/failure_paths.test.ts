@@ -48,13 +48,23 @@ interface ScreenDriver {
   readonly method: string;
   /** The content server's path, or its start when the path goes on with an id. */
   readonly path: string;
+  /**
+   * Other reads of the screen, cut off while its cases run: a successful one would leave a saved
+   * copy that stands in for a later screen's failure.
+   */
+  readonly keepsNoCopyOf?: readonly string[];
   /** Tells the request apart from others to the same path. */
   readonly only?: (request: Request) => boolean;
   readonly limit: keyof RequestTimeLimits;
+  /**
+   * The success status whose body the app reads (200 unless told), or null when the app reads
+   * only the status: its malformed answer is then a refusal whose body cannot be read.
+   */
+  readonly reads?: number | null;
   /** Whether the screen offers Try again after a connection failure. */
   readonly retries: boolean;
   /** The text the screen leads with; the reason follows it. */
-  prefix(m: MessageTable): string;
+  prefix(m: MessageTable, kind: FailureKind): string;
   /** A fixed text that stands instead of prefix and reason, where the screen shows no reason. */
   fixed?(m: MessageTable): string;
   /** Where the text shows. */
@@ -65,9 +75,12 @@ interface ScreenDriver {
   leave?(c: Case): Promise<void>;
 }
 
+const isConnectionFailure = (kind: FailureKind) => kind === "offline" || kind === "time-out";
+
 function expectedText(driver: ScreenDriver, kind: FailureKind, m: MessageTable): string {
   if (driver.fixed) return driver.fixed(m);
-  return driver.prefix(m) + (m[reasonKeys[kind]] as string);
+  const reason = kind === "malformed" && driver.reads === null ? "server error" : kind;
+  return driver.prefix(m, kind) + (m[reasonKeys[reason]] as string);
 }
 
 /** Makes the driver's request fail; the returned function lets go of what was held. */
@@ -98,7 +111,11 @@ async function failRequests(
         });
         return;
       case "malformed":
-        await route.fulfill({ status: 200, contentType: "application/json", body: '{"oops"' });
+        await route.fulfill({
+          status: driver.reads === undefined ? 200 : (driver.reads ?? 400),
+          contentType: "application/json",
+          body: '{"oops"',
+        });
         return;
       case "time-out":
         // Never answered while the case runs: the client's own limit ends the wait.
@@ -107,7 +124,11 @@ async function failRequests(
     }
   };
   await context.route(pattern, handler);
+  const others = (url: URL) => driver.keepsNoCopyOf?.includes(url.pathname) === true;
+  const cutOff = (route: Route) => route.abort("internetdisconnected");
+  await context.route(others, cutOff);
   return async () => {
+    await context.unroute(others, cutOff);
     await context.unroute(pattern, handler);
     for (const route of held) await route.abort("timedout").catch(() => undefined);
   };
@@ -145,7 +166,7 @@ async function runCase(c: Case, context: BrowserContext, driver: ScreenDriver, k
       await expect(shown).toContainText(expectedText(driver, kind, m));
       const texts = await readableTexts(page);
       for (const raw of rawTexts) expect(texts, `"${raw}" on ${driver.screen}`).not.toContain(raw);
-      if (driver.retries && (kind === "offline" || kind === "time-out")) {
+      if (driver.retries && isConnectionFailure(kind)) {
         await expect(top(page).getByRole("button", { name: m.thulai, exact: true })).toBeVisible();
       }
       if (kind === "offline") {
@@ -210,9 +231,11 @@ const register: ScreenDriver = {
   screen: "register",
   method: "POST",
   path: "/wp-json/app/v1/register",
+  reads: 201,
   limit: "requestMs",
   retries: false,
-  prefix: (m) => `${m.err} `,
+  // What the server answered follows the registration's prefix; a failure to reach it stands alone.
+  prefix: (m, kind) => (isConnectionFailure(kind) ? "" : `${m.err} `),
   shown: snackbar,
   act: async ({ page, m }) => {
     const form = top(page);
@@ -269,6 +292,7 @@ const appointments: ScreenDriver = {
   screen: "appointments",
   method: "GET",
   path: "/wp-json/app/v1/reappointment",
+  keepsNoCopyOf: ["/wp-json/app/v1/reminders"],
   limit: "requestMs",
   retries: true,
   prefix: (m) => `${m.err} `,
@@ -313,6 +337,7 @@ const lesson: ScreenDriver = {
   screen: "lesson",
   method: "POST",
   path: "/wp-json/app/v1/learning-history",
+  reads: null,
   limit: "requestMs",
   retries: false,
   prefix: () => "",
@@ -321,9 +346,8 @@ const lesson: ScreenDriver = {
   shown: (page) => top(page).getByRole("heading", { level: 1 }),
   act: async ({ page, language }) => {
     const tile = top(page).getByTestId(`lesson-tile-${lessonIds[language]}`);
-    if (!(await tile.isVisible())) {
-      await top(page).getByTestId("lesson-section-0").getByRole("button").first().click();
-    }
+    const section = top(page).getByTestId("lesson-section-0").getByRole("button").first();
+    if ((await section.getAttribute("aria-expanded")) !== "true") await section.click();
     await tile.click();
     await expect(top(page).getByTestId(`lesson-tile-${lessonIds[language]}`)).toHaveCount(0);
     await page.goBack();
@@ -346,6 +370,7 @@ const carePlanSave: ScreenDriver = {
   screen: "care plan save",
   method: "POST",
   path: "/wp-json/app/v1/scp",
+  reads: null,
   limit: "requestMs",
   retries: false,
   prefix: () => "",
@@ -364,6 +389,7 @@ const appointmentSave: ScreenDriver = {
   screen: "appointment save",
   method: "POST",
   path: "/wp-json/app/v1/reappointment",
+  reads: null,
   limit: "requestMs",
   retries: false,
   prefix: (m) => `${m.err} `,
@@ -384,6 +410,7 @@ const profileSave: ScreenDriver = {
   screen: "profile save",
   method: "PUT",
   path: "/wp-json/wp/v2/users/me",
+  reads: null,
   only: (request) => !isAvatarUpdate(request),
   limit: "profileUpdateMs",
   retries: false,
@@ -399,6 +426,7 @@ const passwordChange: ScreenDriver = {
   screen: "password change",
   method: "POST",
   path: "/wp-json/app/v1/change-password",
+  reads: null,
   limit: "requestMs",
   retries: false,
   prefix: (m) => m.loi_doimatkhau,
@@ -412,25 +440,42 @@ const passwordChange: ScreenDriver = {
   },
 };
 
-const avatar: ScreenDriver = {
-  screen: "avatar",
+async function pickAvatarAndSave({ page, m }: Case) {
+  const profile = top(page);
+  const picked = profile.getByTestId("profile-avatar").getByRole("img");
+  if (!(await picked.getAttribute("src"))?.startsWith("blob:")) {
+    const chooser = page.waitForEvent("filechooser");
+    await profile.getByTestId("profile-avatar").click();
+    await (await chooser).setFiles("public/assets/images/logo.png");
+    await expect(picked).toHaveAttribute("src", /^blob:/);
+  }
+  await profile.getByRole("button", { name: m.save, exact: true }).click();
+}
+
+const avatarUpload: ScreenDriver = {
+  screen: "avatar upload",
   method: "POST",
   path: "/wp-json/wp/v2/media",
+  reads: 201,
   limit: "uploadMs",
+  retries: false,
+  // The upload has no prefix of its own; the picture's address, sent next, has.
+  prefix: () => "",
+  shown: (page) => top(page).getByTestId("profile-error"),
+  act: pickAvatarAndSave,
+};
+
+const avatarAddress: ScreenDriver = {
+  screen: "avatar address",
+  method: "PUT",
+  path: "/wp-json/wp/v2/users/me",
+  only: isAvatarUpdate,
+  reads: null,
+  limit: "requestMs",
   retries: false,
   prefix: (m) => m.loi_capnhatanhdaidien,
   shown: (page) => top(page).getByTestId("profile-error"),
-  act: async ({ page, m }) => {
-    const profile = top(page);
-    const picked = profile.getByTestId("profile-avatar").getByRole("img");
-    if (!(await picked.getAttribute("src"))?.startsWith("blob:")) {
-      const chooser = page.waitForEvent("filechooser");
-      await profile.getByTestId("profile-avatar").click();
-      await (await chooser).setFiles("public/assets/images/logo.png");
-      await expect(picked).toHaveAttribute("src", /^blob:/);
-    }
-    await profile.getByRole("button", { name: m.save, exact: true }).click();
-  },
+  act: pickAvatarAndSave,
 };
 
 const myData: ScreenDriver = {
@@ -448,6 +493,7 @@ const deleteAccount: ScreenDriver = {
   screen: "delete account",
   method: "POST",
   path: "/wp-json/app/v1/delete-account",
+  reads: null,
   limit: "requestMs",
   retries: false,
   prefix: () => "",
@@ -485,8 +531,8 @@ for (const language of ["vi", "en"] as const) {
     await runTable({ page, language, m }, context, [
       lessonList,
       carePlan,
-      events,
       appointments,
+      events,
       forum,
       profileLoad,
     ]);
@@ -527,7 +573,8 @@ for (const language of ["vi", "en"] as const) {
     await runTable({ page, language, m }, context, [
       profileSave,
       passwordChange,
-      avatar,
+      avatarUpload,
+      avatarAddress,
       myData,
       deleteAccount,
     ]);

@@ -291,6 +291,19 @@ describe("account", () => {
   });
 });
 
+describe("my data", () => {
+  beforeEach(signIn);
+
+  it.each([
+    [{ status: 500, body: {} }, "The server refused the request. Please try again later."],
+    [{ status: 503 }, "Injected fault"],
+    [{ malformed: true }, "The server's answer could not be read. Please try again later."],
+  ])("answered %j fails with a plain message", async (rest, text) => {
+    await fault("GET", "/wp-json/app/v1/my-data", rest);
+    expect(await failureOf(api.fetchMyData())).toBe(text);
+  });
+});
+
 describe("profile, avatar and password", () => {
   beforeEach(signIn);
 

@@ -470,7 +470,7 @@ export class ApiService {
       headers: this._authHeaders(token),
     });
     if (response.status !== 200) {
-      throw plainFailure("err_khongxacdinh", `My data answered ${response.status}`);
+      throw await this._refused(response, `My data answered ${response.status}`);
     }
     const text = await response.text();
     try {
