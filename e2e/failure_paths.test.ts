@@ -167,7 +167,7 @@ async function runCase(c: Case, context: BrowserContext, driver: ScreenDriver, k
       const texts = await readableTexts(page);
       for (const raw of rawTexts) expect(texts, `"${raw}" on ${driver.screen}`).not.toContain(raw);
       if (driver.retries && isConnectionFailure(kind)) {
-        await expect(top(page).getByRole("button", { name: m.thulai, exact: true })).toBeVisible();
+        await expect(shown.getByRole("button", { name: m.thulai, exact: true })).toBeVisible();
       }
       if (kind === "offline") {
         await keepScreenshot(page, `failure-${driver.screen.replaceAll(" ", "-")}-${c.language}`);
@@ -219,7 +219,7 @@ const termsPage: ScreenDriver = {
   method: "GET",
   path: "/wp-json/wp/v2/pages/",
   limit: "requestMs",
-  retries: false,
+  retries: true,
   prefix: () => "",
   fixed: (m) => m.err_loadData,
   shown: (page) => top(page),
@@ -309,7 +309,7 @@ const forum: ScreenDriver = {
   method: "POST",
   path: "/wp-json/app/v1/forum-token",
   limit: "requestMs",
-  retries: false,
+  retries: true,
   prefix: () => "",
   fixed: (m) => m.err_loadData,
   shown: (page) => top(page).getByRole("main"),
@@ -347,7 +347,11 @@ const lesson: ScreenDriver = {
   act: async ({ page, language }) => {
     const tile = top(page).getByTestId(`lesson-tile-${lessonIds[language]}`);
     const section = top(page).getByTestId("lesson-section-0").getByRole("button").first();
-    if ((await section.getAttribute("aria-expanded")) !== "true") await section.click();
+    // The list opens a section by itself once its marks are read; until then a tap may close it.
+    await expect(async () => {
+      if (!(await tile.isVisible())) await section.click();
+      await expect(tile).toBeVisible({ timeout: 2000 });
+    }).toPass();
     await tile.click();
     await expect(top(page).getByTestId(`lesson-tile-${lessonIds[language]}`)).toHaveCount(0);
     await page.goBack();
@@ -538,13 +542,18 @@ for (const language of ["vi", "en"] as const) {
     ]);
   });
 
-  test(`failure paths of what the screens send, ${language}: a lesson, the care plan, an appointment`, async ({
+  test(`failure paths of what the screens send, ${language}: an appointment, a lesson, the care plan`, async ({
     page,
     context,
   }) => {
     test.setTimeout(120_000);
     const c = { page, language, m };
     await signInAsDemoIn(page, language);
+    await top(page).getByTestId("home-tile-reminder").click();
+    await top(page).getByTestId("reminder-nav-appointments").click();
+    await runTable(c, context, [appointmentSave]);
+    await top(page).getByRole("dialog").getByRole("button", { name: m.huy }).click();
+    await page.goBack();
     await top(page).getByTestId("home-tile-lessons").click();
     await runTable(c, context, [lesson]);
     await page.goBack();
@@ -555,11 +564,6 @@ for (const language of ["vi", "en"] as const) {
     await top(page).getByRole("button", { name: m.xacnhan }).click();
     await expect(top(page).getByRole("button", { name: m.luu, exact: true })).toBeVisible();
     await runTable(c, context, [carePlanSave]);
-    await page.goBack();
-    await page.goBack();
-    await top(page).getByTestId("home-tile-reminder").click();
-    await top(page).getByTestId("reminder-nav-appointments").click();
-    await runTable(c, context, [appointmentSave]);
   });
 
   test(`failure paths of the profile, ${language}: save, password, avatar, my data, deletion`, async ({

@@ -8,6 +8,7 @@ import { useTheme } from "@mui/material/styles";
 import Typography from "@mui/material/Typography";
 import { type Database, ref } from "firebase/database";
 import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
+import { FailureNotice } from "../components/failure_notice";
 import { showEditDialog, showMessageOptions } from "../components/forum/message_actions";
 import { MessageField } from "../components/forum/message_field";
 import { MessageList } from "../components/forum/message_list";
@@ -24,7 +25,7 @@ import { useMessenger } from "../navigation/messenger";
 import { useNavigator } from "../navigation/navigator";
 import { debugLog } from "../platform/debug_log/debug_log";
 import { openForumDatabase } from "../platform/forum_database";
-import { failureMessage } from "../services/failure_message";
+import { failureMessage, isConnectionFailure } from "../services/failure_message";
 import { HiveManager } from "../services/hive_manager";
 import { AuthProvider } from "../state/auth_provider";
 import { ForumProvider, ForumSendTimeout } from "../state/forum_provider";
@@ -277,7 +278,7 @@ export function ForumScreen() {
   const s = useS();
   const auth = useWatch(AuthProvider);
   const [user, setUser] = useState<ForumUser | null>(null);
-  const [database] = useState(() => openForumDatabase());
+  const [database, setDatabase] = useState(() => openForumDatabase());
   const opened = useFuture(database);
 
   useEffect(() => {
@@ -309,10 +310,14 @@ export function ForumScreen() {
     );
   }
   if (opened.state === "failed") {
+    const retry = () => setDatabase(openForumDatabase());
     return (
       <TitledPage>
         <CenteredNotice>
-          <NoticeText text={s.err_loadData} />
+          <FailureNotice
+            text={s.err_loadData}
+            onRetry={isConnectionFailure(opened.error) ? retry : null}
+          />
         </CenteredNotice>
       </TitledPage>
     );

@@ -3,12 +3,14 @@ import CircularProgress from "@mui/material/CircularProgress";
 import Typography from "@mui/material/Typography";
 import { type ReactNode, useState } from "react";
 import { BackButton } from "../components/back_button";
+import { FailureNotice } from "../components/failure_notice";
 import { HtmlContent } from "../components/html_content";
 import { TitleBar } from "../components/title_bar";
 import { useFuture } from "../components/use_future";
 import { useS } from "../generated/l10n";
 import type { Trang } from "../models/trang";
 import { ApiService } from "../services/api_service";
+import { isConnectionFailure } from "../services/failure_message";
 import { useRead } from "../state/provider_scope";
 import { SettingProvider } from "../state/setting_provider";
 
@@ -26,21 +28,30 @@ function UntitledPage({ children }: { children: ReactNode }) {
 export function PageDetailScreen({ pageId }: { pageId: number }) {
   const s = useS();
   const settings = useRead(SettingProvider);
-  // Started once per opening; redrawing reads the same pending result.
-  const [_pageFuture] = useState<Promise<Trang | null>>(() =>
+  // Started once per opening, and again by Try again; redrawing reads the same pending result.
+  const [_pageFuture, setPageFuture] = useState<Promise<Trang | null>>(() =>
     new ApiService().fetchPageById(pageId, settings),
   );
   const page = useFuture(_pageFuture);
 
+  if (page.state === "failed") {
+    const retry = () => setPageFuture(new ApiService().fetchPageById(pageId, settings));
+    return (
+      <UntitledPage>
+        <FailureNotice
+          text={s.err_loadData}
+          onRetry={isConnectionFailure(page.error) ? retry : null}
+        />
+      </UntitledPage>
+    );
+  }
   if (page.state !== "done" || page.data === null) {
     return (
       <UntitledPage>
         {page.state === "waiting" ? (
           <CircularProgress />
         ) : (
-          <Typography variant="bodyMedium">
-            {page.state === "failed" ? s.err_loadData : s.err_noData}
-          </Typography>
+          <Typography variant="bodyMedium">{s.err_noData}</Typography>
         )}
       </UntitledPage>
     );
