@@ -1,6 +1,7 @@
 import { act, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it } from "vitest";
+import { overrideDeployment } from "../config/deployment";
 import { SettingProvider } from "../state/setting_provider";
 import { renderApp } from "../test/app_harness";
 import { setUpTestBed, storeLanguage } from "../test/test_bed";
@@ -15,6 +16,7 @@ const bed = setUpTestBed();
 
 afterEach(() => {
   delete window.injected;
+  overrideDeployment({ backendBaseUrl: bed.server.url });
 });
 
 function Start() {
@@ -116,5 +118,26 @@ describe("PageDetailScreen", () => {
     await act(() => registry.get(SettingProvider).changeFontSize(18));
     expect(screen.getByRole("heading", { name: "Điều khoản sử dụng" })).toBeInTheDocument();
     expect(await pageRequests(2)).toHaveLength(1);
+  });
+
+  it("offers Try again when the server cannot be reached, and loads the page with it", async () => {
+    overrideDeployment({ backendBaseUrl: "http://127.0.0.1:1" });
+    await openPage(2);
+    const retry = await screen.findByRole("button", { name: "Thử lại" });
+    expect(screen.getByRole("alert")).toHaveTextContent("Lỗi khi tải dữ liệu");
+    overrideDeployment({ backendBaseUrl: bed.server.url });
+    await userEvent.click(retry);
+    expect(await screen.findByRole("heading", { name: "Điều khoản sử dụng" })).toBeVisible();
+  });
+
+  it("offers no Try again when the server refused the page", async () => {
+    await bed.server.control("fault", {
+      method: "GET",
+      path: "/wp-json/wp/v2/pages/2",
+      status: 500,
+    });
+    await openPage(2);
+    expect(await screen.findByRole("alert")).toHaveTextContent("Lỗi khi tải dữ liệu");
+    expect(screen.queryByRole("button", { name: "Thử lại" })).toBeNull();
   });
 });
