@@ -347,11 +347,10 @@ const lesson: ScreenDriver = {
   act: async ({ page, language }) => {
     const tile = top(page).getByTestId(`lesson-tile-${lessonIds[language]}`);
     const section = top(page).getByTestId("lesson-section-0").getByRole("button").first();
-    // The list opens a section by itself once its marks are read; until then a tap may close it.
-    await expect(async () => {
-      if (!(await tile.isVisible())) await section.click();
-      await expect(tile).toBeVisible({ timeout: 2000 });
-    }).toPass();
+    // The list opens a section by itself once the marks are read; only then is a tap kept.
+    await expect(top(page).locator('[aria-expanded="true"]').first()).toBeVisible();
+    if (!(await tile.isVisible())) await section.click();
+    await expect(tile).toBeVisible();
     await tile.click();
     await expect(top(page).getByTestId(`lesson-tile-${lessonIds[language]}`)).toHaveCount(0);
     await page.goBack();
