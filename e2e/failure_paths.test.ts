@@ -531,6 +531,12 @@ for (const language of ["vi", "en"] as const) {
   }) => {
     test.setTimeout(120_000);
     await signInAsDemoIn(page, language);
+    if (language === "en") {
+      // English in the dark theme, so that the failure screens are seen in both.
+      await page.getByTestId("home-settings-button").click();
+      await top(page).getByTestId("settings-theme-chip").click();
+      await page.goBack();
+    }
     await runTable({ page, language, m }, context, [
       lessonList,
       carePlan,
