@@ -236,6 +236,7 @@ const englishMessages = {
   daluudulieu: "Your data file has been saved.",
   matkhaukhongdung: "The password is not correct.",
   canketnoimang: "This needs an Internet connection.",
+  videocanketnoimang: "This video needs an Internet connection to play.",
   magioithieu: "Referral code",
   err_nhapmagioithieu: "Please enter the 6-character referral code.",
   err_date_month_days: (month: string, days: string) => `Month ${month} only has ${days} days`,
