@@ -35,7 +35,8 @@ export function VideoUnavailableNotice({
       }}
     >
       {needsNetwork && <CloudOffIcon aria-hidden sx={{ fontSize: 36 }} />}
-      <Typography id={VIDEO_UNAVAILABLE_ID} variant="bodyLarge">
+      {/* The theme's text colour would vanish on the black frame of the light theme. */}
+      <Typography id={VIDEO_UNAVAILABLE_ID} variant="bodyLarge" sx={{ color: "inherit" }}>
         {needsNetwork ? s.videocanketnoimang : s.err_loadData}
       </Typography>
       <PageActionButton onClick={onRetry}>{s.thulai}</PageActionButton>
