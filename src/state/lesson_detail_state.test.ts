@@ -17,10 +17,12 @@ const text = lesson(102, { linkYoutube: "", videoDuration: 8 });
 
 afterEach(() => setDebugSink(null));
 
-// What the screen's connection check answers.
+// What the screen's connection check answers, and how: at once unless a test holds it back.
 let connected = true;
+let checkConnection: () => Promise<boolean>;
 beforeEach(() => {
   connected = true;
+  checkConnection = async () => connected;
 });
 
 interface Opened {
@@ -46,7 +48,7 @@ async function open(
     {
       close: (result) => closed.push(result),
       showVideoEnded: () => messages.push("ended"),
-      checkConnection: async () => connected,
+      checkConnection: () => checkConnection(),
     },
     { fullScreenSettleMs: 0 },
   );
@@ -381,6 +383,23 @@ describe("a video out of reach", () => {
     const again = await makePlayer(state);
     again?.becomeReady();
     await expect.poll(() => again?.calls).toContain("seekTo 40");
+    state.release();
+  });
+
+  it("a failure still being checked when a new player is asked for leaves the new player alone", async () => {
+    const { state, player } = await open(video);
+    let answer: (connected: boolean) => void = () => undefined;
+    checkConnection = () => new Promise((resolve) => (answer = resolve));
+    player?.failToLoad();
+    checkConnection = async () => true;
+    state.tryVideoAgain();
+    const again = await makePlayer(state);
+    again?.becomeReady();
+    answer(false);
+    // Lets the held-back check finish.
+    await Promise.resolve();
+    await expect.poll(() => state.isPlayerReady).toBe(true);
+    expect([state.isVideoUnavailable, again?.released]).toEqual([false, false]);
     state.release();
   });
 });

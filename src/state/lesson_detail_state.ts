@@ -118,9 +118,11 @@ export class LessonDetailState extends ChangeNotifier {
   async videoCouldNotLoad(detail: string): Promise<void> {
     debugLog(`Không tải được video: ${detail}`);
     if (this.released) return;
+    const attempt = this.playerAttempt;
     this._dropPlayer();
     const connected = await this.screen.checkConnection();
-    if (this.released || this.isVideoUnavailable) return;
+    // A new player may have been asked for meanwhile; this failure was the old one's.
+    if (this.released || this.isVideoUnavailable || attempt !== this.playerAttempt) return;
     if (connected) this.videoFailed = true;
     else this.videoNeedsNetwork = true;
     this.notifyListeners();
