@@ -1,6 +1,14 @@
 import type { BrowserContext, Page } from "@playwright/test";
-import { openAppAndSignIn, openLessons, registerPatient, signIn, tile } from "./lesson_pages";
-import { top, vi } from "./pages";
+import {
+  openAppAndSignIn,
+  openLessons,
+  registerPatient,
+  signIn,
+  tile,
+  video,
+  waitUntilPlaying,
+} from "./lesson_pages";
+import { languagesAndThemes, top, vi } from "./pages";
 import { demo, expect, keepScreenshot, test } from "./support";
 
 const notice = {
@@ -172,3 +180,57 @@ test("at start-up offline the connection page opens the saved copy; another acco
   await expect(top(page).getByRole("alert")).toContainText(vi.offline);
   await expect(savedCopyNotice(page)).toBeHidden();
 });
+
+const videoLessonTexts = {
+  vi: {
+    id: 101,
+    needsNetwork: "Video này cần kết nối Internet để xem.",
+    text: "Chương trình đồng hành cùng người đã điều trị ung thư đại trực tràng",
+  },
+  en: {
+    id: 201,
+    needsNetwork: "This video needs an Internet connection to play.",
+    text: "The programme walks alongside colorectal cancer survivors",
+  },
+} as const;
+
+for (const { language, theme } of languagesAndThemes) {
+  test(`${language}, ${theme}: a video lesson opened without a network shows its text and says the video needs the network; the video comes back with the connection`, async ({
+    page,
+    context,
+  }) => {
+    const t = videoLessonTexts[language];
+    await openAppAndSignIn(page, demo, language);
+    if (theme === "dark") {
+      await page.getByTestId("home-settings-button").click();
+      await top(page).getByTestId("settings-theme-chip").click();
+      await page.goBack();
+    }
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    await openLessons(page);
+    await tile(page, t.id).click();
+    await waitUntilPlaying(page);
+    await page.goBack();
+    await page.goBack();
+
+    await cutNetwork(context);
+    await openLessons(page);
+    await expect(savedCopyNotice(page)).toHaveText(notice[language]);
+    await tile(page, t.id).click();
+    const unavailable = top(page).getByTestId("video-unavailable");
+    await expect(unavailable).toContainText(t.needsNetwork);
+    await expect(video(page)).toHaveCount(0);
+    await expect(top(page).getByTestId("control-play")).toBeDisabled();
+    await expect(page.locator("body")).not.toContainText(/TypeError|Failed to fetch|undefined/);
+    await keepScreenshot(page, `offline-video-lesson-${language}-${theme}`);
+
+    await top(page).getByTestId("control-view-content").click();
+    await expect(page.getByTestId("lesson-content-sheet")).toContainText(t.text);
+    await page.goBack();
+
+    await restoreNetwork(context, page);
+    await waitUntilPlaying(page);
+    await expect(unavailable).toBeHidden();
+    await expect(top(page).getByTestId("control-play")).toBeEnabled();
+  });
+}

@@ -236,6 +236,7 @@ const englishMessages = {
   daluudulieu: "Your data file has been saved.",
   matkhaukhongdung: "The password is not correct.",
   canketnoimang: "This needs an Internet connection.",
+  videocanketnoimang: "This video needs an Internet connection to play.",
   magioithieu: "Referral code",
   err_nhapmagioithieu: "Please enter the 6-character referral code.",
   err_khongtimthaytoken: "User token not found",

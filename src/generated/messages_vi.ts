@@ -235,6 +235,7 @@ const vietnameseMessages: MessageTable = {
   daluudulieu: "Đã lưu tệp dữ liệu của bạn.",
   matkhaukhongdung: "Mật khẩu không đúng.",
   canketnoimang: "Cần kết nối Internet để làm việc này.",
+  videocanketnoimang: "Video này cần kết nối Internet để xem.",
   magioithieu: "Mã giới thiệu",
   err_nhapmagioithieu: "Vui lòng nhập mã giới thiệu 6 ký tự.",
   err_khongtimthaytoken: "Không tìm thấy token người dùng",
