@@ -201,11 +201,7 @@ for (const { language, theme } of languagesAndThemes) {
   }) => {
     const t = videoLessonTexts[language];
     await openAppAndSignIn(page, demo, language);
-    if (theme === "dark") {
-      await page.getByTestId("home-settings-button").click();
-      await top(page).getByTestId("settings-theme-chip").click();
-      await page.goBack();
-    }
+    if (theme === "dark") await switchTheme(page);
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
     await openLessons(page);
     await tile(page, t.id).click();
