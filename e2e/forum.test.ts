@@ -44,12 +44,13 @@ const bubble = (page: Page, text: string): Locator =>
     .getByTestId(/^forum-message/)
     .filter({ hasText: text });
 
+// The page's clock is installed by the test, so a hold is driven rather than waited out.
 async function longPress(page: Page, target: Locator): Promise<void> {
   const box = await target.boundingBox();
   if (!box) throw new Error("nothing to press");
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
-  await page.waitForTimeout(700);
+  await page.clock.runFor(700);
   await page.mouse.up();
 }
 
@@ -63,6 +64,7 @@ test("two patients talk live; only the author may edit or delete", async ({
   browser,
   baseURL,
 }) => {
+  await page.clock.install();
   await registerBinh(page);
   const other = await secondPhone(browser, baseURL);
   try {

@@ -44,8 +44,8 @@ for (const { language, theme } of combos) {
     await expect(top(page).getByTestId("lesson-watched")).toContainText(/^(6|7|8)\//);
     await keepScreenshot(page, name("lesson-video"));
     await top(page).getByTestId("control-view-content").click();
-    await expect(page.getByTestId("lesson-content-sheet")).toBeVisible();
-    await page.waitForTimeout(400);
+    // Wholly on screen once it has slid up.
+    await expect(page.getByTestId("lesson-content-sheet")).toBeInViewport({ ratio: 1 });
     await keepScreenshot(page, name("lesson-content-sheet"));
     await page.goBack();
     await seekVideo(page, 13);

@@ -223,7 +223,10 @@ test("vi: back in full screen first only leaves full screen, then closes the les
   await page.goBack();
   await expect.poll(() => page.evaluate(() => document.fullscreenElement !== null)).toBe(false);
   await expect(top(page).getByTestId("control-full-screen")).toBeVisible();
-  await page.waitForTimeout(600);
+  // Once the back has been handled, the app guards the history again; the lesson is still open.
+  await expect
+    .poll(() => page.evaluate(() => (history.state as { anveloGuard?: boolean })?.anveloGuard))
+    .toBe(true);
   await expect(top(page).getByTestId("control-full-screen")).toBeVisible();
 
   await page.goBack();

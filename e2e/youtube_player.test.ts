@@ -85,6 +85,7 @@ function createPlayer(page: Page, videoId: string): Promise<string> {
           onChange: record("change"),
           onEnterFullScreen: record("enter"),
           onLeaveFullScreen: record("leave"),
+          onLoadFailed: record("failed"),
         },
       });
       return "created";
@@ -142,6 +143,12 @@ test("the IFrame API script loads only when a player is made, once, and the play
 
   await page.evaluate(() => (window as unknown as { standIn: { end(): void } }).standIn.end());
   expect(await events(page)).toContain("ended");
+  expect(await events(page)).not.toContain("failed");
+  // An error the player reports (the video gone, or not reachable) reaches the listener.
+  await page.evaluate(() =>
+    (window as unknown as { standIn: { fail(code: number): void } }).standIn.fail(5),
+  );
+  expect(await events(page)).toContain("failed");
 
   await player(page, "player.release()");
   expect((await standInCalls(page)).at(-1)).toBe("destroy");

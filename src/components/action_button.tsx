@@ -29,7 +29,12 @@ export function ActionButton({
       {...(describedBy === undefined ? {} : { "aria-describedby": describedBy })}
       sx={{ minHeight: 48, minWidth: 160, px: 4, textTransform: "none" }}
     >
-      <Typography variant="bodyMedium" component="span" sx={{ color: actionTextColor(theme) }}>
+      <Typography
+        variant="bodyMedium"
+        component="span"
+        // Disabled, the label takes the button's own disabled colour, so it does not look tappable.
+        sx={{ color: disabled ? "inherit" : actionTextColor(theme) }}
+      >
         {label}
       </Typography>
     </Button>

@@ -187,7 +187,8 @@ function UserCardContent({
 }) {
   const theme = useTheme();
   const avatarSource = useAvatarSource(info);
-  const name = info.user?.name ?? "";
+  const s = useS();
+  const name = info.user?.name || s.khongcohoten;
   return (
     <Card
       sx={{
@@ -219,7 +220,7 @@ function UserCardContent({
               color: theme.colorScheme.brightness === "dark" ? grey[500] : grey[700],
             }}
           >
-            {info.user?.phoneNumber}
+            {info.user?.phoneNumber || s.khongcosdt}
           </Typography>
         </Box>
       </CardActionArea>

@@ -5,11 +5,14 @@ import { _showContentBottomSheet } from "../components/lessons/lesson_content_sh
 import { TextLessonView } from "../components/lessons/text_lesson_view";
 import { VideoLessonView } from "../components/lessons/video_lesson_view";
 import { TitleBar } from "../components/title_bar";
+import { useLiveAgain } from "../components/use_live_again";
 import { useS } from "../generated/l10n";
 import type { Lesson } from "../models/phan_hoc";
 import { useMessenger } from "../navigation/messenger";
 import { useCloseRoute, useNavigator, usePopInterceptor } from "../navigation/navigator";
+import { AuthProvider } from "../state/auth_provider";
 import { LessonDetailState } from "../state/lesson_detail_state";
+import { useRead } from "../state/provider_scope";
 
 /** One lesson, video or text; closes with true when its visit stored new progress. */
 export function LessonDetailScreen({ lesson }: { lesson: Lesson }) {
@@ -17,6 +20,7 @@ export function LessonDetailScreen({ lesson }: { lesson: Lesson }) {
   const navigator = useNavigator();
   const close = useCloseRoute();
   const messenger = useMessenger();
+  const auth = useRead(AuthProvider);
   // The state calls back into the screen; these always reach the current language and handles.
   const hooks = useRef({ close, showVideoEnded: () => messenger.showSnackBar(s.videoEnded) });
   hooks.current = { close, showVideoEnded: () => messenger.showSnackBar(s.videoEnded) };
@@ -25,9 +29,14 @@ export function LessonDetailScreen({ lesson }: { lesson: Lesson }) {
       new LessonDetailState(lesson, {
         close: (result) => hooks.current.close(result),
         showVideoEnded: () => hooks.current.showVideoEnded(),
+        checkConnection: async () => {
+          await auth.checkInternetConnection();
+          return auth.isConnected;
+        },
       }),
   );
   useSyncExternalStore(state.subscribe, () => state.changeVersion);
+  useLiveAgain(state.videoNeedsNetwork, () => state.tryVideoAgain());
 
   useEffect(() => {
     state.open();

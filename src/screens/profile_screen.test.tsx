@@ -2,9 +2,11 @@ import { act, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it } from "vitest";
 import { maxAvatarBytes } from "../config/avatar_image";
+import { overrideDeployment } from "../config/deployment";
 import { localDateText } from "../config/local_date_time";
 import { User } from "../models/user";
 import { setDebugSink } from "../platform/debug_log/debug_log";
+import { ApiService } from "../services/api_service";
 import { HiveManager } from "../services/hive_manager";
 import { AuthProvider } from "../state/auth_provider";
 import { renderApp } from "../test/app_harness";
@@ -34,12 +36,17 @@ interface StoredAccount {
 }
 
 const account = () => bed.server.control<StoredAccount>("users/demo");
-const requestsTo = async (path: string) =>
-  (await bed.server.control<unknown[]>(`requests?path=${path}`)).length;
+const requestsTo = async (path: string, method?: string) =>
+  (await bed.server.control<{ method: string }[]>(`requests?path=${path}`)).filter(
+    (request) => method === undefined || request.method === method,
+  ).length;
 const fault = (method: string, path: string, rest: Record<string, unknown>) =>
   bed.server.control("fault", { method, path, ...rest });
 
-afterEach(() => setDebugSink(null));
+afterEach(() => {
+  setDebugSink(null);
+  overrideDeployment({ backendBaseUrl: bed.server.url });
+});
 
 function storedUser(changes: Partial<ConstructorParameters<typeof User>[0]> = {}): User {
   return new User({
@@ -76,24 +83,15 @@ async function replace(label: string, text: string) {
 }
 
 describe("ProfileScreen loading", () => {
-  it("fills the form from a stored record that has an avatar address, without asking the server", async () => {
+  it("fills the form from the server, its description included, whatever the stored record holds", async () => {
     await hive.saveUser(storedUser());
     await open();
-    expect(field("Họ và tên")).toHaveValue("Trần Thị Bình");
-    expect(field("Mô tả")).toHaveValue("Mô tả đã lưu");
-    expect(field("Số điện thoại")).toHaveValue("0912345678");
-    expect(field("Địa chỉ")).toHaveValue("Huế");
-    expect(await requestsTo("/wp-json/wp/v2/users/me")).toBe(0);
-    expect(screen.getByRole("button", { name: "Xóa ảnh đại diện" })).toBeInTheDocument();
-    expect(screen.queryByTestId("profile-avatar-camera")).toBeNull();
-  });
-
-  it("asks the server when the stored record has no avatar, leaving the description empty", async () => {
-    await hive.saveUser(storedUser({ avatarUrl: "" }));
-    await open();
     expect(field("Họ và tên")).toHaveValue("Nguyễn Văn An");
+    expect(field("Mô tả")).toHaveValue("Người tham gia mẫu của môi trường chạy thử");
     expect(field("Số điện thoại")).toHaveValue("0901234567");
-    expect(field("Mô tả")).toHaveValue("");
+    expect(await requestsTo("/wp-json/wp/v2/users/me")).toBe(1);
+    expect(screen.queryByTestId("saved-copy-notice")).toBeNull();
+    // The server holds no picture for the demo account.
     expect(screen.getByTestId("profile-avatar-camera")).toBeInTheDocument();
     expect(screen.queryByRole("button", { name: "Xóa ảnh đại diện" })).toBeNull();
     const avatar = within(screen.getByTestId("profile-avatar")).getByRole("img");
@@ -116,6 +114,72 @@ describe("ProfileScreen loading", () => {
     await fault("GET", "/wp-json/wp/v2/users/me", { status: 500 });
     await open();
     expect(screen.getByTestId("profile-error")).toHaveTextContent("Không lấy được thông tin");
+  });
+
+  it.each([
+    [
+      "vi",
+      /^Ngoại tuyến: bản đã lưu lúc \d\d\/\d\d\/\d{4} \d\d:\d\d$/,
+      "Họ và tên",
+      "Địa chỉ",
+      "Lưu",
+    ],
+    ["en", /^Offline: saved copy of \d\d\/\d\d\/\d{4} \d\d:\d\d$/, "Full Name", "Address", "Save"],
+  ])(
+    "in %s offline shows the saved copy with its notice, then live data again, keeping what was typed",
+    async (language, notice, nameLabel, addressLabel, save) => {
+      await storeLanguage(language);
+      await hive.saveUser(storedUser());
+      await signInDemo(bed);
+      const api = new ApiService();
+      // Seen online once; the server's record changes afterwards.
+      await api.fetchCurrentUserInfo();
+      await api.updateUserProfile("Huế", "", "Lê Thị Cúc", "0912345678");
+      await hive.saveAvatar(await bed.device.fileStore.write("picked_images/1_me.png", png()));
+      overrideDeployment({ backendBaseUrl: "http://127.0.0.1:1" });
+      bed.device.connectivity.change(["none"]);
+
+      await renderApp(<ProfileScreen />);
+      expect(await screen.findByTestId("saved-copy-notice")).toHaveTextContent(notice);
+      expect(field(addressLabel)).toHaveValue("12 Phố Mẫu, Hà Nội");
+      expect(field(nameLabel)).toHaveValue("Nguyễn Văn An");
+      expect(screen.queryByTestId("profile-error")).toBeNull();
+      const offlineReason =
+        language === "vi"
+          ? "Cần kết nối Internet để làm việc này."
+          : "This needs an Internet connection.";
+      for (const button of [
+        screen.getByRole("button", { name: save }),
+        screen.getByTestId("profile-delete-avatar"),
+      ]) {
+        await waitFor(() => expect(button).toBeDisabled());
+        expect(button).toHaveAccessibleDescription(offlineReason);
+      }
+      await replace(addressLabel, "Đà Nẵng");
+
+      overrideDeployment({ backendBaseUrl: bed.server.url });
+      act(() => bed.device.connectivity.change(["wifi"]));
+      await waitFor(() => expect(screen.queryByTestId("saved-copy-notice")).toBeNull());
+      await waitFor(() => expect(field(nameLabel)).toHaveValue("Lê Thị Cúc"));
+      expect(field(addressLabel)).toHaveValue("Đà Nẵng");
+      expect(screen.getByRole("button", { name: save })).toBeEnabled();
+    },
+  );
+
+  it("offline without a saved copy says it could not load, and loads once the connection returns", async () => {
+    await signInDemo(bed);
+    overrideDeployment({ backendBaseUrl: "http://127.0.0.1:1" });
+    bed.device.connectivity.change(["none"]);
+    await renderApp(<ProfileScreen />);
+    expect(await screen.findByTestId("profile-error")).toHaveTextContent(
+      "Không lấy được thông tin",
+    );
+    expect(screen.queryByTestId("saved-copy-notice")).toBeNull();
+
+    overrideDeployment({ backendBaseUrl: bed.server.url });
+    act(() => bed.device.connectivity.change(["wifi"]));
+    await waitFor(() => expect(field("Họ và tên")).toHaveValue("Nguyễn Văn An"));
+    expect(screen.queryByTestId("profile-error")).toBeNull();
   });
 
   it("caps every field at the server's length", async () => {
@@ -146,7 +210,7 @@ describe("ProfileScreen saving", () => {
     await replace("Số điện thoại", phone);
     await userEvent.click(screen.getByRole("button", { name: "Lưu" }));
     expect(await screen.findByText(message)).toBeInTheDocument();
-    expect(await requestsTo("/wp-json/wp/v2/users/me")).toBe(0);
+    expect(await requestsTo("/wp-json/wp/v2/users/me", "PUT")).toBe(0);
   });
 
   it("sends the details, rebuilds the stored record without an attachment id, and says so", async () => {
@@ -164,10 +228,11 @@ describe("ProfileScreen saving", () => {
       phone_number: "09876543210",
       address: "Đà Nẵng",
     });
+    // The description is kept in the sealed saved copy only.
     const stored = await hive.getUser();
     expect(stored).toMatchObject({
       name: "Lê Thị Cúc",
-      description: "Thích đi bộ",
+      description: "",
       phoneNumber: "09876543210",
       address: "Đà Nẵng",
       email: "demo@anvelo.local",
@@ -304,6 +369,7 @@ describe("ProfileScreen avatar deletion", () => {
   });
 
   it("skips the server deletion without a media id", async () => {
+    await hive.saveAvatar(await bed.device.fileStore.write("picked_images/1_me.png", png()));
     await hive.saveUser(storedUser());
     await open();
     await userEvent.click(screen.getByRole("button", { name: "Xóa ảnh đại diện" }));
@@ -353,7 +419,7 @@ describe("ProfileScreen password", () => {
     for (const label of ["Mật khẩu cũ", "Mật khẩu mới", "Nhập lại mật khẩu mới"]) {
       expect(field(label)).toHaveValue("");
     }
-    expect(field("Họ và tên")).toHaveValue("Trần Thị Bình");
+    expect(field("Họ và tên")).toHaveValue("Nguyễn Văn An");
     expect(await hive.getCredentials()).toEqual({ username: "demo", password: "NewPass@1" });
   });
 

@@ -12,12 +12,14 @@ import LinearProgress from "@mui/material/LinearProgress";
 import { useTheme } from "@mui/material/styles";
 import TextField, { type TextFieldProps } from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
-import { useEffect, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { ActionButton } from "../components/action_button";
 import { assetImage } from "../components/asset_image";
 import { OfflineReason } from "../components/offline_reason";
+import { SavedCopyNotice } from "../components/saved_copy_notice";
 import { TitleBar } from "../components/title_bar";
 import { useIsMounted } from "../components/use_is_mounted";
+import { useLiveAgain } from "../components/use_live_again";
 import { useStoredImage } from "../components/use_stored_image";
 import { checkAvatarImage } from "../config/avatar_image";
 import { localDateText } from "../config/local_date_time";
@@ -36,7 +38,7 @@ import { useNavigator } from "../navigation/navigator";
 import { debugLog } from "../platform/debug_log/debug_log";
 import type { AppFile } from "../platform/file_store/types";
 import { getPlatform } from "../platform/platform";
-import { ApiService } from "../services/api_service";
+import { ApiService, type SavedCopyReport, type UserSummary } from "../services/api_service";
 import { failureMessage } from "../services/failure_message";
 import { HiveManager } from "../services/hive_manager";
 import { userFromSummary } from "../services/user_summary";
@@ -49,6 +51,31 @@ const emptyPasswords: PasswordFields = {
   newPassword: "",
   repeatedPassword: "",
 };
+
+function profileFrom(summary: UserSummary): ProfileFields {
+  return {
+    name: summary.displayName ?? "",
+    description: summary.description ?? "",
+    phone: summary.phoneNumber ?? "",
+    address: summary.address ?? "",
+  };
+}
+
+/** The fresh values, except in the fields the patient has changed since they were last filled. */
+function refilled(
+  current: ProfileFields,
+  lastFilled: ProfileFields,
+  fresh: ProfileFields,
+): ProfileFields {
+  const keep = (key: keyof ProfileFields) =>
+    current[key] === lastFilled[key] ? fresh[key] : current[key];
+  return {
+    name: keep("name"),
+    description: keep("description"),
+    phone: keep("phone"),
+    address: keep("address"),
+  };
+}
 
 function uploadedMedia(result: { source_url: unknown; attachment_id: unknown }) {
   if (typeof result.source_url !== "string") throw new TypeError('"source_url" must be a text');
@@ -201,39 +228,41 @@ export function ProfileScreen() {
   const [avatarFile, setAvatarFile] = useState<AppFile | null>(null);
   const [avatarUrl, setAvatarUrl] = useState<string | null>(null);
 
+  // What the fields were last filled with, so that a reload keeps what the patient has typed.
+  const lastFilled = useRef(emptyProfile);
+  const [savedAt, setSavedAt] = useState<number | null>(null);
+  const [loadFailed, setLoadFailed] = useState(false);
+
+  // The server's profile, or offline the copy saved on the device.
   const _loadUserInfo = async () => {
     setIsLoading(true);
     try {
-      const user = await hive.getUser();
+      const report: SavedCopyReport = { savedAt: null };
+      const summary = await api.fetchCurrentUserInfo(report);
       if (!isMounted()) return;
-      if (user?.avatarUrl) {
-        setProfile({
-          name: user.name,
-          description: user.description,
-          phone: user.phoneNumber,
-          address: user.address,
-        });
-        setAvatarUrl(user.avatarUrl);
-      } else {
-        const summary = await api.fetchCurrentUserInfo();
-        if (!isMounted()) return;
-        setProfile({
-          name: summary.displayName ?? "",
-          description: "",
-          phone: summary.phoneNumber ?? "",
-          address: summary.address ?? "",
-        });
-        setAvatarUrl(summary.avatar_url ?? "");
-      }
+      const fresh = profileFrom(summary);
+      const previous = lastFilled.current;
+      lastFilled.current = fresh;
+      setProfile((current) => refilled(current, previous, fresh));
+      setAvatarUrl(summary.avatar_url ?? "");
+      setSavedAt(report.savedAt);
+      setLoadFailed(false);
       const saved = await hive.getAvatar();
-      if (isMounted()) setAvatarFile(saved);
+      // A picture picked and not saved yet stays.
+      if (isMounted()) {
+        setAvatarFile((current) =>
+          current !== null && current.path !== saved?.path ? current : saved,
+        );
+      }
     } catch (error) {
       debugLog(`ProfileScreen - Error loading user info: ${String(error)}`);
-      if (isMounted()) setProfileError(s.khonglayduocthongtin);
+      if (isMounted()) setLoadFailed(true);
     } finally {
       if (isMounted()) setIsLoading(false);
     }
   };
+
+  useLiveAgain(savedAt !== null || loadFailed, () => void _loadUserInfo());
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: loads once, when the screen opens
   useEffect(() => {
@@ -311,9 +340,8 @@ export function ProfileScreen() {
         profile.phone,
       );
       const summary = await api.fetchCurrentUserInfo();
-      await hive.saveUser(
-        userFromSummary(summary, { description: profile.description, attachmentId: uploadedId }),
-      );
+      await hive.saveUser(userFromSummary(summary, { attachmentId: uploadedId }));
+      lastFilled.current = profileFrom(summary);
       messenger.showSnackBar(s.capnhatthanhcong);
     } catch (error) {
       if (isMounted()) setProfileError(failureMessage(error));
@@ -422,6 +450,7 @@ export function ProfileScreen() {
     <Box sx={{ minHeight: "100vh", bgcolor: "background.default" }}>
       <TitleBar title={s.hoso} />
       {isLoading && <LinearProgress aria-label={s.dangtai} />}
+      <SavedCopyNotice savedAt={isLoading ? null : savedAt} />
       <Box
         component="main"
         aria-busy={isLoading}
@@ -438,8 +467,9 @@ export function ProfileScreen() {
         {hasAvatar && (
           <Button
             color="error"
-            disabled={isDeletingAvatar}
+            disabled={offline || isDeletingAvatar}
             data-testid="profile-delete-avatar"
+            {...(offline ? { "aria-describedby": "profile-save-offline" } : {})}
             onClick={() => void _deleteAvatar()}
             sx={{ alignSelf: "center", textTransform: "none", minHeight: 48 }}
           >
@@ -455,7 +485,10 @@ export function ProfileScreen() {
           {...profileField("address", s.diachi, { multiline: true, minRows: 2, maxRows: 2 })}
           autoComplete="street-address"
         />
-        <FormError text={profileError} testId="profile-error" />
+        <FormError
+          text={profileError ?? (loadFailed ? s.khonglayduocthongtin : null)}
+          testId="profile-error"
+        />
         <OfflineReason offline={offline} id="profile-save-offline" />
         {isSaving ? (
           <CircularProgress sx={{ alignSelf: "center" }} />

@@ -151,7 +151,7 @@ describe("RegisterScreen", () => {
     bed.device.connectivity.change(["none"]);
     const { navigator } = await openOverSignIn();
     await register(complete);
-    expect(await nextSnackText()).toBe("Không có kết nối Internet");
+    expect(await nextSnackText()).toBe("No Internet connection");
     expect(routeNames(navigator)).toEqual(["/", "/register"]);
   });
 

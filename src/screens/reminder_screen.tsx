@@ -417,7 +417,9 @@ export function ReminderScreen({ initialTab }: { initialTab: ReminderTab }) {
           </IconButton>
         }
       />
-      <OfflineReason offline={offline} id="reminder-edit-offline" />
+      <Box sx={{ px: 2 }}>
+        <OfflineReason offline={offline} id="reminder-edit-offline" />
+      </Box>
       <Box
         ref={pages}
         component="main"

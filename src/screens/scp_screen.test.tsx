@@ -141,7 +141,7 @@ describe("SCPScreen", () => {
 
   it("tells why nothing shows when nobody is signed in, and the edit button says so", async () => {
     await renderApp(<SCPScreen />);
-    expect(await screen.findByText("Lỗi: No token found")).toBeInTheDocument();
+    expect(await screen.findByText("Lỗi: Không tìm thấy token người dùng")).toBeInTheDocument();
     await userEvent.click(screen.getByTestId("scp-edit-button"));
     expect(await nextSnackText()).toBe("Không lấy được thông tin");
     expect(screen.getByTestId("scp-print-button")).toBeDisabled();

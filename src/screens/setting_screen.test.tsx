@@ -6,7 +6,13 @@ import { User } from "../models/user";
 import { HiveManager } from "../services/hive_manager";
 import { SettingProvider } from "../state/setting_provider";
 import { renderApp } from "../test/app_harness";
-import { nextSnackText, routeNames, setUpTestBed, signInDemo } from "../test/test_bed";
+import {
+  nextSnackText,
+  routeNames,
+  setUpTestBed,
+  signInDemo,
+  storeLanguage,
+} from "../test/test_bed";
 import { SettingScreen } from "./setting_screen";
 
 const bed = setUpTestBed();
@@ -79,11 +85,25 @@ describe("SettingScreen user card", () => {
     expect(await screen.findByText("Lê Văn Cường")).toBeInTheDocument();
   });
 
-  it("shows an empty value for an empty phone number", async () => {
-    await hive.saveUser(user({ phoneNumber: "" }));
+  it.each([
+    [
+      "vi",
+      "THÔNG TIN CÁ NHÂN",
+      ["Họ và tên", "Email", "Số điện thoại", "Địa chỉ"],
+      ["Không có họ Tên", "Không có Email", "Không có SĐT", "Không có địa chỉ"],
+    ],
+    [
+      "en",
+      "PERSONAL INFORMATION",
+      ["Full Name", "Email", "Phone", "Address"],
+      ["No name", "No e-mail", "No phone number", "No address"],
+    ],
+  ])("in %s says which details the account lacks", async (language, heading, labels, texts) => {
+    await storeLanguage(language);
+    await hive.saveUser(user({ name: "", email: "", phoneNumber: "", address: "" }));
     await renderApp(<SettingScreen />);
-    await screen.findByRole("heading", { name: "THÔNG TIN CÁ NHÂN" });
-    expect(rowValue("Số điện thoại")).toBe("");
+    await screen.findByRole("heading", { name: heading });
+    expect(labels.map(rowValue)).toEqual(texts);
   });
 
   it("reads the stored user again at every redraw", async () => {

@@ -76,10 +76,10 @@ function UserInfoCard({ user, onOpenProfile }: { user: User; onOpenProfile: () =
         {s.thongtincanhan.toUpperCase()}
       </Typography>
       <Box component="dl" sx={{ m: 0, typography: "bodyMedium" }}>
-        <UserRow label={s.hovaten} value={user.name} />
-        <UserRow label={s.diachiEmail} value={user.email} />
-        <UserRow label={s.dienthoai} value={user.phoneNumber} />
-        <UserRow label={s.diachi} value={user.address} />
+        <UserRow label={s.hovaten} value={user.name || s.khongcohoten} />
+        <UserRow label={s.diachiEmail} value={user.email || s.khongcoemail} />
+        <UserRow label={s.dienthoai} value={user.phoneNumber || s.khongcosdt} />
+        <UserRow label={s.diachi} value={user.address || s.khongcodiachi} />
       </Box>
       <Button
         variant="contained"

@@ -177,7 +177,7 @@ describe("SignInScreen", () => {
     await storeLanguage("en");
     await renderApp(<SignInScreen />);
     await fillIn("demo", demoPassword, true);
-    expect(await screen.findByTestId("login-error")).toHaveTextContent("Không có kết nối Internet");
+    expect(await screen.findByTestId("login-error")).toHaveTextContent("No Internet connection");
     expect(await bed.server.control(`requests?path=${tokenPath}`)).toEqual([]);
   });
 

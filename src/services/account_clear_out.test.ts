@@ -59,6 +59,7 @@ describe("clearAccountData", () => {
     await hive.saveCredentials("an", "secret");
     await savedCopies.write("7", "scp", { a: 1 });
     await savedCopies.write("7", "scp_draft", { a: 2 });
+    await savedCopies.write("7", "profile", { name: "An", description: "Mổ năm 2024" });
     await savedCopies.write("8", "scp", { b: 1 });
 
     await clearAccountData("7");
@@ -69,6 +70,8 @@ describe("clearAccountData", () => {
     expect(await savedCopies.read("7", "scp")).toBeNull();
     expect(await savedCopies.read("7", "scp_draft")).toBeNull();
     expect((await savedCopies.read("8", "scp"))?.value).toEqual({ b: 1 });
+    const left = [...platform.secureStore.values.keys()].filter((name) => name.includes("/7"));
+    expect(left).toEqual([]);
     expect(await hive.getPendingLearningHistory("7")).toEqual(history);
     expect(await hive.getSetting()).toEqual(
       new Setting({ selectedFont: "Lato", fontSize: 18, currentTheme: "dark", ngonNgu: "en" }),

@@ -9,6 +9,7 @@ import {
   vi as vitest,
 } from "vitest";
 import { overrideDeployment } from "../config/deployment";
+import { S } from "../generated/l10n";
 import { LearningHistory } from "../models/learning_history";
 import { SCP } from "../models/scp";
 import { User } from "../models/user";
@@ -178,11 +179,14 @@ describe("register", () => {
   });
 
   it.each([
-    [201, {}, "Đăng ký thành công"],
-    [201, { message: "Chào mừng" }, "Chào mừng"],
-  ])("answered %i %j gives %j", async (status, body, result) => {
-    await fault("POST", "/wp-json/app/v1/register", { status, body });
+    ["vi", {}, "Đăng ký thành công"],
+    ["en", {}, "Registration successful"],
+    ["en", { message: "Chào mừng" }, "Chào mừng"],
+  ] as const)("answered 201 in %s with %j gives %j", async (language, body, result) => {
+    S.load({ languageCode: language });
+    await fault("POST", "/wp-json/app/v1/register", { status: 201, body });
     expect(await register("lan")).toBe(result);
+    S.load({ languageCode: "en" });
   });
 
   it("refused without a message fails with the text form of none", async () => {
@@ -224,17 +228,26 @@ describe("account", () => {
   it("fetchCurrentUserInfo stores the account without avatar and returns the summary", async () => {
     await signIn();
     await api.updateUserAvatar("https://example.org/me.png");
+    await api.updateUserProfile("12 Phố Mẫu, Hà Nội", "Mổ năm 2024", "Nguyễn Văn An", "0901234567");
     expect(await api.fetchCurrentUserInfo()).toEqual({
       id: "1",
       email: "demo@anvelo.local",
       displayName: "Nguyễn Văn An",
       phoneNumber: "0901234567",
       address: "12 Phố Mẫu, Hà Nội",
+      description: "Mổ năm 2024",
       avatar_url: "https://example.org/me.png",
     });
-    const user = await hive.getUser();
-    expect(user?.avatarUrl).toBeNull();
-    expect(user?.slug).toBe("demo");
+    // The description stays in the sealed copy only; link and slug are read by nothing.
+    expect(await hive.getUser()).toMatchObject({
+      name: "Nguyễn Văn An",
+      email: "demo@anvelo.local",
+      phoneNumber: "0901234567",
+      description: "",
+      link: "",
+      slug: "",
+      avatarUrl: null,
+    });
     const [request] = await requestsTo("/wp-json/wp/v2/users/me");
     expect(request?.headers).toMatchObject({
       authorization: "Bearer [redacted]",
@@ -242,44 +255,89 @@ describe("account", () => {
     });
   });
 
-  it("fills what the account lacks with the fixed defaults", async () => {
+  it("leaves what the account lacks empty, for the screens to word in the patient's language", async () => {
     await signIn();
     await fault("GET", "/wp-json/wp/v2/users/me", { status: 200, body: { id: 5, name: null } });
     const summary = await api.fetchCurrentUserInfo();
-    expect(summary).toMatchObject({ id: "5", displayName: "Không có họ Tên", avatar_url: "" });
-    expect((await hive.getUser())?.phoneNumber).toBe("Không có SĐT");
+    expect(summary).toEqual({
+      id: "5",
+      email: "",
+      displayName: "",
+      phoneNumber: "",
+      address: "",
+      description: "",
+      avatar_url: "",
+    });
+    expect(await hive.getUser()).toMatchObject({ id: "5", name: "", phoneNumber: "", email: "" });
   });
 
+  it("keeps the profile as a sealed copy that stands in offline only when asked for", async () => {
+    await signIn();
+    const live = { savedAt: 0 as number | null };
+    const online = await api.fetchCurrentUserInfo(live);
+    expect(live.savedAt).toBeNull();
+    const sealed = [...platform.secureStore.values.keys()].filter((key) =>
+      key.startsWith("saved_copy/1/profile"),
+    );
+    expect(sealed).toHaveLength(1);
+    const stored = await hive.getUser();
+
+    unreachable();
+    const offline = { savedAt: null as number | null };
+    expect(await api.fetchCurrentUserInfo(offline)).toEqual(online);
+    expect(offline.savedAt).toEqual(expect.any(Number));
+    // Answered by the copy, the device's account record is left as it was.
+    expect(await hive.getUser()).toEqual(stored);
+    expect(await failureOf(api.fetchCurrentUserInfo())).toBe(
+      "No network connection. Please check Wi-Fi or 4G",
+    );
+  });
+
+  const userToken = { vi: "Không tìm thấy token người dùng", en: "User token not found" };
+  const noToken = { vi: "Token không tồn tại", en: "The token does not exist" };
   it.each([
-    [() => api.fetchCurrentUserInfo(), "Không thể lấy Token người dùng"],
+    [
+      () => api.fetchCurrentUserInfo(),
+      "Không thể lấy Token người dùng",
+      "Could not get the user token",
+    ],
     [
       () => api.updateUserProfile("a", "d", "n", "p"),
-      "Could not update the profile: Không tìm thấy token người dùng",
+      `Lỗi khi cập nhật hồ sơ: ${userToken.vi}`,
+      `Could not update the profile: ${userToken.en}`,
     ],
     [
       () => api.updateUserAvatar(""),
-      "Could not update the profile picture: Không tìm thấy token người dùng",
+      `Lỗi khi cập nhật ảnh đại diện: ${userToken.vi}`,
+      `Could not update the profile picture: ${userToken.en}`,
     ],
     [
       () => api.changePassword("a", "b"),
-      "Could not change the password: Không tìm thấy token người dùng",
+      `Lỗi khi đổi mật khẩu: ${userToken.vi}`,
+      `Could not change the password: ${userToken.en}`,
     ],
-    [() => api.saveFCMToken("t", "d"), "Không tìm thấy token người dùng"],
-    [() => api.deleteFCMToken("d"), "Không tìm thấy token người dùng"],
-    [() => api.saveUserLanguage("en"), "Không tìm thấy token người dùng"],
-    [() => api.saveAppUsageHistory("2026-01-01T00:00:00", "x"), "Không tìm thấy token người dùng"],
-    [() => api.saveLastAccessTime("2026-01-01T00:00:00"), "Không tìm thấy Token người dùng"],
-    [() => api.fetchLearningHistory(), "Error: Token không tồn tại"],
-    [() => api.uploadAvatar({ path: "a.png" }), "No token found"],
-    [() => api.deleteMedia(1), "No token found"],
-    [() => api.fetchReappointment(), "No token found"],
-    [() => api.updateReappointment("2030-01-01"), "No token found"],
-    [() => api.saveLearningHistory(101, 12, 3), "Error: Token không tồn tại"],
-    [() => api.fetchSCP(), "No token found"],
-    [() => api.fetchEditSCPCode(), "No token found"],
-  ])("without a token %s fails at once with its message", async (operation, text) => {
+    [() => api.saveFCMToken("t", "d"), userToken.vi, userToken.en],
+    [() => api.deleteFCMToken("d"), userToken.vi, userToken.en],
+    [() => api.saveUserLanguage("en"), userToken.vi, userToken.en],
+    [() => api.saveAppUsageHistory("2026-01-01T00:00:00", "x"), userToken.vi, userToken.en],
+    [() => api.saveLastAccessTime("2026-01-01T00:00:00"), userToken.vi, userToken.en],
+    [() => api.fetchLearningHistory(), `Lỗi: ${noToken.vi}`, `Error: ${noToken.en}`],
+    [() => api.uploadAvatar({ path: "a.png" }), userToken.vi, userToken.en],
+    [() => api.deleteMedia(1), userToken.vi, userToken.en],
+    [() => api.fetchReappointment(), userToken.vi, userToken.en],
+    [() => api.updateReappointment("2030-01-01"), userToken.vi, userToken.en],
+    [() => api.saveLearningHistory(101, 12, 3), `Lỗi: ${noToken.vi}`, `Error: ${noToken.en}`],
+    [() => api.fetchSCP(), userToken.vi, userToken.en],
+    [() => api.fetchEditSCPCode(), userToken.vi, userToken.en],
+    [() => api.fetchMyData(), userToken.vi, userToken.en],
+    [() => api.deleteAccount("x"), userToken.vi, userToken.en],
+    [() => api.fetchForumToken(), userToken.vi, userToken.en],
+  ])("without a token %s fails at once, in vi and en", async (operation, viText, enText) => {
     await server.control("requests/clear", {});
-    expect(await failureOf(operation())).toBe(text);
+    S.load({ languageCode: "vi" });
+    expect(await failureOf(operation())).toBe(viText);
+    S.load({ languageCode: "en" });
+    expect(await failureOf(operation())).toBe(enText);
     expect(await server.control("requests")).toEqual([]);
   });
 
@@ -287,7 +345,7 @@ describe("account", () => {
     await signIn();
     const plan = await api.fetchSCP();
     await api.logout();
-    expect(await failureOf(api.updateSCP(plan))).toBe("No token found");
+    expect(await failureOf(api.updateSCP(plan))).toBe("User token not found");
   });
 });
 
@@ -306,6 +364,31 @@ describe("my data", () => {
 
 describe("profile, avatar and password", () => {
   beforeEach(signIn);
+
+  // The client's own words for a status ("Không thể xóa media: 500") are the debug log's detail.
+  const refused = {
+    vi: "Máy chủ đã từ chối yêu cầu. Vui lòng thử lại sau.",
+    en: "The server refused the request. Please try again later.",
+  };
+  const unreadable = {
+    vi: "Không đọc được phản hồi của máy chủ. Vui lòng thử lại sau.",
+    en: "The server's answer could not be read. Please try again later.",
+  };
+  it.each([
+    ["POST", "/wp-json/app/v1/save-fcm-token", 500, () => api.saveFCMToken("t", "d"), refused],
+    ["DELETE", "/wp-json/app/v1/delete-media/7", 500, () => api.deleteMedia(7), refused],
+    ["POST", "/wp-json/app/v1/forum-token", 500, () => api.fetchForumToken(), refused],
+    ["POST", "/wp-json/app/v1/forum-token", 200, () => api.fetchForumToken(), unreadable],
+  ] as const)(
+    "%s %s answered %i reads plainly in vi and en",
+    async (method, path, status, operation, text) => {
+      await fault(method, path, { status, body: {} });
+      S.load({ languageCode: "vi" });
+      expect(await failureOf(operation())).toBe(text.vi);
+      S.load({ languageCode: "en" });
+      expect(await failureOf(operation())).toBe(text.en);
+    },
+  );
 
   it("updateUserProfile sends the four fields", async () => {
     await api.updateUserProfile("Đà Nẵng", "Khỏe", "An N.", "0988");

@@ -1,6 +1,7 @@
 import type { LanguageCode } from "../config/app_settings";
 import { deployment } from "../config/deployment";
 import { S } from "../generated/l10n";
+import type { TextMessageKey } from "../generated/messages_en";
 import { AppUpdateInfo } from "../models/app_update_info";
 import {
   asJsonMap,
@@ -16,7 +17,6 @@ import { type Reappointment, reappointmentFromJson } from "../models/reappointme
 import { Reminder } from "../models/reminder";
 import { SCP } from "../models/scp";
 import { Trang } from "../models/trang";
-import { User } from "../models/user";
 import { debugLog } from "../platform/debug_log/debug_log";
 import type { AppFile } from "../platform/file_store/types";
 import { endForumSession, renewForumSession } from "../platform/forum_session";
@@ -26,8 +26,12 @@ import { isConnectionFailure, isKnownRefusal } from "./failure_message";
 import { HiveManager } from "./hive_manager";
 import { requestTimeLimits } from "./request_time_limits";
 import { savedCopies } from "./saved_copies";
+import { accountFromAnswer } from "./user_summary";
 
-/** Account fields handed to callers: id, displayName, email, phoneNumber, address, avatar_url. */
+/**
+ * Account fields handed to callers: id, displayName, email, phoneNumber, address, and when read
+ * from the server description and avatar_url.
+ */
 export type UserSummary = Record<string, string>;
 
 /** What a person enters to open an account. */
@@ -57,6 +61,9 @@ export interface UploadedAvatar {
 }
 
 const TOKEN_KEY = "jwt_token";
+
+/** The saved copy of the profile the patient last saw. */
+const PROFILE_COPY = "profile";
 
 /** The sign-in's refusal codes; deleting the account answers a wrong password the same way. */
 export const INCORRECT_PASSWORD = "[jwt_auth] incorrect_password";
@@ -164,14 +171,15 @@ export class ApiService {
 
   /**
    * A read whose answer the device keeps for the signed-in account. When the server cannot be
-   * reached or does not answer in time, the kept answer stands in; `report.savedAt` tells when it
-   * was kept (null for the server's own answer).
+   * reached or does not answer in time, the kept answer stands in, unless `useCopy` is false;
+   * `report.savedAt` tells when it was kept (null for the server's own answer).
    */
   private async _readKept<T>(
     key: string,
     report: SavedCopyReport | undefined,
     read: () => Promise<Response>,
     convert: (body: Json) => T,
+    useCopy = true,
   ): Promise<T> {
     const accountId = (await this.hive.getUser().catch(() => null))?.id ?? null;
     try {
@@ -186,7 +194,7 @@ export class ApiService {
       return value;
     } catch (error) {
       const kept =
-        accountId !== null && isConnectionFailure(error)
+        useCopy && accountId !== null && isConnectionFailure(error)
           ? await savedCopies.read(accountId, key)
           : null;
       if (kept === null) throw error;
@@ -222,9 +230,10 @@ export class ApiService {
     });
   }
 
-  private async _tokenOrFail(noTokenMessage: string): Promise<string> {
+  /** The access token; without one the request fails with the patient's text, sending nothing. */
+  private async _tokenOrFail(noToken: TextMessageKey = "err_khongtimthaytoken"): Promise<string> {
     const token = await this.getToken();
-    if (token === null) throw new ApiException(noTokenMessage);
+    if (token === null) throw plainFailure(noToken, "No access token on the device");
     return token;
   }
 
@@ -248,13 +257,12 @@ export class ApiService {
 
   /** A token request that only needs its status checked. */
   private async _tokenCall(
-    noTokenMessage: string,
     method: string,
     path: string,
     body: JsonMap | undefined,
     failure: string,
   ): Promise<void> {
-    const token = await this._tokenOrFail(noTokenMessage);
+    const token = await this._tokenOrFail();
     const response = await this._send(path, {
       method,
       headers: this._authHeaders(token),
@@ -311,7 +319,11 @@ export class ApiService {
     return this._wrapped(`${new S().err} `, async () => {
       if (response.status !== 201) throw await this._refused(response, "Registration refused");
       return this._decoded(response, (body) =>
-        textFormOrDefault(asJsonMap(body, "registration answer"), "message", "Đăng ký thành công"),
+        textFormOrDefault(
+          asJsonMap(body, "registration answer"),
+          "message",
+          new S().dangkythanhcong,
+        ),
       );
     });
   }
@@ -328,37 +340,35 @@ export class ApiService {
     };
   }
 
-  async fetchCurrentUserInfo(): Promise<UserSummary> {
-    const token = await this._tokenOrFail("Không thể lấy Token người dùng");
-    const response = await this._send("/wp-json/wp/v2/users/me", {
-      headers: this._authHeaders(token),
-    });
-    if (response.status !== 200) {
-      throw await this._refused(response, `Không thể lấy thông tin người dùng ${response.status}`);
-    }
-    const body = await this._decoded(response, (json) => asJsonMap(json, "users/me answer"));
-    const read = (key: string, fallback: string) => textFormOrDefault(body, key, fallback);
-    const user = new User({
-      email: read("email", "Không có Email"),
-      name: read("name", "Không có họ Tên"),
-      description: read("description", "Không có mô tả"),
-      link: read("link", "Không có link"),
-      slug: read("slug", "Không có slug"),
-      phoneNumber: read("phone_number", "Không có SĐT"),
-      address: read("address", "Không có địa chỉ"),
-      id: read("id", "unknown_user"),
-      avatarUrl: null,
-      attachmentId: null,
-    });
-    await this.hive.saveUser(user);
-    return {
-      id: user.id,
-      email: user.email,
-      displayName: user.name,
-      phoneNumber: user.phoneNumber,
-      address: user.address,
-      avatar_url: read("avatar_url", ""),
-    };
+  /**
+   * The signed-in account as the server holds it, stored as the device's account record and kept
+   * as the profile's saved copy. With a `report`, the saved copy stands in when the server cannot
+   * be reached; without one, only the server's answer counts.
+   */
+  async fetchCurrentUserInfo(report?: SavedCopyReport): Promise<UserSummary> {
+    const kept: SavedCopyReport = { savedAt: null };
+    const { user, summary } = await this._readKept(
+      PROFILE_COPY,
+      kept,
+      async () => {
+        const token = await this._tokenOrFail("err_khongthelaytoken");
+        const response = await this._send("/wp-json/wp/v2/users/me", {
+          headers: this._authHeaders(token),
+        });
+        if (response.status !== 200) {
+          throw await this._refused(
+            response,
+            `Không thể lấy thông tin người dùng ${response.status}`,
+          );
+        }
+        return response;
+      },
+      accountFromAnswer,
+      report !== undefined,
+    );
+    if (report) report.savedAt = kept.savedAt;
+    if (kept.savedAt === null) await this.hive.saveUser(user);
+    return summary;
   }
 
   async updateUserProfile(
@@ -368,7 +378,7 @@ export class ApiService {
     phoneNumber: string,
   ): Promise<void> {
     await this._wrapped(new S().loi_capnhathoso, async () => {
-      const token = await this._tokenOrFail("Không tìm thấy token người dùng");
+      const token = await this._tokenOrFail();
       const response = await this._send(
         "/wp-json/wp/v2/users/me",
         {
@@ -389,7 +399,6 @@ export class ApiService {
   async updateUserAvatar(url: string): Promise<void> {
     await this._wrapped(new S().loi_capnhatanhdaidien, () =>
       this._tokenCall(
-        "Không tìm thấy token người dùng",
         "PUT",
         "/wp-json/wp/v2/users/me",
         { meta: { avatar_url: url } },
@@ -399,7 +408,7 @@ export class ApiService {
   }
 
   async uploadAvatar(file: AppFile): Promise<UploadedAvatar> {
-    const token = await this._tokenOrFail("No token found");
+    const token = await this._tokenOrFail();
     const content = await getPlatform().fileStore.read(file.path);
     if (content === null) throw new Error(`The file ${file.path} does not exist`);
     const form = new FormData();
@@ -422,7 +431,6 @@ export class ApiService {
 
   async deleteMedia(id: number): Promise<void> {
     await this._tokenCall(
-      "No token found",
       "DELETE",
       `/wp-json/app/v1/delete-media/${encodeURIComponent(String(id))}`,
       undefined,
@@ -432,7 +440,7 @@ export class ApiService {
 
   async changePassword(currentPassword: string, newPassword: string): Promise<void> {
     await this._wrapped(new S().loi_doimatkhau, async () => {
-      const token = await this._tokenOrFail("Không tìm thấy token người dùng");
+      const token = await this._tokenOrFail();
       const response = await this._send("/wp-json/app/v1/change-password", {
         method: "POST",
         headers: this._authHeaders(token),
@@ -449,7 +457,7 @@ export class ApiService {
 
   /** Deletes the signed-in account and everything the server holds of it, once the password is right. */
   async deleteAccount(password: string): Promise<void> {
-    const token = await this._tokenOrFail("Không tìm thấy token người dùng");
+    const token = await this._tokenOrFail();
     const response = await this._send("/wp-json/app/v1/delete-account", {
       method: "POST",
       headers: this._authHeaders(token),
@@ -465,7 +473,7 @@ export class ApiService {
 
   /** Everything the server holds for the signed-in account, as the JSON text it sent. */
   async fetchMyData(): Promise<string> {
-    const token = await this._tokenOrFail("Không tìm thấy token người dùng");
+    const token = await this._tokenOrFail();
     const response = await this._send("/wp-json/app/v1/my-data", {
       headers: this._authHeaders(token),
     });
@@ -483,7 +491,6 @@ export class ApiService {
 
   async saveFCMToken(fcmToken: string, deviceId: string): Promise<void> {
     await this._tokenCall(
-      "Không tìm thấy token người dùng",
       "POST",
       "/wp-json/app/v1/save-fcm-token",
       { fcm_token: fcmToken, device_id: deviceId },
@@ -493,7 +500,6 @@ export class ApiService {
 
   async deleteFCMToken(deviceId: string): Promise<void> {
     await this._tokenCall(
-      "Không tìm thấy token người dùng",
       "POST",
       "/wp-json/app/v1/delete-fcm-token",
       { device_id: deviceId },
@@ -503,7 +509,6 @@ export class ApiService {
 
   async saveUserLanguage(language: LanguageCode): Promise<void> {
     await this._tokenCall(
-      "Không tìm thấy token người dùng",
       "POST",
       "/wp-json/app/v1/save-user-language",
       { language },
@@ -513,7 +518,6 @@ export class ApiService {
 
   async saveAppUsageHistory(usageTime: string, deviceName: string): Promise<void> {
     await this._tokenCall(
-      "Không tìm thấy token người dùng",
       "POST",
       "/wp-json/app/v1/save-app-usage-history",
       { usage_time: usageTime, device_name: deviceName },
@@ -523,7 +527,6 @@ export class ApiService {
 
   async saveLastAccessTime(time: string): Promise<void> {
     await this._tokenCall(
-      "Không tìm thấy Token người dùng",
       "POST",
       "/wp-json/app/v1/save-last-access-time",
       { last_access_time: time },
@@ -551,7 +554,7 @@ export class ApiService {
       debugLog(`Lỗi gửi lại lịch sử học: ${String(error)}`);
     });
     await this._wrapped(`${new S().err} `, async () => {
-      const token = await this._tokenOrFail("Token không tồn tại");
+      const token = await this._tokenOrFail("err_tokenkhongtontai");
       const response = await this._send("/wp-json/app/v1/learning-history", {
         headers: this._authHeaders(token, false),
       });
@@ -580,17 +583,17 @@ export class ApiService {
 
   /** A token the forum's database signs in with, for the signed-in account. */
   async fetchForumToken(): Promise<string> {
-    const token = await this._tokenOrFail("Không tìm thấy token người dùng");
+    const token = await this._tokenOrFail();
     const response = await this._send("/wp-json/app/v1/forum-token", {
       method: "POST",
       headers: this._authHeaders(token, false),
     });
     if (response.status !== 200) {
-      throw new ApiException(`Không lấy được quyền vào diễn đàn: ${response.status}`);
+      throw await this._refused(response, `Forum token refused: ${response.status}`);
     }
     const minted = valueAt(asJsonMap(await this._json(response), "forum-token answer"), "token");
     if (typeof minted !== "string" || minted === "") {
-      throw new ApiException("Không lấy được quyền vào diễn đàn");
+      throw plainFailure("err_phanhoimaychu", "Forum token answer without a token");
     }
     return minted;
   }
@@ -647,7 +650,7 @@ export class ApiService {
       "reappointment",
       report,
       async () => {
-        const token = await this._tokenOrFail("No token found");
+        const token = await this._tokenOrFail();
         const response = await this._send("/wp-json/app/v1/reappointment", {
           headers: this._authHeaders(token),
         });
@@ -662,7 +665,6 @@ export class ApiService {
 
   async updateReappointment(date: string): Promise<void> {
     await this._tokenCall(
-      "No token found",
       "POST",
       "/wp-json/app/v1/reappointment",
       { date },
@@ -676,7 +678,7 @@ export class ApiService {
     durationWatched: number,
   ): Promise<void> {
     await this._wrapped(`${new S().err} `, async () => {
-      const token = await this._tokenOrFail("Token không tồn tại");
+      const token = await this._tokenOrFail("err_tokenkhongtontai");
       const response = await this._send("/wp-json/app/v1/learning-history", {
         method: "POST",
         headers: this._authHeaders(token),
@@ -693,7 +695,7 @@ export class ApiService {
       "scp",
       report,
       async () => {
-        const token = await this._tokenOrFail("No token found");
+        const token = await this._tokenOrFail();
         const response = await this._send("/wp-json/app/v1/scp", {
           headers: this._authHeaders(token),
         });
@@ -705,7 +707,7 @@ export class ApiService {
   }
 
   async updateSCP(scp: SCP): Promise<void> {
-    const token = await this._tokenOrFail("No token found");
+    const token = await this._tokenOrFail();
     const response = await this._send("/wp-json/app/v1/scp", {
       method: "POST",
       headers: this._authHeaders(token),
@@ -715,7 +717,7 @@ export class ApiService {
   }
 
   async fetchEditSCPCode(): Promise<string> {
-    const token = await this._tokenOrFail("No token found");
+    const token = await this._tokenOrFail();
     const response = await this._send("/wp-json/app/v1/edit_scp_code", {
       headers: this._authHeaders(token),
     });

@@ -22,7 +22,7 @@ interface ServerAccount {
 }
 
 const DEMO = { username: "demo", password: defaultDemoPassword };
-const NO_INTERNET = "Không có kết nối Internet";
+const NO_INTERNET = "No Internet connection";
 const TOKEN_PATH = "/wp-json/jwt-auth/v1/token";
 const LANGUAGE_PATH = "/wp-json/app/v1/save-user-language";
 const FCM_TOKEN_PATH = "/wp-json/app/v1/save-fcm-token";
@@ -343,7 +343,7 @@ describe("login", () => {
     const provider = makeProvider();
     await provider.login(DEMO.username, DEMO.password, { ngonNgu: "vi" });
     expect(provider.isLoggedIn).toBe(false);
-    expect(provider.errorMessage).toBe("Không thể lấy FCM token");
+    expect(provider.errorMessage).toBe("Could not get the FCM token");
     expect(storedToken()).not.toBeNull();
     expect(await hive.getCredentials()).toEqual(DEMO);
   });
@@ -421,7 +421,7 @@ describe("register", () => {
 
   it.each([
     ["a refused referral code", "NOPE", "fake-push-token", "Error: Invalid referral code"],
-    ["no push token", "ANV002", null, "Không thể lấy FCM token"],
+    ["no push token", "ANV002", null, "Could not get the FCM token"],
   ])("with %s shows the message without its prefix", async (_, code, pushToken, text) => {
     platform.push.token = pushToken;
     const provider = makeProvider();
@@ -636,11 +636,31 @@ describe("a device where notifications are not allowed (web push)", () => {
     const provider = makeProvider();
     await provider.login(DEMO.username, DEMO.password, { ngonNgu: "vi" });
     expect(provider.isLoggedIn).toBe(false);
-    expect(provider.errorMessage).toBe("Không thể lấy FCM token");
+    expect(provider.errorMessage).toBe("Could not get the FCM token");
   });
 });
 
 describe("connectivity", () => {
+  it.each([
+    ["vi", "Không có kết nối Internet", "Không thể lấy FCM token"],
+    ["en", "No Internet connection", "Could not get the FCM token"],
+  ] as const)(
+    "in %s says a lost connection and a missing push token in the app's language",
+    async (language, offline, noPushToken) => {
+      S.load({ languageCode: language });
+      const provider = makeProvider();
+      platform.connectivity.change(["none"]);
+      await expect.poll(() => provider.errorMessage).toBe(offline);
+      platform.connectivity.change(["wifi"]);
+      await expect.poll(() => provider.isConnected).toBe(true);
+      platform.push.permission = "granted";
+      platform.push.token = null;
+      await provider.login(DEMO.username, DEMO.password, { ngonNgu: language });
+      expect(provider.errorMessage).toBe(noPushToken);
+      S.load({ languageCode: "en" });
+    },
+  );
+
   it("regained after a failed login clears the error text", async () => {
     const provider = makeProvider();
     await provider.login(DEMO.username, "wrong-password", { ngonNgu: "vi" });

@@ -11,7 +11,7 @@ import { debugLog } from "../platform/debug_log/debug_log";
 import { getPlatform } from "../platform/platform";
 import type { Unsubscribe } from "../platform/types";
 import { clearAccountData, clearDeletedAccountData } from "../services/account_clear_out";
-import { ApiException } from "../services/api_exception";
+import { ApiException, plainFailure } from "../services/api_exception";
 import {
   ApiService,
   type CurrentLanguage,
@@ -24,8 +24,6 @@ import { type Credentials, HiveManager } from "../services/hive_manager";
 import { ChangeNotifier } from "./change_notifier";
 
 const USAGE_LOG_INTERVAL_MS = 30 * 60 * 1000;
-
-const NO_INTERNET_MESSAGE = "Không có kết nối Internet";
 
 /**
  * Whether the server refused the saved sign-in itself (the password was reset or changed
@@ -97,7 +95,7 @@ export class AuthProvider extends ChangeNotifier {
   private async _applyConnectivity(kinds: readonly ConnectionKind[]): Promise<void> {
     const connected = !kinds.includes("none") && (await this._probeReaches());
     this.isConnected = connected;
-    this.errorMessage = connected ? null : NO_INTERNET_MESSAGE;
+    this.errorMessage = connected ? null : new S().khongcoketnoiinternet;
     this.notifyListeners();
   }
 
@@ -281,7 +279,7 @@ export class AuthProvider extends ChangeNotifier {
         debugLog("Chưa được phép hiện thông báo: tiếp tục không có FCM token");
         return;
       }
-      throw new ApiException("Không thể lấy FCM token");
+      throw plainFailure("err_khonglayduocfcmtoken", "Push permission granted, but no FCM token");
     }
     const deviceId = await this._hiveManager.getDeviceId();
     await this._apiService.saveFCMToken(fcmToken, deviceId);

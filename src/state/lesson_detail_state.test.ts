@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { entry, lesson } from "../lessons/test_course";
 import type { LearningHistory } from "../models/learning_history";
 import type { Lesson } from "../models/phan_hoc";
@@ -16,6 +16,14 @@ const long = lesson(103, { videoDuration: 300, linkYoutube: "https://youtu.be/an
 const text = lesson(102, { linkYoutube: "", videoDuration: 8 });
 
 afterEach(() => setDebugSink(null));
+
+// What the screen's connection check answers, and how: at once unless a test holds it back.
+let connected = true;
+let checkConnection: () => Promise<boolean>;
+beforeEach(() => {
+  connected = true;
+  checkConnection = async () => connected;
+});
 
 interface Opened {
   readonly state: LessonDetailState;
@@ -37,7 +45,11 @@ async function open(
   const messages: string[] = [];
   const state = new LessonDetailState(
     at,
-    { close: (result) => closed.push(result), showVideoEnded: () => messages.push("ended") },
+    {
+      close: (result) => closed.push(result),
+      showVideoEnded: () => messages.push("ended"),
+      checkConnection: () => checkConnection(),
+    },
     { fullScreenSettleMs: 0 },
   );
   state.open();
@@ -56,6 +68,20 @@ async function open(
     player = bed.device.videoPlayers.last;
   }
   return { state, closed, messages, player };
+}
+
+/** A new player for the state's current attempt, as the screen makes it. */
+async function makePlayer(state: LessonDetailState): Promise<FakeVideoPlayer | undefined> {
+  const host = document.createElement("div");
+  state.attachPlayer(
+    await bed.device.videoPlayers.create({
+      host,
+      frame: host,
+      videoId: state.videoId ?? "",
+      listener: state.listener,
+    }),
+  );
+  return bed.device.videoPlayers.last;
 }
 
 function played(player: FakeVideoPlayer | undefined, state: LessonDetailState, at: number) {
@@ -298,5 +324,82 @@ describe("back and closing", () => {
     });
     state.attachPlayer(late);
     expect(bed.device.videoPlayers.last?.released).toBe(true);
+  });
+});
+
+describe("a video out of reach", () => {
+  it("offline at opening, the player is given up for the sentence; Try Again brings a new one", async () => {
+    connected = false;
+    const { state, player } = await open(video);
+    await expect.poll(() => state.videoNeedsNetwork).toBe(true);
+    expect([state.videoFailed, state.isVideoUnavailable]).toEqual([false, true]);
+    expect(player?.released).toBe(true);
+    // A player still on its way when the video was found out of reach is not kept.
+    const late = await makePlayer(state);
+    expect(late?.released).toBe(true);
+
+    connected = true;
+    state.tryVideoAgain();
+    expect([state.videoNeedsNetwork, state.playerAttempt]).toEqual([false, 1]);
+    const again = await makePlayer(state);
+    again?.becomeReady();
+    expect(again?.released).toBe(false);
+    expect([state.isPlayerReady, state.isPlaying, state.isVideoUnavailable]).toEqual([
+      true,
+      true,
+      false,
+    ]);
+    state.release();
+  });
+
+  it.each([
+    { online: false, needsNetwork: true, failed: false },
+    { online: true, needsNetwork: false, failed: true },
+  ])(
+    "a player failing with the connection up $online: needs the network $needsNetwork, failed $failed",
+    async ({ online, needsNetwork, failed }) => {
+      const { state, player } = await open(video);
+      connected = online;
+      player?.failToLoad();
+      await expect.poll(() => state.isVideoUnavailable).toBe(true);
+      expect([state.videoNeedsNetwork, state.videoFailed]).toEqual([needsNetwork, failed]);
+      expect(player?.released).toBe(true);
+      state.release();
+    },
+  );
+
+  it("a loaded video keeps playing and counting when the connection drops; a new player goes on from there", async () => {
+    const { state, player } = await open(long, 300);
+    player?.becomeReady();
+    connected = false;
+    played(player, state, 40);
+    expect([state.isVideoUnavailable, player?.released]).toEqual([false, false]);
+    expect(state.watchedSeconds).toBe(40);
+
+    player?.failToLoad();
+    await expect.poll(() => state.videoNeedsNetwork).toBe(true);
+    connected = true;
+    state.tryVideoAgain();
+    const again = await makePlayer(state);
+    again?.becomeReady();
+    await expect.poll(() => again?.calls).toContain("seekTo 40");
+    state.release();
+  });
+
+  it("a failure still being checked when a new player is asked for leaves the new player alone", async () => {
+    const { state, player } = await open(video);
+    let answer: (connected: boolean) => void = () => undefined;
+    checkConnection = () => new Promise((resolve) => (answer = resolve));
+    player?.failToLoad();
+    checkConnection = async () => true;
+    state.tryVideoAgain();
+    const again = await makePlayer(state);
+    again?.becomeReady();
+    answer(false);
+    // Lets the held-back check finish.
+    await Promise.resolve();
+    await expect.poll(() => state.isPlayerReady).toBe(true);
+    expect([state.isVideoUnavailable, again?.released]).toEqual([false, false]);
+    state.release();
   });
 });

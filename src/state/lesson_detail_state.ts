@@ -18,6 +18,8 @@ export interface LessonDetailScreenHooks {
   close(result: boolean): void;
   /** The transient message that the video has ended, in the user's language. */
   showVideoEnded(): void;
+  /** Checks the app's connection again: true when the server can be reached. */
+  checkConnection(): Promise<boolean>;
 }
 
 export interface LessonDetailOptions {
@@ -43,6 +45,12 @@ export class LessonDetailState extends ChangeNotifier {
   readonly hasVideo: boolean;
   /** Null for a video lesson whose link gives no video id: no player is made. */
   readonly videoId: string | null;
+  /** The video cannot be reached: no connection at opening, or its player failed without one. */
+  videoNeedsNetwork = false;
+  /** The player failed although the connection is up. */
+  videoFailed = false;
+  /** Grows each time a new player is wanted for this visit. */
+  playerAttempt = 0;
 
   private player: VideoPlayer | null = null;
   private progressTimer: ReturnType<typeof setInterval> | null = null;
@@ -76,16 +84,76 @@ export class LessonDetailState extends ChangeNotifier {
     return this.player?.isFullScreen ?? false;
   }
 
-  /** Opening, once the screen is shown: the counter, free orientation, and the resume point. */
+  /**
+   * Opening, once the screen is shown: the counter, free orientation, the resume point, and
+   * whether the video can be reached.
+   */
   open(): void {
     this.progressTimer = setInterval(() => this.tick(), 1000);
     void getPlatform().screenOrientation.setPreferredOrientations(allOrientations);
-    if (this.canPlay) void this._loadPreviousWatchedPosition();
+    if (this.canPlay) {
+      void this._loadPreviousWatchedPosition();
+      void this._checkVideoReachable();
+    }
   }
 
-  /** The player made for this visit; one that arrives after the screen went away is released. */
+  /** Neither the video nor its player is there to show. */
+  get isVideoUnavailable(): boolean {
+    return this.videoNeedsNetwork || this.videoFailed;
+  }
+
+  /**
+   * Only a real failure to reach the video takes the player away: a video that has loaded keeps
+   * playing what it holds when the connection drops, and its watched time keeps counting.
+   */
+  private async _checkVideoReachable(): Promise<void> {
+    const connected = await this.screen.checkConnection();
+    if (connected || this.released || this.isPlayerReady || this.isVideoUnavailable) return;
+    this._dropPlayer();
+    this.videoNeedsNetwork = true;
+    this.notifyListeners();
+  }
+
+  /** The player could not be made, or could not load the video. */
+  async videoCouldNotLoad(detail: string): Promise<void> {
+    debugLog(`Không tải được video: ${detail}`);
+    if (this.released) return;
+    const attempt = this.playerAttempt;
+    this._dropPlayer();
+    const connected = await this.screen.checkConnection();
+    // A new player may have been asked for meanwhile; this failure was the old one's.
+    if (this.released || this.isVideoUnavailable || attempt !== this.playerAttempt) return;
+    if (connected) this.videoFailed = true;
+    else this.videoNeedsNetwork = true;
+    this.notifyListeners();
+  }
+
+  /** A new player, as at opening: on Try again, or once the connection is back. */
+  tryVideoAgain(): void {
+    if (this.released || !this.canPlay) return;
+    this._dropPlayer();
+    this.videoNeedsNetwork = false;
+    this.videoFailed = false;
+    this.playerAttempt += 1;
+    this.notifyListeners();
+    void this._checkVideoReachable();
+  }
+
+  private _dropPlayer(): void {
+    const player = this.player;
+    this.player = null;
+    this.isPlayerReady = false;
+    if (!player) return;
+    player.pause();
+    player.release();
+  }
+
+  /**
+   * The player made for this visit. One that arrives after the screen went away, or once the
+   * video was found unavailable, is released.
+   */
   attachPlayer(player: VideoPlayer): void {
-    if (this.released) {
+    if (this.released || this.isVideoUnavailable) {
       player.release();
       return;
     }
@@ -111,6 +179,7 @@ export class LessonDetailState extends ChangeNotifier {
         .setPreferredOrientations(allOrientations)
         .then(() => orientation.restoreSystemBars());
     },
+    onLoadFailed: (detail) => void this.videoCouldNotLoad(detail),
   };
 
   tick(): void {
@@ -135,6 +204,8 @@ export class LessonDetailState extends ChangeNotifier {
     } catch (error) {
       debugLog(`Lỗi đọc lịch sử học: ${String(error)}`);
     }
+    // A player made again during the visit goes on from where the last one was.
+    resumeAt = Math.max(resumeAt, this.watchedSeconds);
     // A finished video starts again from the beginning.
     if (resumeAt > 0 && resumeAt < this.lesson.videoDuration) this.player?.seekTo(resumeAt);
   }
@@ -237,10 +308,7 @@ export class LessonDetailState extends ChangeNotifier {
     this.released = true;
     if (this.progressTimer !== null) clearInterval(this.progressTimer);
     this.progressTimer = null;
-    if (this.player) {
-      this.player.pause();
-      this.player.release();
-    }
+    this._dropPlayer();
     // Stores only what the counter gained while the closing sequence waited.
     void this._saveLearningHistory();
     const orientation = getPlatform().screenOrientation;

@@ -73,7 +73,7 @@ describe("ReminderProvider.fetchReappointment", () => {
   it.each([
     ["a current date that is not a text", { current: 20260511, history: [] }, "could not be read"],
     ["a history holding a number", { current: "", history: [5] }, "could not be read"],
-    ["no token", null, "No token found"],
+    ["no token", null, "User token not found"],
   ])("fails on %s and changes nothing", async (_what, body, error) => {
     await signIn();
     const provider = new ReminderProvider();

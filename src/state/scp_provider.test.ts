@@ -75,7 +75,7 @@ describe("SCPProvider.fetchSCP", () => {
   it("sets the error text when nobody is signed in", async () => {
     const holder = new SCPProvider();
     await holder.fetchSCP();
-    expect(holder.errorMessage).toBe("No token found");
+    expect(holder.errorMessage).toBe("User token not found");
     expect(holder.scp).toBeNull();
   });
 

@@ -2,13 +2,12 @@ import FullscreenIcon from "@mui/icons-material/Fullscreen";
 import FullscreenExitIcon from "@mui/icons-material/FullscreenExit";
 import Box from "@mui/material/Box";
 import IconButton from "@mui/material/IconButton";
-import Typography from "@mui/material/Typography";
-import { useCallback, useEffect, useRef, useState } from "react";
+import { type RefObject, useCallback, useEffect, useRef, useState } from "react";
 import { useS } from "../../generated/l10n";
-import { debugLog } from "../../platform/debug_log/debug_log";
 import { getPlatform } from "../../platform/platform";
 import type { LessonDetailState } from "../../state/lesson_detail_state";
 import { VideoEndedOverlay } from "./video_ended_overlay";
+import { VideoUnavailableNotice } from "./video_unavailable_notice";
 
 const CONTROLS_SHOWN_MS = 3000;
 
@@ -31,19 +30,21 @@ function useControlsShown(): [boolean, () => void] {
 }
 
 /**
- * The 16:9 player area: the video the platform's player draws, a white full-screen button that
- * hides after three seconds, and the end overlay once the video has ended.
+ * Where one player draws its video. Each attempt gets a fresh host, so that a player given up
+ * on (the screen gone, or the video found unavailable meanwhile) never draws into the next one.
  */
-export function PlayerFrame({ state }: { state: LessonDetailState }) {
-  const s = useS();
-  const frame = useRef<HTMLDivElement>(null);
+function PlayerHost({
+  state,
+  frame,
+}: {
+  state: LessonDetailState;
+  frame: RefObject<HTMLDivElement | null>;
+}) {
   const host = useRef<HTMLDivElement>(null);
-  const [failed, setFailed] = useState(false);
-  const [controlsShown, showControls] = useControlsShown();
-  const { videoId } = state;
-
   useEffect(() => {
+    const { videoId } = state;
     if (!frame.current || !host.current || videoId === null) return;
+    let current = true;
     getPlatform()
       .videoPlayers.create({
         host: host.current,
@@ -52,13 +53,30 @@ export function PlayerFrame({ state }: { state: LessonDetailState }) {
         listener: state.listener,
       })
       .then(
-        (player) => state.attachPlayer(player),
+        (player) => {
+          if (current) state.attachPlayer(player);
+          else player.release();
+        },
         (error: unknown) => {
-          debugLog(`Không tạo được trình phát video: ${String(error)}`);
-          setFailed(true);
+          if (current) void state.videoCouldNotLoad(`no player: ${String(error)}`);
         },
       );
-  }, [state, videoId]);
+    return () => {
+      current = false;
+    };
+  }, [state, frame]);
+  return <Box ref={host} sx={{ position: "absolute", inset: 0 }} />;
+}
+
+/**
+ * The 16:9 player area: the video the platform's player draws, a white full-screen button that
+ * hides after three seconds, the end overlay once the video has ended, and why there is no
+ * video when it cannot be shown.
+ */
+export function PlayerFrame({ state }: { state: LessonDetailState }) {
+  const s = useS();
+  const frame = useRef<HTMLDivElement>(null);
+  const [controlsShown, showControls] = useControlsShown();
 
   return (
     <Box
@@ -73,17 +91,16 @@ export function PlayerFrame({ state }: { state: LessonDetailState }) {
         "&:fullscreen": { aspectRatio: "auto", width: "100vw", height: "100vh" },
       }}
     >
-      <Box ref={host} sx={{ position: "absolute", inset: 0 }} />
-      {failed && (
-        <Box sx={{ position: "absolute", inset: 0, display: "grid", placeItems: "center" }}>
-          <Typography sx={{ color: "#fff", px: 2, textAlign: "center" }}>
-            {s.err_loadData}
-          </Typography>
-        </Box>
+      <PlayerHost key={state.playerAttempt} state={state} frame={frame} />
+      {state.isVideoUnavailable && (
+        <VideoUnavailableNotice
+          needsNetwork={state.videoNeedsNetwork}
+          onRetry={() => state.tryVideoAgain()}
+        />
       )}
       {/* Catches taps over the video (an embedded page would swallow them) to bring the controls back. */}
       <Box aria-hidden onClick={showControls} sx={{ position: "absolute", inset: 0, zIndex: 1 }} />
-      {controlsShown && (
+      {controlsShown && !state.isVideoUnavailable && (
         <IconButton
           aria-label={s.toanmanhinh}
           data-testid="player-full-screen-button"

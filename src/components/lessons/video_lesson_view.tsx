@@ -17,6 +17,7 @@ import { useS } from "../../generated/l10n";
 import type { LessonDetailState } from "../../state/lesson_detail_state";
 import { actionTextColor } from "../../themes/colors";
 import { PlayerFrame } from "./player_frame";
+import { VIDEO_UNAVAILABLE_ID } from "./video_unavailable_notice";
 
 function VideoThumbnail({ src }: { src: string }) {
   const [failed, setFailed] = useState(src === "");
@@ -42,12 +43,15 @@ function _buildControlButton(
   label: string,
   onPressed: () => void,
   testId: string,
+  noVideo: boolean,
 ): ReactNode {
   return (
     <Button
       variant="contained"
       onClick={onPressed}
       data-testid={testId}
+      disabled={noVideo}
+      aria-describedby={noVideo ? VIDEO_UNAVAILABLE_ID : undefined}
       sx={{
         flex: 1,
         minWidth: 0,
@@ -78,6 +82,8 @@ export function VideoLessonView({
   const s = useS();
   const { lesson } = state;
   const playing = state.isPlaying;
+  // Without a video the player's controls have nothing to act on; the lesson's text still opens.
+  const noVideo = state.isVideoUnavailable;
   return (
     <Box component="main">
       <PlayerFrame state={state} />
@@ -94,19 +100,33 @@ export function VideoLessonView({
       </Box>
       <Divider sx={{ borderBottomWidth: 2, borderColor: blue[500], mx: 2 }} />
       <Box sx={{ display: "flex", gap: 1, p: 2 }}>
-        {_buildControlButton(<RestoreIcon />, s.lui30s, () => state.rewind(), "control-rewind")}
+        {_buildControlButton(
+          <RestoreIcon />,
+          s.lui30s,
+          () => state.rewind(),
+          "control-rewind",
+          noVideo,
+        )}
         {_buildControlButton(
           playing ? <PauseIcon /> : <PlayArrowIcon />,
           playing ? s.tamdung : s.phat,
           () => state.togglePlay(),
           "control-play",
+          noVideo,
         )}
-        {_buildControlButton(<ReplayIcon />, s.xemlai, () => state.replay(), "control-replay")}
+        {_buildControlButton(
+          <ReplayIcon />,
+          s.xemlai,
+          () => state.replay(),
+          "control-replay",
+          noVideo,
+        )}
         {_buildControlButton(
           <SpeedIcon />,
           `${speedText(state.playbackSpeed)}x`,
           () => state.nextSpeed(),
           "control-speed",
+          noVideo,
         )}
       </Box>
       <Box sx={{ display: "flex", gap: 1, px: 2 }}>
@@ -123,6 +143,8 @@ export function VideoLessonView({
           variant="contained"
           onClick={() => void state.toggleFullScreen()}
           data-testid="control-full-screen"
+          disabled={noVideo}
+          aria-describedby={noVideo ? VIDEO_UNAVAILABLE_ID : undefined}
           sx={{ flex: 3, flexDirection: "column", textTransform: "none", py: 0.5, minWidth: 0 }}
         >
           <FullscreenIcon sx={{ fontSize: 30 }} />

@@ -28,6 +28,9 @@ export class FakeVideoPlayer implements VideoPlayer {
     this.position = seconds;
     this.options.listener.onChange();
   }
+  failToLoad(detail = "no network") {
+    this.options.listener.onLoadFailed(detail);
+  }
   end() {
     this.position = this.duration;
     this.isPlaying = false;
@@ -70,8 +73,11 @@ export class FakeVideoPlayers implements VideoPlayers {
   readonly created: FakeVideoPlayer[] = [];
   /** The length the next players report. */
   duration = 300;
+  /** When set, making a player fails with it, as a player script that cannot load would. */
+  createFailure: Error | null = null;
 
   async create(options: VideoPlayerOptions): Promise<VideoPlayer> {
+    if (this.createFailure) throw this.createFailure;
     const player = new FakeVideoPlayer(options, this.duration);
     this.created.push(player);
     return player;

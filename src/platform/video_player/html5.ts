@@ -25,6 +25,7 @@ class Html5VideoPlayer implements VideoPlayer {
     video.style.cssText = "width:100%;height:100%;object-fit:contain;background:#000;display:block";
     video.addEventListener("loadedmetadata", this.handleReady);
     video.addEventListener("ended", this.handleEnded);
+    video.addEventListener("error", this.handleError);
     for (const event of changeEvents) video.addEventListener(event, this.handleChange);
     video.src = source;
     options.host.append(video);
@@ -39,6 +40,12 @@ class Html5VideoPlayer implements VideoPlayer {
   };
 
   private readonly handleEnded = () => this.options.listener.onEnded();
+  private readonly handleError = () => {
+    const error = this.video.error;
+    this.options.listener.onLoadFailed(
+      `media error ${error?.code ?? "?"}: ${error?.message ?? ""}`,
+    );
+  };
   private readonly handleChange = () => this.options.listener.onChange();
 
   get isReady() {
@@ -81,6 +88,7 @@ class Html5VideoPlayer implements VideoPlayer {
     const video = this.video;
     video.removeEventListener("loadedmetadata", this.handleReady);
     video.removeEventListener("ended", this.handleEnded);
+    video.removeEventListener("error", this.handleError);
     for (const event of changeEvents) video.removeEventListener(event, this.handleChange);
     video.pause();
     // Dropping the source stops the download too.

@@ -6,6 +6,8 @@ export interface VideoPlayerListener {
   onChange(): void;
   onEnterFullScreen(): void;
   onLeaveFullScreen(): void;
+  /** The video could not be loaded or stopped loading; the detail is for the debug log. */
+  onLoadFailed(detail: string): void;
 }
 
 export interface VideoPlayerOptions {

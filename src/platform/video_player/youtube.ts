@@ -26,7 +26,11 @@ interface YTNamespace {
       width: string;
       height: string;
       playerVars: Record<string, number>;
-      events: { onReady(): void; onStateChange(event: YTPlayerEvent): void };
+      events: {
+        onReady(): void;
+        onStateChange(event: YTPlayerEvent): void;
+        onError(event: YTPlayerEvent): void;
+      };
     },
   ) => YTPlayer;
 }
@@ -97,6 +101,7 @@ class YouTubeVideoPlayer implements VideoPlayer {
           if (data === ENDED) options.listener.onEnded();
           options.listener.onChange();
         },
+        onError: ({ data }) => options.listener.onLoadFailed(`YouTube player error ${data}`),
       },
     });
   }
