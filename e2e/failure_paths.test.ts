@@ -67,6 +67,8 @@ interface ScreenDriver {
   prefix(m: MessageTable, kind: FailureKind): string;
   /** A fixed text that stands instead of prefix and reason, where the screen shows no reason. */
   fixed?(m: MessageTable): string;
+  /** Whether the device keeps a saved copy from the sign-in, shown when the server cannot be reached. */
+  readonly savedAtSignIn?: boolean;
   /** Where the text shows. */
   shown(page: Page): ReturnType<Page["locator"]>;
   /** Sends the request. */
@@ -78,6 +80,7 @@ interface ScreenDriver {
 const isConnectionFailure = (kind: FailureKind) => kind === "offline" || kind === "time-out";
 
 function expectedText(driver: ScreenDriver, kind: FailureKind, m: MessageTable): string {
+  if (driver.savedAtSignIn && isConnectionFailure(kind)) return m.ngoaituyen_banluu("");
   if (driver.fixed) return driver.fixed(m);
   const reason = kind === "malformed" && driver.reads === null ? "server error" : kind;
   return driver.prefix(m, kind) + (m[reasonKeys[reason]] as string);
@@ -325,7 +328,8 @@ const profileLoad: ScreenDriver = {
   retries: false,
   prefix: () => "",
   fixed: (m) => m.khonglayduocthongtin,
-  shown: (page) => top(page).getByTestId("profile-error"),
+  savedAtSignIn: true,
+  shown: (page) => top(page),
   act: async ({ page }) => top(page).getByTestId("home-user-card").click(),
   leave: back,
 };
