@@ -200,7 +200,7 @@ test("a stored 2020-05-01 shows no error at opening and stops the save with its 
   expect(posts.filter((request) => request.method === "POST")).toEqual([]);
 });
 
-test("a server error on save shows Update Failed and the editor keeps every entry", async ({
+test("a server error on save shows Update Failed with the server's reason, and the editor keeps every entry", async ({
   page,
   server,
 }) => {
@@ -215,7 +215,7 @@ test("a server error on save shows Update Failed and the editor keeps every entr
   await editor.getByRole("button", { name: t.addCycle }).click();
   await editor.getByLabel(t.recommendations[0]).check();
   await editor.getByRole("button", { name: t.save }).click();
-  await expect(page.getByRole("status")).toHaveText(t.saveFailed);
+  await expect(page.getByRole("status")).toHaveText(`${t.saveFailed}: Injected fault`);
   await expect(editor.getByLabel(t.cancerType)).toHaveValue("Ung thư trực tràng");
   await expect(editor.getByRole("heading", { name: `${t.cycle} 3` })).toBeVisible();
   await expect(editor.getByLabel(t.recommendations[0])).toBeChecked();

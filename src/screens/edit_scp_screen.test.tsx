@@ -59,7 +59,7 @@ describe("EditSCPScreen code gate", () => {
   });
 
   it.each([
-    ["a failed request", { status: 500 }, "2468", "Lỗi xác nhận mã"],
+    ["a failed request", { status: 500 }, "2468", "Lỗi xác nhận mã: Injected fault"],
     ["a reply without a code", { status: 200, body: {} }, "", "Mã không đúng"],
     ["a numeric code", { status: 200, body: { edit_scp_code: 1234 } }, "1234", null],
   ])("handles %s", async (_case, answer, typed, error) => {
@@ -209,7 +209,7 @@ describe("EditSCPScreen form", () => {
     await user.type(textField("loai_ung_thu"), "Ung thư trực tràng");
     await user.click(screen.getByTestId("scp-add-cycle"));
     await user.click(screen.getByTestId("scp-save-button"));
-    expect(await nextSnackText()).toBe("Cập nhật thất bại");
+    expect(await nextSnackText()).toBe("Cập nhật thất bại: Injected fault");
     expect(textField("loai_ung_thu")).toHaveValue("Ung thư trực tràng");
     expect(cycleDateFields()).toHaveLength(3);
     expect(screen.getByTestId("scp-save-button")).toBeInTheDocument();

@@ -57,6 +57,7 @@ import { useMessenger } from "../navigation/messenger";
 import { useCloseRoute, useNavigator, usePopInterceptor } from "../navigation/navigator";
 import { debugLog } from "../platform/debug_log/debug_log";
 import { ApiService } from "../services/api_service";
+import { failureMessage } from "../services/failure_message";
 import { HiveManager } from "../services/hive_manager";
 import { useRead } from "../state/provider_scope";
 import { SCPProvider } from "../state/scp_provider";
@@ -349,7 +350,7 @@ export function EditSCPScreen({ scp }: { scp: SCP }) {
     } catch (error) {
       if (!isMounted()) return;
       debugLog(`EditSCPScreen - edit code not checked: ${String(error)}`);
-      setCodeError(s.loixacnhan);
+      setCodeError(failureMessage(error, `${s.loixacnhan}: `, s));
     }
     setVerifying(false);
   };
@@ -466,7 +467,7 @@ export function EditSCPScreen({ scp }: { scp: SCP }) {
       messenger.showSnackBar(s.capnhatthanhcong);
     } catch (error) {
       debugLog(`EditSCPScreen - plan not saved: ${String(error)}`);
-      if (isMounted()) messenger.showSnackBar(s.capnhatthatbai);
+      if (isMounted()) messenger.showSnackBar(failureMessage(error, `${s.capnhatthatbai}: `, s));
     } finally {
       saving.current = false;
       if (isMounted()) setIsSaving(false);

@@ -17,6 +17,7 @@ import { useReconnecting } from "../components/forum/use_reconnecting";
 import { OfflineReason } from "../components/offline_reason";
 import { animateScrollToEnd } from "../components/scroll_to_end";
 import { TitleBar } from "../components/title_bar";
+import { useFailureText } from "../components/use_failure_text";
 import { useFuture } from "../components/use_future";
 import { useIsMounted } from "../components/use_is_mounted";
 import { type S, useS } from "../generated/l10n";
@@ -280,6 +281,10 @@ export function ForumScreen() {
   const [user, setUser] = useState<ForumUser | null>(null);
   const [database, setDatabase] = useState(() => openForumDatabase());
   const opened = useFuture(database);
+  const openFailure = useFailureText(
+    opened.state === "failed" ? opened.error : null,
+    s.loi_taidulieu,
+  );
 
   useEffect(() => {
     let live = true;
@@ -315,7 +320,7 @@ export function ForumScreen() {
       <TitledPage>
         <CenteredNotice>
           <FailureNotice
-            text={s.err_loadData}
+            text={openFailure ?? ""}
             onRetry={isConnectionFailure(opened.error) ? retry : null}
           />
         </CenteredNotice>

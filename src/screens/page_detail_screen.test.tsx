@@ -65,8 +65,8 @@ describe("PageDetailScreen", () => {
   });
 
   it.each([
-    ["vi", 2, "Lỗi khi tải dữ liệu", "Quay lại"],
-    ["en", 27, "Error loading data", "Back"],
+    ["vi", 2, "Lỗi khi tải dữ liệu: Injected fault", "Quay lại"],
+    ["en", 27, "Error loading data: Injected fault", "Back"],
   ])(
     "in %s, shows the load error without a title bar, and going back still leaves",
     async (language, loaded, error, back) => {

@@ -6,6 +6,7 @@ import { BackButton } from "../components/back_button";
 import { FailureNotice } from "../components/failure_notice";
 import { HtmlContent } from "../components/html_content";
 import { TitleBar } from "../components/title_bar";
+import { useFailureText } from "../components/use_failure_text";
 import { useFuture } from "../components/use_future";
 import { useS } from "../generated/l10n";
 import type { Trang } from "../models/trang";
@@ -33,13 +34,14 @@ export function PageDetailScreen({ pageId }: { pageId: number }) {
     new ApiService().fetchPageById(pageId, settings),
   );
   const page = useFuture(_pageFuture);
+  const failure = useFailureText(page.state === "failed" ? page.error : null, s.loi_taidulieu);
 
   if (page.state === "failed") {
     const retry = () => setPageFuture(new ApiService().fetchPageById(pageId, settings));
     return (
       <UntitledPage>
         <FailureNotice
-          text={s.err_loadData}
+          text={failure ?? ""}
           onRetry={isConnectionFailure(page.error) ? retry : null}
         />
       </UntitledPage>

@@ -18,6 +18,7 @@ import { assetImage } from "../components/asset_image";
 import { OfflineReason } from "../components/offline_reason";
 import { SavedCopyNotice } from "../components/saved_copy_notice";
 import { TitleBar } from "../components/title_bar";
+import { useFailureText } from "../components/use_failure_text";
 import { useIsMounted } from "../components/use_is_mounted";
 import { useLiveAgain } from "../components/use_live_again";
 import { useStoredImage } from "../components/use_stored_image";
@@ -231,7 +232,8 @@ export function ProfileScreen() {
   // What the fields were last filled with, so that a reload keeps what the patient has typed.
   const lastFilled = useRef(emptyProfile);
   const [savedAt, setSavedAt] = useState<number | null>(null);
-  const [loadFailed, setLoadFailed] = useState(false);
+  const [loadFailure, setLoadFailure] = useState<unknown>(null);
+  const loadFailureText = useFailureText(loadFailure, `${s.khonglayduocthongtin}: `);
 
   // The server's profile, or offline the copy saved on the device.
   const _loadUserInfo = async () => {
@@ -246,7 +248,7 @@ export function ProfileScreen() {
       setProfile((current) => refilled(current, previous, fresh));
       setAvatarUrl(summary.avatar_url ?? "");
       setSavedAt(report.savedAt);
-      setLoadFailed(false);
+      setLoadFailure(null);
       const saved = await hive.getAvatar();
       // A picture picked and not saved yet stays.
       if (isMounted()) {
@@ -256,13 +258,13 @@ export function ProfileScreen() {
       }
     } catch (error) {
       debugLog(`ProfileScreen - Error loading user info: ${String(error)}`);
-      if (isMounted()) setLoadFailed(true);
+      if (isMounted()) setLoadFailure(error);
     } finally {
       if (isMounted()) setIsLoading(false);
     }
   };
 
-  useLiveAgain(savedAt !== null || loadFailed, () => void _loadUserInfo());
+  useLiveAgain(savedAt !== null || loadFailure !== null, () => void _loadUserInfo());
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: loads once, when the screen opens
   useEffect(() => {
@@ -485,10 +487,7 @@ export function ProfileScreen() {
           {...profileField("address", s.diachi, { multiline: true, minRows: 2, maxRows: 2 })}
           autoComplete="street-address"
         />
-        <FormError
-          text={profileError ?? (loadFailed ? s.khonglayduocthongtin : null)}
-          testId="profile-error"
-        />
+        <FormError text={profileError ?? loadFailureText} testId="profile-error" />
         <OfflineReason offline={offline} id="profile-save-offline" />
         {isSaving ? (
           <CircularProgress sx={{ alignSelf: "center" }} />

@@ -54,16 +54,21 @@ function reasonText(reason: FailureReason, s: S): string {
  * `prefix` leads the sentence when the failure carries none of its own.
  */
 export function failureMessage(error: unknown, prefix = "", s: S = new S()): string {
+  const lead = (error instanceof ApiException && error.prefix) || prefix;
+  return lead + failureReason(error, s);
+}
+
+/** The plain reason alone, for a screen that leads with its own words whatever failed. */
+export function failureReason(error: unknown, s: S = new S()): string {
   debugLog(`Failure shown to the patient: ${detailOf(error)}`);
-  if (!(error instanceof ApiException)) return prefix + s.err_khongxacdinh;
-  const lead = error.prefix || prefix;
-  if (error.reason !== undefined) return lead + reasonText(error.reason, s);
+  if (!(error instanceof ApiException)) return s.err_khongxacdinh;
+  if (error.reason !== undefined) return reasonText(error.reason, s);
   // A program error inside a request has no words for the patient.
   if (error.cause !== undefined && !(error.cause instanceof ApiException)) {
-    return lead + s.err_khongxacdinh;
+    return s.err_khongxacdinh;
   }
   // The client's own failures carry a text meant for the patient.
-  return lead + error.message;
+  return error.message;
 }
 
 /** Whether the failure is a refusal whose code the app words itself. */
