@@ -233,6 +233,23 @@ test("vi: back in full screen first only leaves full screen, then closes the les
   await expect(listHeading(page, "vi")).toBeVisible();
 });
 
+test("vi: two quick backs in full screen leave full screen and close the lesson, staying in the app", async ({
+  page,
+  request,
+}) => {
+  const patient = await registerPatient(request);
+  await openAppAndSignIn(page, patient);
+  await openLessons(page);
+  await tile(page, 101).click();
+  await waitUntilPlaying(page);
+  await top(page).getByTestId("control-full-screen").click();
+  await expect.poll(() => page.evaluate(() => document.fullscreenElement !== null)).toBe(true);
+
+  await page.goBack();
+  await page.goBack();
+  await expect(listHeading(page, "vi")).toBeVisible();
+});
+
 test("en: the link without a video id shows its message, stores nothing, and back still works", async ({
   page,
   request,

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { useState } from "react";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { showDialog } from "./dialog_route";
 import {
   Navigator,
@@ -34,6 +34,12 @@ function Closer({ value }: { value: string }) {
 function Guarded({ allow }: { allow: { value: boolean } }) {
   usePopInterceptor(() => allow.value);
   return <p>guarded</p>;
+}
+
+/** Keeps itself on every back press, answering only when told to (as leaving full screen does). */
+function SlowToAnswer({ answers }: { answers: ((keep: boolean) => void)[] }) {
+  usePopInterceptor(() => new Promise<boolean>((answer) => answers.push((keep) => answer(!keep))));
+  return <p>slow</p>;
 }
 
 function ArgumentShower() {
@@ -139,6 +145,26 @@ describe("Navigator", () => {
     await back();
     expect(screen.queryByText("guarded")).toBeNull();
     expect(screen.getByText("home:0")).toBeVisible();
+  });
+
+  it("stays guarded while a screen takes its time over a back press, so the next one reaches it", async () => {
+    const { nav } = setup();
+    const answers: ((keep: boolean) => void)[] = [];
+    await act(async () => void nav.push(<SlowToAnswer answers={answers} />));
+    const pushState = vi.spyOn(window.history, "pushState");
+    try {
+      await back();
+      expect(answers).toHaveLength(1);
+      expect(pushState).toHaveBeenCalledTimes(1);
+      await back();
+      expect(answers).toHaveLength(2);
+      await act(async () => answers[0]?.(true));
+      await act(async () => answers[1]?.(false));
+      expect(screen.queryByText("slow")).toBeNull();
+      expect(screen.getByText("home:0")).toBeVisible();
+    } finally {
+      pushState.mockRestore();
+    }
   });
 
   it("never pops the root screen", async () => {

@@ -284,14 +284,31 @@ function useBrowserBack(state: NavigatorState) {
   // One history entry guards the app: the browser's back consumes it, we pop, and re-arm it.
   useEffect(() => {
     let armed = false;
+    let dropping = false;
+    const needed = () => state.canPop() || state.topHasInterceptor();
     const arm = () => {
-      if (armed || !(state.canPop() || state.topHasInterceptor())) return;
+      if (armed || !needed()) return;
       window.history.pushState({ anveloGuard: true }, "");
       armed = true;
     };
     const onPopState = () => {
       armed = false;
-      void state.maybePop().finally(arm);
+      if (dropping) {
+        dropping = false;
+        return;
+      }
+      // A screen that may keep itself can take its time (leaving full screen, for one): it stays
+      // guarded meanwhile, so a second back press reaches it instead of leaving the app.
+      if (state.topHasInterceptor()) arm();
+      void state.maybePop().finally(() => {
+        arm();
+        if (armed && !needed()) {
+          // The guard armed early is no longer needed: the back press after it would do nothing.
+          armed = false;
+          dropping = true;
+          window.history.back();
+        }
+      });
     };
     window.addEventListener("popstate", onPopState);
     const unsubscribe = state.subscribe(() => queueMicrotask(arm));
