@@ -1,12 +1,27 @@
 import Typography from "@mui/material/Typography";
 import { useS } from "../generated/l10n";
 
-/** Says why the actions beside it, which must reach the server, are disabled offline. */
-export function OfflineReason({ offline, id }: { offline: boolean; id: string }) {
+/**
+ * Says why the actions beside it, which must reach the server, are disabled offline. `inset`
+ * keeps the page's margin where it stands outside a padded column.
+ */
+export function OfflineReason({
+  offline,
+  id,
+  inset = false,
+}: {
+  offline: boolean;
+  id: string;
+  inset?: boolean;
+}) {
   const s = useS();
   if (!offline) return null;
   return (
-    <Typography id={id} variant="bodyMedium" sx={{ color: "text.secondary" }}>
+    <Typography
+      id={id}
+      variant="bodyMedium"
+      sx={{ color: "text.secondary", ...(inset ? { px: 2 } : {}) }}
+    >
       {s.canketnoimang}
     </Typography>
   );

@@ -1,13 +1,14 @@
 import CloudOffIcon from "@mui/icons-material/CloudOff";
 import Box from "@mui/material/Box";
 import Typography from "@mui/material/Typography";
-import { format } from "date-fns";
+import { dayMonthYearText, hourMinuteText } from "../config/local_date_time";
 import { useS } from "../generated/l10n";
 
 /** Says that the screen shows the copy saved on the device, and when it was saved. */
 export function SavedCopyNotice({ savedAt }: { savedAt: number | null }) {
   const s = useS();
   if (savedAt === null) return null;
+  const at = new Date(savedAt);
   return (
     <Box
       role="status"
@@ -24,7 +25,7 @@ export function SavedCopyNotice({ savedAt }: { savedAt: number | null }) {
     >
       <CloudOffIcon fontSize="small" aria-hidden />
       <Typography variant="bodyMedium">
-        {s.ngoaituyen_banluu(format(savedAt, "dd/MM/yyyy HH:mm"))}
+        {s.ngoaituyen_banluu(`${dayMonthYearText(at)} ${hourMinuteText(at)}`)}
       </Typography>
     </Box>
   );

@@ -4,7 +4,8 @@ import { failureReason } from "../services/failure_message";
 
 /**
  * The patient's sentence for a failure (null for none): the screen's own words, whatever words
- * the failure was raised with, then the plain reason. Worked out once per failure and language, so redrawing logs nothing again.
+ * the failure was raised with, then the plain reason. Worked out once per failure and language,
+ * so redrawing logs nothing again.
  */
 export function useFailureText(failure: unknown, lead: string): string | null {
   const s = useS();

@@ -66,6 +66,10 @@ export function useSCPDraft(
   const pending = useRef<{ timer: ReturnType<typeof setTimeout>; write: () => void } | null>(null);
   const latestForm = useRef(form);
   latestForm.current = form;
+  const cancelPending = useCallback(() => {
+    if (pending.current) clearTimeout(pending.current.timer);
+    pending.current = null;
+  }, []);
 
   useEffect(() => {
     readDraft(drafts)
@@ -115,8 +119,7 @@ export function useSCPDraft(
   useEffect(() => {
     const accountId = loaded?.accountId ?? null;
     if (!ready || accountId === null || keeping.current.finished) return;
-    if (pending.current) clearTimeout(pending.current.timer);
-    pending.current = null;
+    cancelPending();
     const write = () => {
       const keep = keeping.current;
       if (keep.finished) return;
@@ -132,7 +135,7 @@ export function useSCPDraft(
         .catch((error: unknown) => debugLog(`EditSCPScreen - draft not kept: ${String(error)}`));
     };
     pending.current = { timer: setTimeout(flush, DRAFT_WRITE_DELAY_MS), write };
-  }, [form, ready, loaded, opened, drafts, isMounted, flush]);
+  }, [form, ready, loaded, opened, drafts, isMounted, flush, cancelPending]);
 
   // A page put in the background may be closed without another word.
   useEffect(
@@ -145,24 +148,17 @@ export function useSCPDraft(
 
   // Leaving the screen without finishing writes nothing more: every way out either asked first
   // or is a logout, whose clear-out must not be followed by a late write.
-  useEffect(
-    () => () => {
-      if (pending.current) clearTimeout(pending.current.timer);
-      pending.current = null;
-    },
-    [],
-  );
+  useEffect(() => cancelPending, [cancelPending]);
 
   const isDirty = useCallback(() => !sameForm(latestForm.current, opened.form), [opened]);
 
   const finish = useCallback(async () => {
     keeping.current.finished = true;
-    if (pending.current) clearTimeout(pending.current.timer);
-    pending.current = null;
+    cancelPending();
     const accountId = loaded?.accountId ?? null;
     if (accountId === null) return;
     await removeDraft(drafts, accountId);
-  }, [drafts, loaded]);
+  }, [drafts, loaded, cancelPending]);
 
   return { keptAt, isDirty, finish };
 }

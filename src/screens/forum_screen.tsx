@@ -124,9 +124,7 @@ function InputRow({
   const s = useS();
   return (
     <>
-      <Box sx={{ px: 2 }}>
-        <OfflineReason offline={offline} id="forum-send-offline" />
-      </Box>
+      <OfflineReason offline={offline} id="forum-send-offline" inset />
       <Box
         component="form"
         onSubmit={(event) => {

@@ -417,9 +417,7 @@ export function ReminderScreen({ initialTab }: { initialTab: ReminderTab }) {
           </IconButton>
         }
       />
-      <Box sx={{ px: 2 }}>
-        <OfflineReason offline={offline} id="reminder-edit-offline" />
-      </Box>
+      <OfflineReason offline={offline} id="reminder-edit-offline" inset />
       <Box
         ref={pages}
         component="main"

@@ -352,9 +352,7 @@ export function SCPScreen() {
         }
       />
       <SavedCopyNotice savedAt={showsPlan ? holder.savedAt : null} />
-      <Box sx={{ px: 2 }}>
-        <OfflineReason offline={offline} id="scp-edit-offline" />
-      </Box>
+      <OfflineReason offline={offline} id="scp-edit-offline" inset />
       <main>
         <Body holder={holder} s={s} language={language} />
       </main>
