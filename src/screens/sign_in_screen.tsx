@@ -40,13 +40,11 @@ export function SignInScreen() {
 
   useEffect(() => {
     let open = true;
-    const hive = new HiveManager();
-    // A password the server refused was dropped; its user name is still worth filling in.
-    Promise.all([hive.getSavedUsername(), hive.getCredentials()])
-      .then(([savedUsername, stored]) => {
-        if (!open) return;
-        if (savedUsername !== null) setUsername(savedUsername);
-        if (stored !== null) setPassword(stored.password);
+    // The user name only: whoever holds the phone next must know the password.
+    new HiveManager()
+      .getSavedUsername()
+      .then((savedUsername) => {
+        if (open && savedUsername !== null) setUsername(savedUsername);
       })
       .catch((error: unknown) => debugLog(`Stored credentials unreadable: ${String(error)}`));
     return () => {

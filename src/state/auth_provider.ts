@@ -227,6 +227,9 @@ export class AuthProvider extends ChangeNotifier {
       await this._hiveManager.setManuallyLoggedOut(true);
       if (accountId === undefined) await this._apiService.logout();
       else await clearAccountData(accountId);
+      // The user name stays for the sign-in form; the password would let anyone holding the
+      // phone sign in as the patient.
+      await this._hiveManager.forgetSavedPassword();
       this.isLoggedIn = false;
       this.errorMessage = null;
     } catch (error) {
