@@ -19,7 +19,10 @@ export async function readSecureStore(page: Page): Promise<Record<string, string
       });
     const [key] = await all<CryptoKey>("keys", "getAll");
     const names = await all<string>("entries", "getAllKeys");
-    const sealed = await all<{ iv: Uint8Array<ArrayBuffer>; data: ArrayBuffer }>("entries", "getAll");
+    const sealed = await all<{ iv: Uint8Array<ArrayBuffer>; data: ArrayBuffer }>(
+      "entries",
+      "getAll",
+    );
     db.close();
     const opened: Record<string, string> = {};
     for (const [index, name] of names.entries()) {

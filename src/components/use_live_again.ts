@@ -1,10 +1,12 @@
 import { useEffect, useRef } from "react";
 import { AuthProvider } from "../state/auth_provider";
 import { useWatch } from "../state/provider_scope";
+import { useWaitForServer } from "./use_wait_for_server";
 
 /**
- * While a screen shows its saved copy: the app checks its connection (so that actions that need
- * the server are disabled), and loads live data again as soon as the connection returns.
+ * While a screen shows its saved copy (and is not reading again), the app probes for the server,
+ * and the screen loads live data again as soon as a probe reaches it. A read that fails again
+ * brings the copy back, and the quick probes start over.
  */
 export function useLiveAgain(showsSavedCopy: boolean, reload: () => void): void {
   const auth = useWatch(AuthProvider);
@@ -14,8 +16,13 @@ export function useLiveAgain(showsSavedCopy: boolean, reload: () => void): void 
   useEffect(() => {
     latest.current = { showsSavedCopy, reload };
   });
+  useWaitForServer(showsSavedCopy);
+  const opened = useRef(false);
   useEffect(() => {
-    if (showsSavedCopy) void auth.checkInternetConnection();
+    const opening = !opened.current;
+    opened.current = true;
+    // A read that just fell back on the copy, though the last probe found the server.
+    if (showsSavedCopy && !opening && auth.isConnected) auth.serverUnreachable();
   }, [auth, showsSavedCopy]);
   useEffect(() => {
     if (connected && latest.current.showsSavedCopy) latest.current.reload();

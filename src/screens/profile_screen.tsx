@@ -264,7 +264,10 @@ export function ProfileScreen() {
     }
   };
 
-  useLiveAgain(savedAt !== null || loadFailure !== null, () => void _loadUserInfo());
+  useLiveAgain(
+    (savedAt !== null || loadFailure !== null) && !isLoading,
+    () => void _loadUserInfo(),
+  );
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: loads once, when the screen opens
   useEffect(() => {

@@ -91,6 +91,7 @@ export function SignInScreen() {
     }
   };
   const offline = !auth.isConnected;
+  const errorText = auth.errorMessage ?? (auth.sessionEnded ? s.phiendaketthuc : null);
 
   return (
     <FormColumn fullHeight>
@@ -132,14 +133,14 @@ export function SignInScreen() {
         </Typography>
       </Button>
       <OfflineReason offline={offline} id="forgot-password-offline" />
-      {auth.errorMessage != null && (
+      {errorText !== null && (
         <Typography
           variant="bodyMedium"
           role="alert"
           data-testid="login-error"
           sx={{ color: colorScheme.error }}
         >
-          {auth.errorMessage}
+          {errorText}
         </Typography>
       )}
       <TermsLine checked={termsAccepted} onChange={setTermsAccepted} />
