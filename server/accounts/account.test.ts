@@ -1,12 +1,12 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { testControlHeader } from "../http/test_control_guard.js";
 import {
   type HttpTestServer,
   multipartForm,
   pngBytes,
   startHttpTestServer,
-} from "./http_test_support.js";
-import { testControlHeader } from "./test_control_guard.js";
-import { startTestServer, type TestServer } from "./test_support.js";
+} from "../http_test_support.js";
+import { startTestServer, type TestServer } from "../test_support.js";
 
 // One server per file: starting one (its forum database included) costs far more than a reset.
 let server: TestServer;

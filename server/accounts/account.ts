@@ -1,11 +1,11 @@
 import type { FastifyInstance } from "fastify";
-import { keepNewest } from "../account_caps.js";
-import { currentTokenId, currentUser } from "../auth_guard.js";
 import type { ServerContext } from "../context.js";
-import { hashPassword, verifyPassword } from "../passwords.js";
-import { revokeTokens } from "../users.js";
-import { sendWpError } from "../wp_errors.js";
+import { sendWpError } from "../http/wp_errors.js";
+import { keepNewest } from "./account_caps.js";
+import { currentTokenId, currentUser } from "./auth_guard.js";
+import { hashPassword, verifyPassword } from "./passwords.js";
 import { minimumPasswordLength } from "./register.js";
+import { revokeTokens } from "./users.js";
 
 /** Local date-time without a zone, as the app writes it: 2026-05-01T08:30:00(.123456). */
 const localDateTimePattern = "^\\d{4}-\\d{2}-\\d{2}T\\d{2}:\\d{2}:\\d{2}(\\.\\d{1,9})?$";

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { type HttpTestServer, startHttpTestServer } from "./http_test_support.js";
+import { type HttpTestServer, startHttpTestServer } from "../http_test_support.js";
 
 interface StoredAccount {
   readonly push_tokens: { device_id: string; fcm_token: string }[];

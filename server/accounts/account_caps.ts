@@ -1,4 +1,4 @@
-import type { Db } from "./database.js";
+import type { Db } from "../database.js";
 
 // The per-account lists that grow with use, each with its key and its newest-first order.
 const orderedLists = {

@@ -1,18 +1,18 @@
 import { rm } from "node:fs/promises";
 import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
+import { appointmentsOf, storedCarePlan } from "../care/care.js";
+import { learningHistoryOf } from "../content/lessons.js";
+import type { ServerContext } from "../context.js";
+import { uploadUrl } from "../media/media.js";
+import { logSafe } from "../server_log.js";
 import {
   checkAccountPassword,
   sendIncorrectPassword,
   sendTooManyAttempts,
-} from "../account_password.js";
-import { currentUser } from "../auth_guard.js";
-import type { ServerContext } from "../context.js";
-import { logSafe } from "../server_log.js";
-import type { UserRow } from "../users.js";
-import { appointmentsOf, storedCarePlan } from "./care.js";
-import { learningHistoryOf } from "./lessons.js";
-import { uploadUrl } from "./media.js";
+} from "./account_password.js";
+import { currentUser } from "./auth_guard.js";
+import type { UserRow } from "./users.js";
 import { userJson } from "./users_me.js";
 
 const deleteSchema = {

@@ -3,13 +3,13 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import Database from "better-sqlite3";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { databasePath, openDatabase } from "./database.js";
+import { databasePath, openDatabase } from "../database.js";
 import {
   type HttpTestServer,
   multipartForm,
   pngBytes,
   startHttpTestServer,
-} from "./http_test_support.js";
+} from "../http_test_support.js";
 import { insertUser } from "./users.js";
 
 let server: HttpTestServer;

@@ -1,10 +1,10 @@
 import type { FastifyReply, FastifyRequest } from "fastify";
-import type { ServerContext } from "./context.js";
+import type { ServerContext } from "../context.js";
+import { sendRetryLater } from "../http/retry_after.js";
+import { sendWpError } from "../http/wp_errors.js";
 import { verifyPassword } from "./passwords.js";
-import { sendRetryLater } from "./retry_after.js";
 import { accountAttemptKey } from "./sign_in_attempts.js";
 import type { UserRow } from "./users.js";
-import { sendWpError } from "./wp_errors.js";
 
 export type PasswordCheck = "right" | "wrong" | { readonly waitMs: number };
 

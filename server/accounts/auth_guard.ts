@@ -1,8 +1,8 @@
 import type { FastifyReply, FastifyRequest, preHandlerAsyncHookHandler } from "fastify";
-import type { Db } from "./database.js";
+import type { Db } from "../database.js";
+import { sendWpError } from "../http/wp_errors.js";
 import type { TokenIssuer } from "./tokens.js";
 import { findUserById, type UserRow } from "./users.js";
-import { sendWpError } from "./wp_errors.js";
 
 declare module "fastify" {
   interface FastifyRequest {

@@ -1,4 +1,4 @@
-import type { Db } from "./database.js";
+import type { Db } from "../database.js";
 
 const uploadPrefix = "/uploads/";
 // Stored uploads are named by the server: random hex and the image type's extension.

@@ -1,10 +1,10 @@
 import type { FastifyInstance } from "fastify";
-import { sendIncorrectPassword, sendTooManyAttempts } from "../account_password.js";
 import type { ServerContext } from "../context.js";
-import { verifyPassword } from "../passwords.js";
-import { accountAttemptKey } from "../sign_in_attempts.js";
-import { findUserByLogin } from "../users.js";
-import { sendWpError } from "../wp_errors.js";
+import { sendWpError } from "../http/wp_errors.js";
+import { sendIncorrectPassword, sendTooManyAttempts } from "./account_password.js";
+import { verifyPassword } from "./passwords.js";
+import { accountAttemptKey } from "./sign_in_attempts.js";
+import { findUserByLogin } from "./users.js";
 
 interface TokenBody {
   username: string;

@@ -1,7 +1,7 @@
 import { randomBytes } from "node:crypto";
 import { readdir, readFile, rm, writeFile } from "node:fs/promises";
 import { join } from "node:path";
-import { preparePrivateFolder } from "./data_dir.js";
+import { preparePrivateFolder } from "../data_dir.js";
 
 export interface Mail {
   readonly to: string;

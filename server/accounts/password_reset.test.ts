@@ -1,8 +1,8 @@
 import { readFileSync } from "node:fs";
 import Database from "better-sqlite3";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { databasePath } from "./database.js";
-import { type HttpTestServer, startHttpTestServer } from "./http_test_support.js";
+import { databasePath } from "../database.js";
+import { type HttpTestServer, startHttpTestServer } from "../http_test_support.js";
 
 interface StoredMail {
   path: string;

@@ -2,7 +2,9 @@ import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import type { FastifyInstance, FastifyReply } from "fastify";
 import type { ServerContext } from "../context.js";
-import { hashPassword } from "../passwords.js";
+import { sendWpError } from "../http/wp_errors.js";
+import { hashPassword } from "./passwords.js";
+import { minimumPasswordLength } from "./register.js";
 import {
   errorLine,
   type Html,
@@ -11,13 +13,11 @@ import {
   resetPageHeaders,
   resetPageUrl,
   resetStylesheetPath,
-} from "../reset_pages.js";
-import { type PageLanguage, pageLanguage, type ResetTexts, resetTexts } from "../reset_texts.js";
-import { findUserByLogin, findUserByUsername, revokeTokens, type UserRow } from "../users.js";
-import { sendWpError } from "../wp_errors.js";
-import { minimumPasswordLength } from "./register.js";
+} from "./reset_pages.js";
+import { type PageLanguage, pageLanguage, type ResetTexts, resetTexts } from "./reset_texts.js";
+import { findUserByLogin, findUserByUsername, revokeTokens, type UserRow } from "./users.js";
 
-const stylesheet = readFileSync(join(import.meta.dirname, "..", "reset_pages.css"), "utf8");
+const stylesheet = readFileSync(join(import.meta.dirname, "reset_pages.css"), "utf8");
 
 const fieldSchema = { type: "string", maxLength: 200 } as const;
 const querySchema = {

@@ -3,7 +3,8 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import Database from "better-sqlite3";
 import { afterEach, describe, expect, it } from "vitest";
-import { databasePath } from "./database.js";
+import { databasePath } from "../database.js";
+import { startTestServer } from "../test_support.js";
 import {
   hashPassword,
   isPasswordCost,
@@ -11,7 +12,6 @@ import {
   testPasswordCost,
   verifyPassword,
 } from "./passwords.js";
-import { startTestServer } from "./test_support.js";
 
 const dataDir = mkdtempSync(join(tmpdir(), "anvelo-passwords-"));
 afterEach(() => rmSync(dataDir, { recursive: true, force: true }));

@@ -1,11 +1,11 @@
 import { randomInt } from "node:crypto";
 import type { FastifyInstance } from "fastify";
-import { clientKeyOf } from "../client_address.js";
 import type { ServerContext } from "../context.js";
-import { hashPassword } from "../passwords.js";
-import { sendRetryLater } from "../retry_after.js";
-import { emailTaken, insertUser, usernameTaken } from "../users.js";
-import { sendWpError } from "../wp_errors.js";
+import { clientKeyOf } from "../http/client_address.js";
+import { sendRetryLater } from "../http/retry_after.js";
+import { sendWpError } from "../http/wp_errors.js";
+import { hashPassword } from "./passwords.js";
+import { emailTaken, insertUser, usernameTaken } from "./users.js";
 
 interface RegisterBody {
   username: string;

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { type HttpTestServer, startHttpTestServer } from "./http_test_support.js";
+import { type HttpTestServer, startHttpTestServer } from "../http_test_support.js";
 
 let server: HttpTestServer;
 afterEach(() => server.close());

@@ -1,5 +1,5 @@
 import { createHash, createHmac, randomBytes } from "node:crypto";
-import type { Db } from "./database.js";
+import type { Db } from "../database.js";
 
 export interface ResetKey {
   readonly key: string;

@@ -1,7 +1,7 @@
 import type { FastifyRequest } from "fastify";
-import { clientKey } from "./client_address.js";
+import { clientKey } from "../http/client_address.js";
+import type { ServerLimits } from "../limits.js";
 import { GrowingWaitLimiter } from "./failure_limiter.js";
-import type { ServerLimits } from "./limits.js";
 
 /**
  * Password-reset requests per client address and per typed user name or e-mail: every request

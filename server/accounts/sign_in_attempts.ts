@@ -1,7 +1,7 @@
 import type { FastifyRequest } from "fastify";
-import { clientKeyOf } from "./client_address.js";
+import { clientKeyOf } from "../http/client_address.js";
+import type { ServerLimits } from "../limits.js";
 import { GrowingWaitLimiter, type LimitedOutcome, limitedAttempt } from "./failure_limiter.js";
-import type { ServerLimits } from "./limits.js";
 
 /** The key one account's sign-ins count under: its user name and its e-mail are one account. */
 export function accountAttemptKey(userId: number): string {

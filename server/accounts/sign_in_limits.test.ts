@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { type HttpTestServer, startHttpTestServer } from "./http_test_support.js";
-import type { ServerLimits } from "./limits.js";
+import { type HttpTestServer, startHttpTestServer } from "../http_test_support.js";
+import type { ServerLimits } from "../limits.js";
 
 let server: HttpTestServer;
 afterEach(() => server.close());

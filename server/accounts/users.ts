@@ -1,4 +1,4 @@
-import { type Db, newTokenKey } from "./database.js";
+import { type Db, newTokenKey } from "../database.js";
 
 export interface UserRow {
   readonly id: number;

@@ -1,9 +1,9 @@
 import type { FastifyInstance } from "fastify";
-import { currentUser } from "../auth_guard.js";
-import { isAcceptableAvatarUrl } from "../avatar_url.js";
 import type { ServerContext } from "../context.js";
-import { findUserById, type UserRow } from "../users.js";
-import { sendWpError } from "../wp_errors.js";
+import { sendWpError } from "../http/wp_errors.js";
+import { currentUser } from "./auth_guard.js";
+import { isAcceptableAvatarUrl } from "./avatar_url.js";
+import { findUserById, type UserRow } from "./users.js";
 
 interface ProfileBody {
   name?: string;

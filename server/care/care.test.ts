@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { type HttpTestServer, startHttpTestServer } from "./http_test_support.js";
-import { startTestServer, type TestServer } from "./test_support.js";
+import { type HttpTestServer, startHttpTestServer } from "../http_test_support.js";
+import { startTestServer, type TestServer } from "../test_support.js";
 
 let server: TestServer;
 let token: string;

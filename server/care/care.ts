@@ -1,11 +1,11 @@
 import type { FastifyInstance } from "fastify";
-import { keepNewest } from "../account_caps.js";
-import { currentUser } from "../auth_guard.js";
-import { type CarePlan, carePlanSchema, emptyCarePlan, normalizeCarePlan } from "../care_plan.js";
+import { keepNewest } from "../accounts/account_caps.js";
+import { currentUser } from "../accounts/auth_guard.js";
 import type { ServerContext } from "../context.js";
 import type { Db } from "../database.js";
+import { sendWpError } from "../http/wp_errors.js";
 import { isCalendarDate } from "../local_date.js";
-import { sendWpError } from "../wp_errors.js";
+import { type CarePlan, carePlanSchema, emptyCarePlan, normalizeCarePlan } from "./care_plan.js";
 
 export function appointmentsOf(db: Db, userId: number) {
   const history = (

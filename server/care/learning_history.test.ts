@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { localDateText } from "./local_date.js";
-import { completionOf } from "./routes/lessons.js";
-import { startTestServer, type TestServer } from "./test_support.js";
+import { completionOf } from "../content/lessons.js";
+import { localDateText } from "../local_date.js";
+import { startTestServer, type TestServer } from "../test_support.js";
 
 let server: TestServer;
 let token: string;

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { sampleVideos } from "./seed_lessons.js";
-import { startTestServer, type TestServer } from "./test_support.js";
+import { sampleVideos } from "../seed/seed_lessons.js";
+import { startTestServer, type TestServer } from "../test_support.js";
 
 let server: TestServer;
 beforeAll(async () => {

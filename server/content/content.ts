@@ -1,7 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import type { ServerContext } from "../context.js";
 import type { Db } from "../database.js";
-import { sendWpError } from "../wp_errors.js";
+import { sendWpError } from "../http/wp_errors.js";
 import { type LanguageQuery, languageQuerySchema } from "./lessons.js";
 
 interface PageRow {

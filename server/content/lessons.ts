@@ -1,8 +1,8 @@
 import type { FastifyInstance } from "fastify";
-import { currentUser } from "../auth_guard.js";
+import { currentUser } from "../accounts/auth_guard.js";
 import type { ServerContext } from "../context.js";
+import { sendWpError } from "../http/wp_errors.js";
 import { localDateText } from "../local_date.js";
-import { sendWpError } from "../wp_errors.js";
 
 export const languageQuerySchema = {
   querystring: {

@@ -4,11 +4,11 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { WebSocket } from "ws";
-import { serverContext } from "./build_server.js";
-import { upgradeKeyHeader } from "./forum/firebase_server.js";
+import { findUserByUsername } from "../accounts/users.js";
+import { serverContext } from "../build_server.js";
+import { type HttpTestServer, startHttpTestServer } from "../http_test_support.js";
+import { upgradeKeyHeader } from "./firebase_server.js";
 import { forumSignIn, openForumSocket, signedInSocket } from "./forum_socket_support.js";
-import { type HttpTestServer, startHttpTestServer } from "./http_test_support.js";
-import { findUserByUsername } from "./users.js";
 
 const dataDir = mkdtempSync(join(tmpdir(), "anvelo-forum-"));
 const cleanups: (() => Promise<void>)[] = [];

@@ -1,12 +1,8 @@
 import type { FastifyInstance, FastifyReply } from "fastify";
-import { currentUser } from "../auth_guard.js";
+import { currentUser } from "../accounts/auth_guard.js";
+import { findForumAccount, type UserRow } from "../accounts/users.js";
 import type { ServerContext } from "../context.js";
-import {
-  type ForumSubject,
-  forumProjectId,
-  idTokenLifetimeSeconds,
-} from "../forum/forum_identity.js";
-import { findForumAccount, type UserRow } from "../users.js";
+import { type ForumSubject, forumProjectId, idTokenLifetimeSeconds } from "./forum_identity.js";
 
 /** The path the app asks for its forum sign-in token on, with its own Bearer token. */
 export const forumTokenPath = "/wp-json/app/v1/forum-token";

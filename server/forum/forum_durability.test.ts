@@ -3,10 +3,10 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
-import { serverContext } from "./build_server.js";
+import { serverContext } from "../build_server.js";
+import { testControlHeader } from "../http/test_control_guard.js";
+import { startHttpTestServer } from "../http_test_support.js";
 import { type ForumSocket, forumSignIn, signedInSocket } from "./forum_socket_support.js";
-import { startHttpTestServer } from "./http_test_support.js";
-import { testControlHeader } from "./test_control_guard.js";
 
 // Writes as fast as the socket takes them: only durability is measured here, not the rate limits.
 const unlimited = ["forumSocketWriteBurst=1000000", "forumAccountWriteBurst=1000000"] as const;

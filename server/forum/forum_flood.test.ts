@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { type HttpTestServer, startHttpTestServer } from "../http_test_support.js";
 import { type ForumSocket, newForumPatient, signedInSocket } from "./forum_socket_support.js";
-import { type HttpTestServer, startHttpTestServer } from "./http_test_support.js";
 
 const socketBurst = 5;
 const accountBurst = 8;

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { serverContext } from "./build_server.js";
+import { serverContext } from "../build_server.js";
+import { type HttpTestServer, startHttpTestServer } from "../http_test_support.js";
 import { type ForumSocket, openForumSocket } from "./forum_socket_support.js";
-import { type HttpTestServer, startHttpTestServer } from "./http_test_support.js";
 
 let server: HttpTestServer;
 const logged: string[] = [];

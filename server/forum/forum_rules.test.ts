@@ -1,15 +1,15 @@
 import { SignJWT } from "jose";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { serverContext } from "./build_server.js";
-import { loadForumSecret } from "./forum/forum_identity.js";
+import { findUserById } from "../accounts/users.js";
+import { serverContext } from "../build_server.js";
+import { type HttpTestServer, startHttpTestServer } from "../http_test_support.js";
+import { loadForumSecret } from "./forum_identity.js";
 import {
   type ForumSocket,
   newForumPatient,
   openForumSocket,
   signedInSocket,
 } from "./forum_socket_support.js";
-import { type HttpTestServer, startHttpTestServer } from "./http_test_support.js";
-import { findUserById } from "./users.js";
 
 let server: HttpTestServer;
 

@@ -1,7 +1,7 @@
 import { WebSocket } from "ws";
-import { serverContext } from "./build_server.js";
-import type { HttpTestServer } from "./http_test_support.js";
-import { insertUser } from "./users.js";
+import { insertUser } from "../accounts/users.js";
+import { serverContext } from "../build_server.js";
+import type { HttpTestServer } from "../http_test_support.js";
 
 export interface Answer {
   readonly s: string;

@@ -5,7 +5,7 @@ import {
   rawStatus,
   sendRaw,
   startHttpTestServer,
-} from "./http_test_support.js";
+} from "../http_test_support.js";
 
 // The slow clients below write every 50 ms, but on a busy machine their timer can stall for a
 // second: the idle limit stays well above such a stall, so only the limit under test cuts them off.

@@ -2,10 +2,10 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { dataSecurityHeaders, securityHeadersFile } from "../src/config/security_headers.js";
-import { startHttpTestServer } from "./http_test_support.js";
-import type { PushRegistration } from "./push_hub.js";
-import { startTestServer, type TestServer } from "./test_support.js";
+import { dataSecurityHeaders, securityHeadersFile } from "../../src/config/security_headers.js";
+import { startHttpTestServer } from "../http_test_support.js";
+import type { PushRegistration } from "../push/push_hub.js";
+import { startTestServer, type TestServer } from "../test_support.js";
 
 const staticDir = mkdtempSync(join(tmpdir(), "anvelo-headers-"));
 const builtHeaders = {

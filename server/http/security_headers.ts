@@ -1,5 +1,5 @@
 import type { FastifyInstance } from "fastify";
-import { dataSecurityHeaders, type SecurityHeaders } from "../src/config/security_headers.js";
+import { dataSecurityHeaders, type SecurityHeaders } from "../../src/config/security_headers.js";
 import { isAppNavigation } from "./static_app.js";
 
 /**

@@ -3,8 +3,8 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { securityHeadersFile } from "../src/config/security_headers.js";
-import { startTestServer, type TestServer } from "./test_support.js";
+import { securityHeadersFile } from "../../src/config/security_headers.js";
+import { startTestServer, type TestServer } from "../test_support.js";
 
 const staticDir = mkdtempSync(join(tmpdir(), "anvelo-static-"));
 const shell = '<!doctype html><div id="root"></div>';

@@ -2,7 +2,7 @@ import { readFileSync } from "node:fs";
 import { join, relative, resolve } from "node:path";
 import fastifyStatic from "@fastify/static";
 import type { FastifyInstance, FastifyRequest } from "fastify";
-import { type SecurityHeaders, securityHeadersFile } from "../src/config/security_headers.js";
+import { type SecurityHeaders, securityHeadersFile } from "../../src/config/security_headers.js";
 
 const apiPrefixes = [
   "/wp-json/",

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startTestServer, type TestServer } from "./test_support.js";
+import { startTestServer, type TestServer } from "../test_support.js";
 
 let server: TestServer;
 beforeAll(async () => {

@@ -1,21 +1,21 @@
 import { readdir, rm } from "node:fs/promises";
 import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
-import { carePlanSchema, normalizeCarePlan } from "../care_plan.js";
+import { resetLink } from "../accounts/password_reset.js";
+import { findUserByUsername, revokeTokens } from "../accounts/users.js";
+import { addAppointment, appointmentsOf, storedCarePlan, writeCarePlan } from "../care/care.js";
+import { carePlanSchema, normalizeCarePlan } from "../care/care_plan.js";
+import { type UpdateInfo, updateInfoSchema, writeUpdateInfo } from "../content/content.js";
+import { learningHistoryOf, replaceCourse } from "../content/lessons.js";
 import type { ServerContext } from "../context.js";
 import { clearAll } from "../database.js";
-import { type Fault, type FaultTable, faultSchema } from "../faults.js";
 import type { ForumNetwork } from "../forum/forum_proxy.js";
-import { generatedMessages } from "../forum/forum_seed.js";
-import type { RequestLog } from "../request_log.js";
-import { seedDatabase } from "../seed.js";
-import { findUserByUsername, revokeTokens } from "../users.js";
-import { sendWpError } from "../wp_errors.js";
-import { addAppointment, appointmentsOf, storedCarePlan, writeCarePlan } from "./care.js";
-import { type UpdateInfo, updateInfoSchema, writeUpdateInfo } from "./content.js";
-import { learningHistoryOf, replaceCourse } from "./lessons.js";
-import { resetLink } from "./password_reset.js";
-import { registerPushSend } from "./push.js";
+import { registerPushSend } from "../push/push.js";
+import { generatedMessages } from "../seed/forum_seed.js";
+import { seedDatabase } from "../seed/seed.js";
+import { type Fault, type FaultTable, faultSchema } from "./faults.js";
+import type { RequestLog } from "./request_log.js";
+import { sendWpError } from "./wp_errors.js";
 
 export interface TestControlParts {
   readonly faults: FaultTable;

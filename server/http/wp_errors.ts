@@ -1,5 +1,5 @@
 import type { FastifyError, FastifyInstance, FastifyReply } from "fastify";
-import type { ServerLog } from "./server_log.js";
+import type { ServerLog } from "../server_log.js";
 
 /** The error body WordPress's REST API answers with. */
 export interface WpErrorBody {

@@ -7,9 +7,9 @@ import {
   multipartForm,
   pngBytes,
   startHttpTestServer,
-} from "./http_test_support.js";
-import { defaultLimits } from "./limits.js";
-import { startTestServer, type TestServer } from "./test_support.js";
+} from "../http_test_support.js";
+import { defaultLimits } from "../limits.js";
+import { startTestServer, type TestServer } from "../test_support.js";
 
 let server: TestServer;
 let token: string;

@@ -4,13 +4,13 @@ import { join } from "node:path";
 import fastifyMultipart from "@fastify/multipart";
 import fastifyStatic from "@fastify/static";
 import type { FastifyInstance } from "fastify";
-import { currentUser } from "../auth_guard.js";
+import { currentUser } from "../accounts/auth_guard.js";
 import type { ServerContext } from "../context.js";
 import { preparePrivateFolder } from "../data_dir.js";
-import { detectImageType } from "../image_type.js";
+import { sendWpError } from "../http/wp_errors.js";
 import { logSafe } from "../server_log.js";
-import { recordUpload } from "../upload_space.js";
-import { sendWpError } from "../wp_errors.js";
+import { detectImageType } from "./image_type.js";
+import { recordUpload } from "./upload_space.js";
 
 interface MediaRow {
   readonly id: number;

@@ -1,5 +1,5 @@
-import type { Db } from "./database.js";
-import type { ServerLimits } from "./limits.js";
+import type { Db } from "../database.js";
+import type { ServerLimits } from "../limits.js";
 
 interface StoredUpload {
   readonly id: number;

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { type HttpTestServer, startHttpTestServer } from "./http_test_support.js";
+import { type HttpTestServer, startHttpTestServer } from "../http_test_support.js";
 import type { PushMessage, PushRegistration } from "./push_hub.js";
 
 let server: HttpTestServer;

@@ -1,9 +1,9 @@
 import type { FastifyInstance, FastifyReply } from "fastify";
-import { clientKeyOf } from "../client_address.js";
 import type { ServerContext } from "../context.js";
-import { type PushSendRequest, type PushTopic, pushTopics } from "../push_hub.js";
-import { sendRetryLater } from "../retry_after.js";
-import { sendWpError } from "../wp_errors.js";
+import { clientKeyOf } from "../http/client_address.js";
+import { sendRetryLater } from "../http/retry_after.js";
+import { sendWpError } from "../http/wp_errors.js";
+import { type PushSendRequest, type PushTopic, pushTopics } from "./push_hub.js";
 
 const tokenSchema = { type: "string", pattern: "^[A-Za-z0-9_:.-]{1,300}$" } as const;
 const secretSchema = { type: "string", pattern: "^[A-Za-z0-9_-]{1,100}$" } as const;

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { type Db, openDatabase } from "./database.js";
+import { type Db, openDatabase } from "../database.js";
 import { PushHub, type PushRegistration, type PushRegistrationResult } from "./push_hub.js";
 
 const recentMs = 1000;

@@ -1,5 +1,5 @@
 import { createHash, randomBytes, randomUUID, timingSafeEqual } from "node:crypto";
-import type { Db } from "./database.js";
+import type { Db } from "../database.js";
 
 export const pushTopics = ["reminder_vi", "reminder_en", "lesson_vi", "lesson_en"] as const;
 export type PushTopic = (typeof pushTopics)[number];

@@ -1,9 +1,10 @@
-import { normalizeCarePlan } from "./care_plan.js";
-import type { ServerContext } from "./context.js";
-import type { Db } from "./database.js";
-import { hashPassword } from "./passwords.js";
-import { addAppointment, writeCarePlan } from "./routes/care.js";
-import { writeUpdateInfo } from "./routes/content.js";
+import { hashPassword } from "../accounts/passwords.js";
+import { insertUser } from "../accounts/users.js";
+import { addAppointment, writeCarePlan } from "../care/care.js";
+import { normalizeCarePlan } from "../care/care_plan.js";
+import { writeUpdateInfo } from "../content/content.js";
+import type { ServerContext } from "../context.js";
+import type { Db } from "../database.js";
 import {
   demoAccount,
   demoAppointments,
@@ -14,7 +15,6 @@ import {
   seedUpdateInfo,
 } from "./seed_content.js";
 import { seedSections } from "./seed_lessons.js";
-import { insertUser } from "./users.js";
 
 function seedContent(db: Db, today: Date): void {
   const insertSection = db.prepare(

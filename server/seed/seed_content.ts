@@ -1,7 +1,7 @@
 // Sample content of the local stack, written for it and marked as sample throughout.
 // It is not medical advice; it only gives the app something realistic to show.
 
-import { localDateText } from "./local_date.js";
+import { localDateText } from "../local_date.js";
 
 export type Language = "vi" | "en";
 

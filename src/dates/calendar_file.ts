@@ -1,8 +1,8 @@
 import type { Reminder } from "../models/reminder";
+import { plainTextOf } from "../validation/plain_text";
 import { readEventDate } from "./date_tile";
 import { parseIsoDate } from "./iso_date";
 import { localDateText } from "./local_date_time";
-import { plainTextOf } from "./plain_text";
 
 /** One all-day entry for a phone calendar. */
 export interface CalendarEntry {
