@@ -190,9 +190,8 @@ export function LessonScreen() {
     setExpandedSections((flags) => flags.map((flag, i) => (i === sectionIndex ? expanded : flag)));
   }, []);
 
-  useLiveAgain(
-    provider.savedAt !== null && !provider.isLoading,
-    () => void provider.fetchLessons(settings),
+  useLiveAgain(provider.savedAt !== null && !provider.isLoading, () =>
+    provider.fetchLessons(settings),
   );
 
   const sections = provider.lessons;

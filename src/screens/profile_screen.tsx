@@ -264,10 +264,7 @@ export function ProfileScreen() {
     }
   };
 
-  useLiveAgain(
-    (savedAt !== null || loadFailure !== null) && !isLoading,
-    () => void _loadUserInfo(),
-  );
+  useLiveAgain((savedAt !== null || loadFailure !== null) && !isLoading, () => _loadUserInfo());
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: loads once, when the screen opens
   useEffect(() => {

@@ -133,9 +133,8 @@ function EventsTab({ language }: { language: string }) {
   const holder = useWatch(ReminderProvider);
   const settings = useRead(SettingProvider);
   const { reminders, isLoadingReminders, reminderError } = holder;
-  useLiveAgain(
-    holder.remindersSavedAt !== null && !isLoadingReminders,
-    () => void holder.fetchReminder(settings),
+  useLiveAgain(holder.remindersSavedAt !== null && !isLoadingReminders, () =>
+    holder.fetchReminder(settings),
   );
   if (isLoadingReminders) return loading;
   if (reminderError !== null) {
@@ -276,9 +275,8 @@ function AppointmentsTab({ language }: { language: string }) {
     () => appointmentHistory(history, current, new Date()),
     [history, current],
   );
-  useLiveAgain(
-    holder.reappointmentSavedAt !== null && !isLoadingReappointment,
-    () => void holder.fetchReappointment(),
+  useLiveAgain(holder.reappointmentSavedAt !== null && !isLoadingReappointment, () =>
+    holder.fetchReappointment(),
   );
   if (isLoadingReappointment) return loading;
   if (reappointmentError !== null) {
