@@ -62,6 +62,7 @@ const englishMessages = {
   loi_laytrang: "Could not load the page: ",
   loi_laysukien: "Could not load the events: ",
   loi_dangxuat: "Sign-out failed: ",
+  loi_capnhatlichtaikham: "Failed to update reappointment: ",
   fontchu: "Font",
   fontsize: "Font Size",
   giaodien: "Interface",

@@ -62,6 +62,7 @@ const vietnameseMessages: MessageTable = {
   loi_laytrang: "Không lấy được dữ liệu ",
   loi_laysukien: "Không lấy được sự kiện ",
   loi_dangxuat: "Đăng xuất thất bại: ",
+  loi_capnhatlichtaikham: "Không cập nhật được lịch tái khám: ",
   fontchu: "Phông chữ",
   fontsize: "Cỡ chữ",
   giaodien: "Giao diện",
