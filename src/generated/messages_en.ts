@@ -105,6 +105,7 @@ const englishMessages = {
   luu: "Save",
   nhaptinnhan: "Enter message",
   suatinnhan: "Edit message",
+  dasua: "edited",
   userkhongxacdinh: "Unknown user",
   vuilongdangnhap: "Please log in to join the discussion",
   xoatinnhan: "Delete message",

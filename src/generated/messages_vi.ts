@@ -105,6 +105,7 @@ const vietnameseMessages: MessageTable = {
   luu: "Lưu",
   nhaptinnhan: "Nhập tin nhắn",
   suatinnhan: "Sửa tin nhắn",
+  dasua: "đã sửa",
   userkhongxacdinh: "Người dùng không xác định",
   vuilongdangnhap: "Vui lòng đăng nhập để tham gia thảo luận",
   xoatinnhan: "Xóa tin nhắn",
