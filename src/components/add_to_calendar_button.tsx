@@ -2,7 +2,7 @@ import EventAvailableIcon from "@mui/icons-material/EventAvailable";
 import Button from "@mui/material/Button";
 import { alpha, useTheme } from "@mui/material/styles";
 import { useState } from "react";
-import { type CalendarEntry, calendarFile, calendarFileName } from "../config/calendar_file";
+import { type CalendarEntry, calendarFile, calendarFileName } from "../dates/calendar_file";
 import { useS } from "../generated/l10n";
 import { useMessenger } from "../navigation/messenger";
 import { debugLog } from "../platform/debug_log/debug_log";

@@ -6,7 +6,7 @@ import DialogTitle from "@mui/material/DialogTitle";
 import TextField from "@mui/material/TextField";
 import { format } from "date-fns";
 import { useState } from "react";
-import { appointmentDateToIso, checkAppointmentDate } from "../config/appointment_date_check";
+import { appointmentDateToIso, checkAppointmentDate } from "../dates/appointment_date_check";
 import { useS } from "../generated/l10n";
 import { useMessenger } from "../navigation/messenger";
 import { useCloseRoute, useNavigator } from "../navigation/navigator";

@@ -1,4 +1,4 @@
-import { timeAndDateText } from "../config/local_date_time";
+import { timeAndDateText } from "../dates/local_date_time";
 
 /** The longest message the database rules accept (database.rules.json), in UTF-16 units. */
 export const MESSAGE_MAX_LENGTH = 2000;
