@@ -19,7 +19,6 @@ import { animateScrollToEnd } from "../components/scroll_to_end";
 import { TitleBar } from "../components/title_bar";
 import { useFailureText } from "../components/use_failure_text";
 import { useFuture } from "../components/use_future";
-import { useIsMounted } from "../components/use_is_mounted";
 import { type S, useS } from "../generated/l10n";
 import type { ForumMessage } from "../models/forum_message";
 import { useMessenger } from "../navigation/messenger";
@@ -31,6 +30,7 @@ import { AuthProvider } from "../state/auth_provider";
 import { openForum } from "../state/forum_account";
 import { ForumProvider, ForumSendTimeout } from "../state/forum_provider";
 import { useWatch } from "../state/provider_scope";
+import { useIsMounted } from "../state/use_is_mounted";
 import { actionTextColor } from "../themes/colors";
 
 interface ForumUser {
