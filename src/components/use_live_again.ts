@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from "react";
 import { AuthProvider } from "../state/auth_provider";
 import { useWatch } from "../state/provider_scope";
-import { useIsMounted } from "./use_is_mounted";
+import { useIsMounted } from "../state/use_is_mounted";
 import { useWaitForServer } from "./use_wait_for_server";
 
 /**

@@ -19,19 +19,19 @@ import { animateScrollToEnd } from "../components/scroll_to_end";
 import { TitleBar } from "../components/title_bar";
 import { useFailureText } from "../components/use_failure_text";
 import { useFuture } from "../components/use_future";
-import { useIsMounted } from "../components/use_is_mounted";
 import { useLiveAgain } from "../components/use_live_again";
 import { type S, useS } from "../generated/l10n";
 import type { ForumMessage } from "../models/forum_message";
 import { useMessenger } from "../navigation/messenger";
 import { useNavigator } from "../navigation/navigator";
 import { debugLog } from "../platform/debug_log/debug_log";
-import { openForumDatabase } from "../platform/forum_database";
 import { failureMessage, isConnectionFailure } from "../services/failure_message";
 import { HiveManager } from "../services/hive_manager";
 import { AuthProvider } from "../state/auth_provider";
+import { openForum } from "../state/forum_account";
 import { ForumProvider, ForumSendTimeout } from "../state/forum_provider";
 import { useWatch } from "../state/provider_scope";
+import { useIsMounted } from "../state/use_is_mounted";
 import { actionTextColor } from "../themes/colors";
 
 interface ForumUser {
@@ -134,7 +134,7 @@ function InputRow({
         }}
         sx={{
           display: "flex",
-          alignItems: "center",
+          alignItems: "flex-end",
           gap: 1,
           p: 1,
           pb: "max(8px, env(safe-area-inset-bottom))",
@@ -150,7 +150,7 @@ function InputRow({
           value={text}
           disabled={isSending}
           onChange={onChange}
-          inputProps={{ enterKeyHint: "send", "data-testid": "forum-input" }}
+          inputProps={{ enterKeyHint: "enter", "data-testid": "forum-input" }}
         />
         <IconButton
           type="submit"
@@ -278,7 +278,7 @@ export function ForumScreen() {
   const s = useS();
   const auth = useWatch(AuthProvider);
   const [user, setUser] = useState<ForumUser | null>(null);
-  const [database, setDatabase] = useState(() => openForumDatabase());
+  const [database, setDatabase] = useState(() => openForum());
   const opened = useFuture(database);
   const openFailure = useFailureText(
     opened.state === "failed" ? opened.error : null,
@@ -287,7 +287,7 @@ export function ForumScreen() {
 
   const openedOffline = opened.state === "failed" && isConnectionFailure(opened.error);
   // Opened before the server could be reached: it opens by itself once it can.
-  useLiveAgain(openedOffline, () => setDatabase(openForumDatabase()));
+  useLiveAgain(openedOffline, () => setDatabase(openForum()));
 
   useEffect(() => {
     let live = true;
@@ -318,7 +318,7 @@ export function ForumScreen() {
     );
   }
   if (opened.state === "failed") {
-    const retry = () => setDatabase(openForumDatabase());
+    const retry = () => setDatabase(openForum());
     return (
       <TitledPage>
         <CenteredNotice>
