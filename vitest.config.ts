@@ -34,6 +34,17 @@ export default defineConfig({
       {
         extends: true,
         test: {
+          // One local WordPress serves the whole project; its files run one after another.
+          name: "wordpress",
+          environment: "node",
+          include: ["wordpress/**/*.test.ts"],
+          globalSetup: ["wordpress/test/stack_setup.ts"],
+          fileParallelism: false,
+        },
+      },
+      {
+        extends: true,
+        test: {
           name: "scripts",
           environment: "node",
           include: ["scripts/**/*.test.mjs"],
