@@ -276,6 +276,40 @@ describe("what the app records of an account", () => {
   });
 });
 
+describe("the learning history", () => {
+  it("keeps each lesson's furthest visit, with its percentage and status", async () => {
+    const token = await signIn();
+    const save = (duration_watched: number) =>
+      call("POST", "/wp-json/app/v1/learning-history", {
+        token,
+        body: { post_id: 101, duration: 12, duration_watched },
+      });
+    expect((await save(6)).body).toMatchObject({
+      success: true,
+      data: { post_id: 101, duration_watched: 6, completion_percentage: 50, status: "in_progress" },
+    });
+    await save(12);
+    await save(3);
+    const history = await call("GET", "/wp-json/app/v1/learning-history", { token });
+    expect(history.body).toEqual([
+      {
+        post_id: 101,
+        post_title: "Chào mừng đến với ANVELO",
+        date_learned: expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/),
+        duration: 12,
+        duration_watched: 12,
+        completion_percentage: 100,
+        status: "completed",
+      },
+    ]);
+    const missing = await call("POST", "/wp-json/app/v1/learning-history", {
+      token,
+      body: { post_id: 27, duration: 12, duration_watched: 1 },
+    });
+    expect([missing.status, missing.body.code]).toEqual([404, "rest_post_invalid_id"]);
+  });
+});
+
 describe("the sign-in and registration limits", () => {
   it("make a client wait, growing, once its free failures are spent, the right password too", async () => {
     await control("limits", { signInFreeFailures: 2, signInWaitBaseMs: 60_000 });

@@ -27,6 +27,7 @@ require_once __DIR__ . '/includes/content-types.php';
 require_once __DIR__ . '/includes/routes-token.php';
 require_once __DIR__ . '/includes/routes-account.php';
 require_once __DIR__ . '/includes/routes-content.php';
+require_once __DIR__ . '/includes/routes-learning.php';
 require_once __DIR__ . '/includes/users-me.php';
 require_once __DIR__ . '/includes/pages.php';
 require_once __DIR__ . '/includes/cors.php';
@@ -50,5 +51,6 @@ function register_routes(): void {
 	register_token_routes();
 	register_account_routes();
 	register_content_routes();
+	register_learning_routes();
 	register_user_fields();
 }

@@ -93,6 +93,7 @@ function stored_user( string $username ): array {
 			$wpdb->prepare( 'SELECT device_id, fcm_token FROM ' . Plugin\table( 'push_tokens' ) . ' WHERE user_id = %d ORDER BY id', $user->ID ),
 			ARRAY_A
 		),
+		'learning_history' => Plugin\learning_history_of( $user->ID ),
 		'usage_reports'    => $wpdb->get_results(
 			$wpdb->prepare( 'SELECT usage_time, device_name FROM ' . Plugin\table( 'usage_reports' ) . ' WHERE user_id = %d ORDER BY id', $user->ID ),
 			ARRAY_A

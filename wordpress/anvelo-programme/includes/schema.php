@@ -25,6 +25,7 @@ function install_schema(): void {
 	$limits  = table( 'limits' );
 	$push    = table( 'push_tokens' );
 	$usage   = table( 'usage_reports' );
+	$history = table( 'learning_history' );
 	dbDelta(
 		"CREATE TABLE $limits (
   limiter varchar(40) NOT NULL,
@@ -52,6 +53,19 @@ CREATE TABLE $usage (
   device_name varchar(200) NOT NULL,
   PRIMARY KEY  (id),
   KEY user_id (user_id)
+) $charset;
+CREATE TABLE $history (
+  id bigint unsigned NOT NULL AUTO_INCREMENT,
+  user_id bigint unsigned NOT NULL,
+  post_id bigint unsigned NOT NULL,
+  post_title text NOT NULL,
+  date_learned varchar(10) NOT NULL,
+  duration int unsigned NOT NULL,
+  duration_watched int unsigned NOT NULL,
+  completion_percentage int unsigned NOT NULL,
+  status varchar(20) NOT NULL,
+  PRIMARY KEY  (id),
+  UNIQUE KEY user_post (user_id,post_id)
 ) $charset;"
 	);
 	update_option( OPTION_SCHEMA_VERSION, SCHEMA_VERSION );
@@ -88,7 +102,7 @@ add_action( 'deleted_user', __NAMESPACE__ . '\\delete_account_rows' );
 /** An account removed in wp-admin takes its rows along. */
 function delete_account_rows( int $user_id ): void {
 	global $wpdb;
-	foreach ( array( 'push_tokens', 'usage_reports' ) as $name ) {
+	foreach ( array( 'push_tokens', 'usage_reports', 'learning_history' ) as $name ) {
 		$wpdb->delete( table( $name ), array( 'user_id' => $user_id ), array( '%d' ) );
 	}
 }
