@@ -155,7 +155,7 @@ function makeTree(tree, testSupport) {
     );
   }
   // The sample media the content names (thumbnails, pictures, videos), as the stand-in serves them.
-  cpSync(join(root, "server", "media"), join(content, "uploads"), {
+  cpSync(join(root, "server", "seed", "media"), join(content, "uploads"), {
     recursive: true,
     force: false,
   });
@@ -296,7 +296,7 @@ async function waitForHttp(url, child, name) {
 
 /** The seed, written by the same module the stand-in seeds from. */
 async function writeSeed(seedFile) {
-  await runToEnd(process.execPath, ["--import", "tsx", "server/wordpress_seed.ts", seedFile]);
+  await runToEnd(process.execPath, ["--import", "tsx", "server/seed/wordpress_seed.ts", seedFile]);
 }
 
 async function buildApp(backendUrl, appUrl) {

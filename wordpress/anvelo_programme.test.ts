@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, inject, it } from "vitest";
-import { seedSections } from "../server/seed_lessons";
+import { seedSections } from "../server/seed/seed_lessons";
 import { call, control, signIn } from "./test/wordpress_client";
 
 interface StoredUser {

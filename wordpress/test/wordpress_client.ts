@@ -1,6 +1,6 @@
 // Plain HTTP to the test run's WordPress: its REST API and its test controls.
 import { inject } from "vitest";
-import { testControlHeader } from "../../server/test_control_guard";
+import { testControlHeader } from "../../server/http/test_control_guard";
 
 export const wordpressUrl = (): string => inject("wordpressUrl");
 
