@@ -215,6 +215,7 @@ describe("register", () => {
   it.each([
     [{ referral_code: "NOPE" }, "invalid_referral_code"],
     [{ username: "demo" }, "existing_user_login"],
+    [{ username: "DEMO" }, "existing_user_login"],
     [{ username: "demo@anvelo.local" }, "existing_user_login"],
     [{ email: "demo@anvelo.local" }, "existing_user_email"],
     [{ username: "a b" }, "registration_failed"],
