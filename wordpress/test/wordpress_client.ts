@@ -1,6 +1,7 @@
 // Plain HTTP to the test run's WordPress: its REST API and its test controls.
 import { inject } from "vitest";
 import { testControlHeader } from "../../server/http/test_control_guard";
+import { checkAnswer } from "./route_schemas";
 
 export const wordpressUrl = (): string => inject("wordpressUrl");
 
@@ -29,7 +30,9 @@ export async function call(
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   const text = await response.text();
-  return { status: response.status, headers: response.headers, body: text ? JSON.parse(text) : {} };
+  const answer = text ? JSON.parse(text) : {};
+  checkAnswer(method, path, response.status, answer);
+  return { status: response.status, headers: response.headers, body: answer };
 }
 
 export async function control<T = Record<string, unknown>>(
