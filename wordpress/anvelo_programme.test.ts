@@ -48,6 +48,7 @@ describe("the token endpoint", () => {
     [{ username: "nobody", password: "Demo@2026" }, 403, "[jwt_auth] invalid_username"],
     [{ username: " ", password: "Demo@2026" }, 403, "[jwt_auth] empty_username"],
     [{ username: "demo", password: "" }, 403, "[jwt_auth] empty_password"],
+    [{ username: "demo" }, 400, "rest_missing_callback_param"],
   ])("refuses %j: %i %s", async (body, status, code) => {
     const answer = await call("POST", "/wp-json/jwt-auth/v1/token", { body });
     expect([answer.status, answer.body.code]).toEqual([status, code]);
