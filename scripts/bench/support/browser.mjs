@@ -1,0 +1,60 @@
+// The bench's Chromium with its service worker throttling; a new one is launched when the last
+// one is gone, so that one lost browser costs one measurement, not every one after it.
+import { chromium } from "@playwright/test";
+import { freePort, throttleServiceWorkers } from "./network_profiles.mjs";
+
+async function launch(executablePath, log) {
+  const debuggingPort = await freePort();
+  const browser = await chromium.launch({
+    executablePath,
+    args: [
+      "--disable-gpu",
+      "--no-first-run",
+      "--disable-background-networking",
+      `--remote-debugging-port=${debuggingPort}`,
+    ],
+  });
+  let closing = false;
+  browser.on("disconnected", () => {
+    if (!closing) log("bench: the browser went away");
+  });
+  try {
+    const workers = await throttleServiceWorkers(debuggingPort);
+    return {
+      browser,
+      workers,
+      close: async () => {
+        closing = true;
+        workers.close();
+        await browser.close();
+      },
+    };
+  } catch (error) {
+    await browser.close();
+    throw error;
+  }
+}
+
+export function benchBrowser(
+  executablePath,
+  { log = (text) => process.stderr.write(`${text}\n`) } = {},
+) {
+  let current;
+  return {
+    /** The browser and its worker throttling, launched anew if the last one is gone. */
+    async connected() {
+      if (current?.browser.isConnected()) return current;
+      if (current) {
+        log("bench: launching a new browser");
+        await current.close().catch(() => undefined);
+      }
+      current = undefined;
+      current = await launch(executablePath, log);
+      return current;
+    },
+    async close() {
+      await current?.close();
+      current = undefined;
+    },
+  };
+}
