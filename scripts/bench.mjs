@@ -112,7 +112,9 @@ try {
     parts.flatMap(({ module }) => module.serverLimits ?? []),
   );
   const baseURL = await stack.address;
-  measured = await measureParts(parts, benchContext({ browsers, baseURL, buildDir, runs }));
+  measured = await measureParts(parts, benchContext({ browsers, baseURL, buildDir, runs }), {
+    beforeRetry: () => browsers.answering(),
+  });
 } catch (error) {
   // Nothing could be measured: the line still says so, part by part.
   console.error(error);

@@ -35,22 +35,53 @@ async function launch(executablePath, log) {
   }
 }
 
+// How long a browser that still counts as connected may take to answer before it counts as gone.
+const answerLimitMs = 10_000;
+
+/** Whether `browser` answers over its own connection: a killed one may not have said so yet. */
+async function answers(browser) {
+  if (!browser.isConnected()) return false;
+  let timer;
+  const late = new Promise((resolve) => {
+    timer = setTimeout(() => resolve(false), answerLimitMs);
+  });
+  const probe = (async () => {
+    const session = await browser.newBrowserCDPSession();
+    await session.send("Browser.getVersion");
+    await session.detach();
+    return true;
+  })().catch(() => false);
+  try {
+    return await Promise.race([probe, late]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 export function benchBrowser(
   executablePath,
   { log = (text) => process.stderr.write(`${text}\n`) } = {},
 ) {
   let current;
+  const relaunch = async () => {
+    if (current) {
+      log("bench: launching a new browser");
+      await current.close().catch(() => undefined);
+    }
+    current = undefined;
+    current = await launch(executablePath, log);
+    return current;
+  };
   return {
     /** The browser and its worker throttling, launched anew if the last one is gone. */
     async connected() {
       if (current?.browser.isConnected()) return current;
-      if (current) {
-        log("bench: launching a new browser");
-        await current.close().catch(() => undefined);
-      }
-      current = undefined;
-      current = await launch(executablePath, log);
-      return current;
+      return relaunch();
+    },
+    /** The same, after something closed under a measurement: the browser must also answer. */
+    async answering() {
+      if (current && (await answers(current.browser))) return current;
+      return relaunch();
     },
     async close() {
       await current?.close();

@@ -68,6 +68,7 @@ async function signIn(page) {
 
 async function throttledPage(context, conditions, workers) {
   const page = await context.newPage();
+  page.on("crash", () => console.error(`bench: a page crashed at ${page.url()}`));
   // Given to every document as page script: the app's policy forbids building code from text.
   await page.addInitScript({ content: `window.benchWatch = ${watchForMarker};` });
   const cdp = await context.newCDPSession(page);
@@ -104,13 +105,27 @@ export function benchContext({ browsers, baseURL, buildDir, runs }) {
         viewport: { width: 390, height: 844 },
         baseURL,
       });
-      const page = await throttledPage(context, conditions, workers);
-      return {
-        page,
-        context,
-        openPage: () => throttledPage(context, conditions, workers),
-        close: () => context.close(),
+      let closing = false;
+      context.on("close", () => {
+        // A lost browser says so itself; this is a profile lost on its own.
+        if (!closing && browser.isConnected()) console.error("bench: a profile closed under it");
+      });
+      const close = () => {
+        closing = true;
+        return context.close();
       };
+      try {
+        const page = await throttledPage(context, conditions, workers);
+        return {
+          page,
+          context,
+          openPage: () => throttledPage(context, conditions, workers),
+          close,
+        };
+      } catch (error) {
+        await close().catch(() => undefined);
+        throw error;
+      }
     },
 
     /** Milliseconds from navigating to `path` until a frame shows `marker`. */

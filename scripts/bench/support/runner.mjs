@@ -41,12 +41,12 @@ export function mergeFigures(figures, more, partName, networkNames) {
 const logToStderr = (text) => process.stderr.write(`${text}\n`);
 
 /**
- * Measures every part with `ctx` plus `attempt(measurement)`, which runs `measurement()` and runs
- * it once more if a page or browser closed under it (a later `openThrottledPage` brings up a new
- * browser when the old one is gone). Returns the merged figures and targets, and per part the
- * seconds it took, its retries and, if it failed, the first line of its error.
+ * Measures every part with `ctx` plus `attempt(measurement)`, which runs `measurement()` and, if
+ * a page or browser closed under it, runs it once more after `beforeRetry()` (which brings up a
+ * new browser when the old one is gone). Returns the merged figures and targets, and per part
+ * the seconds it took, its retries and, if it failed, the first line of its error.
  */
-export async function measureParts(parts, ctx, { log = logToStderr } = {}) {
+export async function measureParts(parts, ctx, { beforeRetry, log = logToStderr }) {
   let figures = {};
   let targets = {};
   const records = {};
@@ -60,6 +60,7 @@ export async function measureParts(parts, ctx, { log = logToStderr } = {}) {
         if (!closedUnder(error)) throw error;
         record.retries += 1;
         log(`bench: ${name}: ${firstLine(error)}; measuring once more`);
+        await beforeRetry();
         return measurement();
       }
     };

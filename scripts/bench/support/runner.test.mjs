@@ -64,7 +64,7 @@ describe("a part that fails", () => {
   ];
 
   it("costs its own figures only, and says why", async () => {
-    const measured = await measureParts(parts, { networks }, quiet);
+    const measured = await measureParts(parts, { networks }, { beforeRetry: () => {}, ...quiet });
     expect(measured.figures).toEqual({ beforeCount: 3, mobile: { beforeMs: 5, afterMs: 7 } });
     expect(measured.targets).toEqual({ mobile: { beforeMs: "<= 10" }, brokenMs: "<= 1" });
     expect(measured.parts.broken).toMatchObject({ failed: "The stack answered 500", retries: 0 });
@@ -78,9 +78,11 @@ describe("a measurement whose page or browser closed under it", () => {
   const chromiumPath = process.env.CHROMIUM_PATH || findOnPath("chromium", process.env);
   let browsers;
   let ctx;
+  let options;
   beforeAll(() => {
     browsers = benchBrowser(chromiumPath, quiet);
     ctx = benchContext({ browsers, baseURL: "http://127.0.0.1:9", buildDir: "", runs: 1 });
+    options = { beforeRetry: () => browsers.answering(), ...quiet };
   });
   afterAll(() => browsers.close());
 
@@ -127,7 +129,7 @@ describe("a measurement whose page or browser closed under it", () => {
     ["its browser was killed", killBrowser, true],
   ])("is tried once more when %s", async (_case, closeUnderIt, newBrowser) => {
     const { seen, module } = closingPart(closeUnderIt);
-    const measured = await measureParts([part("closing", module)], ctx, quiet);
+    const measured = await measureParts([part("closing", module)], ctx, options);
     expect(measured.parts.closing).toMatchObject({ retries: 1 });
     expect(measured.parts.closing.failed).toBeUndefined();
     expect(measured.figures).toEqual({ filledOn: true });
@@ -137,7 +139,7 @@ describe("a measurement whose page or browser closed under it", () => {
 
   it("fails with the closing's first line when the page closes again", async () => {
     const { seen, module } = closingPart(closePage, { everyTime: true });
-    const measured = await measureParts([part("closing", module)], ctx, quiet);
+    const measured = await measureParts([part("closing", module)], ctx, options);
     expect(seen.tries).toBe(2);
     expect(measured.parts.closing).toMatchObject({
       retries: 1,
