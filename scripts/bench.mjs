@@ -17,7 +17,7 @@
 // scripts/bench/support/ holds what the parts share.
 import { spawn } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { constants, tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { parseArgs } from "node:util";
@@ -91,6 +91,18 @@ function startStack(staticDir, limits) {
   };
 }
 
+// A stop (Ctrl-C, kill) ends the part under way and skips the rest, and the line still says what
+// was measured; a hangup does not stop a run that may have been left to finish on its own.
+const stopping = new AbortController();
+for (const signal of ["SIGINT", "SIGTERM"]) {
+  process.once(signal, () => {
+    console.error(`bench: stopped by ${signal}; closing down`);
+    stopping.abort(new Error(`stopped by ${signal}`));
+    process.exitCode = 128 + constants.signals[signal];
+  });
+}
+process.on("SIGHUP", () => console.error("bench: hangup ignored; measuring on"));
+
 const allParts = await loadParts(join(root, "scripts", "bench"));
 let parts;
 try {
@@ -114,6 +126,7 @@ try {
   const baseURL = await stack.address;
   measured = await measureParts(parts, benchContext({ browsers, baseURL, buildDir, runs }), {
     beforeRetry: () => browsers.answering(),
+    stop: stopping.signal,
   });
 } catch (error) {
   // Nothing could be measured: the line still says so, part by part.
@@ -142,5 +155,7 @@ console.log(
 const failed = failedParts(partRecords);
 if (failed.length > 0) {
   console.error(`bench: failed: ${failed.join(", ")}`);
-  process.exitCode = 1;
+  process.exitCode ??= 1;
 }
+// What a stopped part left running has nothing left to report to.
+if (stopping.signal.aborted) process.exit();

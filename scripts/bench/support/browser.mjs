@@ -13,10 +13,16 @@ async function launch(executablePath, log) {
       "--disable-background-networking",
       `--remote-debugging-port=${debuggingPort}`,
     ],
+    // Left to Playwright, a stop signal or a hangup would close the browser and leave the bench
+    // running, failing at its next step as if the page had closed under it. The bench handles
+    // them itself.
+    handleSIGINT: false,
+    handleSIGTERM: false,
+    handleSIGHUP: false,
   });
   let closing = false;
   browser.on("disconnected", () => {
-    if (!closing) log("bench: the browser went away");
+    if (!closing) log("bench: the browser went away (DEBUG=pw:browser shows what it said)");
   });
   try {
     const workers = await throttleServiceWorkers(debuggingPort);

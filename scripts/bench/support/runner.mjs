@@ -45,19 +45,29 @@ const logToStderr = (text) => process.stderr.write(`${text}\n`);
  * a page or browser closed under it, runs it once more after `beforeRetry()` (which brings up a
  * new browser when the old one is gone). Returns the merged figures and targets, and per part
  * the seconds it took, its retries and, if it failed, the first line of its error.
+ * Once `stop` (an AbortSignal) fires, the part under way and those after it fail with its reason.
  */
-export async function measureParts(parts, ctx, { beforeRetry, log = logToStderr }) {
+export async function measureParts(parts, ctx, { beforeRetry, stop, log = logToStderr }) {
   let figures = {};
   let targets = {};
   const records = {};
+  const stopped = new Promise((_, reject) => {
+    if (stop?.aborted) reject(stop.reason);
+    stop?.addEventListener("abort", () => reject(stop.reason), { once: true });
+  });
+  stopped.catch(() => undefined);
   for (const { name, module } of parts) {
     const record = { seconds: 0, retries: 0 };
     records[name] = record;
+    if (stop?.aborted) {
+      record.failed = firstLine(stop.reason);
+      continue;
+    }
     const attempt = async (measurement) => {
       try {
         return await measurement();
       } catch (error) {
-        if (!closedUnder(error)) throw error;
+        if (!closedUnder(error) || stop?.aborted) throw error;
         record.retries += 1;
         log(`bench: ${name}: ${firstLine(error)}; measuring once more`);
         await beforeRetry();
@@ -68,12 +78,11 @@ export async function measureParts(parts, ctx, { beforeRetry, log = logToStderr 
     log(`bench: ${name}…`);
     try {
       targets = mergeFigures(targets, module.targets ?? {}, name, ctx.networks);
-      figures = mergeFigures(
-        figures,
-        await module.measure({ ...ctx, attempt }),
-        name,
-        ctx.networks,
-      );
+      const measuring = module.measure({ ...ctx, attempt });
+      // A part cut short by a stop ends on its own as the browser and the stack go.
+      measuring.catch(() => undefined);
+      const measured = await Promise.race([measuring, stopped]);
+      figures = mergeFigures(figures, measured, name, ctx.networks);
     } catch (error) {
       record.failed = firstLine(error);
       log(`bench: ${name} failed: ${error instanceof Error ? error.stack : error}`);

@@ -74,6 +74,47 @@ describe("a part that fails", () => {
   });
 });
 
+describe("a stop", () => {
+  it("fails the part under way and those after it, and keeps what was measured", async () => {
+    const stop = new AbortController();
+    const parts = [
+      part("before", { measure: async () => ({ beforeCount: 3 }) }),
+      part("underWay", {
+        measure: () => {
+          stop.abort(new Error("stopped by SIGTERM"));
+          return new Promise(() => {});
+        },
+      }),
+      part("after", { measure: async () => ({ afterCount: 1 }) }),
+    ];
+    const measured = await measureParts(
+      parts,
+      { networks },
+      { beforeRetry: () => {}, stop: stop.signal, ...quiet },
+    );
+    expect(measured.figures).toEqual({ beforeCount: 3 });
+    expect(failedParts(measured.parts)).toEqual(["underWay", "after"]);
+    expect(measured.parts.after.failed).toBe("stopped by SIGTERM");
+  });
+
+  it("is not measured again when it closed the page", async () => {
+    const stop = new AbortController();
+    let tries = 0;
+    const closing = part("closing", {
+      measure: (ctx) =>
+        ctx.attempt(async () => {
+          tries += 1;
+          stop.abort(new Error("stopped by SIGINT"));
+          throw new Error("page.goto: Target page, context or browser has been closed");
+        }),
+    });
+    const options = { beforeRetry: () => {}, stop: stop.signal, ...quiet };
+    const measured = await measureParts([closing], { networks }, options);
+    expect(tries).toBe(1);
+    expect(measured.parts.closing).toMatchObject({ retries: 0, failed: "stopped by SIGINT" });
+  });
+});
+
 describe("a measurement whose page or browser closed under it", () => {
   const chromiumPath = process.env.CHROMIUM_PATH || findOnPath("chromium", process.env);
   let browsers;
@@ -135,6 +176,26 @@ describe("a measurement whose page or browser closed under it", () => {
     expect(measured.figures).toEqual({ filledOn: true });
     expect(seen.tries).toBe(2);
     expect(seen.browsers[1] !== seen.browsers[0]).toBe(newBrowser);
+  });
+
+  // The bench's own handlers decide what a signal does; the browser must outlive it.
+  it.each(["SIGHUP", "SIGTERM"])("stays open through a %s to the bench", (signal) => {
+    const browserModule = new URL("./browser.mjs", import.meta.url).href;
+    const script = `
+      import { benchBrowser } from ${JSON.stringify(browserModule)};
+      const browsers = benchBrowser(${JSON.stringify(chromiumPath)}, { log: () => {} });
+      const { browser } = await browsers.connected();
+      const page = await (await browser.newContext()).newPage();
+      const handled = new Promise((resolve) => process.once(${JSON.stringify(signal)}, resolve));
+      process.kill(process.pid, ${JSON.stringify(signal)});
+      await handled;
+      console.log(await page.evaluate(() => "still measuring"));
+      await browsers.close();
+    `;
+    const ran = spawnSync(process.execPath, ["--input-type=module", "-e", script], {
+      encoding: "utf8",
+    });
+    expect(ran.stdout.trim()).toBe("still measuring");
   });
 
   it("fails with the closing's first line when the page closes again", async () => {
