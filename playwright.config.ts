@@ -1,6 +1,6 @@
 import { execFileSync } from "node:child_process";
 import { defineConfig, devices } from "@playwright/test";
-import { testPasswordCost } from "./server/passwords";
+import { testPasswordCost } from "./server/accounts/passwords";
 
 // Debian's Chromium, never a downloaded browser.
 function chromiumPath(): string {
