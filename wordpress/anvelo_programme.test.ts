@@ -390,6 +390,29 @@ describe("content", () => {
     expect([other.status, other.body.code]).toEqual([404, "rest_post_invalid_id"]);
   });
 
+  it("serves an app's page id from the page the settings choose, leaving other readers WordPress's answer", async () => {
+    const admin = await signIn("admin", String(inject("wordpressAdminPassword")));
+    const made = await call("POST", "/wp-json/wp/v2/pages", {
+      token: admin,
+      body: { title: "Terms & use, 2027", content: "<p>New terms</p>", status: "publish" },
+    });
+    expect(made.status).toBe(201);
+    await control("page-map", { 27: made.body.id });
+
+    const app = await call("GET", "/wp-json/wp/v2/pages/27");
+    expect(app.body).toMatchObject({ id: made.body.id, title: "Terms & use, 2027" });
+    expect(app.body.content).toContain("New terms");
+    // The page by its own id, and the editor's view of the app's id, are WordPress's own.
+    const own = await call("GET", `/wp-json/wp/v2/pages/${made.body.id}`, { asTheApp: false });
+    expect(own.body.title).toEqual({ rendered: "Terms &#038; use, 2027" });
+    expect(own.body).not.toHaveProperty("author_name");
+    const editor = await call("GET", "/wp-json/wp/v2/pages/27?context=edit", {
+      token: admin,
+      asTheApp: false,
+    });
+    expect(editor.body.title).toMatchObject({ raw: "Terms of use" });
+  });
+
   it("answers update-check with what the staff set", async () => {
     const info = {
       latest_version: "9.9.9",
