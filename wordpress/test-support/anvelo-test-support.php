@@ -1,7 +1,7 @@
 <?php
 /**
  * Plugin Name: ANVELO local stack test controls
- * Description: The test controls of the local WordPress stack (reset, tokens, stored accounts, update-check answer, limits, the pages that serve the app's page ids), under /__test/ and only with the X-Anvelo-Test-Control header. Installed as a must-use plugin by the stack's --test runs only; never part of the programme's plugin.
+ * Description: The test controls of the local WordPress stack (reset, tokens, stored accounts, update-check answer, limits, trusted proxies, the pages that serve the app's page ids), under /__test/ and only with the X-Anvelo-Test-Control header. Installed as a must-use plugin by the stack's --test runs only; never part of the programme's plugin.
  *
  * @package Anvelo\LocalStack
  */
@@ -55,6 +55,7 @@ function answer_test_control(): void {
 		'update-check' => __NAMESPACE__ . '\\set_update_check',
 		'limits'       => __NAMESPACE__ . '\\set_limits',
 		'page-map'     => __NAMESPACE__ . '\\set_page_map',
+		'trust-proxy'  => __NAMESPACE__ . '\\set_trusted_proxies',
 	);
 	if ( 'POST' !== $method || ! isset( $controls[ $name ] ) ) {
 		refuse( 404, 'rest_no_route', 'No test control at this address.' );
@@ -160,5 +161,15 @@ function set_page_map( array $body ): array {
 		$map[ (int) $app_id ] = $page_id;
 	}
 	update_option( Plugin\OPTION_PAGE_MAP, $map );
+	return array( 'success' => true );
+}
+
+/** The proxies whose X-Forwarded-For names the client, until the next reset. */
+function set_trusted_proxies( array $body ): array {
+	$addresses = $body['addresses'] ?? null;
+	if ( ! is_array( $addresses ) || array_filter( $addresses, fn( $address ) => false === filter_var( $address, FILTER_VALIDATE_IP ) ) ) {
+		refuse( 400, 'rest_invalid_param', 'Invalid parameter(s): addresses' );
+	}
+	update_option( Plugin\OPTION_TRUSTED_PROXIES, array_values( $addresses ) );
 	return array( 'success' => true );
 }
