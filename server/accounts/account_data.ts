@@ -57,8 +57,8 @@ export async function accountData(ctx: ServerContext, user: UserRow) {
 
 /**
  * Removes the account and everything of it: its forum messages first (so nothing is left that
- * no account owns, should the rest fail), then every row, its reset keys, sign-in counters and
- * uploaded files. Its tokens die with the row, and the id is never given again.
+ * no account owns, should the rest fail), then every row, its reset keys, sign-in counters,
+ * uploaded files and mails. Its tokens die with the row, and the id is never given again.
  */
 async function removeAccount(ctx: ServerContext, user: UserRow): Promise<void> {
   const { db } = ctx;
@@ -73,6 +73,12 @@ async function removeAccount(ctx: ServerContext, user: UserRow): Promise<void> {
       ctx.log(`An uploaded file of a removed account stayed: ${logSafe(String(error))}`),
     );
   }
+  // Its reset mails carry its name and sign-in links.
+  await ctx.mail
+    .removeTo(user.email)
+    .catch((error: unknown) =>
+      ctx.log(`A mail of a removed account stayed: ${logSafe(String(error))}`),
+    );
 }
 
 export function registerAccountDataRoutes(app: FastifyInstance, ctx: ServerContext): void {
