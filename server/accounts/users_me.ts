@@ -3,6 +3,7 @@ import type { ServerContext } from "../context.js";
 import { sendWpError } from "../http/wp_errors.js";
 import { currentUser } from "./auth_guard.js";
 import { isAcceptableAvatarUrl } from "./avatar_url.js";
+import { comparableName, isStaffName, nameReserved } from "./reserved_names.js";
 import { findUserById, type UserRow, updateProfile } from "./users.js";
 
 interface ProfileBody {
@@ -65,6 +66,15 @@ export function registerUsersMeRoutes(app: FastifyInstance, ctx: ServerContext):
           "rest_invalid_param",
           "Invalid parameter(s): meta.avatar_url must be empty, an uploaded picture or an https address",
         );
+      }
+      // A name kept as it was is never refused, so an older profile can still be saved.
+      if (
+        body.name !== undefined &&
+        user.role !== "staff" &&
+        comparableName(body.name) !== comparableName(user.name) &&
+        isStaffName(ctx.db, body.name)
+      ) {
+        return sendWpError(reply, 400, nameReserved.code, nameReserved.message);
       }
       updateProfile(ctx.db, user.id, {
         name: body.name ?? user.name,

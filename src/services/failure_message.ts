@@ -12,6 +12,7 @@ const knownCodes: ReadonlyMap<string, TextMessageKey> = new Map([
   ["existing_user_email", "err_emaildadung"],
   ["invalid_referral_code", "err_magioithieukhonghople"],
   ["rest_upload_user_quota_exceeded", "err_hetdungluonganh"],
+  ["anvelo_name_reserved", "err_tendanhchonhanvien"],
 ]);
 
 const TOO_MANY_REQUESTS = 429;
