@@ -101,15 +101,10 @@ function primitiveText(value: unknown): string | null {
 
 /** Up to two letters for a bubble without a picture: the first of the first and last words. */
 export function authorInitials(name: string): string {
-  const words = name
-    .trim()
-    .split(/\s+/u)
-    .filter((word) => word !== "");
-  const first = words[0];
-  if (first === undefined) return "";
+  const words = name.split(/\s+/u).filter((word) => /^\p{L}/u.test(word));
+  const letter = (word: string | undefined) => (word === undefined ? "" : (Array.from(word)[0] ?? ""));
   const last = words.length > 1 ? words[words.length - 1] : undefined;
-  const letter = (word: string) => Array.from(word)[0] ?? "";
-  return `${letter(first)}${last ? letter(last) : ""}`.toLocaleUpperCase();
+  return `${letter(words[0])}${letter(last)}`.toLocaleUpperCase();
 }
 
 /** A forum time as local "HH:mm, dd/MM/yyyy". */
