@@ -291,6 +291,40 @@ describe("ReminderScreen edit dialog", () => {
     expect(stored.appointments.current).toBe(isoIn(14));
   });
 
+  it("moves the appointment in the phone's calendar: the same id, a higher sequence, in either language", async () => {
+    await storeAppointments([isoIn(10)]);
+    const exportCalendarFile = async (button: string) => {
+      const card = await within(appointmentsTab()).findByTestId("current-appointment");
+      const count = bed.device.fileSaver.saved.length;
+      await userEvent.click(within(card).getByRole("button", { name: button }));
+      await waitFor(() => expect(bed.device.fileSaver.saved).toHaveLength(count + 1));
+      const saved = bed.device.fileSaver.saved.at(-1);
+      if (!saved) throw new Error("nothing saved");
+      return calendarEventOf(await saved.content.text());
+    };
+    const app = await open(1);
+    const before = await exportCalendarFile("Thêm vào lịch");
+
+    await userEvent.click(screen.getByRole("button", { name: "Sửa lịch tái khám" }));
+    const moving = await screen.findByRole("dialog", { name: "Sửa lịch tái khám" });
+    within(moving).getByLabelText("Ngày tái khám").focus();
+    await userEvent.clear(within(moving).getByLabelText("Ngày tái khám"));
+    await userEvent.keyboard(shownIn(20));
+    await userEvent.click(within(moving).getByRole("button", { name: "Lưu" }));
+    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+    const after = await exportCalendarFile("Thêm vào lịch");
+    expect(after.startDate.toString()).toBe(isoIn(20));
+    expect(after.uid).toBe(before.uid);
+    expect(after.sequence).toBeGreaterThan(before.sequence);
+
+    app.unmount();
+    await storeLanguage("en");
+    await open(1);
+    const english = await exportCalendarFile("Add to calendar");
+    expect(english.summary).not.toBe(after.summary);
+    expect([english.uid, english.sequence]).toEqual([after.uid, after.sequence]);
+  });
+
   it("saves 29/02/2028 as 2028-02-29 and shows it as the current appointment", async () => {
     const { dialog, field } = await openEditor();
     field.focus();

@@ -663,13 +663,18 @@ export class ApiService {
     );
   }
 
-  async updateReappointment(date: string): Promise<void> {
-    await this._tokenCall(
-      "POST",
-      "/wp-json/app/v1/reappointment",
-      { date },
-      "Failed to update reappointment: ",
-    );
+  /** Saves the date; the answer says which appointment it now is. */
+  async updateReappointment(date: string): Promise<Reappointment> {
+    const token = await this._tokenOrFail();
+    const response = await this._send("/wp-json/app/v1/reappointment", {
+      method: "POST",
+      headers: this._authHeaders(token),
+      body: JSON.stringify({ date }),
+    });
+    if (response.status !== 200) {
+      throw await this._refused(response, `Failed to update reappointment: ${response.status}`);
+    }
+    return this._decoded(response, reappointmentFromJson);
   }
 
   async saveLearningHistory(
