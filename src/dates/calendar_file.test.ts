@@ -4,9 +4,9 @@ import { Reminder } from "../models/reminder";
 import {
   appointmentCalendarEntry,
   type CalendarEntry,
+  type CurrentAppointment,
   calendarFile,
   calendarFileName,
-  type CurrentAppointment,
   calendarText,
   eventCalendarEntry,
   foldContentLine,
@@ -77,10 +77,12 @@ describe("appointment calendar file", () => {
       const text = await (
         await calendarFile(appointmentEntry("2027-02-20", "Tái khám"), { now })
       ).text();
-      return new ICAL.Component(ICAL.parse(text)).getFirstSubcomponent("vevent");
+      const event = new ICAL.Component(ICAL.parse(text)).getFirstSubcomponent("vevent");
+      if (!event) throw new Error("no event in the file");
+      return event;
     };
     const stamp = async (now: Date) =>
-      ((await file(now))?.getFirstPropertyValue("dtstamp") as ICAL.Time).toJSDate().getTime();
+      ((await file(now)).getFirstPropertyValue("dtstamp") as ICAL.Time).toJSDate().getTime();
     const first = new Date(Date.UTC(2027, 0, 5, 8, 30, 0));
     const later = new Date(Date.UTC(2027, 0, 9, 17, 45, 0));
     expect(await stamp(first)).toBe(first.getTime());
