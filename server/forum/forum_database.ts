@@ -2,6 +2,7 @@ import type { IncomingMessage } from "node:http";
 import type { Duplex } from "node:stream";
 // The same rules file a production deployment loads.
 import rules from "../../database.rules.json" with { type: "json" };
+import type { Clock } from "../clock.js";
 import { sampleMessages } from "../seed/forum_seed.js";
 import type { ServerLog } from "../server_log.js";
 import { DatabaseSupervisor } from "./database_supervisor.js";
@@ -25,6 +26,8 @@ export interface ForumDatabaseOptions {
   readonly log: ServerLog;
   /** Whether the account still exists and the token key a forum token carries is still its own. */
   readonly isAccountCurrent: (uid: string, key: string) => boolean;
+  /** Times write rates and restart waits. */
+  readonly clock: Clock;
 }
 
 export type StoredMessage = { key: string } & Record<string, unknown>;
@@ -50,6 +53,7 @@ export class ForumDatabase {
       listensPerProcess: options.limits.listensPerProcess,
       onStop: () => this.proxy.closeAll(),
       log: options.log,
+      clock: options.clock,
     });
     this.proxy = new ForumSocketProxy({
       database: () => this.supervisor.address(),
@@ -61,6 +65,7 @@ export class ForumDatabase {
       listensPerSocket: options.limits.listensPerSocket,
       onListen: () => this.supervisor.countListen(),
       log: options.log,
+      clock: options.clock,
     });
   }
 

@@ -1,6 +1,7 @@
 import type { IncomingMessage } from "node:http";
 import type { Duplex } from "node:stream";
 import { type RawData, WebSocket, WebSocketServer } from "ws";
+import type { Clock } from "../clock.js";
 import type { ServerLog } from "../server_log.js";
 import { upgradeKeyHeader } from "./firebase_server.js";
 import {
@@ -35,7 +36,7 @@ export interface ForumProxySettings {
   /** Told of every listen that reaches the database, which never drops one. */
   readonly onListen: () => void;
   readonly log: ServerLog;
-  readonly now?: () => number;
+  readonly clock: Clock;
 }
 
 /** Writes refused for their rate, one after another, after which a socket is closed. */
@@ -83,12 +84,10 @@ export class ForumSocketProxy {
   private readonly passages = new Set<Passage>();
   private readonly sockets = new WebSocketServer({ noServer: true, maxPayload: maxMessageBytes });
   private readonly accounts: AccountRates;
-  private readonly now: () => number;
   private network: ForumNetwork = "up";
 
   constructor(private readonly settings: ForumProxySettings) {
     this.accounts = new AccountRates(settings.accountWrites);
-    this.now = settings.now ?? Date.now;
   }
 
   pass(request: IncomingMessage, socket: Duplex, head: Buffer): void {
@@ -104,7 +103,7 @@ export class ForumSocketProxy {
   }
 
   private open(client: WebSocket, url = "/"): void {
-    const passage = new Passage(client, this.settings.socketWrites, this.now());
+    const passage = new Passage(client, this.settings.socketWrites, this.settings.clock.now());
     this.passages.add(passage);
     client.on("message", (data, isBinary) => this.fromClient(passage, data, isBinary));
     client.on("error", () => client.terminate());
@@ -201,7 +200,7 @@ export class ForumSocketProxy {
   }
 
   private mayWrite(passage: Passage): boolean {
-    const now = this.now();
+    const now = this.settings.clock.now();
     if (!passage.writes.take(now)) return false;
     return passage.identity === null || this.accounts.take(passage.identity.uid, now);
   }
