@@ -1,11 +1,11 @@
 import type { FastifyInstance } from "fastify";
+import { addUsageReport } from "../care/usage_reports.js";
 import type { ServerContext } from "../context.js";
 import { sendWpError } from "../http/wp_errors.js";
-import { keepNewest } from "./account_caps.js";
 import { currentTokenId, currentUser } from "./auth_guard.js";
-import { hashPassword, verifyPassword } from "./passwords.js";
-import { minimumPasswordLength } from "./register.js";
-import { revokeTokens } from "./users.js";
+import { hashPassword, minimumPasswordLength, verifyPassword } from "./passwords.js";
+import { deletePushToken, savePushToken } from "./push_tokens.js";
+import { revokeTokens, setLanguage, setLastAccessTime, setPasswordHash } from "./users.js";
 
 /** Local date-time without a zone, as the app writes it: 2026-05-01T08:30:00(.123456). */
 const localDateTimePattern = "^\\d{4}-\\d{2}-\\d{2}T\\d{2}:\\d{2}:\\d{2}(\\.\\d{1,9})?$";
@@ -49,7 +49,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext):
       // Whoever knew the old password may hold a token: all go but the one making the change,
       // so the app's session goes on.
       db.transaction(() => {
-        db.prepare("UPDATE users SET password_hash = ? WHERE id = ?").run(passwordHash, user.id);
+        setPasswordHash(db, user.id, passwordHash);
         revokeTokens(db, user.id, currentTokenId(request));
       })();
       // The forum too: the app that made the change signs in to it again.
@@ -69,15 +69,8 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext):
     },
     async (request) => {
       const user = currentUser(request);
-      // One token per device: a device that signs in as someone else moves to that account.
-      // Beyond the cap, the device heard from longest ago goes.
-      db.transaction(() => {
-        db.prepare("DELETE FROM push_tokens WHERE device_id = ?").run(request.body.device_id);
-        db.prepare(
-          "INSERT INTO push_tokens (device_id, user_id, fcm_token, updated_at) VALUES (?, ?, ?, ?)",
-        ).run(request.body.device_id, user.id, request.body.fcm_token, new Date().toISOString());
-        keepNewest(db, "push_tokens", user.id, limits.pushTokensPerAccount);
-      })();
+      const { device_id: deviceId, fcm_token: fcmToken } = request.body;
+      savePushToken(db, user.id, deviceId, fcmToken, limits.pushTokensPerAccount);
       return ok("Đã lưu FCM token");
     },
   );
@@ -87,10 +80,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext):
     { preHandler: signedIn, schema: bodySchema({ device_id: deviceIdSchema }) },
     async (request) => {
       const user = currentUser(request);
-      db.prepare("DELETE FROM push_tokens WHERE device_id = ? AND user_id = ?").run(
-        request.body.device_id,
-        user.id,
-      );
+      deletePushToken(db, user.id, request.body.device_id);
       return ok("Đã xóa FCM token");
     },
   );
@@ -103,7 +93,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext):
     },
     async (request) => {
       const user = currentUser(request);
-      db.prepare("UPDATE users SET language = ? WHERE id = ?").run(request.body.language, user.id);
+      setLanguage(db, user.id, request.body.language);
       return ok("Đã lưu ngôn ngữ");
     },
   );
@@ -119,12 +109,8 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext):
     },
     async (request) => {
       const user = currentUser(request);
-      db.transaction(() => {
-        db.prepare(
-          "INSERT INTO usage_reports (user_id, usage_time, device_name) VALUES (?, ?, ?)",
-        ).run(user.id, request.body.usage_time, request.body.device_name);
-        keepNewest(db, "usage_reports", user.id, limits.usageReportsPerAccount);
-      })();
+      const { usage_time: usageTime, device_name: deviceName } = request.body;
+      addUsageReport(db, user.id, usageTime, deviceName, limits.usageReportsPerAccount);
       return ok("Đã lưu lịch sử sử dụng");
     },
   );
@@ -137,10 +123,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext):
     },
     async (request) => {
       const user = currentUser(request);
-      db.prepare("UPDATE users SET last_access_time = ? WHERE id = ?").run(
-        request.body.last_access_time,
-        user.id,
-      );
+      setLastAccessTime(db, user.id, request.body.last_access_time);
       return ok("Đã lưu thời gian truy cập");
     },
   );

@@ -1,10 +1,13 @@
 import { rm } from "node:fs/promises";
 import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
-import { appointmentsOf, storedCarePlan } from "../care/care.js";
-import { learningHistoryOf } from "../content/lessons.js";
+import { appointmentsOf } from "../care/appointments.js";
+import { storedCarePlan } from "../care/care_plan_store.js";
+import { learningHistoryOf } from "../care/learning_history_store.js";
+import { usageReportsOf } from "../care/usage_reports.js";
 import type { ServerContext } from "../context.js";
 import { uploadUrl } from "../media/media.js";
+import { uploadsOf } from "../media/media_store.js";
 import { logSafe } from "../server_log.js";
 import {
   checkAccountPassword,
@@ -12,7 +15,7 @@ import {
   sendTooManyAttempts,
 } from "./account_password.js";
 import { currentUser } from "./auth_guard.js";
-import type { UserRow } from "./users.js";
+import { deleteUser, type UserRow } from "./users.js";
 import { userJson } from "./users_me.js";
 
 const deleteSchema = {
@@ -40,16 +43,14 @@ export async function accountData(ctx: ServerContext, user: UserRow) {
       referral_code: user.referral_code,
     },
     care_plan: storedCarePlan(db, user.id) ?? null,
-    learning_history: learningHistoryOf(ctx, user.id),
+    learning_history: learningHistoryOf(db, user.id),
     appointments: appointmentsOf(db, user.id),
-    usage_reports: db
-      .prepare("SELECT usage_time, device_name FROM usage_reports WHERE user_id = ? ORDER BY id")
-      .all(user.id),
-    pictures: (
-      db
-        .prepare("SELECT id, file_name, mime_type FROM media WHERE user_id = ? ORDER BY id")
-        .all(user.id) as { id: number; file_name: string; mime_type: string }[]
-    ).map((row) => ({ id: row.id, url: uploadUrl(row.file_name), mime_type: row.mime_type })),
+    usage_reports: usageReportsOf(db, user.id),
+    pictures: uploadsOf(db, user.id).map((row) => ({
+      id: row.id,
+      url: uploadUrl(row.file_name),
+      mime_type: row.mime_type,
+    })),
     forum_messages: await ctx.forum.messagesOf(String(user.id)),
   };
 }
@@ -64,13 +65,8 @@ async function removeAccount(ctx: ServerContext, user: UserRow): Promise<void> {
   const forumId = String(user.id);
   ctx.forum.endIdentity(forumId);
   await ctx.forum.removeMessagesOf(forumId);
-  const files = (
-    db.prepare("SELECT file_name FROM media WHERE user_id = ?").all(user.id) as {
-      file_name: string;
-    }[]
-  ).map((row) => row.file_name);
-  // The account's other rows reference it with ON DELETE CASCADE.
-  db.prepare("DELETE FROM users WHERE id = ?").run(user.id);
+  const files = uploadsOf(db, user.id).map((row) => row.file_name);
+  deleteUser(db, user.id);
   ctx.signInAttempts.forgetAccount(user.id);
   for (const name of files) {
     await rm(join(ctx.uploadsDir, name), { force: true }).catch((error: unknown) =>

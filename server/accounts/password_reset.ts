@@ -3,8 +3,7 @@ import { join } from "node:path";
 import type { FastifyInstance, FastifyReply } from "fastify";
 import type { ServerContext } from "../context.js";
 import { sendWpError } from "../http/wp_errors.js";
-import { hashPassword } from "./passwords.js";
-import { minimumPasswordLength } from "./register.js";
+import { hashPassword, minimumPasswordLength } from "./passwords.js";
 import {
   errorLine,
   type Html,
@@ -15,7 +14,13 @@ import {
   resetStylesheetPath,
 } from "./reset_pages.js";
 import { type PageLanguage, pageLanguage, type ResetTexts, resetTexts } from "./reset_texts.js";
-import { findUserByLogin, findUserByUsername, revokeTokens, type UserRow } from "./users.js";
+import {
+  findUserByLogin,
+  findUserByUsername,
+  revokeTokens,
+  setPasswordHash,
+  type UserRow,
+} from "./users.js";
 
 const stylesheet = readFileSync(join(import.meta.dirname, "reset_pages.css"), "utf8");
 
@@ -270,7 +275,7 @@ async function setNewPassword(
   const passwordHash = await hashPassword(password, ctx.passwordCost);
   const changed = ctx.db.transaction(() => {
     if (!ctx.resetKeys.opens(user.id, key)) return false;
-    ctx.db.prepare("UPDATE users SET password_hash = ? WHERE id = ?").run(passwordHash, user.id);
+    setPasswordHash(ctx.db, user.id, passwordHash);
     revokeTokens(ctx.db, user.id);
     ctx.resetKeys.endAll(user.id);
     return true;

@@ -1,5 +1,8 @@
 import { randomBytes, scrypt, timingSafeEqual } from "node:crypto";
 
+/** The shortest password an account may have. */
+export const minimumPasswordLength = 6;
+
 const keyLength = 32;
 const blockSize = 8;
 const parallelism = 1;

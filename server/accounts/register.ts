@@ -4,7 +4,8 @@ import type { ServerContext } from "../context.js";
 import { clientKeyOf } from "../http/client_address.js";
 import { sendRetryLater } from "../http/retry_after.js";
 import { sendWpError } from "../http/wp_errors.js";
-import { hashPassword } from "./passwords.js";
+import { hashPassword, minimumPasswordLength } from "./passwords.js";
+import { referralCodeExists } from "./referral_codes.js";
 import { emailTaken, insertUser, usernameTaken } from "./users.js";
 
 interface RegisterBody {
@@ -36,8 +37,6 @@ const registerSchema = {
 const usernamePattern = /^[A-Za-z0-9_.@-]{3,60}$/;
 const emailPattern = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
-export const minimumPasswordLength = 6;
-
 const tooManyRegistrations = {
   status: 429,
   code: "too_many_registrations",
@@ -47,10 +46,6 @@ const tooManyRegistrations = {
 /** Six digits the programme hands the patient to unlock the care-plan editor. */
 export function newEditCode(): string {
   return String(randomInt(0, 1_000_000)).padStart(6, "0");
-}
-
-function referralCodeExists(ctx: ServerContext, code: string): boolean {
-  return ctx.db.prepare("SELECT 1 FROM referral_codes WHERE code = ?").get(code) !== undefined;
 }
 
 export function registerRegisterRoutes(app: FastifyInstance, ctx: ServerContext): void {
@@ -74,7 +69,7 @@ export function registerRegisterRoutes(app: FastifyInstance, ctx: ServerContext)
       if (body.password.length < minimumPasswordLength) {
         return refusal(`Mật khẩu phải có ít nhất ${minimumPasswordLength} ký tự`);
       }
-      if (!referralCodeExists(ctx, referralCode))
+      if (!referralCodeExists(ctx.db, referralCode))
         return refusal("Mã giới thiệu không hợp lệ", "invalid_referral_code");
       if (usernameTaken(ctx.db, username)) {
         return refusal("Tên đăng nhập đã tồn tại", "existing_user_login");

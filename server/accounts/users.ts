@@ -108,3 +108,42 @@ export function insertUser(db: Db, user: NewUser): number {
     );
   return Number(result.lastInsertRowid);
 }
+
+export function setPasswordHash(db: Db, userId: number, passwordHash: string): void {
+  db.prepare("UPDATE users SET password_hash = ? WHERE id = ?").run(passwordHash, userId);
+}
+
+export function setLanguage(db: Db, userId: number, language: string): void {
+  db.prepare("UPDATE users SET language = ? WHERE id = ?").run(language, userId);
+}
+
+export function setLastAccessTime(db: Db, userId: number, time: string): void {
+  db.prepare("UPDATE users SET last_access_time = ? WHERE id = ?").run(time, userId);
+}
+
+export interface ProfileFields {
+  readonly name: string;
+  readonly description: string;
+  readonly phone_number: string;
+  readonly address: string;
+  readonly avatar_url: string;
+}
+
+export function updateProfile(db: Db, userId: number, fields: ProfileFields): void {
+  db.prepare(
+    `UPDATE users SET name = ?, description = ?, phone_number = ?, address = ?, avatar_url = ?
+     WHERE id = ?`,
+  ).run(
+    fields.name,
+    fields.description,
+    fields.phone_number,
+    fields.address,
+    fields.avatar_url,
+    userId,
+  );
+}
+
+/** The account's other rows reference it with ON DELETE CASCADE. */
+export function deleteUser(db: Db, userId: number): void {
+  db.prepare("DELETE FROM users WHERE id = ?").run(userId);
+}

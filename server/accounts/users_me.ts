@@ -3,7 +3,7 @@ import type { ServerContext } from "../context.js";
 import { sendWpError } from "../http/wp_errors.js";
 import { currentUser } from "./auth_guard.js";
 import { isAcceptableAvatarUrl } from "./avatar_url.js";
-import { findUserById, type UserRow } from "./users.js";
+import { findUserById, type UserRow, updateProfile } from "./users.js";
 
 interface ProfileBody {
   name?: string;
@@ -65,19 +65,13 @@ export function registerUsersMeRoutes(app: FastifyInstance, ctx: ServerContext):
           "Invalid parameter(s): meta.avatar_url must be empty, an uploaded picture or an https address",
         );
       }
-      ctx.db
-        .prepare(
-          `UPDATE users SET name = ?, description = ?, phone_number = ?, address = ?, avatar_url = ?
-           WHERE id = ?`,
-        )
-        .run(
-          body.name ?? user.name,
-          body.description ?? user.description,
-          body.phone_number ?? user.phone_number,
-          body.address ?? user.address,
-          avatarUrl?.trim() ?? user.avatar_url,
-          user.id,
-        );
+      updateProfile(ctx.db, user.id, {
+        name: body.name ?? user.name,
+        description: body.description ?? user.description,
+        phone_number: body.phone_number ?? user.phone_number,
+        address: body.address ?? user.address,
+        avatar_url: avatarUrl?.trim() ?? user.avatar_url,
+      });
       const updated = findUserById(ctx.db, user.id);
       return updated
         ? userJson(updated)

@@ -1,31 +1,8 @@
 import type { FastifyInstance } from "fastify";
 import type { ServerContext } from "../context.js";
-import type { Db } from "../database.js";
 import { sendWpError } from "../http/wp_errors.js";
+import { findPage, readUpdateInfo, remindersOf } from "./content_store.js";
 import { type LanguageQuery, languageQuerySchema } from "./lessons.js";
-
-interface PageRow {
-  readonly id: number;
-  readonly title: string;
-  readonly content: string;
-  readonly author_name: string;
-}
-
-interface ReminderRow {
-  readonly id: number;
-  readonly title: string;
-  readonly content: string;
-  readonly ngay_dien_ra: string;
-  readonly dia_diem: string;
-}
-
-export interface UpdateInfo {
-  readonly latest_version: string;
-  readonly download_link: string;
-  readonly changelog: string;
-}
-
-const updateCheckKey = "update_check";
 
 export const updateInfoSchema = {
   type: "object",
@@ -36,22 +13,6 @@ export const updateInfoSchema = {
     changelog: { type: "string", maxLength: 10_000 },
   },
 } as const;
-
-export function writeUpdateInfo(db: Db, info: UpdateInfo): void {
-  db.prepare("INSERT OR REPLACE INTO app_settings (key, value) VALUES (?, ?)").run(
-    updateCheckKey,
-    JSON.stringify(info),
-  );
-}
-
-function readUpdateInfo(db: Db): UpdateInfo {
-  const row = db.prepare("SELECT value FROM app_settings WHERE key = ?").get(updateCheckKey) as
-    | { value: string }
-    | undefined;
-  return row
-    ? (JSON.parse(row.value) as UpdateInfo)
-    : { latest_version: "", download_link: "", changelog: "" };
-}
 
 const pageSchema = {
   params: {
@@ -66,9 +27,7 @@ export function registerContentRoutes(app: FastifyInstance, ctx: ServerContext):
     "/wp-json/wp/v2/pages/:id",
     { schema: pageSchema },
     async (request, reply) => {
-      const page = ctx.db
-        .prepare("SELECT id, title, content, author_name FROM pages WHERE id = ?")
-        .get(Number(request.params.id)) as PageRow | undefined;
+      const page = findPage(ctx.db, Number(request.params.id));
       if (!page) return sendWpError(reply, 404, "rest_post_invalid_id", "Invalid post ID.");
       return page;
     },
@@ -78,12 +37,7 @@ export function registerContentRoutes(app: FastifyInstance, ctx: ServerContext):
     "/wp-json/app/v1/reminders",
     { schema: languageQuerySchema },
     async (request) => {
-      const rows = ctx.db
-        .prepare(
-          `SELECT id, title, content, ngay_dien_ra, dia_diem FROM reminders
-           WHERE lang = ? ORDER BY position`,
-        )
-        .all(request.query.lang ?? "vi") as ReminderRow[];
+      const rows = remindersOf(ctx.db, request.query.lang ?? "vi");
       return rows.map((row) => ({
         id: row.id,
         title: row.title,

@@ -1,8 +1,10 @@
 import type { FastifyInstance } from "fastify";
 import { currentUser } from "../accounts/auth_guard.js";
+import { learningHistoryOf, saveLearningProgress } from "../care/learning_history_store.js";
 import type { ServerContext } from "../context.js";
 import { sendWpError } from "../http/wp_errors.js";
 import { localDateText } from "../local_date.js";
+import { type LessonRow, lessonsOf, lessonTitleOf, sectionsOf } from "./course_store.js";
 
 export const languageQuerySchema = {
   querystring: {
@@ -13,33 +15,6 @@ export const languageQuerySchema = {
 
 export interface LanguageQuery {
   lang?: "vi" | "en";
-}
-
-interface SectionRow {
-  readonly id: number;
-  readonly name: string;
-}
-
-interface LessonRow {
-  readonly id: number;
-  readonly section_id: number;
-  readonly title: string;
-  readonly content: string;
-  readonly link_youtube: string;
-  readonly video_title: string;
-  readonly video_duration: number;
-  readonly video_thumbnail: string;
-  readonly post_thumbnail: string;
-}
-
-export interface HistoryRow {
-  readonly post_id: number;
-  readonly post_title: string;
-  readonly date_learned: string;
-  readonly duration: number;
-  readonly duration_watched: number;
-  readonly completion_percentage: number;
-  readonly status: string;
 }
 
 interface HistoryBody {
@@ -87,54 +62,6 @@ export function completionOf(duration: number, watched: number) {
   return { percentage, status: percentage < 100 ? "in_progress" : "completed" };
 }
 
-export function learningHistoryOf(ctx: ServerContext, userId: number): HistoryRow[] {
-  return ctx.db
-    .prepare(
-      `SELECT post_id, post_title, date_learned, duration, duration_watched,
-         completion_percentage, status
-       FROM learning_history WHERE user_id = ? ORDER BY rowid`,
-    )
-    .all(userId) as HistoryRow[];
-}
-
-/** Replaces one language's course by generated sections of video lessons (test controls only). */
-export function replaceCourse(
-  db: ServerContext["db"],
-  lang: "vi" | "en",
-  sectionCount: number,
-  lessonsPerSection: number,
-): void {
-  const base = lang === "vi" ? 100_000 : 200_000;
-  db.transaction(() => {
-    db.prepare(
-      "DELETE FROM lessons WHERE section_id IN (SELECT id FROM sections WHERE lang = ?)",
-    ).run(lang);
-    db.prepare("DELETE FROM sections WHERE lang = ?").run(lang);
-    const insertSection = db.prepare(
-      "INSERT INTO sections (id, lang, position, name) VALUES (?, ?, ?, ?)",
-    );
-    const insertLesson = db.prepare(
-      `INSERT INTO lessons (id, section_id, position, title, content, link_youtube, video_title,
-         video_duration, video_thumbnail, post_thumbnail)
-       VALUES (?, ?, ?, ?, '', ?, '', 20, '', '')`,
-    );
-    for (let section = 0; section < sectionCount; section++) {
-      const sectionId = base + section;
-      insertSection.run(
-        sectionId,
-        lang,
-        section,
-        `${lang === "vi" ? "Phần" : "Part"} ${section + 1}`,
-      );
-      for (let lesson = 0; lesson < lessonsPerSection; lesson++) {
-        const id = base * 10 + section * lessonsPerSection + lesson;
-        const link = lesson % 2 === 0 ? "https://youtu.be/anvSample03" : "";
-        insertLesson.run(id, sectionId, lesson, `${section + 1}.${lesson + 1}`, link);
-      }
-    }
-  })();
-}
-
 export function registerLessonRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
 
@@ -144,15 +71,8 @@ export function registerLessonRoutes(app: FastifyInstance, ctx: ServerContext): 
     async (request) => {
       const lang = request.query.lang ?? "vi";
       const origin = `${request.protocol}://${request.host}`;
-      const sections = db
-        .prepare("SELECT id, name FROM sections WHERE lang = ? ORDER BY position")
-        .all(lang) as SectionRow[];
-      const lessons = db
-        .prepare(
-          `SELECT lessons.* FROM lessons JOIN sections ON sections.id = lessons.section_id
-           WHERE sections.lang = ? ORDER BY lessons.position`,
-        )
-        .all(lang) as LessonRow[];
+      const sections = sectionsOf(db, lang);
+      const lessons = lessonsOf(db, lang);
       return sections.map((section) => ({
         phan_hoc_id: section.id,
         phan_hoc_name: section.name,
@@ -164,7 +84,7 @@ export function registerLessonRoutes(app: FastifyInstance, ctx: ServerContext): 
   );
 
   app.get("/wp-json/app/v1/learning-history", { preHandler: ctx.signedIn }, async (request) =>
-    learningHistoryOf(ctx, currentUser(request).id),
+    learningHistoryOf(db, currentUser(request).id),
   );
 
   app.post<{ Body: HistoryBody }>(
@@ -173,32 +93,21 @@ export function registerLessonRoutes(app: FastifyInstance, ctx: ServerContext): 
     async (request, reply) => {
       const user = currentUser(request);
       const { post_id: postId, duration, duration_watched: watched } = request.body;
-      const lesson = db.prepare("SELECT title FROM lessons WHERE id = ?").get(postId) as
-        | { title: string }
-        | undefined;
-      if (!lesson) return sendWpError(reply, 404, "rest_post_invalid_id", "Bài học không tồn tại");
+      const title = lessonTitleOf(db, postId);
+      if (title === undefined) {
+        return sendWpError(reply, 404, "rest_post_invalid_id", "Bài học không tồn tại");
+      }
       const { percentage, status } = completionOf(duration, watched);
-      // Progress only grows: a late save of an earlier, shorter visit must not undo a later one.
-      db.prepare(
-        `INSERT INTO learning_history (user_id, post_id, post_title, date_learned, duration,
-           duration_watched, completion_percentage, status)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?)
-         ON CONFLICT (user_id, post_id) DO UPDATE SET post_title = excluded.post_title,
-           date_learned = excluded.date_learned, duration = excluded.duration,
-           duration_watched = excluded.duration_watched,
-           completion_percentage = excluded.completion_percentage, status = excluded.status
-         WHERE excluded.duration_watched > learning_history.duration_watched`,
-      ).run(
-        user.id,
-        postId,
-        lesson.title,
-        localDateText(new Date()),
+      saveLearningProgress(db, user.id, {
+        post_id: postId,
+        post_title: title,
+        date_learned: localDateText(new Date()),
         duration,
-        watched,
-        percentage,
+        duration_watched: watched,
+        completion_percentage: percentage,
         status,
-      );
-      const saved = learningHistoryOf(ctx, user.id).find((entry) => entry.post_id === postId);
+      });
+      const saved = learningHistoryOf(db, user.id).find((entry) => entry.post_id === postId);
       return { success: true, message: "Đã lưu lịch sử học", data: saved };
     },
   );

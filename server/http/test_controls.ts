@@ -2,14 +2,20 @@ import { readdir, rm } from "node:fs/promises";
 import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
 import { resetLink } from "../accounts/password_reset.js";
+import { pushTokensOf } from "../accounts/push_tokens.js";
 import { findUserByUsername, revokeTokens } from "../accounts/users.js";
-import { addAppointment, appointmentsOf, storedCarePlan, writeCarePlan } from "../care/care.js";
+import { appointmentsOf, replaceAppointments } from "../care/appointments.js";
 import { carePlanSchema, normalizeCarePlan } from "../care/care_plan.js";
-import { type UpdateInfo, updateInfoSchema, writeUpdateInfo } from "../content/content.js";
-import { learningHistoryOf, replaceCourse } from "../content/lessons.js";
+import { storedCarePlan, writeCarePlan } from "../care/care_plan_store.js";
+import { learningHistoryOf } from "../care/learning_history_store.js";
+import { usageReportsOf } from "../care/usage_reports.js";
+import { updateInfoSchema } from "../content/content.js";
+import { type UpdateInfo, writeUpdateInfo } from "../content/content_store.js";
+import { replaceCourse } from "../content/course_store.js";
 import type { ServerContext } from "../context.js";
 import { clearAll } from "../database.js";
 import type { ForumNetwork } from "../forum/forum_proxy.js";
+import { uploadsOf } from "../media/media_store.js";
 import { registerPushSend } from "../push/push.js";
 import { generatedMessages } from "../seed/forum_seed.js";
 import { seedDatabase } from "../seed/seed.js";
@@ -195,20 +201,12 @@ export function registerTestControls(
       const { password_hash: _hash, token_key: _key, kept_token_id: _kept, ...account } = user;
       return {
         ...account,
-        learning_history: learningHistoryOf(ctx, user.id),
+        learning_history: learningHistoryOf(db, user.id),
         care_plan: storedCarePlan(db, user.id) ?? null,
         appointments: appointmentsOf(db, user.id),
-        push_tokens: db
-          .prepare("SELECT device_id, fcm_token FROM push_tokens WHERE user_id = ? ORDER BY rowid")
-          .all(user.id),
-        usage_reports: db
-          .prepare(
-            "SELECT usage_time, device_name FROM usage_reports WHERE user_id = ? ORDER BY id",
-          )
-          .all(user.id),
-        media: db
-          .prepare("SELECT id, file_name, mime_type, original_name FROM media WHERE user_id = ?")
-          .all(user.id),
+        push_tokens: pushTokensOf(db, user.id),
+        usage_reports: usageReportsOf(db, user.id),
+        media: uploadsOf(db, user.id),
       };
     },
   );
@@ -270,12 +268,7 @@ export function registerTestControls(
     async (request, reply) => {
       const user = findUserByUsername(db, request.body.username);
       if (!user) return sendWpError(reply, 404, "rest_user_invalid", "No such user.");
-      db.transaction(() => {
-        db.prepare("DELETE FROM reappointments WHERE user_id = ?").run(user.id);
-        for (const date of request.body.dates) {
-          addAppointment(db, user.id, date, ctx.limits.appointmentsPerAccount);
-        }
-      })();
+      replaceAppointments(db, user.id, request.body.dates, ctx.limits.appointmentsPerAccount);
       return appointmentsOf(db, user.id);
     },
   );

@@ -10,13 +10,8 @@ import { preparePrivateFolder } from "../data_dir.js";
 import { sendWpError } from "../http/wp_errors.js";
 import { logSafe } from "../server_log.js";
 import { detectImageType } from "./image_type.js";
+import { deleteMedia, findMedia } from "./media_store.js";
 import { recordUpload } from "./upload_space.js";
-
-interface MediaRow {
-  readonly id: number;
-  readonly user_id: number;
-  readonly file_name: string;
-}
 
 const deleteSchema = {
   params: {
@@ -120,7 +115,7 @@ export async function registerMediaRoutes(app: FastifyInstance, ctx: ServerConte
     try {
       await writeFile(join(ctx.uploadsDir, fileName), bytes, { flag: "wx", mode: 0o600 });
     } catch (error) {
-      ctx.db.prepare("DELETE FROM media WHERE id = ?").run(recorded.id);
+      deleteMedia(ctx.db, recorded.id);
       throw error;
     }
     await Promise.all(recorded.removedFiles.map((name) => removeUploadFile(ctx, name)));
@@ -137,14 +132,12 @@ export async function registerMediaRoutes(app: FastifyInstance, ctx: ServerConte
     { preHandler: ctx.signedIn, schema: deleteSchema },
     async (request, reply) => {
       const user = currentUser(request);
-      const media = ctx.db
-        .prepare("SELECT id, user_id, file_name FROM media WHERE id = ?")
-        .get(Number(request.params.id)) as MediaRow | undefined;
+      const media = findMedia(ctx.db, Number(request.params.id));
       if (!media) return sendWpError(reply, 404, "media_not_found", "Không tìm thấy media");
       if (media.user_id !== user.id) {
         return sendWpError(reply, 403, "rest_forbidden", "Bạn không có quyền xóa media này");
       }
-      ctx.db.prepare("DELETE FROM media WHERE id = ?").run(media.id);
+      deleteMedia(ctx.db, media.id);
       await removeUploadFile(ctx, media.file_name);
       return { success: true, message: "Đã xóa media", id: media.id };
     },

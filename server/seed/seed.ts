@@ -1,8 +1,9 @@
 import { hashPassword } from "../accounts/passwords.js";
 import { insertUser } from "../accounts/users.js";
-import { addAppointment, writeCarePlan } from "../care/care.js";
+import { addAppointment } from "../care/appointments.js";
 import { normalizeCarePlan } from "../care/care_plan.js";
-import { writeUpdateInfo } from "../content/content.js";
+import { writeCarePlan } from "../care/care_plan_store.js";
+import { writeUpdateInfo } from "../content/content_store.js";
 import type { ServerContext } from "../context.js";
 import type { Db } from "../database.js";
 import {

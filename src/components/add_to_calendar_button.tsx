@@ -8,8 +8,8 @@ import { useMessenger } from "../navigation/messenger";
 import { debugLog } from "../platform/debug_log/debug_log";
 import { getPlatform } from "../platform/platform";
 import { failureMessage } from "../services/failure_message";
+import { useIsMounted } from "../state/use_is_mounted";
 import { actionTextColor } from "../themes/colors";
-import { useIsMounted } from "./use_is_mounted";
 
 /** Downloads the entry as a calendar file; shows nothing for an entry that has no date. */
 export function AddToCalendarButton({

@@ -13,8 +13,8 @@ import { useCloseRoute, useNavigator } from "../navigation/navigator";
 import { failureMessage } from "../services/failure_message";
 import { useRead } from "../state/provider_scope";
 import { ReminderProvider } from "../state/reminder_provider";
+import { useIsMounted } from "../state/use_is_mounted";
 import { showAppointmentDatePicker } from "./appointment_date_picker";
-import { useIsMounted } from "./use_is_mounted";
 
 const typedDateLength = "dd/MM/yyyy".length;
 

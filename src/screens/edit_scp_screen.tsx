@@ -30,7 +30,6 @@ import {
   TextEntry,
 } from "../components/scp_form_fields";
 import { TitleBar } from "../components/title_bar";
-import { useIsMounted } from "../components/use_is_mounted";
 import { _validateDateField, FIRST_YEAR } from "../components/validate_date_field";
 import {
   familyHistoryCodes,
@@ -61,6 +60,7 @@ import { HiveManager } from "../services/hive_manager";
 import { useRead } from "../state/provider_scope";
 import { SCPProvider } from "../state/scp_provider";
 import { SettingProvider } from "../state/setting_provider";
+import { useIsMounted } from "../state/use_is_mounted";
 import { useSCPDraft } from "../state/use_scp_draft";
 
 /** A date field's error text, or null; one entry per date field of the open editor. */

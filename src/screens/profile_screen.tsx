@@ -19,7 +19,6 @@ import { OfflineReason } from "../components/offline_reason";
 import { SavedCopyNotice } from "../components/saved_copy_notice";
 import { TitleBar } from "../components/title_bar";
 import { useFailureText } from "../components/use_failure_text";
-import { useIsMounted } from "../components/use_is_mounted";
 import { useLiveAgain } from "../components/use_live_again";
 import { useStoredImage } from "../components/use_stored_image";
 import { localDateText } from "../dates/local_date_time";
@@ -36,6 +35,7 @@ import { HiveManager } from "../services/hive_manager";
 import { userFromSummary } from "../services/user_summary";
 import { AuthProvider } from "../state/auth_provider";
 import { useWatch } from "../state/provider_scope";
+import { useIsMounted } from "../state/use_is_mounted";
 import { checkAvatarImage } from "../validation/avatar_image";
 import {
   type FieldErrors,

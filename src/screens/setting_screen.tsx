@@ -12,7 +12,6 @@ import { LanguageChip } from "../components/language_chip";
 import { ThemeChip } from "../components/theme_chip";
 import { TitleBar } from "../components/title_bar";
 import { useFuture } from "../components/use_future";
-import { useIsMounted } from "../components/use_is_mounted";
 import { useS } from "../generated/l10n";
 import type { User } from "../models/user";
 import { useMessenger } from "../navigation/messenger";
@@ -21,6 +20,7 @@ import { HiveManager } from "../services/hive_manager";
 import { AuthProvider } from "../state/auth_provider";
 import { useWatch } from "../state/provider_scope";
 import { SettingProvider } from "../state/setting_provider";
+import { useIsMounted } from "../state/use_is_mounted";
 import { actionTextColor } from "../themes/colors";
 import { fontStack } from "../themes/fonts";
 

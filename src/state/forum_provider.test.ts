@@ -11,9 +11,9 @@ import {
 } from "firebase/database";
 import { beforeEach, describe, expect, it } from "vitest";
 import { MESSAGE_MAX_LENGTH } from "../models/forum_message";
-import { openForumDatabase } from "../platform/forum_database";
 import { ApiService } from "../services/api_service";
 import { demoPassword, setUpTestBed, signInDemo } from "../test/test_bed";
+import { openForum } from "./forum_account";
 import { ForumProvider, ForumSendTimeout } from "./forum_provider";
 
 // Every case writes from one socket, faster than a patient would.
@@ -39,7 +39,7 @@ beforeEach(async () => {
   if (id === undefined || displayName === undefined) throw new Error("no demo account");
   me = { id, name: displayName };
   // Each test's logout signed the forum out: it signs in again as the account stored now.
-  database = await openForumDatabase();
+  database = await openForum();
   root = ref(database);
   await bed.server.control("forum/load", { messages: {} });
 });

@@ -1,6 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import { askToRestoreDraft } from "../components/scp_draft_dialogs";
-import { useIsMounted } from "../components/use_is_mounted";
 import type { JsonMap } from "../models/json_rules";
 import type { SCP } from "../models/scp";
 import { type SCPDraft, sameForm, samePlanJson } from "../models/scp_draft";
@@ -10,6 +9,7 @@ import { debugLog } from "../platform/debug_log/debug_log";
 import { getPlatform } from "../platform/platform";
 import { HiveManager } from "../services/hive_manager";
 import { SCPDrafts, type StoredSCPDraft } from "../services/scp_drafts";
+import { useIsMounted } from "./use_is_mounted";
 
 /** Typing keeps the draft this long after the last change; going to the background, at once. */
 export const DRAFT_WRITE_DELAY_MS = 400;
