@@ -10,7 +10,7 @@ import { appointmentDateToIso, checkAppointmentDate } from "../dates/appointment
 import { useS } from "../generated/l10n";
 import { useMessenger } from "../navigation/messenger";
 import { useCloseRoute, useNavigator } from "../navigation/navigator";
-import { failureMessage } from "../services/failure_message";
+import { failureReason } from "../services/failure_message";
 import { useRead } from "../state/provider_scope";
 import { ReminderProvider } from "../state/reminder_provider";
 import { useIsMounted } from "../state/use_is_mounted";
@@ -52,7 +52,7 @@ export function EditReappointmentDialog() {
       close();
       messenger.showSnackBar(s.luuthanhcong);
     } catch (failure) {
-      messenger.showSnackBar(failureMessage(failure, `${s.err} `, s));
+      messenger.showSnackBar(s.loi_capnhatlichtaikham + failureReason(failure, s));
     } finally {
       if (isMounted()) setIsSaving(false);
     }

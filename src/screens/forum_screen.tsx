@@ -133,7 +133,7 @@ function InputRow({
         }}
         sx={{
           display: "flex",
-          alignItems: "center",
+          alignItems: "flex-end",
           gap: 1,
           p: 1,
           pb: "max(8px, env(safe-area-inset-bottom))",
@@ -149,7 +149,7 @@ function InputRow({
           value={text}
           disabled={isSending}
           onChange={onChange}
-          inputProps={{ enterKeyHint: "send", "data-testid": "forum-input" }}
+          inputProps={{ enterKeyHint: "enter", "data-testid": "forum-input" }}
         />
         <IconButton
           type="submit"

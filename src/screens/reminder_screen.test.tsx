@@ -314,7 +314,7 @@ describe("ReminderScreen edit dialog", () => {
     field.focus();
     await userEvent.keyboard(shownIn(3));
     await userEvent.click(within(dialog).getByRole("button", { name: "Lưu" }));
-    expect(await nextSnackText()).toBe("Lỗi: Injected fault");
+    expect(await nextSnackText()).toBe("Không cập nhật được lịch tái khám: Injected fault");
     expect(screen.getByRole("dialog", { name: "Sửa lịch tái khám" })).toBeInTheDocument();
   });
 

@@ -28,6 +28,7 @@ interface StoredMessage {
   userId: string;
   author: string;
   timestamp: number;
+  editedAt?: number;
 }
 
 /** The demo patient, signed in on the device; a reset makes the account anew, with a new id. */
@@ -99,7 +100,7 @@ describe("ForumProvider against the local database", () => {
     ]);
   });
 
-  it("an edit takes the edit's time, keeps the sender, and moves the message to the end", async () => {
+  it("an edit takes the edit's time, marks itself, keeps the sender, and moves the message to the end", async () => {
     let clock = 1_000;
     const forum = new ForumProvider(database, { now: () => clock });
     await forum.sendMessage("first", me.id, me.name);
@@ -114,7 +115,13 @@ describe("ForumProvider against the local database", () => {
     const messages = await orderedMessages((list) => list.at(-1)?.content === "first, edited");
     expect(messages).toEqual([
       { content: "second", userId: me.id, author: me.name, timestamp: 2_000 },
-      { content: "first, edited", userId: me.id, author: me.name, timestamp: 3_000 },
+      {
+        content: "first, edited",
+        userId: me.id,
+        author: me.name,
+        timestamp: 3_000,
+        editedAt: 3_000,
+      },
     ]);
   });
 
