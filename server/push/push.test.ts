@@ -202,7 +202,7 @@ describe("a quiet stream", () => {
       const device = (await (
         await quiet.http("POST", "/push/register", { body: {} })
       ).json()) as PushRegistration;
-      const response = await fetch(`${quiet.url}/push/stream?${new URLSearchParams(device)}`, {
+      const response = await fetch(`${quiet.url}/push/stream?${new URLSearchParams({ ...device })}`, {
         signal: controller.signal,
       });
       const reader = response.body?.pipeThrough(new TextDecoderStream()).getReader();
