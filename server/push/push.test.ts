@@ -202,9 +202,12 @@ describe("a quiet stream", () => {
       const device = (await (
         await quiet.http("POST", "/push/register", { body: {} })
       ).json()) as PushRegistration;
-      const response = await fetch(`${quiet.url}/push/stream?${new URLSearchParams({ ...device })}`, {
-        signal: controller.signal,
-      });
+      const response = await fetch(
+        `${quiet.url}/push/stream?${new URLSearchParams({ ...device })}`,
+        {
+          signal: controller.signal,
+        },
+      );
       const reader = response.body?.pipeThrough(new TextDecoderStream()).getReader();
       if (!reader) throw new Error("no stream body");
       expect((await reader.read()).value).toBe(": connected\n\n");
