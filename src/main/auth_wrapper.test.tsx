@@ -87,12 +87,17 @@ describe("AuthWrapper session gate", () => {
 
   it("fetches the other screens' code ahead once the first screen is drawn, never before, then starts the service worker", async () => {
     const events: string[] = [];
-    // The first screen's code comes slowly, as over a mobile network.
-    const standIn = (name: string, arrivesAfterMs = 0) =>
+    // The first screen's code comes only when the test lets it, as over a slow mobile network.
+    let welcomeArrives = () => {};
+    const welcomeCode = new Promise<void>((resolve) => {
+      welcomeArrives = resolve;
+    });
+    const standIn = (name: string, held: Promise<void> = Promise.resolve()) =>
       lazyRoute(
-        () => {
+        async () => {
           events.push(`fetch ${name}`);
-          return new Promise<string>((resolve) => setTimeout(() => resolve(name), arrivesAfterMs));
+          await held;
+          return name;
         },
         (text) => {
           events.push(`draw ${text}`);
@@ -100,12 +105,15 @@ describe("AuthWrapper session gate", () => {
         },
       );
     await renderApp(<AuthWrapper />, {
-      "/welcome": standIn("welcome", 600),
+      "/welcome": standIn("welcome", welcomeCode),
       "/settings": standIn("settings"),
       "/profile": standIn("profile"),
     });
     expect(platform.appUpdates.starts).toBe(0);
+    await waitFor(() => expect(events).toEqual(["fetch welcome"]));
+    expect(platform.appUpdates.starts).toBe(0);
 
+    welcomeArrives();
     expect(await screen.findByText("welcome")).toBeVisible();
     await waitFor(() => expect(events).toContain("fetch profile"));
     const fetches = events.filter((event) => event.startsWith("fetch"));

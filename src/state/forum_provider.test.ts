@@ -10,6 +10,7 @@ import {
   set,
 } from "firebase/database";
 import { beforeEach, describe, expect, it } from "vitest";
+import { FakeClock } from "../../server/fake_clock";
 import { MESSAGE_MAX_LENGTH } from "../models/forum_message";
 import { ApiService } from "../services/api_service";
 import { demoPassword, setUpTestBed, signInDemo } from "../test/test_bed";
@@ -68,7 +69,7 @@ const stored = () => bed.server.control<Record<string, StoredMessage>>("forum");
 
 describe("ForumProvider against the local database", () => {
   it("sends the four fields, notifies, and the server keeps them", async () => {
-    const forum = new ForumProvider(database, { now: () => 1_700_000_000_000 });
+    const forum = new ForumProvider(database, { clock: new FakeClock(1_700_000_000_000) });
     let notified = 0;
     forum.addListener(() => notified++);
     await forum.sendMessage("  Xin chào  ", me.id, me.name);
@@ -89,8 +90,8 @@ describe("ForumProvider against the local database", () => {
   });
 
   it("orders by the senders' clocks, not by arrival", async () => {
-    const lateClock = new ForumProvider(database, { now: () => 3_000 });
-    const earlyClock = new ForumProvider(database, { now: () => 1_000 });
+    const lateClock = new ForumProvider(database, { clock: new FakeClock(3_000) });
+    const earlyClock = new ForumProvider(database, { clock: new FakeClock(1_000) });
     await lateClock.sendMessage("sent first, clock ahead", me.id, me.name);
     await earlyClock.sendMessage("sent second, clock behind", me.id, me.name);
     const messages = await orderedMessages((list) => list.length === 2);
@@ -101,16 +102,16 @@ describe("ForumProvider against the local database", () => {
   });
 
   it("an edit takes the edit's time, marks itself, keeps the sender, and moves the message to the end", async () => {
-    let clock = 1_000;
-    const forum = new ForumProvider(database, { now: () => clock });
+    const clock = new FakeClock(1_000);
+    const forum = new ForumProvider(database, { clock });
     await forum.sendMessage("first", me.id, me.name);
-    clock = 2_000;
+    clock.advance(1_000);
     await forum.sendMessage("second", me.id, me.name);
     const key = Object.entries(await stored()).find(
       ([, message]) => message.content === "first",
     )?.[0];
     if (!key) throw new Error("the first message was not stored");
-    clock = 3_000;
+    clock.advance(1_000);
     await forum.editMessage(key, "first, edited");
     const messages = await orderedMessages((list) => list.at(-1)?.content === "first, edited");
     expect(messages).toEqual([
@@ -203,12 +204,14 @@ describe("a send that the database never confirms", () => {
     async (_case, state) => {
       await orderedMessages();
       await bed.server.control("forum/network", { state });
-      const forum = new ForumProvider(database, { confirmWaitMs: 400 });
-      const started = Date.now();
-      await expect(forum.sendMessage("lost?", me.id, me.name)).rejects.toBeInstanceOf(
-        ForumSendTimeout,
-      );
-      expect(Date.now() - started).toBeGreaterThanOrEqual(390);
+      const clock = new FakeClock();
+      const forum = new ForumProvider(database, { confirmWaitMs: 400, clock });
+      const outcome = forum.sendMessage("lost?", me.id, me.name).catch((error: unknown) => error);
+      clock.advance(399);
+      expect(clock.waits()).toEqual([1]);
+      clock.advance(1);
+      expect(await outcome).toBeInstanceOf(ForumSendTimeout);
+      expect(clock.waiting).toBe(0);
       expect(await storedAfterReconnect()).toEqual(["later"]);
     },
     20_000,

@@ -11,6 +11,7 @@ import {
   update,
 } from "firebase/database";
 import type { ForumEditFields, ForumMessageFields } from "../models/forum_message";
+import { type Clock, systemClock } from "../platform/clock";
 import { ChangeNotifier } from "./change_notifier";
 
 /** How long a send may take before it counts as failed. */
@@ -26,44 +27,28 @@ export class ForumSendTimeout extends Error {
 
 export interface ForumProviderOptions {
   readonly confirmWaitMs?: number;
-  readonly now?: () => number;
+  /** Times the send's wait and stamps messages; the system's unless given. */
+  readonly clock?: Clock;
 }
 
-/** Resolves true once the client is connected, or false when the deadline passes first. */
-function connectedBefore(database: Database, deadline: number): Promise<boolean> {
-  return new Promise((resolve) => {
-    let stop: Unsubscribe | null = null;
-    let done = false;
-    const finish = (connected: boolean) => {
-      if (done) return;
-      done = true;
-      clearTimeout(timer);
-      stop?.();
-      resolve(connected);
-    };
-    const timer = setTimeout(() => finish(false), Math.max(0, deadline - Date.now()));
+/** Resolves once the client is connected; `stop` ends the watch early. */
+function whenConnected(database: Database): { connected: Promise<void>; stop: () => void } {
+  let unsubscribe: Unsubscribe | null = null;
+  let done = false;
+  const stop = () => {
+    done = true;
+    unsubscribe?.();
+  };
+  const connected = new Promise<void>((resolve) => {
     // The client answers from its own state, possibly before onValue returns.
-    stop = onValue(ref(database, ".info/connected"), (snapshot) => {
-      if (snapshot.val() === true) finish(true);
+    unsubscribe = onValue(ref(database, ".info/connected"), (snapshot) => {
+      if (snapshot.val() !== true) return;
+      stop();
+      resolve();
     });
-    if (done) stop();
+    if (done) unsubscribe();
   });
-}
-
-function settledBefore(write: Promise<void>, deadline: number): Promise<boolean> {
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => resolve(false), Math.max(0, deadline - Date.now()));
-    write.then(
-      () => {
-        clearTimeout(timer);
-        resolve(true);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error);
-      },
-    );
-  });
+  return { connected, stop };
 }
 
 /** The forum's three writes; it lives as long as the forum page. */
@@ -72,17 +57,17 @@ export class ForumProvider extends ChangeNotifier {
   readonly databaseRef: DatabaseReference;
   private readonly _database: Database;
   private readonly _confirmWaitMs: number;
-  private readonly _now: () => number;
+  private readonly _clock: Clock;
 
   constructor(
     database: Database,
-    { confirmWaitMs = SEND_CONFIRM_WAIT_MS, now = Date.now }: ForumProviderOptions = {},
+    { confirmWaitMs = SEND_CONFIRM_WAIT_MS, clock = systemClock }: ForumProviderOptions = {},
   ) {
     super();
     this._database = database;
     this.databaseRef = ref(database);
     this._confirmWaitMs = confirmWaitMs;
-    this._now = now;
+    this._clock = clock;
   }
 
   /**
@@ -91,20 +76,28 @@ export class ForumProvider extends ChangeNotifier {
    * unconfirmed at the deadline is taken back, so it cannot turn up later.
    */
   async sendMessage(content: string, userId: string, author: string): Promise<void> {
-    const deadline = Date.now() + this._confirmWaitMs;
-    if (!(await connectedBefore(this._database, deadline))) throw new ForumSendTimeout();
-    const message = push(this.databaseRef);
-    const fields: ForumMessageFields = { content, userId, author, timestamp: this._now() };
-    if (!(await settledBefore(set(message, fields), deadline))) {
-      void remove(message).catch(() => undefined);
-      throw new ForumSendTimeout();
+    let cancelDeadline = () => {};
+    const late = new Promise<"late">((resolve) => {
+      cancelDeadline = this._clock.after(this._confirmWaitMs, () => resolve("late"));
+    });
+    const watch = whenConnected(this._database);
+    try {
+      if ((await Promise.race([watch.connected, late])) === "late") throw new ForumSendTimeout();
+      const message = push(this.databaseRef);
+      const fields: ForumMessageFields = { content, userId, author, timestamp: this._clock.now() };
+      if ((await Promise.race([set(message, fields), late])) === "late") {
+        void remove(message).catch(() => undefined);
+        throw new ForumSendTimeout();
+      }
+    } finally {
+      watch.stop();
+      cancelDeadline();
     }
     this.notifyListeners();
   }
 
-  /** An edit takes the edit's time, so the message moves to the end, and is marked as edited. */
   async editMessage(key: string, content: string): Promise<void> {
-    const now = this._now();
+    const now = this._clock.now();
     const fields: ForumEditFields = { content, timestamp: now, editedAt: now };
     await update(child(this.databaseRef, key), { ...fields });
   }
