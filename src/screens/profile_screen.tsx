@@ -120,7 +120,7 @@ export function ProfileScreen() {
     }
   };
 
-  useLiveAgain(savedAt !== null || loadFailure !== null, () => void _loadUserInfo());
+  useLiveAgain((savedAt !== null || loadFailure !== null) && !isLoading, () => _loadUserInfo());
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: loads once, when the screen opens
   useEffect(() => {
