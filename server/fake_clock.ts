@@ -30,13 +30,8 @@ export class FakeClock implements Clock {
     return this.add(ms, Math.max(1, ms), action);
   }
 
-  /** Timers set and not yet run or cancelled. */
-  get waiting(): number {
-    return this.timers.size;
-  }
-
-  /** Milliseconds until each waiting timer runs, soonest first. */
-  waits(): number[] {
+  /** Milliseconds until each timer set and not yet run or cancelled runs, soonest first. */
+  get pending(): number[] {
     return [...this.timers].map((timer) => timer.at - this.current).sort((a, b) => a - b);
   }
 
@@ -53,8 +48,11 @@ export class FakeClock implements Clock {
     });
   }
 
-  /** Moves time on by `ms`, running every timer that falls due on the way, in order. */
-  advance(ms: number): void {
+  /**
+   * Moves time on by `ms`, running every timer that falls due on the way, in order, and after
+   * each the promise callbacks it set going, so a timer they set in turn runs too when due.
+   */
+  async advance(ms: number): Promise<void> {
     const end = this.current + ms;
     for (;;) {
       const next = this.soonest();
@@ -63,6 +61,7 @@ export class FakeClock implements Clock {
       if (next.everyMs === null) this.timers.delete(next);
       else next.at += next.everyMs;
       next.action();
+      await settle();
     }
     this.current = end;
   }
@@ -87,4 +86,9 @@ export class FakeClock implements Clock {
     }
     return found;
   }
+}
+
+/** Lets promise callbacks already queued run to their end. */
+export async function settle(): Promise<void> {
+  for (let turn = 0; turn < 20; turn++) await Promise.resolve();
 }

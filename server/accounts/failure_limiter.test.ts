@@ -33,7 +33,7 @@ describe("GrowingWaitLimiter", () => {
     for (let failure = 0; failure < 6; failure += 1) {
       expect(await fail(limiter, "k")).toEqual({ limited: false, succeeded: false });
       waits.push(limiter.waitMs("k"));
-      clock.advance(limiter.waitMs("k"));
+      await clock.advance(limiter.waitMs("k"));
     }
     expect(waits).toEqual([0, 1000, 2000, 4000, 5000, 5000]);
     expect(limiter.waitMs("other")).toBe(0);
@@ -43,12 +43,12 @@ describe("GrowingWaitLimiter", () => {
     const { limiter, clock } = limiterAt();
     for (const _ of [1, 2]) {
       await fail(limiter, "k");
-      clock.advance(limiter.waitMs("k"));
+      await clock.advance(limiter.waitMs("k"));
     }
     await fail(limiter, "k");
-    clock.advance(limiter.waitMs("k") - 1500);
+    await clock.advance(limiter.waitMs("k") - 1500);
     expect(await fail(limiter, "k")).toEqual({ limited: true, waitMs: 1500 });
-    clock.advance(1500);
+    await clock.advance(1500);
     // The refused attempt did not make the wait longer.
     expect(await limitedAttempt([{ limiter, key: "k" }], async () => true)).toEqual({
       limited: false,
@@ -60,7 +60,7 @@ describe("GrowingWaitLimiter", () => {
     const { limiter, clock } = limiterAt();
     for (const _ of [1, 2]) await fail(limiter, "quiet");
     expect(limiter.waitMs("quiet")).toBe(1000);
-    clock.advance(limits.forgetAfterMs);
+    await clock.advance(limits.forgetAfterMs);
     await fail(limiter, "quiet");
     expect(limiter.waitMs("quiet")).toBe(0);
 
@@ -79,7 +79,7 @@ describe("GrowingWaitLimiter", () => {
     const clock = new FakeClock();
     const limiter = new GrowingWaitLimiter({ ...limits, freeFailures: 1 }, { capacity: 3, clock });
     await fail(limiter, "a");
-    clock.advance(1000);
+    await clock.advance(1000);
     await fail(limiter, "b");
     await fail(limiter, "c");
     // "a" fails again, so "b" is now the one that failed longest ago.
@@ -122,7 +122,7 @@ describe("limitedAttempt", () => {
   it("past the free failures lets one attempt at a time, refusing the rest once it fails", async () => {
     const { limiter, clock } = limiterAt();
     for (const _ of [1, 2, 3]) await fail(limiter, "k");
-    clock.advance(limiter.waitMs("k"));
+    await clock.advance(limiter.waitMs("k"));
     const answers = await Promise.all([fail(limiter, "k"), fail(limiter, "k"), fail(limiter, "k")]);
     expect(answers).toEqual([
       { limited: false, succeeded: false },

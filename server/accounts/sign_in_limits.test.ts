@@ -55,11 +55,11 @@ describe("failed sign-ins slow one account down from one address", () => {
     const waiting = await signIn("demo", "Demo@2026");
     expect(waiting.status).toBe(429);
     expect(waiting.headers.get("retry-after")).toBe("3");
-    clock.advance(2999);
+    await clock.advance(2999);
     const almost = await signIn("demo", "Demo@2026");
     expect(almost.status).toBe(429);
     expect(almost.headers.get("retry-after")).toBe("1");
-    clock.advance(1);
+    await clock.advance(1);
     expect((await signIn("demo", "Demo@2026")).status).toBe(200);
     expect(await statuses(3, () => signIn("demo", "wrong"))).toEqual(repeated(3, 403));
   });

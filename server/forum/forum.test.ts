@@ -200,9 +200,9 @@ describe("the local forum database", () => {
         process.kill(stopped ?? 0, "SIGKILL");
         await clock.untilWaiting();
         expect(forum.processId).toBeUndefined();
-        clock.advance(waitMs - 1);
-        expect(clock.waits()).toEqual([1]);
-        clock.advance(1);
+        await clock.advance(waitMs - 1);
+        expect(clock.pending).toEqual([1]);
+        await clock.advance(1);
         expect(forum.processId).not.toBe(stopped);
         await forum.messages();
       };
@@ -212,12 +212,12 @@ describe("the local forum database", () => {
       // One that stops before it is ready counts as another stop in a row.
       process.kill(forum.processId ?? 0, "SIGKILL");
       await clock.untilWaiting();
-      clock.advance(100);
+      await clock.advance(100);
       process.kill(forum.processId ?? 0, "SIGKILL");
       await clock.untilWaiting();
-      clock.advance(199);
-      expect(clock.waits()).toEqual([1]);
-      clock.advance(1);
+      await clock.advance(199);
+      expect(clock.pending).toEqual([1]);
+      await clock.advance(1);
       expect(forum.processId).toBeTypeOf("number");
       expect(await forum.messages()).toBeTypeOf("object");
     },

@@ -75,7 +75,7 @@ describe("flooding the forum", () => {
     expect(count(statuses, "permission_denied")).toBe(floodSize - socketBurst);
 
     // 60 a minute: a second later one more write goes through, and only one.
-    clock.advance(1000);
+    await clock.advance(1000);
     expect(await flood(flooderSocket, flooder, 2, "Later")).toEqual(["ok", "permission_denied"]);
   });
 

@@ -60,11 +60,11 @@ describe("test controls", () => {
     await fault({ method: "GET", path: "/wp-json/app/v1/update-check", delayMs: 150, times: 1 });
     const delayed = updateCheck();
     await clock.untilWaiting();
-    clock.advance(149);
-    expect(clock.waits()).toEqual([1]);
-    clock.advance(1);
+    await clock.advance(149);
+    expect(clock.pending).toEqual([1]);
+    await clock.advance(1);
     expect((await delayed).json()).toHaveProperty("latest_version");
-    expect(clock.waiting).toBe(0);
+    expect(clock.pending).toEqual([]);
   });
 
   it("record requests with the token value hidden", async () => {

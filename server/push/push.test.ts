@@ -211,10 +211,10 @@ describe("a quiet stream", () => {
       const reader = response.body?.pipeThrough(new TextDecoderStream()).getReader();
       if (!reader) throw new Error("no stream body");
       expect((await reader.read()).value).toBe(": connected\n\n");
-      expect(clock.waits()).toEqual([5000]);
-      clock.advance(5000);
+      expect(clock.pending).toEqual([5000]);
+      await clock.advance(5000);
       expect((await reader.read()).value).toBe(": ping\n\n");
-      expect(clock.waits()).toEqual([5000]);
+      expect(clock.pending).toEqual([5000]);
     } finally {
       controller.abort();
       await quiet.close();

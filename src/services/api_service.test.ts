@@ -413,9 +413,9 @@ describe("profile, avatar and password", () => {
       try {
         const outcome = api.updateUserProfile("a", "d", "n", "p").catch((error: unknown) => error);
         await clock.untilWaiting();
-        clock.advance(limitMs - 1);
-        expect(clock.waits()).toEqual([1]);
-        clock.advance(1);
+        await clock.advance(limitMs - 1);
+        expect(clock.pending).toEqual([1]);
+        await clock.advance(1);
         expect(failureMessage(await outcome)).toBe(
           "Could not update the profile: The server did not answer in time. Please try again.",
         );

@@ -105,13 +105,13 @@ describe("ForumProvider against the local database", () => {
     const clock = new FakeClock(1_000);
     const forum = new ForumProvider(database, { clock });
     await forum.sendMessage("first", me.id, me.name);
-    clock.advance(1_000);
+    await clock.advance(1_000);
     await forum.sendMessage("second", me.id, me.name);
     const key = Object.entries(await stored()).find(
       ([, message]) => message.content === "first",
     )?.[0];
     if (!key) throw new Error("the first message was not stored");
-    clock.advance(1_000);
+    await clock.advance(1_000);
     await forum.editMessage(key, "first, edited");
     const messages = await orderedMessages((list) => list.at(-1)?.content === "first, edited");
     expect(messages).toEqual([
@@ -207,11 +207,11 @@ describe("a send that the database never confirms", () => {
       const clock = new FakeClock();
       const forum = new ForumProvider(database, { confirmWaitMs: 400, clock });
       const outcome = forum.sendMessage("lost?", me.id, me.name).catch((error: unknown) => error);
-      clock.advance(399);
-      expect(clock.waits()).toEqual([1]);
-      clock.advance(1);
+      await clock.advance(399);
+      expect(clock.pending).toEqual([1]);
+      await clock.advance(1);
       expect(await outcome).toBeInstanceOf(ForumSendTimeout);
-      expect(clock.waiting).toBe(0);
+      expect(clock.pending).toEqual([]);
       expect(await storedAfterReconnect()).toEqual(["later"]);
     },
     20_000,

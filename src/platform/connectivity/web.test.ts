@@ -28,9 +28,9 @@ describe("WebConnectivity probe", () => {
     const clock = new FakeClock();
     const probed = new WebConnectivity(`${server.url}/probe`, undefined, clock).probe();
     await clock.untilWaiting();
-    clock.advance(2999);
-    expect(clock.waits()).toEqual([1]);
-    clock.advance(1);
+    await clock.advance(2999);
+    expect(clock.pending).toEqual([1]);
+    await clock.advance(1);
     expect(await probed).toBe(false);
   });
 
