@@ -1,6 +1,7 @@
 import { act, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { FakeClock } from "../../server/fake_clock";
 import { Setting } from "../models/setting";
 import { lazyRoute } from "../navigation/lazy_route";
 import { setDebugSink } from "../platform/debug_log/debug_log";
@@ -22,7 +23,9 @@ let server: LocalServer;
 let platform: TestPlatform;
 let debugLines: string[];
 
-const bed = setUpTestBed();
+// Faults hold requests until the test moves the server's clock.
+const serverClock = new FakeClock();
+const bed = setUpTestBed({ clock: serverClock });
 
 beforeEach(async () => {
   server = bed.server;
@@ -83,8 +86,10 @@ describe("AuthWrapper session gate", () => {
       times: 1,
     });
     await renderApp(<AuthWrapper />);
+    await serverClock.untilWaiting();
 
     expect(screen.getByRole("progressbar", { name: "Loading" })).toBeInTheDocument();
+    await act(() => serverClock.advance(300));
     expect(await screen.findByTestId("home-tile-lessons")).toBeVisible();
   });
 
@@ -302,7 +307,9 @@ describe("AuthWrapper update check", () => {
     await setUpdateInfo("2.0.0", "");
     await server.control("fault", { method: "GET", path: UPDATE_PATH, delayMs: 300, times: 1 });
     const { navigator } = await renderApp(<AuthWrapper />);
+    await serverClock.untilWaiting();
     act(() => void navigator.replaceAll(<p>Somewhere else</p>));
+    await act(() => serverClock.advance(300));
 
     await waitFor(() => expect(updateLog()).toContain("=> Có bản cập nhật mới!"));
     expect(screen.getByText("Somewhere else")).toBeVisible();
