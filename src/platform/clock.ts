@@ -2,16 +2,15 @@
 export type CancelTimer = () => void;
 
 /**
- * The time and timers the app's own waits run on: request time limits, the forum's send wait
- * and notice delays take one as a setting, so tests move time instead of waiting for it.
+ * The time and timers the app's own waits run on: request time limits, the connectivity probe,
+ * the forum's send wait and the probes for a server that went away take one as a setting, so
+ * tests move time instead of waiting for it.
  */
 export interface Clock {
   /** Milliseconds since the epoch. */
   now(): number;
   /** Runs `action` once, `ms` from now. */
   after(ms: number, action: () => void): CancelTimer;
-  /** Runs `action` every `ms` until cancelled. */
-  every(ms: number, action: () => void): CancelTimer;
 }
 
 export const systemClock: Clock = {
@@ -19,10 +18,6 @@ export const systemClock: Clock = {
   after(ms, action) {
     const timer = setTimeout(action, ms);
     return () => clearTimeout(timer);
-  },
-  every(ms, action) {
-    const timer = setInterval(action, ms);
-    return () => clearInterval(timer);
   },
 };
 
