@@ -24,6 +24,7 @@ import { isEmpty, openDatabase } from "./database.js";
 import { registerForumAuthRoutes } from "./forum/forum_auth.js";
 import { ForumDatabase, type ForumLimits } from "./forum/forum_database.js";
 import { installBodyTimeout } from "./http/body_timeout.js";
+import { upgradeClientKeys } from "./http/client_address.js";
 import { registerCompression } from "./http/compression.js";
 import { FaultTable, installFaults } from "./http/faults.js";
 import { answerClientError, answerRouterError } from "./http/framework_errors.js";
@@ -121,6 +122,11 @@ function forumLimits(limits: ServerLimits): ForumLimits {
     },
     listensPerSocket: limits.forumListensPerSocket,
     listensPerProcess: limits.forumListensPerProcess,
+    anonymousListens: limits.forumAnonymousListens,
+    anonymousIdleMs: limits.forumAnonymousIdleMs,
+    socketsPerAddress: limits.forumSocketsPerAddress,
+    authsPerMinute: limits.forumAuthsPerSocketPerMinute,
+    socketBufferBytes: limits.forumSocketBufferBytes,
   };
 }
 
@@ -162,6 +168,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       log,
       isAccountCurrent: (uid, key) => findForumAccount(db, uid, key) !== null,
       clock,
+      clientKey: upgradeClientKeys(options.trustProxy),
     }),
     demoPassword: options.demoPassword ?? defaultDemoPassword,
     staffPassword: options.staffPassword ?? defaultStaffPassword,

@@ -19,6 +19,11 @@ export interface ForumLimits {
   readonly accountWrites: WriteRate;
   readonly listensPerSocket: number;
   readonly listensPerProcess: number;
+  readonly anonymousListens: number;
+  readonly anonymousIdleMs: number;
+  readonly socketsPerAddress: number;
+  readonly authsPerMinute: number;
+  readonly socketBufferBytes: number;
 }
 
 export interface ForumDatabaseOptions {
@@ -28,6 +33,8 @@ export interface ForumDatabaseOptions {
   readonly isAccountCurrent: (uid: string, key: string) => boolean;
   /** Times write rates and restart waits. */
   readonly clock: Clock;
+  /** The client a per-address limit counts. */
+  readonly clientKey: (request: IncomingMessage) => string;
 }
 
 export type StoredMessage = { key: string } & Record<string, unknown>;
@@ -52,6 +59,7 @@ export class ForumDatabase {
       authSecret: this.tokens.secret,
       listensPerProcess: options.limits.listensPerProcess,
       onStop: () => this.proxy.closeAll(),
+      onReplace: () => this.proxy.moveToNextProcess(),
       log: options.log,
       clock: options.clock,
     });
@@ -63,7 +71,13 @@ export class ForumDatabase {
       socketWrites: options.limits.socketWrites,
       accountWrites: options.limits.accountWrites,
       listensPerSocket: options.limits.listensPerSocket,
-      onListen: () => this.supervisor.countListen(),
+      anonymousListens: options.limits.anonymousListens,
+      anonymousIdleMs: options.limits.anonymousIdleMs,
+      socketsPerAddress: options.limits.socketsPerAddress,
+      authsPerMinute: options.limits.authsPerMinute,
+      socketBufferBytes: options.limits.socketBufferBytes,
+      clientKey: options.clientKey,
+      onListen: (liveListens) => this.supervisor.countListen(liveListens),
       log: options.log,
       clock: options.clock,
     });
