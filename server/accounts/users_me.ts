@@ -1,33 +1,10 @@
 import type { FastifyInstance } from "fastify";
 import type { ServerContext } from "../context.js";
+import { contractApp, contractRoute } from "../http/contract_routes.js";
 import { sendWpError } from "../http/wp_errors.js";
 import { currentUser } from "./auth_guard.js";
 import { isAcceptableAvatarUrl } from "./avatar_url.js";
 import { findUserById, type UserRow, updateProfile } from "./users.js";
-
-interface ProfileBody {
-  name?: string;
-  description?: string;
-  phone_number?: string;
-  address?: string;
-  meta?: { avatar_url?: string };
-}
-
-const profileSchema = {
-  body: {
-    type: "object",
-    properties: {
-      name: { type: "string", maxLength: 250 },
-      description: { type: "string", maxLength: 2000 },
-      phone_number: { type: "string", maxLength: 30 },
-      address: { type: "string", maxLength: 500 },
-      meta: {
-        type: "object",
-        properties: { avatar_url: { type: "string", maxLength: 2000 } },
-      },
-    },
-  },
-} as const;
 
 export function userJson(user: UserRow) {
   return {
@@ -46,14 +23,18 @@ export function userJson(user: UserRow) {
 }
 
 export function registerUsersMeRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  const path = "/wp-json/wp/v2/users/me";
+  const api = contractApp(app);
 
-  app.get(path, { preHandler: ctx.signedIn }, async (request) => userJson(currentUser(request)));
+  api.route({
+    ...contractRoute("GET /wp-json/wp/v2/users/me"),
+    preHandler: ctx.signedIn,
+    handler: async (request) => userJson(currentUser(request)),
+  });
 
-  app.put<{ Body: ProfileBody }>(
-    path,
-    { preHandler: ctx.signedIn, schema: profileSchema },
-    async (request, reply) => {
+  api.route({
+    ...contractRoute("PUT /wp-json/wp/v2/users/me"),
+    preHandler: ctx.signedIn,
+    handler: async (request, reply) => {
       const user = currentUser(request);
       const body = request.body;
       const avatarUrl = body.meta?.avatar_url;
@@ -77,5 +58,5 @@ export function registerUsersMeRoutes(app: FastifyInstance, ctx: ServerContext):
         ? userJson(updated)
         : sendWpError(reply, 404, "rest_user_invalid_id", "Invalid user ID.");
     },
-  );
+  });
 }
