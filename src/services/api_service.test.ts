@@ -1,20 +1,11 @@
-import {
-  afterAll,
-  afterEach,
-  beforeAll,
-  beforeEach,
-  describe,
-  expect,
-  it,
-  vi as vitest,
-} from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi as vitest } from "vitest";
 import { overrideDeployment } from "../config/deployment";
 import { S } from "../generated/l10n";
 import { LearningHistory } from "../models/learning_history";
 import { SCP } from "../models/scp";
 import { User } from "../models/user";
 import { installTestPlatform, type TestPlatform } from "../platform/test_platform";
-import { type LocalServer, startLocalServer } from "../test/local_server";
+import { setUpServerUnderTest, standInOnly } from "../test/server_under_test";
 import { failureOf } from "../test/test_bed";
 import { ApiService, type CurrentLanguage, pageIdFor } from "./api_service";
 import { failureMessage } from "./failure_message";
@@ -46,15 +37,11 @@ interface StoredUser {
 const vi: CurrentLanguage = { ngonNgu: "vi" };
 const en: CurrentLanguage = { ngonNgu: "en" };
 
-let server: LocalServer;
 let platform: TestPlatform;
 const api = new ApiService();
 const hive = new HiveManager();
 
-beforeAll(async () => {
-  server = await startLocalServer();
-});
-afterAll(() => server.close());
+const server = setUpServerUnderTest();
 beforeEach(async () => {
   platform = installTestPlatform();
   await hive.init();
@@ -134,7 +121,7 @@ describe("login", () => {
     expect(await api.getToken()).toBeNull();
   });
 
-  it.each([
+  standInOnly.it.each([
     [403, {}, "The sign-in details are not correct"],
     [403, { code: "[jwt_auth] something_else" }, "The sign-in details are not correct"],
     [500, {}, "The server refused the request. Please try again later."],
@@ -146,7 +133,7 @@ describe("login", () => {
     expect(await api.getToken()).toBe("earlier-token");
   });
 
-  it("fails when the history fetch after it fails, keeping the new token", async () => {
+  standInOnly.it("fails when the history fetch after it fails, keeping the new token", async () => {
     await fault("GET", "/wp-json/app/v1/learning-history", { status: 500 });
     expect(await failureOf(signIn())).toBe("Error: Injected fault");
     expect(await api.getToken()).toEqual(expect.any(String));
@@ -178,7 +165,7 @@ describe("register", () => {
     expect(await failureOf(register(username, code))).toBe(text);
   });
 
-  it.each([
+  standInOnly.it.each([
     ["vi", {}, "Đăng ký thành công"],
     ["en", {}, "Registration successful"],
     ["en", { message: "Chào mừng" }, "Chào mừng"],
@@ -189,7 +176,7 @@ describe("register", () => {
     S.load({ languageCode: "en" });
   });
 
-  it("refused without a message fails with the text form of none", async () => {
+  standInOnly.it("refused without a message fails with the text form of none", async () => {
     await fault("POST", "/wp-json/app/v1/register", { status: 400, body: {} });
     expect(await failureOf(register("lan"))).toBe(
       "Error: The server refused the request. Please try again later.",
@@ -255,21 +242,24 @@ describe("account", () => {
     });
   });
 
-  it("leaves what the account lacks empty, for the screens to word in the patient's language", async () => {
-    await signIn();
-    await fault("GET", "/wp-json/wp/v2/users/me", { status: 200, body: { id: 5, name: null } });
-    const summary = await api.fetchCurrentUserInfo();
-    expect(summary).toEqual({
-      id: "5",
-      email: "",
-      displayName: "",
-      phoneNumber: "",
-      address: "",
-      description: "",
-      avatar_url: "",
-    });
-    expect(await hive.getUser()).toMatchObject({ id: "5", name: "", phoneNumber: "", email: "" });
-  });
+  standInOnly.it(
+    "leaves what the account lacks empty, for the screens to word in the patient's language",
+    async () => {
+      await signIn();
+      await fault("GET", "/wp-json/wp/v2/users/me", { status: 200, body: { id: 5, name: null } });
+      const summary = await api.fetchCurrentUserInfo();
+      expect(summary).toEqual({
+        id: "5",
+        email: "",
+        displayName: "",
+        phoneNumber: "",
+        address: "",
+        description: "",
+        avatar_url: "",
+      });
+      expect(await hive.getUser()).toMatchObject({ id: "5", name: "", phoneNumber: "", email: "" });
+    },
+  );
 
   it("keeps the profile as a sealed copy that stands in offline only when asked for", async () => {
     await signIn();
@@ -352,7 +342,7 @@ describe("account", () => {
 describe("my data", () => {
   beforeEach(signIn);
 
-  it.each([
+  standInOnly.it.each([
     [{ status: 500, body: {} }, "The server refused the request. Please try again later."],
     [{ status: 503 }, "Injected fault"],
     [{ malformed: true }, "The server's answer could not be read. Please try again later."],
@@ -374,7 +364,7 @@ describe("profile, avatar and password", () => {
     vi: "Không đọc được phản hồi của máy chủ. Vui lòng thử lại sau.",
     en: "The server's answer could not be read. Please try again later.",
   };
-  it.each([
+  standInOnly.it.each([
     ["POST", "/wp-json/app/v1/save-fcm-token", 500, () => api.saveFCMToken("t", "d"), refused],
     ["DELETE", "/wp-json/app/v1/delete-media/7", 500, () => api.deleteMedia(7), refused],
     ["POST", "/wp-json/app/v1/forum-token", 500, () => api.fetchForumToken(), refused],
@@ -400,14 +390,14 @@ describe("profile, avatar and password", () => {
     });
   });
 
-  it("updateUserProfile refused with 500 wraps the status message", async () => {
+  standInOnly.it("updateUserProfile refused with 500 wraps the status message", async () => {
     await fault("PUT", "/wp-json/wp/v2/users/me", { status: 500 });
     expect(await failureOf(api.updateUserProfile("a", "d", "n", "p"))).toBe(
       "Could not update the profile: Injected fault",
     );
   });
 
-  it("updateUserProfile gives up after its time limit without an answer", async () => {
+  standInOnly.it("updateUserProfile gives up after its time limit without an answer", async () => {
     await fault("PUT", "/wp-json/wp/v2/users/me", { delayMs: 1_500, times: 1 });
     const started = Date.now();
     overrideRequestTimeLimits({ profileUpdateMs: 300 });
@@ -431,7 +421,7 @@ describe("profile, avatar and password", () => {
     timeout.mockRestore();
   });
 
-  it("updateUserAvatar sets and removes the avatar address", async () => {
+  standInOnly.it("updateUserAvatar sets and removes the avatar address", async () => {
     await api.updateUserAvatar("https://example.org/a.png");
     expect((await storedUser()).avatar_url).toBe("https://example.org/a.png");
     await api.updateUserAvatar("");
@@ -450,7 +440,7 @@ describe("profile, avatar and password", () => {
     expect(await api.login("demo", "another1")).toBe(true);
   });
 
-  it("changePassword refused without a message names the status", async () => {
+  standInOnly.it("changePassword refused without a message names the status", async () => {
     await fault("POST", "/wp-json/app/v1/change-password", { status: 500, body: {} });
     expect(await failureOf(api.changePassword("a", "b"))).toBe(
       "Could not change the password: The server refused the request. Please try again later.",
@@ -476,7 +466,7 @@ describe("device, language and usage reports", () => {
     });
   });
 
-  it.each([
+  standInOnly.it.each([
     ["save-fcm-token", () => api.saveFCMToken("t", "d"), "Không thể lưu FCM Token: 500"],
     ["delete-fcm-token", () => api.deleteFCMToken("d"), "Không thể xóa FCM Token: 500"],
     ["save-user-language", () => api.saveUserLanguage("vi"), "Không thể lưu ngôn ngữ: 500"],
@@ -519,7 +509,7 @@ describe("checkUpdate", () => {
     expect(request?.headers).not.toHaveProperty("content-type");
   });
 
-  it.each([
+  standInOnly.it.each([
     ["a 500", { status: 500 }],
     ["a malformed body", { malformed: true }],
     ["a list", { status: 200, body: [] }],
@@ -566,7 +556,7 @@ describe("learning history", () => {
     expect(await hive.getLearningHistory()).toEqual([]);
   });
 
-  it.each([
+  standInOnly.it.each([
     [{ status: 401 }, "Error: Injected fault"],
     [
       { status: 200, body: { post_id: 1 } },
@@ -577,7 +567,7 @@ describe("learning history", () => {
     expect(await failureOf(api.fetchLearningHistory())).toBe(text);
   });
 
-  it("saveLearningHistory answered 500 fails with its wrapped message", async () => {
+  standInOnly.it("saveLearningHistory answered 500 fails with its wrapped message", async () => {
     await fault("POST", "/wp-json/app/v1/learning-history", { status: 500 });
     expect(await failureOf(api.saveLearningHistory(101, 12, 3))).toBe("Error: Injected fault");
   });
@@ -595,7 +585,7 @@ describe("lessons, pages and events", () => {
     expect(request?.headers).not.toHaveProperty("content-type");
   });
 
-  it("fetchLessons answered 500 fails with the status", async () => {
+  standInOnly.it("fetchLessons answered 500 fails with the status", async () => {
     await fault("GET", "/wp-json/app/v1/all-lesson", { status: 500 });
     expect(await failureOf(api.fetchLessons(vi))).toBe("Injected fault");
   });
@@ -618,7 +608,7 @@ describe("lessons, pages and events", () => {
     expect(paths).toEqual(["/wp-json/wp/v2/pages/28", "/wp-json/wp/v2/pages/3"]);
   });
 
-  it.each([
+  standInOnly.it.each([
     [15, {}, "Could not load the page: Invalid post ID."],
     [
       2,
@@ -649,7 +639,7 @@ describe("lessons, pages and events", () => {
     expect(request?.query).toBe("?lang=vi");
   });
 
-  it.each([
+  standInOnly.it.each([
     [{ status: 503 }, "Could not load the events: Injected fault"],
     [
       { status: 200, body: [{ id: 1, title: "t", content: "c" }] },
@@ -679,7 +669,7 @@ describe("appointments, care plan and edit code", () => {
     expect(answer.history).toHaveLength(4);
   });
 
-  it.each([
+  standInOnly.it.each([
     [{}, { current: "", history: [] }],
     [
       { current: null, history: null },
@@ -694,7 +684,7 @@ describe("appointments, care plan and edit code", () => {
     expect(await api.fetchReappointment()).toEqual(expected);
   });
 
-  it.each([
+  standInOnly.it.each([
     [
       { status: 200, body: { current: "", history: [20300101] } },
       "The server's answer could not be read. Please try again later.",
@@ -705,7 +695,7 @@ describe("appointments, care plan and edit code", () => {
     expect(await failureOf(api.fetchReappointment())).toBe(text);
   });
 
-  it("updateReappointment answered 500 fails", async () => {
+  standInOnly.it("updateReappointment answered 500 fails", async () => {
     await fault("POST", "/wp-json/app/v1/reappointment", { status: 500 });
     expect(await failureOf(api.updateReappointment("2031-01-01"))).toBe("Injected fault");
   });
@@ -724,7 +714,7 @@ describe("appointments, care plan and edit code", () => {
     expect((await storedUser()).care_plan.nursing_care?.bac_si_phu_trach).toBe("BS. Mới");
   });
 
-  it.each([
+  standInOnly.it.each([
     ["GET", () => api.fetchSCP(), "Injected fault"],
     ["GET", () => api.fetchEditSCPCode(), "Injected fault"],
   ])("%s answered 500 fails with its message", async (method, operation, text) => {
@@ -733,13 +723,13 @@ describe("appointments, care plan and edit code", () => {
     expect(await failureOf(operation())).toBe(text);
   });
 
-  it("updateSCP answered 500 fails", async () => {
+  standInOnly.it("updateSCP answered 500 fails", async () => {
     const plan = await api.fetchSCP();
     await fault("POST", "/wp-json/app/v1/scp", { status: 500 });
     expect(await failureOf(api.updateSCP(plan))).toBe("Injected fault");
   });
 
-  it.each([
+  standInOnly.it.each([
     [undefined, "2468"],
     [{ edit_scp_code: 1234 }, "1234"],
     [{}, ""],

@@ -2,9 +2,9 @@
 // Multipart uploads run in Node's environment: jsdom's Blob cannot be read by Node's fetch, so
 // under jsdom every file part would arrive empty. Node's fetch, FormData and Blob behave as a
 // browser's do.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { installTestPlatform, type TestPlatform } from "../platform/test_platform";
-import { type LocalServer, startLocalServer } from "../test/local_server";
+import { setUpServerUnderTest, standInOnly } from "../test/server_under_test";
 import { failureOf } from "../test/test_bed";
 import { ApiService } from "./api_service";
 import { HiveManager } from "./hive_manager";
@@ -15,14 +15,10 @@ interface StoredMedia {
 
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 7, 7, 7]);
 
-let server: LocalServer;
 let platform: TestPlatform;
 const api = new ApiService();
 
-beforeAll(async () => {
-  server = await startLocalServer();
-});
-afterAll(() => server.close());
+const server = setUpServerUnderTest();
 beforeEach(async () => {
   platform = installTestPlatform();
   await new HiveManager().init();
@@ -58,7 +54,7 @@ describe("uploadAvatar", () => {
     expect(await failureOf(api.deleteMedia(id))).toBe("Không tìm thấy media");
   });
 
-  it.each([
+  standInOnly.it.each([
     [
       "a 200 instead of 201",
       { status: 200, body: { id: 1, source_url: "/x" } },

@@ -1,7 +1,7 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, expect, it } from "vitest";
 import { overrideDeployment } from "../../config/deployment";
 import { installTestPlatform } from "../../platform/test_platform";
-import { type LocalServer, startLocalServer } from "../../test/local_server";
+import { setUpServerUnderTest, standInOnly } from "../../test/server_under_test";
 import { ApiService, type SavedCopyReport } from "../api_service";
 import { failureMessage } from "../failure_message";
 import { HiveManager } from "../hive_manager";
@@ -10,14 +10,10 @@ import { overrideRequestTimeLimits } from "../request_time_limits";
 // When the device's saved copy stands in for the server's answer, for every read that keeps one.
 // The failures are injected, so these run against the stand-in only.
 
-let server: LocalServer;
+const server = setUpServerUnderTest();
 const api = new ApiService();
 const hive = new HiveManager();
 
-beforeAll(async () => {
-  server = await startLocalServer();
-});
-afterAll(() => server.close());
 beforeEach(async () => {
   installTestPlatform();
   await hive.init();
@@ -87,7 +83,7 @@ const failures: readonly [string, Failure, "copy" | RegExp][] = [
   ["a body that is no record", fault({ status: 200, body: "x" }), /could not be read/],
 ];
 
-describe.each(reads)("%s", (_name, method, path, read) => {
+standInOnly.describe.each(reads)("%s", (_name, method, path, read) => {
   it("is the server's answer when it comes, and kept", async () => {
     const report: SavedCopyReport = { savedAt: 0 };
     await read(report);
