@@ -1,6 +1,6 @@
 import { Type } from "typebox";
 import { CarePlan } from "./care_plan";
-import { Acknowledged, errorAnswers, type RouteTable, text } from "./kit";
+import { Acknowledged, errorAnswers, type RouteTable, text, textEnum } from "./kit";
 import { HistoryEntry } from "./lessons";
 import { Appointments } from "./reminders";
 
@@ -21,6 +21,8 @@ export const AccountProfile = Type.Object({
   address: Type.String(),
   avatar_url: Type.String(),
   meta: Type.Optional(Type.Object({ avatar_url: Type.Optional(Type.String()) })),
+  /** Programme staff, or a patient; a server that leaves it out has patients only. */
+  role: Type.Optional(textEnum(["patient", "staff"])),
 });
 
 export const ProfileChanges = Type.Object({
