@@ -19,6 +19,8 @@ const port = Number(process.env.E2E_PORT ?? 4310);
 
 export default defineConfig({
   testDir: "e2e",
+  // Those run against the WordPress stack (playwright.wordpress.config.ts).
+  testIgnore: /[\\/]e2e[\\/]wordpress[\\/]/,
   testMatch: "**/*.test.ts",
   outputDir: "test-results",
   fullyParallel: false,

@@ -32,3 +32,5 @@ export type BodyOf<K extends RouteKey> = Part<K, "body">;
 export type QueryOf<K extends RouteKey> = Part<K, "querystring">;
 /** The path parameters of a route; undefined for one without. */
 export type ParamsOf<K extends RouteKey> = Part<K, "params">;
+
+export type { RouteSchema } from "./kit";

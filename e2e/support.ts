@@ -15,6 +15,9 @@ export interface ServerControls {
  * app's Content-Security-Policy: a violation any page reports in its console fails the test.
  * A test that provokes one on purpose takes it out of `policyViolations`.
  */
+// The WordPress stack's test controls are WordPress's own (playwright.wordpress.config.ts).
+const controlOrigin = process.env.E2E_CONTROL_URL ?? "";
+
 export const test = base.extend<{ server: ServerControls; policyViolations: string[] }>({
   server: [
     async ({ request }, use) => {
@@ -22,8 +25,8 @@ export const test = base.extend<{ server: ServerControls; policyViolations: stri
         const headers = { [testControlHeader]: "1" };
         const response =
           body === undefined
-            ? await request.get(`/__test/${path}`, { headers })
-            : await request.post(`/__test/${path}`, { data: body, headers });
+            ? await request.get(`${controlOrigin}/__test/${path}`, { headers })
+            : await request.post(`${controlOrigin}/__test/${path}`, { data: body, headers });
         expect(response.ok(), `test control ${path}`).toBe(true);
         const text = await response.text();
         return (text ? JSON.parse(text) : null) as T;

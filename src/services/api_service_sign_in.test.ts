@@ -1,23 +1,26 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { S } from "../generated/l10n";
 import { messagesEn } from "../generated/messages_en";
 import { messagesVi } from "../generated/messages_vi";
 import { setDebugSink } from "../platform/debug_log/debug_log";
 import { installTestPlatform, type TestPlatform } from "../platform/test_platform";
-import { setUpServerUnderTest, standInOnly } from "../test/server_under_test";
+import { itOnStandIn } from "../test/contract_backend";
+import { type LocalServer, startLocalServer } from "../test/local_server";
 import { failureOf } from "../test/test_bed";
 import { ApiService } from "./api_service";
 import { HiveManager } from "./hive_manager";
 
 const TOKEN_PATH = "/wp-json/jwt-auth/v1/token";
 
+let server: LocalServer;
 let platform: TestPlatform;
 const api = new ApiService();
 const logged: string[] = [];
 
-const server = setUpServerUnderTest({
-  limits: { signInFreeFailures: 2, signInWaitBaseMs: 60_000 },
+beforeAll(async () => {
+  server = await startLocalServer({ limits: { signInFreeFailures: 2, signInWaitBaseMs: 60_000 } });
 });
+afterAll(() => server.close());
 beforeEach(async () => {
   platform = installTestPlatform();
   await new HiveManager().init();
@@ -49,7 +52,7 @@ describe("sign-in answers the patient cannot act on", () => {
     },
   );
 
-  standInOnly.it.each([
+  itOnStandIn.each([
     ["a malformed body", { status: 200, malformed: true }, "SyntaxError"],
     [
       "no token",
@@ -72,7 +75,7 @@ describe("sign-in answers the patient cannot act on", () => {
     },
   );
 
-  standInOnly.it("a 403 whose body cannot be read is a refusal without a code", async () => {
+  itOnStandIn("a 403 whose body cannot be read is a refusal without a code", async () => {
     await server.control("fault", {
       method: "POST",
       path: TOKEN_PATH,

@@ -2,9 +2,10 @@
 // Multipart uploads run in Node's environment: jsdom's Blob cannot be read by Node's fetch, so
 // under jsdom every file part would arrive empty. Node's fetch, FormData and Blob behave as a
 // browser's do.
-import { beforeEach, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, beforeEach, expect, it } from "vitest";
 import { installTestPlatform, type TestPlatform } from "../platform/test_platform";
-import { setUpServerUnderTest, standInOnly } from "../test/server_under_test";
+import { describeOnStandIn } from "../test/contract_backend";
+import { type LocalServer, startLocalServer } from "../test/local_server";
 import { failureOf } from "../test/test_bed";
 import { ApiService } from "./api_service";
 import { HiveManager } from "./hive_manager";
@@ -15,10 +16,14 @@ interface StoredMedia {
 
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 7, 7, 7]);
 
+let server: LocalServer;
 let platform: TestPlatform;
 const api = new ApiService();
 
-const server = setUpServerUnderTest();
+beforeAll(async () => {
+  server = await startLocalServer();
+});
+afterAll(() => server.close());
 beforeEach(async () => {
   platform = installTestPlatform();
   await new HiveManager().init();
@@ -27,7 +32,8 @@ beforeEach(async () => {
   await api.login("demo", "Demo@2026");
 });
 
-describe("uploadAvatar", () => {
+// Uploads on WordPress come with the care and uploads routes; until then, the stand-in's.
+describeOnStandIn("uploadAvatar", () => {
   it("sends the file as one part named after the path's last segment, served back after", async () => {
     await platform.fileStore.write("avatars/picked/me.png", new Blob([PNG], { type: "image/png" }));
     const uploaded = await api.uploadAvatar({ path: "avatars/picked/me.png" });
@@ -54,7 +60,7 @@ describe("uploadAvatar", () => {
     expect(await failureOf(api.deleteMedia(id))).toBe("Không tìm thấy media");
   });
 
-  standInOnly.it.each([
+  it.each([
     [
       "a 200 instead of 201",
       { status: 200, body: { id: 1, source_url: "/x" } },

@@ -1,7 +1,8 @@
-import { afterEach, beforeEach, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, expect, it } from "vitest";
 import { overrideDeployment } from "../../config/deployment";
 import { installTestPlatform } from "../../platform/test_platform";
-import { setUpServerUnderTest, standInOnly } from "../../test/server_under_test";
+import { describeOnStandIn } from "../../test/contract_backend";
+import { type LocalServer, startLocalServer } from "../../test/local_server";
 import { ApiService, type SavedCopyReport } from "../api_service";
 import { failureMessage } from "../failure_message";
 import { HiveManager } from "../hive_manager";
@@ -10,10 +11,14 @@ import { overrideRequestTimeLimits } from "../request_time_limits";
 // When the device's saved copy stands in for the server's answer, for every read that keeps one.
 // The failures are injected, so these run against the stand-in only.
 
-const server = setUpServerUnderTest();
+let server: LocalServer;
 const api = new ApiService();
 const hive = new HiveManager();
 
+beforeAll(async () => {
+  server = await startLocalServer();
+});
+afterAll(() => server.close());
 beforeEach(async () => {
   installTestPlatform();
   await hive.init();
@@ -83,7 +88,7 @@ const failures: readonly [string, Failure, "copy" | RegExp][] = [
   ["a body that is no record", fault({ status: 200, body: "x" }), /could not be read/],
 ];
 
-standInOnly.describe.each(reads)("%s", (_name, method, path, read) => {
+describeOnStandIn.each(reads)("%s", (_name, method, path, read) => {
   it("is the server's answer when it comes, and kept", async () => {
     const report: SavedCopyReport = { savedAt: 0 };
     await read(report);
