@@ -17,19 +17,19 @@ import {
 } from "./account_password.js";
 import { currentUser } from "./auth_guard.js";
 import { deleteUser, type UserRow } from "./users.js";
-import { userJson } from "./users_me.js";
+import { originOf, userJson } from "./users_me.js";
 
 /**
  * Everything the server holds for the account that is the patient's own, for the patient to
  * take away. Password hash, token keys, reset keys, push tokens and the care-plan edit code stay
  * out: they open things, they are not data about the patient.
  */
-export async function accountData(ctx: ServerContext, user: UserRow) {
+export async function accountData(ctx: ServerContext, user: UserRow, origin: string) {
   const { db } = ctx;
   return {
     exported_at: new Date().toISOString(),
     profile: {
-      ...userJson(user),
+      ...userJson(user, origin),
       language: user.language,
       registered_at: user.registered_at,
       last_access_time: user.last_access_time,
@@ -50,8 +50,8 @@ export async function accountData(ctx: ServerContext, user: UserRow) {
 
 /**
  * Removes the account and everything of it: its forum messages first (so nothing is left that
- * no account owns, should the rest fail), then every row, its reset keys, sign-in counters and
- * uploaded files. Its tokens die with the row, and the id is never given again.
+ * no account owns, should the rest fail), then every row, its reset keys, sign-in counters,
+ * uploaded files and mails. Its tokens die with the row, and the id is never given again.
  */
 async function removeAccount(ctx: ServerContext, user: UserRow): Promise<void> {
   const { db } = ctx;
@@ -66,6 +66,12 @@ async function removeAccount(ctx: ServerContext, user: UserRow): Promise<void> {
       ctx.log(`An uploaded file of a removed account stayed: ${logSafe(String(error))}`),
     );
   }
+  // Its reset mails carry its name and sign-in links.
+  await ctx.mail
+    .removeTo(user.email)
+    .catch((error: unknown) =>
+      ctx.log(`A mail of a removed account stayed: ${logSafe(String(error))}`),
+    );
 }
 
 export function registerAccountDataRoutes(app: FastifyInstance, ctx: ServerContext): void {
@@ -75,7 +81,9 @@ export function registerAccountDataRoutes(app: FastifyInstance, ctx: ServerConte
     ...contractRoute("GET /wp-json/app/v1/my-data"),
     preHandler: ctx.signedIn,
     handler: async (request, reply) =>
-      reply.header("Cache-Control", "no-store").send(await accountData(ctx, currentUser(request))),
+      reply
+        .header("Cache-Control", "no-store")
+        .send(await accountData(ctx, currentUser(request), originOf(request))),
   });
 
   api.route({
