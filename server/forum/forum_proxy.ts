@@ -167,7 +167,12 @@ export class ForumSocketProxy {
   }
 
   private open(client: WebSocket, address: string, url: string): void {
-    const passage = new Passage(client, address, this.settings.socketWrites, this.settings.clock.now());
+    const passage = new Passage(
+      client,
+      address,
+      this.settings.socketWrites,
+      this.settings.clock.now(),
+    );
     this.passages.add(passage);
     this.paths.set(passage, url);
     this.perAddress.set(address, (this.perAddress.get(address) ?? 0) + 1);

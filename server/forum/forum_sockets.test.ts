@@ -143,4 +143,32 @@ describe("listens and sockets per client", () => {
     }
     await expect(socket.request("auth", { cred: patient.idToken })).rejects.toThrow("closed");
   });
+
+  it("closes a socket that does not sign in within its short life, and keeps one that did", async () => {
+    const server = await listening({ forumAnonymousIdleMs: 300 });
+    const patient = await newForumPatient(server, "prompt", "Đăng nhập ngay");
+    // Opened first, so its life would end first.
+    const signedIn = await signedInSocket(server.url, patient.idToken);
+    const stranger = await openForumSocket(server.url);
+    await stranger.closed;
+    expect((await post(signedIn, patient, "-Stayed")).s).toBe("ok");
+  });
+
+  it(
+    "stops reading a socket whose messages wait past its buffer, and closes it when they still wait",
+    async () => {
+      const server = await listening({ forumSocketBufferBytes: 4096 });
+      const patient = await newForumPatient(server, "stuck", "Chờ mãi");
+      const socket = await signedInSocket(server.url, patient.idToken);
+      await server.control("forum/network", { state: "stalled" });
+      const padding = "x".repeat(2000);
+      socket.sendFrames(
+        ...[1, 2, 3].map((id) =>
+          JSON.stringify({ t: "d", d: { r: id, a: "q", b: { p: `/p${id}`, q: { sp: padding } } } }),
+        ),
+      );
+      await socket.closed;
+    },
+    replaceWaitMs,
+  );
 });

@@ -75,6 +75,9 @@ async function waitUnlessClosed(clock: Clock, ms: number, reply: FastifyReply): 
   }
 }
 
+/** Marks an answer a fault made up, so that checks of the server's own answers leave it out. */
+export const faultHeader = "x-anvelo-fault";
+
 export function installFaults(app: FastifyInstance, table: FaultTable, clock: Clock): void {
   app.addHook("onRequest", async (request, reply) => {
     const path = pathOf(request.url);
@@ -85,6 +88,7 @@ export function installFaults(app: FastifyInstance, table: FaultTable, clock: Cl
     if (fault.malformed) {
       return reply
         .code(fault.status ?? 200)
+        .header(faultHeader, "1")
         .type("application/json")
         .send('{"malformed": ');
     }
@@ -95,6 +99,10 @@ export function installFaults(app: FastifyInstance, table: FaultTable, clock: Cl
         : fault.status >= 400
           ? wpError(fault.status, "test_fault", "Injected fault")
           : {};
-    return reply.code(fault.status).type("application/json").send(JSON.stringify(body));
+    return reply
+      .code(fault.status)
+      .header(faultHeader, "1")
+      .type("application/json")
+      .send(JSON.stringify(body));
   });
 }

@@ -265,7 +265,7 @@ describe("a send that the database never confirms", () => {
     async (_case, state) => {
       await orderedMessages();
       await bed.server.control("forum/network", { state });
-      const clock = new FakeClock();
+      const clock = new FakeClock(Date.now());
       const forum = new ForumProvider(database, { confirmWaitMs: 400, clock });
       const outcome = forum.sendMessage("lost?", me.id, me.name).catch((error: unknown) => error);
       await clock.advance(399);
