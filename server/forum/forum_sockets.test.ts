@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { serverContext } from "../build_server.js";
+import { FakeClock } from "../fake_clock.js";
 import { type HttpTestServer, startHttpTestServer } from "../http_test_support.js";
 import type { ServerLimits } from "../limits.js";
 import {
@@ -145,11 +146,25 @@ describe("listens and sockets per client", () => {
   });
 
   it("closes a socket that does not sign in within its short life, and keeps one that did", async () => {
-    const server = await listening({ forumAnonymousIdleMs: 300 });
+    const clock = new FakeClock();
+    const idleMs = 30_000;
+    const server = await startHttpTestServer({ clock, limits: { forumAnonymousIdleMs: idleMs } });
+    servers.push(server);
     const patient = await newForumPatient(server, "prompt", "Đăng nhập ngay");
     // Opened first, so its life would end first.
     const signedIn = await signedInSocket(server.url, patient.idToken);
+    const waitingBefore = clock.pending.length;
     const stranger = await openForumSocket(server.url);
+    let strangerClosed = false;
+    void stranger.closed.then(() => {
+      strangerClosed = true;
+    });
+    await clock.untilWaiting(waitingBefore + 1);
+    await clock.advance(idleMs - 1);
+    // A round trip on the other socket: a close sent by now would have arrived first.
+    expect((await post(signedIn, patient, "-Before")).s).toBe("ok");
+    expect(strangerClosed).toBe(false);
+    await clock.advance(1);
     await stranger.closed;
     expect((await post(signedIn, patient, "-Stayed")).s).toBe("ok");
   });
