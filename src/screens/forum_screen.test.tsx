@@ -1,7 +1,10 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { FakeClock } from "../../server/fake_clock";
+import { RECONNECTING_NOTICE_DELAY_MS } from "../components/forum/use_reconnecting";
 import { User } from "../models/user";
+import type { Clock } from "../platform/clock";
 import { HiveManager } from "../services/hive_manager";
 import { AuthProvider } from "../state/auth_provider";
 import { renderApp } from "../test/app_harness";
@@ -55,10 +58,16 @@ function storedAccount(): User {
   });
 }
 
-async function openSignedIn({ withStoredAccount = true } = {}) {
+async function openSignedIn({
+  withStoredAccount = true,
+  clock,
+}: {
+  withStoredAccount?: boolean;
+  clock?: Clock;
+} = {}) {
   await bed.device.secureStore.write("jwt_token", me.token);
   if (withStoredAccount) await hive.saveUser(storedAccount());
-  const app = await renderApp(<ForumScreen />);
+  const app = await renderApp(<ForumScreen clock={clock} />);
   await screen.findByText(
     /^(Vui lòng đăng nhập để tham gia thảo luận|Please log in to join the discussion)$/,
   );
@@ -88,11 +97,17 @@ describe("ForumScreen", () => {
 
   it("says it is reconnecting while the database is out of reach, keeping the messages, until it is back", async () => {
     await load({ mine: { content: "vẫn còn đây", userId: me.id, author: me.name, timestamp: 2 } });
-    await openSignedIn();
+    const clock = new FakeClock();
+    await openSignedIn({ clock });
     await screen.findByText("vẫn còn đây");
     expect(screen.queryByTestId("forum-reconnecting")).toBeNull();
     await bed.server.control("forum/network", { state: "down" });
-    expect(await screen.findByTestId("forum-reconnecting")).toHaveTextContent(
+    // A short drop is not news: the notice waits its delay after the connection went.
+    await clock.untilWaiting();
+    await act(() => clock.advance(RECONNECTING_NOTICE_DELAY_MS - 1));
+    expect(screen.queryByTestId("forum-reconnecting")).toBeNull();
+    await act(() => clock.advance(1));
+    expect(screen.getByTestId("forum-reconnecting")).toHaveTextContent(
       "Đang kết nối lại với diễn đàn…",
     );
     expect(screen.getByText("vẫn còn đây")).toBeInTheDocument();

@@ -24,6 +24,7 @@ import { type S, useS } from "../generated/l10n";
 import type { ForumMessage } from "../models/forum_message";
 import { useMessenger } from "../navigation/messenger";
 import { useNavigator } from "../navigation/navigator";
+import { type Clock, systemClock } from "../platform/clock";
 import { debugLog } from "../platform/debug_log/debug_log";
 import { failureMessage, isConnectionFailure } from "../services/failure_message";
 import { HiveManager } from "../services/hive_manager";
@@ -167,18 +168,26 @@ function InputRow({
   );
 }
 
-function ForumPage({ database, user }: { database: Database; user: ForumUser }) {
+function ForumPage({
+  database,
+  user,
+  clock,
+}: {
+  database: Database;
+  user: ForumUser;
+  clock: Clock;
+}) {
   const s = useS();
   const theme = useTheme();
   const navigator = useNavigator();
   const messenger = useMessenger();
   const isMounted = useIsMounted();
-  const [forum] = useState(() => new ForumProvider(database));
+  const [forum] = useState(() => new ForumProvider(database, { clock }));
   useEffect(() => () => forum.dispose(), [forum]);
   // The screen's own reference, for the live query.
   const [databaseRef] = useState(() => ref(database));
   const rows = useLiveRows(databaseRef);
-  const reconnecting = useReconnecting(database);
+  const reconnecting = useReconnecting(database, clock);
   const scrollRef = useRef<HTMLDivElement>(null);
   const [showScrollDownButton, setShowScrollDownButton] = useState(false);
   const [text, setText] = useState("");
@@ -274,7 +283,8 @@ function ForumPage({ database, user }: { database: Database; user: ForumUser }) 
 }
 
 /** The live forum: the sign-in notice, a spinner until the user is known, then the page. */
-export function ForumScreen() {
+/** `clock` times the screen's waits; tests pass one they move. */
+export function ForumScreen({ clock = systemClock }: { clock?: Clock }) {
   const s = useS();
   const auth = useWatch(AuthProvider);
   const [user, setUser] = useState<ForumUser | null>(null);
@@ -327,5 +337,5 @@ export function ForumScreen() {
       </TitledPage>
     );
   }
-  return <ForumPage database={opened.data} user={user} />;
+  return <ForumPage database={opened.data} user={user} clock={clock} />;
 }
