@@ -6,6 +6,7 @@ import { clearAccountData } from "../services/account_clear_out";
 import { HiveManager } from "../services/hive_manager";
 import { SCPDrafts } from "../services/scp_drafts";
 import { SCPProvider } from "../state/scp_provider";
+import { DRAFT_WRITE_DELAY_MS } from "../state/use_scp_draft";
 import {
   cycleDateFields,
   enterCode,
@@ -24,6 +25,8 @@ import { EditSCPScreen } from "./edit_scp_screen";
 // Faults hold requests until the test moves the server's clock.
 const serverClock = new FakeClock();
 const bed = setUpTestBed({ clock: serverClock });
+// The editor's draft writes wait on this one.
+const draftClock = new FakeClock();
 const hive = new HiveManager();
 const serverPlan = () => storedPlan(bed);
 
@@ -47,20 +50,24 @@ describe("EditSCPScreen drafts", { timeout: 30_000 }, () => {
     await hive.saveUser(account);
   }
 
-  /** Types into a text field and waits until the change is kept on the device. */
+  const keptText = async (key: string) =>
+    (await drafts.read(account.id))?.draft.form.texts[key as "loai_ung_thu"];
+
+  /** Types into a text field, and keeps the change once typing has paused for the write delay. */
   async function typeAndKeep(key: string, text: string) {
     await user.clear(textField(key));
     await user.type(textField(key), text);
+    await act(() => draftClock.advance(DRAFT_WRITE_DELAY_MS - 1));
+    expect(await keptText(key)).not.toBe(text);
+    await act(() => draftClock.advance(1));
     await screen.findByText(/^Đã giữ thay đổi chưa lưu trên máy lúc \d\d:\d\d$/);
-    await waitFor(async () =>
-      expect((await drafts.read(account.id))?.draft.form.texts[key as "loai_ung_thu"]).toBe(text),
-    );
+    await waitFor(async () => expect(await keptText(key)).toBe(text));
   }
 
   /** As after a reload or a crash: the app is gone, and opened again. */
   async function reopen() {
     cleanup();
-    await openEditor();
+    await openEditor(draftClock);
     await enterCode("2468");
   }
 
@@ -72,10 +79,11 @@ describe("EditSCPScreen drafts", { timeout: 30_000 }, () => {
 
   it("keeps every change sealed for the account, and offers it back after the app was gone", async () => {
     await signInWithAccount();
-    await openEditor();
+    await openEditor(draftClock);
     await unlock();
     await typeAndKeep("loai_ung_thu", "Ung thư trực tràng");
     await user.click(screen.getByTestId("scp-add-cycle"));
+    await act(() => draftClock.advance(DRAFT_WRITE_DELAY_MS));
     await waitFor(async () =>
       expect((await drafts.read(account.id))?.draft.form.cycles).toHaveLength(3),
     );
@@ -101,7 +109,7 @@ describe("EditSCPScreen drafts", { timeout: 30_000 }, () => {
 
   it("says when the plan was saved elsewhere after the draft began, and a discard keeps the server's", async () => {
     await signInWithAccount();
-    await openEditor();
+    await openEditor(draftClock);
     await unlock();
     await typeAndKeep("loai_ung_thu", "Từ điện thoại này");
     const began = (await drafts.read(account.id))?.draft.startedAt ?? 0;
@@ -126,7 +134,7 @@ describe("EditSCPScreen drafts", { timeout: 30_000 }, () => {
 
   it("asks before leaving with changes: keep editing, or discard them and the draft", async () => {
     await signInWithAccount();
-    const app = await openEditor();
+    const app = await openEditor(draftClock);
     await unlock();
     // Nothing changed: back closes at once.
     await user.click(within(currentScreen()).getByRole("button", { name: "Quay lại" }));
@@ -135,7 +143,7 @@ describe("EditSCPScreen drafts", { timeout: 30_000 }, () => {
 
     act(() => {
       const plan = app.registry.get(SCPProvider).scp;
-      if (plan) void app.navigator.push(<EditSCPScreen scp={plan} />);
+      if (plan) void app.navigator.push(<EditSCPScreen scp={plan} clock={draftClock} />);
     });
     await unlock();
     await typeAndKeep("bac_si_phu_trach", "BS. Lê");
@@ -155,7 +163,7 @@ describe("EditSCPScreen drafts", { timeout: 30_000 }, () => {
 
   it("sends one save per tap: Save is disabled while one runs", async () => {
     await signInWithAccount();
-    await openEditor();
+    await openEditor(draftClock);
     await unlock();
     await bed.server.control("fault", { method: "POST", path: SCP_PATH, delayMs: 1500, times: 1 });
     await bed.server.control("requests/clear", {});
@@ -177,7 +185,7 @@ describe("EditSCPScreen drafts", { timeout: 30_000 }, () => {
 
   it("is removed at logout with the rest of the account's data", async () => {
     await signInWithAccount();
-    await openEditor();
+    await openEditor(draftClock);
     await unlock();
     await typeAndKeep("loai_ung_thu", "Riêng tư");
     cleanup();

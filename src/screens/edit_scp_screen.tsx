@@ -10,14 +10,18 @@ import { useS } from "../generated/l10n";
 import type { SCP } from "../models/scp";
 import { useMessenger } from "../navigation/messenger";
 import { useCloseRoute, useNavigator, usePopInterceptor } from "../navigation/navigator";
+import { type Clock, systemClock } from "../platform/clock";
 import { failureMessage } from "../services/failure_message";
 import { useCarePlanForm } from "../state/use_care_plan_form";
 import { useEditCodeGate } from "../state/use_edit_code_gate";
 import { type DraftOffer, useSCPDraft } from "../state/use_scp_draft";
 import { useSCPSave } from "../state/use_scp_save";
 
-/** The care-plan editor: an edit code first, then the whole plan as a form. */
-export function EditSCPScreen({ scp }: { scp: SCP }) {
+/**
+ * The care-plan editor: an edit code first, then the whole plan as a form. `clock` times the
+ * draft's writes; tests pass one they move.
+ */
+export function EditSCPScreen({ scp, clock = systemClock }: { scp: SCP; clock?: Clock }) {
   const s = useS();
   const navigator = useNavigator();
   const messenger = useMessenger();
@@ -28,7 +32,14 @@ export function EditSCPScreen({ scp }: { scp: SCP }) {
     (draft) => askToRestoreDraft(navigator, draft),
     [navigator],
   );
-  const draft = useSCPDraft(scp, form.values, gate.codeVerified, form.restoreDraft, offerDraft);
+  const draft = useSCPDraft(
+    scp,
+    form.values,
+    gate.codeVerified,
+    form.restoreDraft,
+    offerDraft,
+    clock,
+  );
 
   // Back, the title bar's arrow and the browser's back all ask before changes are left behind.
   usePopInterceptor(async () => {

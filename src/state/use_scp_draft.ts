@@ -3,6 +3,7 @@ import type { JsonMap } from "../models/json_rules";
 import type { SCP } from "../models/scp";
 import { type SCPDraft, sameForm, samePlanJson } from "../models/scp_draft";
 import { formValuesOf, type SCPFormValues } from "../models/scp_form";
+import { type CancelTimer, type Clock, systemClock } from "../platform/clock";
 import { debugLog } from "../platform/debug_log/debug_log";
 import { getPlatform } from "../platform/platform";
 import { HiveManager } from "../services/hive_manager";
@@ -54,6 +55,7 @@ export function useSCPDraft(
   editing: boolean,
   restore: (form: SCPFormValues) => void,
   askToRestore: DraftOffer,
+  clock: Clock = systemClock,
 ): SCPDraftKeeper {
   const isMounted = useIsMounted();
   const [drafts] = useState(() => new SCPDrafts());
@@ -70,11 +72,11 @@ export function useSCPDraft(
     startedAt: null,
     finished: false,
   });
-  const pending = useRef<{ timer: ReturnType<typeof setTimeout>; write: () => void } | null>(null);
+  const pending = useRef<{ cancelTimer: CancelTimer; write: () => void } | null>(null);
   const latestForm = useRef(form);
   latestForm.current = form;
   const cancelPending = useCallback(() => {
-    if (pending.current) clearTimeout(pending.current.timer);
+    pending.current?.cancelTimer();
     pending.current = null;
   }, []);
 
@@ -118,7 +120,7 @@ export function useSCPDraft(
   const flush = useCallback(() => {
     const write = pending.current;
     if (!write) return;
-    clearTimeout(write.timer);
+    write.cancelTimer();
     pending.current = null;
     write.write();
   }, []);
@@ -141,8 +143,8 @@ export function useSCPDraft(
         .then(() => isMounted() && !keep.finished && setKeptAt(Date.now()))
         .catch((error: unknown) => debugLog(`EditSCPScreen - draft not kept: ${String(error)}`));
     };
-    pending.current = { timer: setTimeout(flush, DRAFT_WRITE_DELAY_MS), write };
-  }, [form, ready, loaded, opened, drafts, isMounted, flush, cancelPending]);
+    pending.current = { cancelTimer: clock.after(DRAFT_WRITE_DELAY_MS, flush), write };
+  }, [form, ready, loaded, opened, drafts, isMounted, flush, cancelPending, clock]);
 
   // A page put in the background may be closed without another word.
   useEffect(

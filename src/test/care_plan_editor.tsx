@@ -3,6 +3,7 @@ import { act, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { expect } from "vitest";
 import type { LoggedRequest } from "../../server/http/request_log";
+import type { Clock } from "../platform/clock";
 import { EditSCPScreen } from "../screens/edit_scp_screen";
 import { SCPScreen } from "../screens/scp_screen";
 import { SCPProvider } from "../state/scp_provider";
@@ -20,14 +21,14 @@ export const planPosts = async (bed: TestBed) =>
     (request) => request.method === "POST",
   ).length;
 
-/** The view, then the editor over it with the plan the view read. */
-export async function openEditor() {
+/** The view, then the editor over it with the plan the view read; `clock` times its drafts. */
+export async function openEditor(clock?: Clock) {
   const app = await renderApp(<SCPScreen />);
   const holder = app.registry.get(SCPProvider);
   await waitFor(() => expect(holder.scp !== null && !holder.isLoading).toBe(true));
   const plan = holder.scp;
   if (!plan) throw new Error("The view read no plan");
-  act(() => void app.navigator.push(<EditSCPScreen scp={plan} />));
+  act(() => void app.navigator.push(<EditSCPScreen scp={plan} clock={clock} />));
   await screen.findByTestId("scp-code-field");
   return app;
 }
