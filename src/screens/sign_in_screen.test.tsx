@@ -193,11 +193,16 @@ describe("SignInScreen", () => {
   });
 
   it("starts one login for a double tap made before the spinner shows", async () => {
-    bed.device.connectivity.probeDelayMs = 200;
     await storeLanguage("en");
     const { navigator } = await renderApp(<SignInScreen />);
+    // A slow network: the login's connection probe answers only when the test moves its clock.
+    const probeClock = new FakeClock();
+    bed.device.connectivity.clock = probeClock;
+    bed.device.connectivity.probeDelayMs = 200;
     await fillIn("demo", demoPassword, true);
     await userEvent.click(screen.getByRole("button", { name: "Login" }));
+    await probeClock.untilWaiting();
+    await act(() => probeClock.advance(200));
     await waitFor(() => expect(routeNames(navigator)).toEqual(["/home"]));
     expect(await bed.server.control(`requests?path=${tokenPath}`)).toHaveLength(1);
   });

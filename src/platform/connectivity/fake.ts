@@ -1,3 +1,4 @@
+import { type Clock, systemClock } from "../clock";
 import type { ConnectionKind, Connectivity } from "./types";
 
 export class FakeConnectivity implements Connectivity {
@@ -6,6 +7,8 @@ export class FakeConnectivity implements Connectivity {
   probeCount = 0;
   /** How long a probe takes, as a slow network would make it. */
   probeDelayMs = 0;
+  /** What the probe's delay waits on; tests move a fake one. */
+  clock: Clock = systemClock;
   private readonly listeners = new Set<(kinds: ConnectionKind[]) => void>();
 
   async checkConnectivity() {
@@ -20,7 +23,7 @@ export class FakeConnectivity implements Connectivity {
   async probe() {
     this.probeCount++;
     if (this.probeDelayMs > 0)
-      await new Promise((resolve) => setTimeout(resolve, this.probeDelayMs));
+      await new Promise<void>((resolve) => this.clock.after(this.probeDelayMs, resolve));
     return this.probeResult;
   }
   /** Changes the connection as the device would, telling every listener. */
