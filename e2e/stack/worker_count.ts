@@ -1,16 +1,17 @@
 import { availableParallelism, freemem } from "node:os";
 
 /**
- * What one worker takes at its peak: its Chromium (browser, renderer and GPU processes), its
- * local stack (content server and forum database) and the test runner's worker process.
+ * What one worker holds at its busiest, with room to spare: its Chromium (browser, renderer and
+ * GPU processes), its local stack (content server and forum database) and the runner's worker
+ * process, about 0.7 GB together (1.1 GB while a test builds the app again).
  */
-export const memoryPerWorkerBytes = 1.5 * 1024 ** 3;
+export const memoryPerWorkerBytes = 1024 ** 3;
 
 export const workersSetting = "E2E_WORKERS";
 
 /**
- * As many workers as the machine has cores for and free memory to hold, at least one; the
- * setting `E2E_WORKERS` names the count instead.
+ * One worker per core but one, which the runner itself keeps, and no more than free memory
+ * holds; at least one. The setting `E2E_WORKERS` names the count instead.
  */
 export function workerCount(
   env: NodeJS.ProcessEnv = process.env,
@@ -25,5 +26,5 @@ export function workerCount(
     }
     return count;
   }
-  return Math.max(1, Math.min(cores, Math.floor(freeBytes / memoryPerWorkerBytes)));
+  return Math.max(1, Math.min(cores - 1, Math.floor(freeBytes / memoryPerWorkerBytes)));
 }
