@@ -3,7 +3,7 @@ import { availableParallelism, freemem } from "node:os";
 /**
  * What one worker holds at its busiest, with room to spare: its Chromium (browser, renderer and
  * GPU processes), its local stack (content server and forum database) and the runner's worker
- * process, about 0.7 GB together (1.1 GB while a test builds the app again).
+ * process, about 0.7 GB together (1.2 GB while a test builds the app again).
  */
 export const memoryPerWorkerBytes = 1024 ** 3;
 
