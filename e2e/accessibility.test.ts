@@ -96,4 +96,8 @@ test("the reminder and profile screens have no serious accessibility problems", 
   await top(page).getByTestId("home-user-card").click();
   await expect(top(page).getByLabel("Họ và tên", { exact: true })).toHaveValue(/\S/);
   expect(await seriousViolations(page), "profile").toEqual([]);
+
+  await top(page).getByTestId("delete-account").click();
+  await expect(page.getByRole("dialog", { name: "Xóa tài khoản" })).toBeVisible();
+  expect(await seriousViolations(page), "delete dialog").toEqual([]);
 });

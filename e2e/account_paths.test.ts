@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { testControlHeader } from "../server/test_control_guard";
+import { testControlHeader } from "../server/http/test_control_guard";
 import {
   acceptTerms,
   chooseLanguageAndTheme,

@@ -1,4 +1,5 @@
 import AxeBuilder from "@axe-core/playwright";
+import { decomposeColor, getContrastRatio } from "@mui/material/styles";
 import type { Page } from "@playwright/test";
 import {
   acceptTerms,
@@ -67,6 +68,51 @@ for (const { language, theme } of languagesAndThemes) {
     await top(page).getByLabel(texts.referralCode).fill("ANV");
     expect(await contrastViolations(page), "register").toEqual([]);
     await keepScreenshot(page, name("register"));
+  });
+}
+
+// A see-through text colour as it shows over its fill.
+function over(text: string, fill: string): string {
+  const top = decomposeColor(text);
+  const bottom = decomposeColor(fill);
+  const a = top.values[3] ?? 1;
+  const mix = (i: number) =>
+    Math.round((top.values[i] ?? 0) * a + (bottom.values[i] ?? 0) * (1 - a));
+  return `rgb(${mix(0)}, ${mix(1)}, ${mix(2)})`;
+}
+
+// A button that cannot be undone must read, and read as destructive, in the programme's own colours
+// too, not only where the device asks for more contrast. Axe takes the button's words for an icon
+// font and skips them, so its colours are read here.
+for (const theme of ["light", "dark"] as const) {
+  test(`the delete-for-good button passes AA with and without more contrast, ${theme}`, async ({
+    page,
+  }) => {
+    await openApp(page);
+    await signInAsDemo(page);
+    await chooseLanguageAndTheme(page, { language: "vi", theme });
+    await page.goBack();
+    await page.getByTestId("home-user-card").click();
+    for (const contrast of ["more", "no-preference"] as const) {
+      await page.emulateMedia({ contrast });
+      await top(page).getByTestId("delete-account").click();
+      const dialog = page.getByRole("dialog", { name: "Xóa tài khoản" });
+      await expect(dialog).toBeVisible();
+      if (contrast === "more") expect(await contrastViolations(page), "delete dialog").toEqual([]);
+
+      const button = dialog.getByRole("button", { name: "Xóa vĩnh viễn" });
+      await expect(button).toHaveCSS("background-color", "rgb(198, 40, 40)");
+      const { color, background } = await button.evaluate((element) => {
+        const style = getComputedStyle(element);
+        return { color: style.color, background: style.backgroundColor };
+      });
+      expect(
+        getContrastRatio(over(color, background), background),
+        contrast,
+      ).toBeGreaterThanOrEqual(4.5);
+      await dialog.getByRole("button", { name: "Hủy" }).click();
+      await expect(dialog).toHaveCount(0);
+    }
   });
 }
 

@@ -394,7 +394,7 @@ const appointmentSave: ScreenDriver = {
   reads: null,
   limit: "requestMs",
   retries: false,
-  prefix: (m) => `${m.err} `,
+  prefix: (m) => m.loi_capnhatlichtaikham,
   shown: snackbar,
   act: async ({ page }) => {
     const dialog = top(page).getByRole("dialog");

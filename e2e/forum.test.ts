@@ -1,6 +1,6 @@
 import AxeBuilder from "@axe-core/playwright";
 import type { Browser, Locator, Page } from "@playwright/test";
-import { openApp, signIn, top } from "./pages";
+import { chooseLanguageAndTheme, languagesAndThemes, openApp, signIn, top } from "./pages";
 import { demo, expect, keepScreenshot, type ServerControls, test } from "./support";
 
 const binh = { username: "binh", password: "Binh@2026", name: "Trần Thị Bình" } as const;
@@ -211,9 +211,7 @@ test("after the database restarts, the open forum shows its messages again and s
   await expect(top(page).getByTestId("forum-input")).toHaveValue("", { timeout: 20_000 });
   await expect(bubble(page, "Sau khi khởi động lại")).toBeVisible();
   const after = await server.control<Record<string, { content: string }>>("forum");
-  expect(Object.values(after).map((message) => message.content)).toContain(
-    "Sau khi khởi động lại",
-  );
+  expect(Object.values(after).map((message) => message.content)).toContain("Sau khi khởi động lại");
 });
 
 declare global {
@@ -385,5 +383,104 @@ for (const look of [
       await server.control<Record<string, { content: string }>>("forum"),
     );
     expect(stored.map((message) => message.content.length)).toContain(2000);
+  });
+}
+
+const editTexts = {
+  vi: { edit: "Sửa tin nhắn", save: "Lưu", mark: "đã sửa" },
+  en: { edit: "Edit message", save: "Save", mark: "edited" },
+} as const;
+
+/** The height the field draws, what its text would need, and where it is scrolled and its caret. */
+const fieldBox = (field: Locator) =>
+  field.evaluate((element: HTMLTextAreaElement) => ({
+    height: element.getBoundingClientRect().height,
+    textHeight: element.scrollHeight,
+    scrollTop: element.scrollTop,
+    caret: element.selectionStart,
+  }));
+
+for (const look of languagesAndThemes) {
+  test(`a long message, ${look.language}, ${look.theme}: the field grows to a third of the screen, the edit opens at its start and is marked`, async ({
+    page,
+    server,
+  }) => {
+    const t = editTexts[look.language];
+    const third = 844 / 3;
+    await page.clock.install();
+    await seedConversation(server);
+    await openApp(page);
+    await signIn(page);
+    await chooseLanguageAndTheme(page, look);
+    await page.goBack();
+    await page.getByTestId("home-tile-forum").click();
+    await expect(bubble(page, "30 phút")).toBeInViewport();
+    const input = top(page).getByTestId("forum-input");
+    const oneLine = (await fieldBox(input)).height;
+
+    // Enter adds a line and sends nothing.
+    await input.fill("Chào cả nhà,");
+    await input.press("Enter");
+    await input.pressSequentially("hôm nay tôi đi khám lại.");
+    await expect(input).toHaveValue("Chào cả nhà,\nhôm nay tôi đi khám lại.");
+    expect((await fieldBox(input)).height).toBeGreaterThan(oneLine * 1.5);
+    const before = Object.keys(await server.control<Record<string, unknown>>("forum"));
+    expect(before).toHaveLength(4);
+
+    const lines = Array.from({ length: 30 }, (_, i) => `Dòng ${i + 1}: tôi đã đi bộ mỗi ngày.`);
+    const long = lines.join("\n");
+    await input.fill(long);
+    await expect.poll(async () => (await fieldBox(input)).height).toBeGreaterThan(third - 10);
+    const grown = await fieldBox(input);
+    expect(grown.height).toBeLessThanOrEqual(third + 0.5);
+    expect(grown.textHeight).toBeGreaterThan(grown.height);
+    // Past its height the field scrolls under the finger.
+    await input.evaluate((element) => {
+      element.scrollTop = 0;
+    });
+    await input.hover();
+    await page.mouse.wheel(0, 120);
+    await expect.poll(async () => (await fieldBox(input)).scrollTop).toBeGreaterThan(0);
+    await input.evaluate((element) => {
+      element.scrollTop = 0;
+    });
+    await keepScreenshot(page, `forum-long-draft-${look.language}-${look.theme}`);
+
+    await top(page).getByTestId("forum-send").click();
+    await expect(input).toHaveValue("");
+    await expect.poll(async () => (await fieldBox(input)).height).toBe(oneLine);
+    const sent = bubble(page, "Dòng 30:");
+    await expect(sent).toBeVisible();
+
+    await longPress(page, sent.getByText("Dòng 30:", { exact: false }));
+    await page.getByRole("menuitem", { name: t.edit }).click();
+    const dialog = page.getByRole("dialog", { name: t.edit });
+    const editField = dialog.getByRole("textbox");
+    await expect(editField).toBeFocused();
+    await expect(editField).toHaveValue(long);
+    const opened = await fieldBox(editField);
+    expect({ scrollTop: opened.scrollTop, caret: opened.caret }).toEqual({
+      scrollTop: 0,
+      caret: 0,
+    });
+    expect(opened.height).toBeLessThanOrEqual(third + 0.5);
+    expect(opened.textHeight).toBeGreaterThan(opened.height);
+    await keepScreenshot(page, `forum-edit-long-${look.language}-${look.theme}`);
+
+    await page.keyboard.type("(Đã đi khám) ");
+    await dialog.getByRole("button", { name: t.save }).click();
+    const edited = bubble(page, "(Đã đi khám) Dòng 1:");
+    await expect(edited).toContainText(
+      new RegExp(`\\d\\d:\\d\\d, \\d\\d/\\d\\d/\\d{4} · ${t.mark}$`),
+    );
+    await expect(bubble(page, "30 phút")).not.toContainText(t.mark);
+    await edited.scrollIntoViewIfNeeded();
+    await keepScreenshot(page, `forum-edited-${look.language}-${look.theme}`);
+    const stored = Object.values(
+      await server.control<
+        Record<string, { content: string; timestamp: number; editedAt?: number }>
+      >("forum"),
+    ).find((message) => message.content.startsWith("(Đã đi khám)"));
+    expect(stored?.editedAt).toBe(stored?.timestamp);
   });
 }

@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { seedSections } from "../server/seed_lessons";
+import { seedSections } from "../server/seed/seed_lessons";
 import { hostileHtml } from "../src/test/hostile_html";
 import { top, vi } from "./pages";
 import { expect, keepScreenshot, test } from "./support";

@@ -1,7 +1,7 @@
 import { mkdirSync } from "node:fs";
 import { basename, join } from "node:path";
 import { test as base, expect, type Page } from "@playwright/test";
-import { testControlHeader } from "../server/test_control_guard";
+import { testControlHeader } from "../server/http/test_control_guard";
 import { type LocalStack, stackPort, startLocalStack } from "./stack/local_stack";
 
 export const demo = { username: "demo", password: "Demo@2026" } as const;

@@ -1,5 +1,5 @@
 // Draws the local stack's sample lesson videos, their thumbnails and the uploaded sample images
-// with Debian's ffmpeg, into server/media/ (served at /wp-content/uploads/). The files are
+// with Debian's ffmpeg, into server/seed/media/ (served at /wp-content/uploads/). The files are
 // committed; run this only to change them.
 // Usage: node scripts/make_videos.mjs   (needs ffmpeg with libvpx, libopus and drawtext)
 import { execFileSync } from "node:child_process";
@@ -7,7 +7,7 @@ import { mkdirSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 
-const mediaDir = fileURLToPath(new URL("../server/media/", import.meta.url));
+const mediaDir = fileURLToPath(new URL("../server/seed/media/", import.meta.url));
 const font = "/usr/share/fonts/truetype/dejavu/DejaVuSans-Bold.ttf";
 
 // One file per sample video id; each length is its lessons' video_duration in the seed.

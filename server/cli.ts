@@ -2,10 +2,10 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { parseArgs } from "node:util";
+import { isPasswordCost, productionPasswordCost } from "./accounts/passwords.js";
 import { buildServer, defaultDemoPassword } from "./build_server.js";
 import { defaultLimits, parseLimitSettings, testStackLimits } from "./limits.js";
-import { isPasswordCost, productionPasswordCost } from "./passwords.js";
-import { demoAccount } from "./seed_content.js";
+import { demoAccount } from "./seed/seed_content.js";
 
 const { values } = parseArgs({
   options: {

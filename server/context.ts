@@ -1,15 +1,15 @@
 import type { preHandlerAsyncHookHandler } from "fastify";
+import type { GrowingWaitLimiter } from "./accounts/failure_limiter.js";
+import type { MailFolder } from "./accounts/mail_folder.js";
+import type { ResetKeys } from "./accounts/reset_keys.js";
+import type { ResetRequestLimits } from "./accounts/reset_request_limits.js";
+import type { SignInAttempts } from "./accounts/sign_in_attempts.js";
+import type { TokenIssuer } from "./accounts/tokens.js";
 import type { Db } from "./database.js";
-import type { GrowingWaitLimiter } from "./failure_limiter.js";
 import type { ForumDatabase } from "./forum/forum_database.js";
 import type { ServerLimits } from "./limits.js";
-import type { MailFolder } from "./mail_folder.js";
-import type { PushHub } from "./push_hub.js";
-import type { ResetKeys } from "./reset_keys.js";
-import type { ResetRequestLimits } from "./reset_request_limits.js";
+import type { PushHub } from "./push/push_hub.js";
 import type { ServerLog } from "./server_log.js";
-import type { SignInAttempts } from "./sign_in_attempts.js";
-import type { TokenIssuer } from "./tokens.js";
 
 /** What the route modules share: storage, token signing, the push stand-in and the forum database. */
 export interface ServerContext {

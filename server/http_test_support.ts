@@ -1,6 +1,6 @@
 import { connect } from "node:net";
 import type { ServerOptions } from "./build_server.js";
-import { testControlHeader } from "./test_control_guard.js";
+import { testControlHeader } from "./http/test_control_guard.js";
 import { startTestServer, type TestServer } from "./test_support.js";
 
 export interface HttpTestServer extends TestServer {

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
+import { testControlHeader } from "./http/test_control_guard.js";
 import {
   type HttpTestServer,
   rawJson,
@@ -6,7 +7,6 @@ import {
   sendRaw,
   startHttpTestServer,
 } from "./http_test_support.js";
-import { testControlHeader } from "./test_control_guard.js";
 
 let server: HttpTestServer | undefined;
 afterEach(async () => {

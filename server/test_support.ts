@@ -3,10 +3,10 @@ import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from "fastify";
+import { testPasswordCost } from "./accounts/passwords.js";
 import { buildServer, defaultDemoPassword, type ServerOptions } from "./build_server.js";
+import { testControlHeader } from "./http/test_control_guard.js";
 import { testStackLimits } from "./limits.js";
-import { testPasswordCost } from "./passwords.js";
-import { testControlHeader } from "./test_control_guard.js";
 
 export interface TestServer {
   readonly app: FastifyInstance;

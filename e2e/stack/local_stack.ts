@@ -3,7 +3,7 @@ import { once } from "node:events";
 import { cpSync, createWriteStream, mkdirSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
-import { testPasswordCost } from "../../server/passwords";
+import { testPasswordCost } from "../../server/accounts/passwords";
 
 /** Where the run's build of the app goes before each stack copies it. */
 export const builtAppDir = "dist";

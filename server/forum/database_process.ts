@@ -1,6 +1,7 @@
 // The forum database's own process: firebase-server on 127.0.0.1, its tree kept durable by the
 // journal. The content server starts it, talks to it over IPC and restarts it when it stops.
 
+import { sampleMessages } from "../seed/forum_seed.js";
 import type { DatabaseReply, DatabaseRequest, DatabaseStart } from "./database_messages.js";
 import {
   type FirebaseServerInstance,
@@ -8,7 +9,6 @@ import {
   syncRulesTree,
 } from "./firebase_server.js";
 import { ForumJournal, type ForumTree } from "./forum_journal.js";
-import { sampleMessages } from "./forum_seed.js";
 
 const compactEvery = 2000;
 

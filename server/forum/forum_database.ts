@@ -2,12 +2,12 @@ import type { IncomingMessage } from "node:http";
 import type { Duplex } from "node:stream";
 // The same rules file a production deployment loads.
 import rules from "../../database.rules.json" with { type: "json" };
+import { sampleMessages } from "../seed/forum_seed.js";
 import type { ServerLog } from "../server_log.js";
 import { DatabaseSupervisor } from "./database_supervisor.js";
 import { type ForumIdentity, ForumTokens, loadForumSecret } from "./forum_identity.js";
 import type { ForumTree } from "./forum_journal.js";
 import { type ForumNetwork, ForumSocketProxy } from "./forum_proxy.js";
-import { sampleMessages } from "./forum_seed.js";
 import type { WriteRate } from "./write_rate.js";
 
 /** The path the Realtime Database client opens its WebSocket on. */

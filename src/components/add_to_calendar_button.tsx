@@ -2,14 +2,14 @@ import EventAvailableIcon from "@mui/icons-material/EventAvailable";
 import Button from "@mui/material/Button";
 import { alpha, useTheme } from "@mui/material/styles";
 import { useState } from "react";
-import { type CalendarEntry, calendarFile, calendarFileName } from "../config/calendar_file";
+import { type CalendarEntry, calendarFile, calendarFileName } from "../dates/calendar_file";
 import { useS } from "../generated/l10n";
 import { useMessenger } from "../navigation/messenger";
 import { debugLog } from "../platform/debug_log/debug_log";
 import { getPlatform } from "../platform/platform";
 import { failureMessage } from "../services/failure_message";
+import { useIsMounted } from "../state/use_is_mounted";
 import { actionTextColor } from "../themes/colors";
-import { useIsMounted } from "./use_is_mounted";
 
 /** Downloads the entry as a calendar file; shows nothing for an entry that has no date. */
 export function AddToCalendarButton({

@@ -3,7 +3,7 @@ import Box from "@mui/material/Box";
 import { alpha, useTheme } from "@mui/material/styles";
 import Typography from "@mui/material/Typography";
 import { useMemo } from "react";
-import { dateTileTexts } from "../config/date_tile";
+import { dateTileTexts } from "../dates/date_tile";
 import { useS } from "../generated/l10n";
 import { actionTextColor } from "../themes/colors";
 

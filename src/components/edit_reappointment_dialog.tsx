@@ -6,15 +6,15 @@ import DialogTitle from "@mui/material/DialogTitle";
 import TextField from "@mui/material/TextField";
 import { format } from "date-fns";
 import { useState } from "react";
-import { appointmentDateToIso, checkAppointmentDate } from "../config/appointment_date_check";
+import { appointmentDateToIso, checkAppointmentDate } from "../dates/appointment_date_check";
 import { useS } from "../generated/l10n";
 import { useMessenger } from "../navigation/messenger";
 import { useCloseRoute, useNavigator } from "../navigation/navigator";
-import { failureMessage } from "../services/failure_message";
+import { failureReason } from "../services/failure_message";
 import { useRead } from "../state/provider_scope";
 import { ReminderProvider } from "../state/reminder_provider";
+import { useIsMounted } from "../state/use_is_mounted";
 import { showAppointmentDatePicker } from "./appointment_date_picker";
-import { useIsMounted } from "./use_is_mounted";
 
 const typedDateLength = "dd/MM/yyyy".length;
 
@@ -52,7 +52,7 @@ export function EditReappointmentDialog() {
       close();
       messenger.showSnackBar(s.luuthanhcong);
     } catch (failure) {
-      messenger.showSnackBar(failureMessage(failure, `${s.err} `, s));
+      messenger.showSnackBar(s.loi_capnhatlichtaikham + failureReason(failure, s));
     } finally {
       if (isMounted()) setIsSaving(false);
     }

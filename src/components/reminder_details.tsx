@@ -5,7 +5,7 @@ import Box from "@mui/material/Box";
 import IconButton from "@mui/material/IconButton";
 import Typography from "@mui/material/Typography";
 import type { ReactNode } from "react";
-import { eventCalendarEntry } from "../config/calendar_file";
+import { eventCalendarEntry } from "../dates/calendar_file";
 import { useS } from "../generated/l10n";
 import type { Reminder } from "../models/reminder";
 import { useCloseRoute } from "../navigation/navigator";

@@ -1,7 +1,7 @@
 import CloudOffIcon from "@mui/icons-material/CloudOff";
 import Box from "@mui/material/Box";
 import Typography from "@mui/material/Typography";
-import { dayMonthYearText, hourMinuteText } from "../config/local_date_time";
+import { dayMonthYearText, hourMinuteText } from "../dates/local_date_time";
 import { useS } from "../generated/l10n";
 
 /** Says that the screen shows the copy saved on the device, and when it was saved. */

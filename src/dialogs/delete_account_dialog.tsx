@@ -6,8 +6,6 @@ import DialogTitle from "@mui/material/DialogTitle";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import { type FormEvent, useState } from "react";
-import { useIsMounted } from "../components/use_is_mounted";
-import { profileTextLimits } from "../config/profile_validation";
 import { useS } from "../generated/l10n";
 import { showDialog } from "../navigation/dialog_route";
 import { type NavigatorState, useCloseRoute } from "../navigation/navigator";
@@ -15,6 +13,8 @@ import { debugLog } from "../platform/debug_log/debug_log";
 import { failureMessage } from "../services/failure_message";
 import { AuthProvider } from "../state/auth_provider";
 import { useRead } from "../state/provider_scope";
+import { useIsMounted } from "../state/use_is_mounted";
+import { profileTextLimits } from "../validation/profile_validation";
 
 const TITLE_ID = "delete-account-title";
 const TEXT_ID = "delete-account-text";

@@ -61,6 +61,7 @@ describe("message tables", () => {
     expect(withTrailingBlank.sort()).toEqual([
       "loi_capnhatanhdaidien",
       "loi_capnhathoso",
+      "loi_capnhatlichtaikham",
       "loi_dangxuat",
       "loi_doimatkhau",
       "loi_laysukien",

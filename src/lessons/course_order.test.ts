@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
+import { course } from "../test/test_course";
 import { _isLessonAccessible, CourseOrder } from "./course_order";
-import { course } from "./test_course";
 
 const completed = (...ids: number[]) => new Map(ids.map((id) => [String(id), "completed"]));
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
+import { course, entry } from "../test/test_course";
 import { openSectionFlags } from "./open_section";
-import { course, entry } from "./test_course";
 
 describe("openSectionFlags", () => {
   const sections = course([1, 2], [3], [], [4]);

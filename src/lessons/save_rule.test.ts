@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { entry, lesson } from "../test/test_course";
 import {
   completionOf,
   historyEntryFor,
@@ -7,7 +8,6 @@ import {
   pendingWith,
   pendingWithout,
 } from "./save_rule";
-import { entry, lesson } from "./test_course";
 
 describe("completionOf", () => {
   it.each([

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { lesson } from "./test_course";
+import { lesson } from "../test/test_course";
 import { lessonMark, lessonSubtitle } from "./tile_mark";
 
 const video = lesson(1, { videoDuration: 300 });

@@ -5,6 +5,7 @@ import { afterFirstScreen } from "../components/page_readiness";
 import type { LanguageCode, ThemeName } from "../config/app_settings";
 import type { S } from "../generated/l10n";
 import { debugLog } from "../platform/debug_log/debug_log";
+import { fontStack } from "../themes/fonts";
 import {
   darkMoreContrastTheme,
   darkTheme,
@@ -14,7 +15,6 @@ import {
   textStyleNames,
 } from "../themes/theme";
 import type { TextStyleName } from "../themes/theme_types";
-import { fontStack } from "./fonts";
 
 export function _getThemeData(name: string, moreContrast = false): Theme {
   if (name === "dark") return moreContrast ? darkMoreContrastTheme() : darkTheme();

@@ -2,7 +2,6 @@ import { Suspense, useEffect, useState } from "react";
 import { CenteredSpinner } from "../components/centered_spinner";
 import { ConnectionErrorPage } from "../components/connection_error_page";
 import { useFuture } from "../components/use_future";
-import { useIsMounted } from "../components/use_is_mounted";
 import { type NavigatorState, useNavigator } from "../navigation/navigator";
 import { debugLog } from "../platform/debug_log/debug_log";
 import { getPlatform } from "../platform/platform";
@@ -11,6 +10,7 @@ import { HiveManager } from "../services/hive_manager";
 import { savedCopies } from "../services/saved_copies";
 import { AuthProvider } from "../state/auth_provider";
 import { useRead } from "../state/provider_scope";
+import { useIsMounted } from "../state/use_is_mounted";
 import { AfterFirstScreen } from "./after_first_screen";
 
 function decimalOrZero(text: string): number {

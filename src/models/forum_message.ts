@@ -1,4 +1,4 @@
-import { timeAndDateText } from "../config/local_date_time";
+import { timeAndDateText } from "../dates/local_date_time";
 
 /** The longest message the database rules accept (database.rules.json), in UTF-16 units. */
 export const MESSAGE_MAX_LENGTH = 2000;
@@ -28,10 +28,18 @@ export interface ForumMessageFields {
   readonly timestamp: number;
 }
 
+/** What an edit writes over its message: the new text, and the edit's time in both fields. */
+export interface ForumEditFields {
+  readonly content: string;
+  readonly timestamp: number;
+  readonly editedAt: number;
+}
+
 /**
  * One child of the forum's root as the list draws it. Anyone may have written it, so every
  * field is read defensively: a missing author or content is null, and a time that is not a
  * number is null (drawn without a time line); a fractional time is cut to whole milliseconds.
+ * `editedAt` is set once the author has changed the message.
  */
 export class ForumMessage {
   private constructor(
@@ -40,22 +48,27 @@ export class ForumMessage {
     readonly userId: string | null,
     readonly author: string | null,
     readonly timestamp: number | null,
+    readonly editedAt: number | null,
   ) {}
 
   static fromJson(key: string, value: unknown): ForumMessage {
     if (value === null || typeof value !== "object") {
-      return new ForumMessage(key, primitiveText(value) ?? "", null, null, null);
+      return new ForumMessage(key, primitiveText(value) ?? "", null, null, null, null);
     }
     const fields = value as Record<string, unknown>;
-    const timestamp = fields.timestamp;
     return new ForumMessage(
       key,
       primitiveText(fields.content) ?? "",
       typeof fields.userId === "string" ? fields.userId : null,
       primitiveText(fields.author),
-      typeof timestamp === "number" && Number.isFinite(timestamp) ? Math.trunc(timestamp) : null,
+      wholeMilliseconds(fields.timestamp),
+      wholeMilliseconds(fields.editedAt),
     );
   }
+}
+
+function wholeMilliseconds(value: unknown): number | null {
+  return typeof value === "number" && Number.isFinite(value) ? Math.trunc(value) : null;
 }
 
 function primitiveText(value: unknown): string | null {

@@ -17,10 +17,16 @@ import {
 } from "firebase/database";
 import { deployment } from "../config/deployment";
 import type { DeploymentSettings } from "../config/deployment_settings";
-import { ApiService } from "../services/api_service";
-import { HiveManager } from "../services/hive_manager";
 import { initializeFirebaseApp } from "./firebase_app";
 import { registerForumSession } from "./forum_session";
+
+/** Whom the forum signs in as; the layers above hand it in. */
+export interface ForumAccount {
+  /** The id of the account stored on the device, if one is. */
+  storedAccountId(): Promise<string | undefined>;
+  /** A custom token the content server mints for the signed-in account. */
+  fetchToken(): Promise<string>;
+}
 
 interface ForumConnection {
   readonly database: Database;
@@ -75,22 +81,22 @@ async function hostedForumConnection(settings: DeploymentSettings): Promise<Foru
   return hostedConnection;
 }
 
-/** Signs in with a token the content server mints for the signed-in account. */
-async function signIn(auth: Auth, api: ApiService): Promise<void> {
-  await signInWithCustomToken(auth, await api.fetchForumToken());
+async function signIn(auth: Auth, account: ForumAccount): Promise<void> {
+  await signInWithCustomToken(auth, await account.fetchToken());
 }
 
 /** Signed in as the account stored on the device, and as no other. */
-async function signInAsStoredAccount(auth: Auth, api: ApiService): Promise<void> {
+async function signInAsStoredAccount(auth: Auth, account: ForumAccount): Promise<void> {
   await auth.authStateReady();
-  const account = await new HiveManager().getUser();
-  if (auth.currentUser !== null && auth.currentUser.uid === account?.id) return;
+  const storedId = await account.storedAccountId();
+  if (auth.currentUser !== null && auth.currentUser.uid === storedId) return;
   if (auth.currentUser !== null) await signOut(auth);
-  await signIn(auth, api);
+  await signIn(auth, account);
 }
 
 /** The forum's database, signed in as the device's account: the deployment's, or the local stack's. */
 export async function openForumDatabase(
+  account: ForumAccount,
   settings: DeploymentSettings = deployment(),
 ): Promise<Database> {
   const connection =
@@ -98,7 +104,6 @@ export async function openForumDatabase(
       ? localConnection(settings.backendBaseUrl || window.location.origin)
       : await hostedForumConnection(settings);
   const { auth, database } = connection;
-  const api = new ApiService();
   registerForumSession({
     // Offline first, so no request leaves under the old identity, and no socket is kept open
     // for nobody until the forum opens again.
@@ -107,9 +112,9 @@ export async function openForumDatabase(
       await signOut(auth);
     },
     // A new custom token carries the account's current name and key.
-    renew: () => signIn(auth, api),
+    renew: () => signIn(auth, account),
   });
-  await signInAsStoredAccount(auth, api);
+  await signInAsStoredAccount(auth, account);
   goOnline(database);
   return database;
 }

@@ -1,6 +1,6 @@
 import { act, screen, waitFor, within } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import { dayMonthYearText } from "../config/local_date_time";
+import { dayMonthYearText } from "../dates/local_date_time";
 import { HiveManager } from "../services/hive_manager";
 import { SCPProvider } from "../state/scp_provider";
 import {

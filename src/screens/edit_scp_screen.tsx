@@ -30,16 +30,14 @@ import {
   TextEntry,
 } from "../components/scp_form_fields";
 import { TitleBar } from "../components/title_bar";
-import { useIsMounted } from "../components/use_is_mounted";
-import { useSCPDraft } from "../components/use_scp_draft";
 import { _validateDateField, FIRST_YEAR } from "../components/validate_date_field";
-import { dayMonthYearText, hourMinuteText } from "../config/local_date_time";
 import {
   familyHistoryCodes,
   recommendationCodes,
   stageCodes,
   yesNoCodes,
 } from "../config/scp_labels";
+import { dayMonthYearText, hourMinuteText } from "../dates/local_date_time";
 import { type S, useS } from "../generated/l10n";
 import type { SCP } from "../models/scp";
 import {
@@ -62,6 +60,8 @@ import { HiveManager } from "../services/hive_manager";
 import { useRead } from "../state/provider_scope";
 import { SCPProvider } from "../state/scp_provider";
 import { SettingProvider } from "../state/setting_provider";
+import { useIsMounted } from "../state/use_is_mounted";
+import { useSCPDraft } from "../state/use_scp_draft";
 
 /** A date field's error text, or null; one entry per date field of the open editor. */
 type DateErrorMap = Readonly<Record<string, string | null>>;

@@ -16,6 +16,7 @@ interface Stored {
   userId: string;
   author: string;
   timestamp: number;
+  editedAt?: number;
 }
 
 beforeAll(() => {
@@ -201,6 +202,55 @@ describe("ForumScreen", () => {
     await userEvent.click(await screen.findByRole("menuitem", { name: "Xóa tin nhắn" }));
     await waitFor(() => expect(screen.queryByText("mine, edited")).toBeNull());
     expect((await stored()).map((message) => message.content)).toEqual(["theirs"]);
+  });
+
+  it("adds a line on Enter and sends only from the send button", async () => {
+    await load({});
+    await openSignedIn();
+    const field = await screen.findByTestId("forum-input");
+    await userEvent.type(field, "Chào cả nhà,{Enter}hôm nay tôi khỏe.");
+    expect(field).toHaveValue("Chào cả nhà,\nhôm nay tôi khỏe.");
+    expect(await stored()).toEqual([]);
+    await userEvent.click(screen.getByTestId("forum-send"));
+    await waitFor(() => expect(field).toHaveValue(""));
+    expect((await stored()).map(({ content }) => content)).toEqual([
+      "Chào cả nhà,\nhôm nay tôi khỏe.",
+    ]);
+  });
+
+  it.each([
+    ["vi", "đã sửa"],
+    ["en", "edited"],
+  ] as const)("marks an edited message beside its time, in %s", async (language, mark) => {
+    await storeLanguage(language);
+    const long = `${"Dòng đầu tiên của tin nhắn.\n".repeat(30)}Dòng cuối.`;
+    await load({
+      plain: { content: "as first sent", userId: me.id, author: me.name, timestamp: 1 },
+      mine: { content: long, userId: me.id, author: me.name, timestamp: 2 },
+    });
+    await openSignedIn();
+    expect(await screen.findByText("as first sent")).toBeInTheDocument();
+    fireEvent.contextMenu(screen.getByText(/Dòng cuối/));
+    const [edit] = await screen.findAllByRole("menuitem");
+    await userEvent.click(edit as HTMLElement);
+    const field = within(await screen.findByRole("dialog")).getByRole("textbox");
+    // The dialog opens on the start of the text, where the patient reads from.
+    expect(field).toHaveValue(long);
+    expect(field).toHaveFocus();
+    expect([(field as HTMLTextAreaElement).selectionStart, field.scrollTop]).toEqual([0, 0]);
+    await userEvent.keyboard("Sửa: ");
+    await userEvent.click(
+      within(screen.getByRole("dialog")).getAllByRole("button")[1] as HTMLElement,
+    );
+    const edited = await screen.findByText(/^Sửa: Dòng đầu tiên/);
+    const bubble = edited.closest("[data-testid^=forum-message]") as HTMLElement;
+    expect(bubble.textContent).toMatch(
+      new RegExp(`\\d\\d:\\d\\d, \\d\\d/\\d\\d/\\d{4} · ${mark}$`),
+    );
+    const plain = screen.getByText("as first sent").closest("[data-testid^=forum-message]");
+    expect(plain?.textContent).not.toContain(mark);
+    const [saved] = (await stored()).filter(({ content }) => content.startsWith("Sửa: "));
+    expect(saved?.editedAt).toBe(saved?.timestamp);
   });
 
   it("changes nothing when the edit is cancelled or emptied", async () => {

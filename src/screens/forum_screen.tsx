@@ -19,18 +19,18 @@ import { animateScrollToEnd } from "../components/scroll_to_end";
 import { TitleBar } from "../components/title_bar";
 import { useFailureText } from "../components/use_failure_text";
 import { useFuture } from "../components/use_future";
-import { useIsMounted } from "../components/use_is_mounted";
 import { type S, useS } from "../generated/l10n";
 import type { ForumMessage } from "../models/forum_message";
 import { useMessenger } from "../navigation/messenger";
 import { useNavigator } from "../navigation/navigator";
 import { debugLog } from "../platform/debug_log/debug_log";
-import { openForumDatabase } from "../platform/forum_database";
 import { failureMessage, isConnectionFailure } from "../services/failure_message";
 import { HiveManager } from "../services/hive_manager";
 import { AuthProvider } from "../state/auth_provider";
+import { openForum } from "../state/forum_account";
 import { ForumProvider, ForumSendTimeout } from "../state/forum_provider";
 import { useWatch } from "../state/provider_scope";
+import { useIsMounted } from "../state/use_is_mounted";
 import { actionTextColor } from "../themes/colors";
 
 interface ForumUser {
@@ -133,7 +133,7 @@ function InputRow({
         }}
         sx={{
           display: "flex",
-          alignItems: "center",
+          alignItems: "flex-end",
           gap: 1,
           p: 1,
           pb: "max(8px, env(safe-area-inset-bottom))",
@@ -149,7 +149,7 @@ function InputRow({
           value={text}
           disabled={isSending}
           onChange={onChange}
-          inputProps={{ enterKeyHint: "send", "data-testid": "forum-input" }}
+          inputProps={{ enterKeyHint: "enter", "data-testid": "forum-input" }}
         />
         <IconButton
           type="submit"
@@ -277,7 +277,7 @@ export function ForumScreen() {
   const s = useS();
   const auth = useWatch(AuthProvider);
   const [user, setUser] = useState<ForumUser | null>(null);
-  const [database, setDatabase] = useState(() => openForumDatabase());
+  const [database, setDatabase] = useState(() => openForum());
   const opened = useFuture(database);
   const openFailure = useFailureText(
     opened.state === "failed" ? opened.error : null,
@@ -313,7 +313,7 @@ export function ForumScreen() {
     );
   }
   if (opened.state === "failed") {
-    const retry = () => setDatabase(openForumDatabase());
+    const retry = () => setDatabase(openForum());
     return (
       <TitledPage>
         <CenteredNotice>

@@ -17,7 +17,6 @@ import { type ReactNode, useCallback, useEffect, useState } from "react";
 import { assetImage } from "../components/asset_image";
 import { useFitText } from "../components/use_fit_text";
 import { useFuture } from "../components/use_future";
-import { useIsMounted } from "../components/use_is_mounted";
 import { useStoredImage } from "../components/use_stored_image";
 import { type S, useS } from "../generated/l10n";
 import type { User } from "../models/user";
@@ -29,6 +28,7 @@ import { HiveManager } from "../services/hive_manager";
 import { userFromSummary } from "../services/user_summary";
 import { useRead } from "../state/provider_scope";
 import { SettingProvider } from "../state/setting_provider";
+import { useIsMounted } from "../state/use_is_mounted";
 import { actionTextColor } from "../themes/colors";
 
 const HEADER_HEIGHT = 200;

@@ -1,9 +1,9 @@
 import { act, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it } from "vitest";
-import { lesson } from "../lessons/test_course";
 import { renderApp } from "../test/app_harness";
 import { setUpTestBed, storeLanguage } from "../test/test_bed";
+import { lesson } from "../test/test_course";
 import { LessonDetailScreen } from "./lesson_detail_screen";
 
 const bed = setUpTestBed();

@@ -2,7 +2,6 @@ import { fireEvent, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it } from "vitest";
 import { historyEntryFor } from "../lessons/save_rule";
-import { entry } from "../lessons/test_course";
 import type { LearningHistory } from "../models/learning_history";
 import type { Lesson } from "../models/phan_hoc";
 import { useCloseRoute } from "../navigation/navigator";
@@ -10,6 +9,7 @@ import { setDebugSink } from "../platform/debug_log/debug_log";
 import { HiveManager } from "../services/hive_manager";
 import { renderApp } from "../test/app_harness";
 import { setUpTestBed, storeLanguage } from "../test/test_bed";
+import { entry } from "../test/test_course";
 import { LessonScreen } from "./lesson_screen";
 
 const bed = setUpTestBed();

@@ -12,7 +12,6 @@ import { FailureNotice } from "../components/failure_notice";
 import { LessonTile } from "../components/lessons/lesson_tile";
 import { SavedCopyNotice } from "../components/saved_copy_notice";
 import { TitleBar } from "../components/title_bar";
-import { useIsMounted } from "../components/use_is_mounted";
 import { useLiveAgain } from "../components/use_live_again";
 import { useS } from "../generated/l10n";
 import { _isLessonAccessible, CourseOrder } from "../lessons/course_order";
@@ -26,6 +25,7 @@ import { HiveManager } from "../services/hive_manager";
 import { LessonProvider } from "../state/lesson_provider";
 import { useRead, useWatch } from "../state/provider_scope";
 import { SettingProvider } from "../state/setting_provider";
+import { useIsMounted } from "../state/use_is_mounted";
 import { actionTextColor } from "../themes/colors";
 
 type TextMap = ReadonlyMap<string, string>;

@@ -1,9 +1,8 @@
 import { act, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it } from "vitest";
-import { maxAvatarBytes } from "../config/avatar_image";
 import { overrideDeployment } from "../config/deployment";
-import { localDateText } from "../config/local_date_time";
+import { localDateText } from "../dates/local_date_time";
 import { User } from "../models/user";
 import { setDebugSink } from "../platform/debug_log/debug_log";
 import { ApiService } from "../services/api_service";
@@ -18,6 +17,7 @@ import {
   signInDemo,
   storeLanguage,
 } from "../test/test_bed";
+import { maxAvatarBytes } from "../validation/avatar_image";
 import { ProfileScreen } from "./profile_screen";
 
 const bed = setUpTestBed();

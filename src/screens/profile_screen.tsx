@@ -19,19 +19,9 @@ import { OfflineReason } from "../components/offline_reason";
 import { SavedCopyNotice } from "../components/saved_copy_notice";
 import { TitleBar } from "../components/title_bar";
 import { useFailureText } from "../components/use_failure_text";
-import { useIsMounted } from "../components/use_is_mounted";
 import { useLiveAgain } from "../components/use_live_again";
 import { useStoredImage } from "../components/use_stored_image";
-import { checkAvatarImage } from "../config/avatar_image";
-import { localDateText } from "../config/local_date_time";
-import {
-  type FieldErrors,
-  type PasswordFields,
-  type ProfileFields,
-  profileTextLimits,
-  validatePasswords,
-  validateProfile,
-} from "../config/profile_validation";
+import { localDateText } from "../dates/local_date_time";
 import { showDeleteAccountDialog } from "../dialogs/delete_account_dialog";
 import { useS } from "../generated/l10n";
 import { useMessenger } from "../navigation/messenger";
@@ -45,6 +35,16 @@ import { HiveManager } from "../services/hive_manager";
 import { userFromSummary } from "../services/user_summary";
 import { AuthProvider } from "../state/auth_provider";
 import { useWatch } from "../state/provider_scope";
+import { useIsMounted } from "../state/use_is_mounted";
+import { checkAvatarImage } from "../validation/avatar_image";
+import {
+  type FieldErrors,
+  type PasswordFields,
+  type ProfileFields,
+  profileTextLimits,
+  validatePasswords,
+  validateProfile,
+} from "../validation/profile_validation";
 
 const emptyProfile: ProfileFields = { name: "", description: "", phone: "", address: "" };
 const emptyPasswords: PasswordFields = {

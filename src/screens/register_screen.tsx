@@ -10,7 +10,6 @@ import { LogoDisc } from "../components/logo_disc";
 import { OrDivider } from "../components/or_divider";
 import { TermsLine } from "../components/terms_line";
 import { TitleBar } from "../components/title_bar";
-import { useIsMounted } from "../components/use_is_mounted";
 import { useS } from "../generated/l10n";
 import { useMessenger } from "../navigation/messenger";
 import { useCloseRoute, useNavigator } from "../navigation/navigator";
@@ -19,6 +18,7 @@ import type { Registration } from "../services/api_service";
 import { AuthProvider } from "../state/auth_provider";
 import { useWatch } from "../state/provider_scope";
 import { SettingProvider } from "../state/setting_provider";
+import { useIsMounted } from "../state/use_is_mounted";
 
 const REFERRAL_CODE_LENGTH = 6;
 

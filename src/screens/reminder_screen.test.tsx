@@ -2,7 +2,7 @@ import { act, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import ICAL from "ical.js";
 import { describe, expect, it } from "vitest";
-import { localDateText } from "../config/local_date_time";
+import { localDateText } from "../dates/local_date_time";
 import type { ReminderTab } from "../navigation/route_names";
 import { renderApp } from "../test/app_harness";
 import {
@@ -314,7 +314,7 @@ describe("ReminderScreen edit dialog", () => {
     field.focus();
     await userEvent.keyboard(shownIn(3));
     await userEvent.click(within(dialog).getByRole("button", { name: "Lưu" }));
-    expect(await nextSnackText()).toBe("Lỗi: Injected fault");
+    expect(await nextSnackText()).toBe("Không cập nhật được lịch tái khám: Injected fault");
     expect(screen.getByRole("dialog", { name: "Sửa lịch tái khám" })).toBeInTheDocument();
   });
 

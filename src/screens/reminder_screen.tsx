@@ -30,11 +30,10 @@ import { ReminderDetails } from "../components/reminder_details";
 import { SavedCopyNotice } from "../components/saved_copy_notice";
 import { TitleBar } from "../components/title_bar";
 import { useLiveAgain } from "../components/use_live_again";
-import { appointmentHistory } from "../config/appointment_history";
-import { appointmentCalendarEntry } from "../config/calendar_file";
-import { appointmentDayCount, dayCountText } from "../config/day_count";
-import { shownDate } from "../config/iso_date";
-import { plainTextOf } from "../config/plain_text";
+import { appointmentHistory } from "../dates/appointment_history";
+import { appointmentCalendarEntry } from "../dates/calendar_file";
+import { appointmentDayCount, dayCountText } from "../dates/day_count";
+import { shownDate } from "../dates/iso_date";
 import { useS } from "../generated/l10n";
 import type { Reminder } from "../models/reminder";
 import { showDialog } from "../navigation/dialog_route";
@@ -46,6 +45,7 @@ import { useRead, useWatch } from "../state/provider_scope";
 import { ReminderProvider } from "../state/reminder_provider";
 import { SettingProvider } from "../state/setting_provider";
 import { actionTextColor } from "../themes/colors";
+import { plainTextOf } from "../validation/plain_text";
 
 /** The first tab for a route argument: the appointments for 1, else the events. */
 export function reminderTabOf(argument: unknown): ReminderTab {

@@ -12,9 +12,7 @@ import { LanguageChip } from "../components/language_chip";
 import { ThemeChip } from "../components/theme_chip";
 import { TitleBar } from "../components/title_bar";
 import { useFuture } from "../components/use_future";
-import { useIsMounted } from "../components/use_is_mounted";
 import { useS } from "../generated/l10n";
-import { fontStack } from "../main/fonts";
 import type { User } from "../models/user";
 import { useMessenger } from "../navigation/messenger";
 import { useNavigator } from "../navigation/navigator";
@@ -22,7 +20,9 @@ import { HiveManager } from "../services/hive_manager";
 import { AuthProvider } from "../state/auth_provider";
 import { useWatch } from "../state/provider_scope";
 import { SettingProvider } from "../state/setting_provider";
+import { useIsMounted } from "../state/use_is_mounted";
 import { actionTextColor } from "../themes/colors";
+import { fontStack } from "../themes/fonts";
 
 function CenteredText({ text }: { text: string }) {
   return (

@@ -10,7 +10,6 @@ import { LogoDisc } from "../components/logo_disc";
 import { OfflineReason } from "../components/offline_reason";
 import { OrDivider } from "../components/or_divider";
 import { TermsLine } from "../components/terms_line";
-import { useIsMounted } from "../components/use_is_mounted";
 import { deployment } from "../config/deployment";
 import { passwordResetAddress } from "../config/password_reset_address";
 import { useS } from "../generated/l10n";
@@ -23,6 +22,7 @@ import { HiveManager } from "../services/hive_manager";
 import { AuthProvider } from "../state/auth_provider";
 import { useWatch } from "../state/provider_scope";
 import { SettingProvider } from "../state/setting_provider";
+import { useIsMounted } from "../state/use_is_mounted";
 
 /** Login with user name and password once the terms are accepted. */
 export function SignInScreen() {

@@ -4,12 +4,12 @@ import { ActionButton } from "../components/action_button";
 import { assetImage } from "../components/asset_image";
 import { FormColumn } from "../components/form_column";
 import { LanguageChip } from "../components/language_chip";
-import { useIsMounted } from "../components/use_is_mounted";
 import { useS } from "../generated/l10n";
 import { useNavigator } from "../navigation/navigator";
 import { AuthProvider } from "../state/auth_provider";
 import { useRead, useWatch } from "../state/provider_scope";
 import { SettingProvider } from "../state/setting_provider";
+import { useIsMounted } from "../state/use_is_mounted";
 
 const welcomeChipGrey = "#EEEEEE";
 

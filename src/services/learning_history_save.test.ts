@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { entry, lesson } from "../lessons/test_course";
 import { setDebugSink } from "../platform/debug_log/debug_log";
 import { setUpTestBed } from "../test/test_bed";
+import { entry, lesson } from "../test/test_course";
 import { ApiService } from "./api_service";
 import { HiveManager } from "./hive_manager";
 import { saveLearningVisit } from "./learning_history_save";

@@ -1,4 +1,4 @@
-import { localDateText } from "../config/local_date_time";
+import { localDateText } from "../dates/local_date_time";
 import {
   historyEntryFor,
   historyWithVisit,

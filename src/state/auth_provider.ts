@@ -4,7 +4,7 @@ import {
   type LanguageCode,
   pushTopicsFor,
 } from "../config/app_settings";
-import { localDateTimeText } from "../config/local_date_time";
+import { localDateTimeText } from "../dates/local_date_time";
 import { S } from "../generated/l10n";
 import type { ConnectionKind } from "../platform/connectivity/types";
 import { debugLog } from "../platform/debug_log/debug_log";

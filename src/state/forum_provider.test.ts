@@ -11,9 +11,9 @@ import {
 } from "firebase/database";
 import { beforeEach, describe, expect, it } from "vitest";
 import { MESSAGE_MAX_LENGTH } from "../models/forum_message";
-import { openForumDatabase } from "../platform/forum_database";
 import { ApiService } from "../services/api_service";
 import { demoPassword, setUpTestBed, signInDemo } from "../test/test_bed";
+import { openForum } from "./forum_account";
 import { ForumProvider, ForumSendTimeout } from "./forum_provider";
 
 // Every case writes from one socket, faster than a patient would.
@@ -28,6 +28,7 @@ interface StoredMessage {
   userId: string;
   author: string;
   timestamp: number;
+  editedAt?: number;
 }
 
 /** The demo patient, signed in on the device; a reset makes the account anew, with a new id. */
@@ -39,7 +40,7 @@ beforeEach(async () => {
   if (id === undefined || displayName === undefined) throw new Error("no demo account");
   me = { id, name: displayName };
   // Each test's logout signed the forum out: it signs in again as the account stored now.
-  database = await openForumDatabase();
+  database = await openForum();
   root = ref(database);
   await bed.server.control("forum/load", { messages: {} });
 });
@@ -99,7 +100,7 @@ describe("ForumProvider against the local database", () => {
     ]);
   });
 
-  it("an edit takes the edit's time, keeps the sender, and moves the message to the end", async () => {
+  it("an edit takes the edit's time, marks itself, keeps the sender, and moves the message to the end", async () => {
     let clock = 1_000;
     const forum = new ForumProvider(database, { now: () => clock });
     await forum.sendMessage("first", me.id, me.name);
@@ -114,7 +115,13 @@ describe("ForumProvider against the local database", () => {
     const messages = await orderedMessages((list) => list.at(-1)?.content === "first, edited");
     expect(messages).toEqual([
       { content: "second", userId: me.id, author: me.name, timestamp: 2_000 },
-      { content: "first, edited", userId: me.id, author: me.name, timestamp: 3_000 },
+      {
+        content: "first, edited",
+        userId: me.id,
+        author: me.name,
+        timestamp: 3_000,
+        editedAt: 3_000,
+      },
     ]);
   });
 

@@ -10,7 +10,7 @@ import {
   type Unsubscribe,
   update,
 } from "firebase/database";
-import type { ForumMessageFields } from "../models/forum_message";
+import type { ForumEditFields, ForumMessageFields } from "../models/forum_message";
 import { ChangeNotifier } from "./change_notifier";
 
 /** How long a send may take before it counts as failed. */
@@ -102,8 +102,11 @@ export class ForumProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** An edit takes the edit's time, so the message moves to the end, and is marked as edited. */
   async editMessage(key: string, content: string): Promise<void> {
-    await update(child(this.databaseRef, key), { content, timestamp: this._now() });
+    const now = this._now();
+    const fields: ForumEditFields = { content, timestamp: now, editedAt: now };
+    await update(child(this.databaseRef, key), { ...fields });
   }
 
   async deleteMessage(key: string): Promise<void> {

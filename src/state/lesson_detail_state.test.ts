@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { entry, lesson } from "../lessons/test_course";
 import type { LearningHistory } from "../models/learning_history";
 import type { Lesson } from "../models/phan_hoc";
 import { setDebugSink } from "../platform/debug_log/debug_log";
@@ -7,6 +6,7 @@ import type { FakeVideoPlayer } from "../platform/video_player/fake";
 import { ApiService } from "../services/api_service";
 import { HiveManager } from "../services/hive_manager";
 import { setUpTestBed } from "../test/test_bed";
+import { entry, lesson } from "../test/test_course";
 import { LessonDetailState } from "./lesson_detail_state";
 
 const bed = setUpTestBed();

@@ -1,4 +1,4 @@
-import { localDateTimeText } from "../config/local_date_time";
+import { localDateTimeText } from "../dates/local_date_time";
 import { isVideoLesson } from "../lessons/tile_mark";
 import { videoIdFromLink } from "../lessons/video_id";
 import { wholeNumberOrZero } from "../lessons/whole_number";

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { localDateText } from "../config/local_date_time";
+import { localDateText } from "../dates/local_date_time";
 import { ApiService } from "../services/api_service";
 import { setUpTestBed, signInDemo } from "../test/test_bed";
 import { ReminderProvider } from "./reminder_provider";

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { LoggedRequest } from "../../server/request_log";
+import type { LoggedRequest } from "../../server/http/request_log";
 import { setUpTestBed, signInDemo } from "../test/test_bed";
 import { SCPProvider } from "./scp_provider";
 

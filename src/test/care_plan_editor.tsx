@@ -2,7 +2,7 @@
 import { act, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { expect } from "vitest";
-import type { LoggedRequest } from "../../server/request_log";
+import type { LoggedRequest } from "../../server/http/request_log";
 import { EditSCPScreen } from "../screens/edit_scp_screen";
 import { SCPScreen } from "../screens/scp_screen";
 import { SCPProvider } from "../state/scp_provider";

@@ -2,10 +2,10 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
+import { testPasswordCost } from "../../server/accounts/passwords";
 import { buildServer, type ServerOptions } from "../../server/build_server";
+import { testControlHeader } from "../../server/http/test_control_guard";
 import { testStackLimits } from "../../server/limits";
-import { testPasswordCost } from "../../server/passwords";
-import { testControlHeader } from "../../server/test_control_guard";
 import { overrideDeployment } from "../config/deployment";
 
 export interface LocalServer {

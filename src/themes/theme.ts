@@ -7,6 +7,7 @@ import { selectClasses } from "@mui/material/Select";
 import {
   type Components,
   createTheme,
+  darken,
   type PaletteOptions,
   type Theme,
   type TypographyVariantsOptions,
@@ -25,6 +26,8 @@ const textFieldFocusBlue = "#2196F3";
 const dropdownTextYellow = "#FFEB3B";
 // Lighter than the focus blue, so a focused label still reads as text when more contrast is asked.
 const darkMoreContrastAccent = "#90CAF9";
+// Dark enough for white text at 5.6:1, and unmistakably red on the light page and the dark one.
+const destructiveRed = "#C62828";
 
 // Sizes the shell scales when a theme leaves a text style's size unset.
 export const textStyleFallbackSizes: Readonly<Record<TextStyleName, number>> = {
@@ -49,6 +52,8 @@ const lightBlueColorScheme: AppColorScheme = {
   onSurface: "#2A2B2E",
   error: "#F44336",
   onError: white70,
+  destructive: destructiveRed,
+  onDestructive: white,
   background: white,
 };
 
@@ -65,6 +70,8 @@ const darkColorScheme: AppColorScheme = {
   onSurface: white,
   error: "#FF5252",
   onError: white70,
+  destructive: destructiveRed,
+  onDestructive: white,
   background: "#26282E",
 };
 
@@ -297,15 +304,28 @@ function _cardThemeRender(fill: string, shadow: string): ThemeComponents["MuiCar
   };
 }
 
+// A raised button in the error colour is a destructive one: it takes the theme's destructive fill,
+// which the dark theme's grey for raised buttons must not cover.
 function _raisedButtonTheme(colors?: {
   background: string;
   foreground: string;
 }): ThemeComponents["MuiButton"] {
   return {
     styleOverrides: {
-      contained: {
-        borderRadius: 1,
-        ...(colors && { backgroundColor: colors.background, color: colors.foreground }),
+      contained: ({ ownerState, theme }) => {
+        if (ownerState.color === "error") {
+          const { destructive, onDestructive } = theme.colorScheme;
+          return {
+            borderRadius: 1,
+            backgroundColor: destructive,
+            color: onDestructive,
+            "&:hover": { backgroundColor: darken(destructive, 0.25) },
+          };
+        }
+        return {
+          borderRadius: 1,
+          ...(colors && { backgroundColor: colors.background, color: colors.foreground }),
+        };
       },
     },
   };

@@ -192,3 +192,59 @@ describe("more contrast", () => {
     expect(changed(darkTheme(), darkMoreContrastTheme())).toEqual(["error"]);
   });
 });
+
+describe("the destructive button", () => {
+  const themes = [
+    ["light", lightBlueTheme],
+    ["dark", darkTheme],
+    ["light with more contrast", lightBlueMoreContrastTheme],
+    ["dark with more contrast", darkMoreContrastTheme],
+  ] as const;
+
+  function colorsOf(theme: Theme, ui: ReactNode) {
+    const { unmount } = renderIn(theme, ui);
+    const style = getComputedStyle(screen.getByRole("button"));
+    const colors = { text: style.color, fill: style.backgroundColor };
+    unmount();
+    return colors;
+  }
+
+  // Hue in degrees, and how far the strongest channel stands above the weakest.
+  function hueAndChroma(color: string) {
+    const [r = 0, g = 0, b = 0] = decomposeColor(color).values;
+    const max = Math.max(r, g, b);
+    const chroma = max - Math.min(r, g, b);
+    if (chroma === 0) return { hue: 0, chroma };
+    const hue =
+      max === r
+        ? ((g - b) / chroma) * 60
+        : max === g
+          ? ((b - r) / chroma + 2) * 60
+          : ((r - g) / chroma + 4) * 60;
+    return { hue: (hue + 360) % 360, chroma };
+  }
+
+  it.each(themes)("%s: its text passes 4.5:1 on a fill that reads as red", (_name, theme) => {
+    const { text, fill } = colorsOf(
+      theme(),
+      <Button variant="contained" color="error">
+        Xóa vĩnh viễn
+      </Button>,
+    );
+    expect(getContrastRatio(text, fill)).toBeGreaterThanOrEqual(4.5);
+    const { hue, chroma } = hueAndChroma(fill);
+    expect(hue < 15 || hue > 345, `hue of ${fill}`).toBe(true);
+    expect(chroma, `colourfulness of ${fill}`).toBeGreaterThan(120);
+  });
+
+  it.each(themes)("%s: it does not look like the theme's other raised buttons", (_name, theme) => {
+    const destructive = colorsOf(
+      theme(),
+      <Button variant="contained" color="error">
+        Xóa vĩnh viễn
+      </Button>,
+    );
+    const ordinary = colorsOf(theme(), <Button variant="contained">Lưu</Button>);
+    expect(destructive.fill).not.toBe(ordinary.fill);
+  });
+});

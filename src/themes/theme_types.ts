@@ -15,6 +15,9 @@ export interface AppColorScheme {
   onSurface: string;
   error: string;
   onError: string;
+  // The fill and text of a button whose action cannot be undone.
+  destructive: string;
+  onDestructive: string;
   background: string;
 }
 

@@ -106,6 +106,7 @@ export const MessageBubble = memo(function MessageBubble({
             }}
           >
             {forumTimeText(message.timestamp)}
+            {message.editedAt !== null && ` · ${s.dasua}`}
           </Typography>
         )}
       </Box>

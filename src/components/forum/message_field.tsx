@@ -27,16 +27,24 @@ const hiddenFromSight = {
   whiteSpace: "nowrap",
 } as const;
 
+// The field grows with its text up to a third of the screen, then scrolls. The autosizing
+// textarea hides its overflow whenever its own height fits the text, so the scroll is forced.
+const growingText = {
+  maxHeight: "calc(100dvh / 3)",
+  overflowY: "auto !important",
+} as const;
+
 /**
- * A forum message field. It never cuts silently: near the limit it counts, and a text cut to the
- * limit (a long paste) says so for as long as the field holds what was kept.
+ * A forum message field of several lines: Enter adds a line, only the send button sends. It never
+ * cuts silently: near the limit it counts, and a text cut to the limit (a long paste) says so for
+ * as long as the field holds what was kept.
  */
 export function MessageField({
   value,
   onChange,
   inputProps,
   ...field
-}: Omit<TextFieldProps, "value" | "onChange" | "helperText" | "slotProps"> & {
+}: Omit<TextFieldProps, "value" | "onChange" | "helperText" | "slotProps" | "multiline"> & {
   value: string;
   onChange: (text: string) => void;
   inputProps?: Record<string, unknown>;
@@ -70,6 +78,8 @@ export function MessageField({
   return (
     <TextField
       {...field}
+      multiline
+      minRows={1}
       value={value}
       onChange={(event) => {
         const fitted = fitMessage(event.target.value);
@@ -79,6 +89,7 @@ export function MessageField({
       helperText={helper}
       slotProps={{
         htmlInput: { ...inputProps, "aria-label": field.placeholder },
+        input: { sx: { "& textarea": growingText } },
         formHelperText: { component: "div", sx: { mx: 0.5 } },
       }}
     />

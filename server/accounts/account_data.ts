@@ -1,0 +1,95 @@
+import { rm } from "node:fs/promises";
+import { join } from "node:path";
+import type { FastifyInstance } from "fastify";
+import { appointmentsOf } from "../care/appointments.js";
+import { storedCarePlan } from "../care/care_plan_store.js";
+import { learningHistoryOf } from "../care/learning_history_store.js";
+import { usageReportsOf } from "../care/usage_reports.js";
+import type { ServerContext } from "../context.js";
+import { uploadUrl } from "../media/media.js";
+import { uploadsOf } from "../media/media_store.js";
+import { logSafe } from "../server_log.js";
+import {
+  checkAccountPassword,
+  sendIncorrectPassword,
+  sendTooManyAttempts,
+} from "./account_password.js";
+import { currentUser } from "./auth_guard.js";
+import { deleteUser, type UserRow } from "./users.js";
+import { userJson } from "./users_me.js";
+
+const deleteSchema = {
+  body: {
+    type: "object",
+    required: ["password"],
+    properties: { password: { type: "string", maxLength: 200 } },
+  },
+} as const;
+
+/**
+ * Everything the server holds for the account that is the patient's own, for the patient to
+ * take away. Password hash, token keys, reset keys, push tokens and the care-plan edit code stay
+ * out: they open things, they are not data about the patient.
+ */
+export async function accountData(ctx: ServerContext, user: UserRow) {
+  const { db } = ctx;
+  return {
+    exported_at: new Date().toISOString(),
+    profile: {
+      ...userJson(user),
+      language: user.language,
+      registered_at: user.registered_at,
+      last_access_time: user.last_access_time,
+      referral_code: user.referral_code,
+    },
+    care_plan: storedCarePlan(db, user.id) ?? null,
+    learning_history: learningHistoryOf(db, user.id),
+    appointments: appointmentsOf(db, user.id),
+    usage_reports: usageReportsOf(db, user.id),
+    pictures: uploadsOf(db, user.id).map((row) => ({
+      id: row.id,
+      url: uploadUrl(row.file_name),
+      mime_type: row.mime_type,
+    })),
+    forum_messages: await ctx.forum.messagesOf(String(user.id)),
+  };
+}
+
+/**
+ * Removes the account and everything of it: its forum messages first (so nothing is left that
+ * no account owns, should the rest fail), then every row, its reset keys, sign-in counters and
+ * uploaded files. Its tokens die with the row, and the id is never given again.
+ */
+async function removeAccount(ctx: ServerContext, user: UserRow): Promise<void> {
+  const { db } = ctx;
+  const forumId = String(user.id);
+  ctx.forum.endIdentity(forumId);
+  await ctx.forum.removeMessagesOf(forumId);
+  const files = uploadsOf(db, user.id).map((row) => row.file_name);
+  deleteUser(db, user.id);
+  ctx.signInAttempts.forgetAccount(user.id);
+  for (const name of files) {
+    await rm(join(ctx.uploadsDir, name), { force: true }).catch((error: unknown) =>
+      ctx.log(`An uploaded file of a removed account stayed: ${logSafe(String(error))}`),
+    );
+  }
+}
+
+export function registerAccountDataRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  app.get("/wp-json/app/v1/my-data", { preHandler: ctx.signedIn }, async (request, reply) =>
+    reply.header("Cache-Control", "no-store").send(await accountData(ctx, currentUser(request))),
+  );
+
+  app.post<{ Body: { password: string } }>(
+    "/wp-json/app/v1/delete-account",
+    { preHandler: ctx.signedIn, schema: deleteSchema },
+    async (request, reply) => {
+      const user = currentUser(request);
+      const check = await checkAccountPassword(ctx, request, user, request.body.password);
+      if (check === "wrong") return sendIncorrectPassword(reply);
+      if (check !== "right") return sendTooManyAttempts(reply, check.waitMs);
+      await removeAccount(ctx, user);
+      return { success: true, message: "Account deleted" };
+    },
+  );
+}

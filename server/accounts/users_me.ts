@@ -1,0 +1,81 @@
+import type { FastifyInstance } from "fastify";
+import type { ServerContext } from "../context.js";
+import { sendWpError } from "../http/wp_errors.js";
+import { currentUser } from "./auth_guard.js";
+import { isAcceptableAvatarUrl } from "./avatar_url.js";
+import { findUserById, type UserRow, updateProfile } from "./users.js";
+
+interface ProfileBody {
+  name?: string;
+  description?: string;
+  phone_number?: string;
+  address?: string;
+  meta?: { avatar_url?: string };
+}
+
+const profileSchema = {
+  body: {
+    type: "object",
+    properties: {
+      name: { type: "string", maxLength: 250 },
+      description: { type: "string", maxLength: 2000 },
+      phone_number: { type: "string", maxLength: 30 },
+      address: { type: "string", maxLength: 500 },
+      meta: {
+        type: "object",
+        properties: { avatar_url: { type: "string", maxLength: 2000 } },
+      },
+    },
+  },
+} as const;
+
+export function userJson(user: UserRow) {
+  return {
+    id: user.id,
+    username: user.username,
+    name: user.name,
+    email: user.email,
+    description: user.description,
+    link: `/author/${user.slug}/`,
+    slug: user.slug,
+    phone_number: user.phone_number,
+    address: user.address,
+    avatar_url: user.avatar_url,
+    meta: { avatar_url: user.avatar_url },
+  };
+}
+
+export function registerUsersMeRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  const path = "/wp-json/wp/v2/users/me";
+
+  app.get(path, { preHandler: ctx.signedIn }, async (request) => userJson(currentUser(request)));
+
+  app.put<{ Body: ProfileBody }>(
+    path,
+    { preHandler: ctx.signedIn, schema: profileSchema },
+    async (request, reply) => {
+      const user = currentUser(request);
+      const body = request.body;
+      const avatarUrl = body.meta?.avatar_url;
+      if (avatarUrl !== undefined && !isAcceptableAvatarUrl(ctx.db, user.id, avatarUrl.trim())) {
+        return sendWpError(
+          reply,
+          400,
+          "rest_invalid_param",
+          "Invalid parameter(s): meta.avatar_url must be empty, an uploaded picture or an https address",
+        );
+      }
+      updateProfile(ctx.db, user.id, {
+        name: body.name ?? user.name,
+        description: body.description ?? user.description,
+        phone_number: body.phone_number ?? user.phone_number,
+        address: body.address ?? user.address,
+        avatar_url: avatarUrl?.trim() ?? user.avatar_url,
+      });
+      const updated = findUserById(ctx.db, user.id);
+      return updated
+        ? userJson(updated)
+        : sendWpError(reply, 404, "rest_user_invalid_id", "Invalid user ID.");
+    },
+  );
+}
