@@ -92,15 +92,17 @@ function serverReady(child: ChildProcess, port: number, logFile: string): Promis
       cleanUp();
       reject(
         new Error(
-          `The local stack on port ${port} ended before it was ready (${signal ?? `exit ${code}`}); see ${logFile}`,
+          `The local stack on port ${port} ended before it was ready (${signal ?? `exit ${code}`}); its output, also in ${logFile}:\n${output.slice(-2000)}`,
         ),
       );
     };
     const cleanUp = () => {
       child.stdout?.off("data", onData);
+      child.stderr?.off("data", onData);
       child.off("exit", onExit);
     };
     child.stdout?.on("data", onData);
+    child.stderr?.on("data", onData);
     child.once("exit", onExit);
   });
 }
