@@ -1,8 +1,11 @@
 import type { BrowserContext, Page } from "@playwright/test";
+import { readSecureStore } from "./device_store";
 import {
   openAppAndSignIn,
   openLessons,
   registerPatient,
+  seekVideo,
+  serverHistory,
   signIn,
   tile,
   video,
@@ -179,6 +182,56 @@ test("at start-up offline the connection page opens the saved copy; another acco
   await top(page).getByTestId("home-tile-careplan").click();
   await expect(top(page).getByRole("alert")).toContainText(vi.offline);
   await expect(savedCopyNotice(page)).toBeHidden();
+});
+
+test("Open saved copy starts signed in; back online without a reload, the forum sends, a lesson's progress is saved, and a sign-out works", async ({
+  page,
+  context,
+  request,
+  server,
+}) => {
+  const patient = await registerPatient(request);
+  await openAppAndSignIn(page, patient);
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+  await openLessons(page);
+  await page.goBack();
+
+  await cutNetwork(context);
+  await page.reload();
+  await page.getByRole("button", { name: "Mở bản đã lưu" }).click();
+  await expect(page.getByTestId("home-user-card")).toBeVisible();
+  await top(page).getByTestId("home-tile-forum").click();
+  // Signed in, only offline: no request to sign in, and no dead end.
+  await expect(top(page)).not.toContainText("Vui lòng đăng nhập để tham gia thảo luận");
+  await page.goBack();
+  await openLessons(page);
+  await expect(savedCopyNotice(page)).toHaveText(notice.vi);
+
+  // The server comes back with no browser event: the probes find it.
+  await context.unroute("**/*");
+  await expect(savedCopyNotice(page)).toBeHidden({ timeout: 20_000 });
+  await tile(page, 101).click();
+  await waitUntilPlaying(page);
+  await seekVideo(page, 6);
+  await expect(top(page).getByTestId("lesson-watched")).toContainText(/^(6|7|8)\/12/);
+  await page.goBack();
+  await expect
+    .poll(() => serverHistory(server, patient))
+    .toEqual([expect.stringMatching(/^101:(6|7|8):in_progress$/)]);
+  await page.goBack();
+
+  await top(page).getByTestId("home-tile-forum").click();
+  await top(page).getByTestId("forum-input").fill("Đã có mạng trở lại");
+  await top(page).getByTestId("forum-send").click();
+  await expect(top(page).getByTestId("forum-input")).toHaveValue("");
+  const messages = await server.control<Record<string, { content: string }>>("forum");
+  expect(Object.values(messages).map((message) => message.content)).toContain("Đã có mạng trở lại");
+  await page.goBack();
+
+  await top(page).getByTestId("home-settings-button").click();
+  await top(page).getByTestId("settings-logout-button").click();
+  await expect(page.getByRole("button", { name: vi.start })).toBeVisible();
+  expect(await readSecureStore(page)).toEqual({ username: patient.username });
 });
 
 const videoLessonTexts = {

@@ -1,4 +1,5 @@
 import type { Page } from "@playwright/test";
+import { readSecureStore } from "./device_store";
 import { en, openApp, signInAsDemo, top, vi } from "./pages";
 import { demo, expect, keepScreenshot, test } from "./support";
 
@@ -14,7 +15,7 @@ const pageBackground = (page: Page) =>
     .first()
     .evaluate((el) => getComputedStyle(el).backgroundColor);
 
-test("settings take effect on every open screen; Set Default restores; logout keeps credentials", async ({
+test("settings take effect on every open screen; Set Default restores; logout keeps the user name and forgets the password", async ({
   page,
 }) => {
   await openApp(page);
@@ -52,10 +53,16 @@ test("settings take effect on every open screen; Set Default restores; logout ke
   expect(await pageBackground(page)).toBe("rgb(255, 255, 255)");
   await keepScreenshot(page, "settings-vi-light");
 
+  expect(await readSecureStore(page)).toMatchObject({
+    username: demo.username,
+    password: demo.password,
+  });
   await top(page).getByTestId("settings-logout-button").click();
   await expect(top(page).getByRole("button", { name: vi.start })).toBeVisible();
+  // Nothing left on the phone signs in as the patient: no token, no password.
+  expect(await readSecureStore(page)).toEqual({ username: demo.username });
   await top(page).getByRole("button", { name: vi.start }).click();
   await expect(top(page).getByLabel(vi.username)).toHaveValue(demo.username);
-  await expect(top(page).getByLabel(vi.password, { exact: true })).toHaveValue(demo.password);
+  await expect(top(page).getByLabel(vi.password, { exact: true })).toHaveValue("");
   await expect(top(page).getByTestId("terms-checkbox")).not.toBeChecked();
 });

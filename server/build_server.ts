@@ -43,6 +43,7 @@ import { seedDatabase } from "./seed/seed.js";
 import { type ServerLog, stderrLog } from "./server_log.js";
 
 export const defaultDemoPassword = "Demo@2026";
+export const defaultStaffPassword = "Nurse@2026";
 
 export interface ServerOptions {
   /** Folder holding the database, the signing secret and the uploads. */
@@ -55,6 +56,8 @@ export interface ServerOptions {
   readonly pushAdmin?: boolean;
   /** Password the demo patient gets when the database is seeded. */
   readonly demoPassword?: string;
+  /** Password the sample staff account gets when the database is seeded. */
+  readonly staffPassword?: string;
   /** scrypt's cost for new password hashes; the production one unless given. */
   readonly passwordCost?: number;
   /** The address the server listens on; requests must name it (or loopback) as their host. */
@@ -140,6 +143,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       isAccountCurrent: (uid, key) => findForumAccount(db, uid, key) !== null,
     }),
     demoPassword: options.demoPassword ?? defaultDemoPassword,
+    staffPassword: options.staffPassword ?? defaultStaffPassword,
     passwordCost: options.passwordCost ?? productionPasswordCost,
     limits,
     log,

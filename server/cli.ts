@@ -3,9 +3,9 @@ import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { parseArgs } from "node:util";
 import { isPasswordCost, productionPasswordCost } from "./accounts/passwords.js";
-import { buildServer, defaultDemoPassword } from "./build_server.js";
+import { buildServer, defaultDemoPassword, defaultStaffPassword } from "./build_server.js";
 import { defaultLimits, parseLimitSettings, testStackLimits } from "./limits.js";
-import { demoAccount } from "./seed/seed_content.js";
+import { demoAccount, staffAccount } from "./seed/seed_content.js";
 
 const { values } = parseArgs({
   options: {
@@ -51,12 +51,14 @@ const temporaryDataDir =
   chosenDataDir === undefined && values.test ? mkdtempSync(join(tmpdir(), "anvelo-test-")) : null;
 const dataDir = resolve(chosenDataDir ?? temporaryDataDir ?? "data");
 const demoPassword = process.env.ANVELO_DEMO_PASSWORD || defaultDemoPassword;
+const staffPassword = process.env.ANVELO_STAFF_PASSWORD || defaultStaffPassword;
 
 const app = await buildServer({
   dataDir,
   testControls: values.test,
   pushAdmin: values["push-admin"],
   demoPassword,
+  staffPassword,
   host: values.host,
   limits,
   passwordCost,
@@ -82,4 +84,7 @@ console.log(`Mail (password resets): one .eml file per message in ${join(dataDir
 // The demo password is only known when this run seeded the database with it.
 console.log(
   `Demo sign-in: ${demoAccount.username} / ${demoPassword} (care-plan edit code ${demoAccount.editScpCode}; seeded on first start)`,
+);
+console.log(
+  `Sample staff sign-in: ${staffAccount.username} / ${staffPassword} (seeded on first start)`,
 );

@@ -21,6 +21,8 @@ export interface ServerContext {
   readonly push: PushHub;
   readonly forum: ForumDatabase;
   readonly demoPassword: string;
+  /** Password the sample staff account gets when the database is seeded. */
+  readonly staffPassword: string;
   /** scrypt's cost for passwords hashed from now on. */
   readonly passwordCost: number;
   readonly limits: ServerLimits;

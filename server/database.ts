@@ -24,7 +24,8 @@ CREATE TABLE IF NOT EXISTS users (
   edit_scp_code TEXT NOT NULL,
   registered_at TEXT NOT NULL,
   token_key TEXT NOT NULL DEFAULT '',
-  kept_token_id TEXT
+  kept_token_id TEXT,
+  role TEXT NOT NULL DEFAULT 'patient' CHECK (role IN ('patient', 'staff'))
 );
 CREATE TABLE IF NOT EXISTS referral_codes (
   code TEXT PRIMARY KEY
@@ -188,6 +189,11 @@ function upgrade(db: Db, dataDir: string): void {
     if (!hasColumn(db, "users", "token_key")) {
       db.exec("ALTER TABLE users ADD COLUMN token_key TEXT NOT NULL DEFAULT ''");
       db.exec("ALTER TABLE users ADD COLUMN kept_token_id TEXT");
+    }
+    if (!hasColumn(db, "users", "role")) {
+      db.exec(
+        "ALTER TABLE users ADD COLUMN role TEXT NOT NULL DEFAULT 'patient' CHECK (role IN ('patient', 'staff'))",
+      );
     }
     const keyless = db.prepare("SELECT id FROM users WHERE token_key = ''").all() as {
       id: number;

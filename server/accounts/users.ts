@@ -1,5 +1,8 @@
 import { type Db, newTokenKey } from "../database.js";
 
+/** Programme staff is one role; every other account is a patient's. */
+export type AccountRole = "patient" | "staff";
+
 export interface UserRow {
   readonly id: number;
   readonly username: string;
@@ -20,6 +23,7 @@ export interface UserRow {
   readonly token_key: string;
   /** The one token that stays valid across the last key change (the one that made it). */
   readonly kept_token_id: string | null;
+  readonly role: AccountRole;
 }
 
 export interface NewUser {
@@ -31,6 +35,8 @@ export interface NewUser {
   readonly address: string;
   readonly referralCode: string | null;
   readonly editScpCode: string;
+  /** A patient's unless given. */
+  readonly role?: AccountRole;
 }
 
 export function findUserById(db: Db, id: number): UserRow | undefined {
@@ -90,8 +96,8 @@ export function insertUser(db: Db, user: NewUser): number {
   const result = db
     .prepare(
       `INSERT INTO users (username, email, password_hash, name, slug, phone_number, address,
-         referral_code, edit_scp_code, registered_at, token_key)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+         referral_code, edit_scp_code, registered_at, token_key, role)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
     .run(
       user.username,
@@ -105,6 +111,7 @@ export function insertUser(db: Db, user: NewUser): number {
       user.editScpCode,
       new Date().toISOString(),
       newTokenKey(),
+      user.role ?? "patient",
     );
   return Number(result.lastInsertRowid);
 }

@@ -42,6 +42,7 @@ export function userJson(user: UserRow) {
     address: user.address,
     avatar_url: user.avatar_url,
     meta: { avatar_url: user.avatar_url },
+    role: user.role,
   };
 }
 

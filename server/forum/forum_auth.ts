@@ -13,7 +13,12 @@ const lookupPath = "/identitytoolkit.googleapis.com/v1/accounts::lookup";
 const refreshPath = "/securetoken.googleapis.com/v1/token";
 
 function subjectOf(user: UserRow): ForumSubject {
-  return { uid: String(user.id), name: user.name, key: user.token_key };
+  return {
+    uid: String(user.id),
+    name: user.name,
+    key: user.token_key,
+    staff: user.role === "staff",
+  };
 }
 
 /** The sign-in service's own error body; its client reads `message` as the error's code. */

@@ -33,7 +33,12 @@ export interface ForumSubject {
   readonly uid: string;
   readonly name: string;
   readonly key: string;
+  /** Programme staff; the rules let only them mark a message as staff's. */
+  readonly staff: boolean;
 }
+
+/** The claim the rules read as `auth.token.role`; only staff tokens carry it. */
+const staffClaims = (subject: ForumSubject) => (subject.staff ? { role: "staff" } : {});
 
 export interface ForumIdentity {
   readonly uid: string;
@@ -72,7 +77,10 @@ export class ForumTokens {
   /** What the app hands to signInWithCustomToken. */
   customToken(subject: ForumSubject): Promise<string> {
     return this.sign(
-      { uid: subject.uid, claims: { name: subject.name, key: subject.key } },
+      {
+        uid: subject.uid,
+        claims: { name: subject.name, key: subject.key, ...staffClaims(subject) },
+      },
       customTokenAudience,
       customTokenLifetimeSeconds,
     )
@@ -88,11 +96,19 @@ export class ForumTokens {
         issuer: localIssuer,
         requiredClaims: ["iat", "exp"],
       });
-      const claims = payload.claims as { name?: unknown; key?: unknown } | undefined;
+      const claims = payload.claims as
+        | { name?: unknown; key?: unknown; role?: unknown }
+        | undefined;
       const issuedAt = madeAt(payload);
       if (typeof payload.uid !== "string" || typeof claims?.name !== "string") return null;
       if (typeof claims.key !== "string" || issuedAt === null) return null;
-      return { uid: payload.uid, issuedAt, name: claims.name, key: claims.key };
+      return {
+        uid: payload.uid,
+        issuedAt,
+        name: claims.name,
+        key: claims.key,
+        staff: claims.role === "staff",
+      };
     } catch {
       return null;
     }
@@ -106,6 +122,7 @@ export class ForumTokens {
         user_id: subject.uid,
         auth_time: Math.floor(Date.now() / 1000),
         key: subject.key,
+        ...staffClaims(subject),
         firebase: { identities: {}, sign_in_provider: "custom" },
       },
       forumProjectId,
@@ -124,11 +141,11 @@ export class ForumTokens {
         issuer: idTokenIssuer,
         requiredClaims: ["sub", "iat", "exp"],
       });
-      const { sub, name, key } = payload;
+      const { sub, name, key, role } = payload;
       const issuedAt = madeAt(payload);
       if (typeof sub !== "string" || issuedAt === null) return null;
       if (typeof name !== "string" || typeof key !== "string") return null;
-      return { uid: sub, issuedAt, name, key };
+      return { uid: sub, issuedAt, name, key, staff: role === "staff" };
     } catch {
       return null;
     }

@@ -1,6 +1,6 @@
 import { SignJWT } from "jose";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { findUserById } from "../accounts/users.js";
+import { type AccountRole, findUserById } from "../accounts/users.js";
 import { serverContext } from "../build_server.js";
 import { type HttpTestServer, startHttpTestServer } from "../http_test_support.js";
 import { loadForumSecret } from "./forum_identity.js";
@@ -19,9 +19,13 @@ interface Account {
   readonly socket: ForumSocket;
 }
 
-/** A patient with a socket signed in to the forum the way the app signs in. */
-async function signedInAccount(username: string, name: string): Promise<Account> {
-  const { id, idToken } = await newForumPatient(server, username, name);
+/** An account with a socket signed in to the forum the way the app signs in. */
+async function signedInAccount(
+  username: string,
+  name: string,
+  role: AccountRole = "patient",
+): Promise<Account> {
+  const { id, idToken } = await newForumPatient(server, username, name, role);
   return { id, name, socket: await signedInSocket(server.url, idToken) };
 }
 
@@ -118,6 +122,33 @@ describe("who may write what", () => {
     expect((await binh.socket.request("m", { p: "/-Binh1", d: change })).s).toBe(
       "permission_denied",
     );
+    expect(await tree()).toEqual(before);
+  });
+});
+
+describe("staff messages", () => {
+  let nurse: Account;
+  beforeAll(async () => {
+    nurse = await signedInAccount("nurse.hoa", "Điều dưỡng Hoa", "staff");
+  });
+
+  it("staff may mark their own message as staff's", async () => {
+    const written = { ...message(nurse), staff: true };
+    expect((await nurse.socket.request("p", { p: "/-Nurse", d: written })).s).toBe("ok");
+    expect((await tree())["-Nurse"]).toMatchObject({ staff: true });
+  });
+
+  it.each([
+    [
+      "a new message marked as staff's",
+      "p",
+      () => ({ p: "/-New", d: { ...message(binh), staff: true } }),
+    ],
+    ["a staff mark of false", "p", () => ({ p: "/-New", d: { ...message(binh), staff: false } })],
+    ["a staff mark added by an edit", "m", () => ({ p: "/-Binh1", d: { staff: true } })],
+  ])("a patient may not write %s", async (_case, action, body) => {
+    const before = await tree();
+    expect((await binh.socket.request(action, body())).s).toBe("permission_denied");
     expect(await tree()).toEqual(before);
   });
 });

@@ -1,5 +1,5 @@
 import { WebSocket } from "ws";
-import { insertUser } from "../accounts/users.js";
+import { type AccountRole, insertUser } from "../accounts/users.js";
 import { serverContext } from "../build_server.js";
 import type { HttpTestServer } from "../http_test_support.js";
 
@@ -112,11 +112,12 @@ export async function signedInSocket(url: string, idToken: string): Promise<Foru
   return socket;
 }
 
-/** A new patient in the server's database, and the ID token it signs in to the forum with. */
+/** A new account (a patient's unless told) in the server's database, and the ID token it signs in to the forum with. */
 export async function newForumPatient(
   server: HttpTestServer,
   username: string,
   name: string,
+  role: AccountRole = "patient",
 ): Promise<{ id: string; name: string; idToken: string }> {
   const id = insertUser(serverContext(server.app).db, {
     username,
@@ -127,6 +128,7 @@ export async function newForumPatient(
     address: "",
     referralCode: null,
     editScpCode: "000000",
+    role,
   });
   const { token } = await server.control<{ token: string }>("token", { username });
   const { idToken } = await forumSignIn(server.url, token);

@@ -1,4 +1,5 @@
 import { hashPassword } from "../accounts/passwords.js";
+import { newEditCode } from "../accounts/register.js";
 import { insertUser } from "../accounts/users.js";
 import { addAppointment } from "../care/appointments.js";
 import { normalizeCarePlan } from "../care/care_plan.js";
@@ -14,6 +15,7 @@ import {
   seedPages,
   seedReferralCodes,
   seedUpdateInfo,
+  staffAccount,
 } from "./seed_content.js";
 import { seedSections } from "./seed_lessons.js";
 
@@ -69,11 +71,12 @@ function seedContent(db: Db, today: Date): void {
   for (const code of seedReferralCodes) insertCode.run(code);
 }
 
-/** Fills an empty database with the sample content and the demo patient. */
+/** Fills an empty database with the sample content, the demo patient and the sample staff account. */
 export async function seedDatabase(ctx: ServerContext): Promise<void> {
   const { db } = ctx;
   const today = new Date();
   const passwordHash = await hashPassword(ctx.demoPassword, ctx.passwordCost);
+  const staffPasswordHash = await hashPassword(ctx.staffPassword, ctx.passwordCost);
   db.transaction(() => {
     seedContent(db, today);
     writeUpdateInfo(db, seedUpdateInfo);
@@ -90,6 +93,21 @@ export async function seedDatabase(ctx: ServerContext): Promise<void> {
     db.prepare("UPDATE users SET description = ? WHERE id = ?").run(
       demoAccount.description,
       demoId,
+    );
+    const staffId = insertUser(db, {
+      username: staffAccount.username,
+      email: staffAccount.email,
+      passwordHash: staffPasswordHash,
+      name: staffAccount.name,
+      phoneNumber: "",
+      address: "",
+      referralCode: null,
+      editScpCode: newEditCode(),
+      role: "staff",
+    });
+    db.prepare("UPDATE users SET description = ? WHERE id = ?").run(
+      staffAccount.description,
+      staffId,
     );
     writeCarePlan(db, demoId, normalizeCarePlan(demoCarePlan));
     for (const date of demoAppointments(today)) {

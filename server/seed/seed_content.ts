@@ -169,6 +169,14 @@ export const demoAccount = {
   editScpCode: "2468",
 } as const;
 
+/** The sample programme staff account; its name says it is a sample. */
+export const staffAccount = {
+  username: "nurse",
+  email: "nurse@anvelo.local",
+  name: "Điều dưỡng Mẫu",
+  description: "Tài khoản nhân viên chương trình mẫu của môi trường chạy thử",
+} as const;
+
 export const demoCarePlan = {
   infomation: {
     display_name: demoAccount.name,

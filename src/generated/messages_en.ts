@@ -245,6 +245,7 @@ const englishMessages = {
   err_khongthelaytoken: "Could not get the user token",
   err_tokenkhongtontai: "The token does not exist",
   err_khonglayduocfcmtoken: "Could not get the FCM token",
+  phiendaketthuc: "Your session has ended. Please sign in again.",
   khongcoketnoiinternet: "No Internet connection",
   dangkythanhcong: "Registration successful",
   khongcoemail: "No e-mail",

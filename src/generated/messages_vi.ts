@@ -244,6 +244,7 @@ const vietnameseMessages: MessageTable = {
   err_khongthelaytoken: "Không thể lấy Token người dùng",
   err_tokenkhongtontai: "Token không tồn tại",
   err_khonglayduocfcmtoken: "Không thể lấy FCM token",
+  phiendaketthuc: "Phiên đăng nhập đã kết thúc. Vui lòng đăng nhập lại.",
   khongcoketnoiinternet: "Không có kết nối Internet",
   dangkythanhcong: "Đăng ký thành công",
   khongcoemail: "Không có Email",

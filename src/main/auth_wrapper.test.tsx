@@ -5,7 +5,10 @@ import { Setting } from "../models/setting";
 import { lazyRoute } from "../navigation/lazy_route";
 import { setDebugSink } from "../platform/debug_log/debug_log";
 import type { TestPlatform } from "../platform/test_platform";
+import { ApiService } from "../services/api_service";
 import { HiveManager } from "../services/hive_manager";
+import { savedCopies } from "../services/saved_copies";
+import { AuthProvider } from "../state/auth_provider";
 import { SettingProvider } from "../state/setting_provider";
 import { renderApp } from "../test/app_harness";
 import type { LocalServer } from "../test/local_server";
@@ -142,6 +145,40 @@ describe("AuthWrapper session gate", () => {
     await new HiveManager().saveCredentials("demo", "Demo@2026");
     await renderApp(<AuthWrapper />);
     expect(await screen.findByTestId("home-tile-lessons")).toBeVisible();
+  });
+
+  it("opens the sign-in screen with its sentence when the saved sign-in is refused at start", async () => {
+    const user = userEvent.setup();
+    await new HiveManager().saveCredentials("demo", "an-old-password");
+    await renderApp(<AuthWrapper />);
+
+    const error = await screen.findByTestId("login-error");
+    expect(error).toHaveTextContent(/^Your session has ended\. Please sign in again\.$/);
+    await waitFor(() => expect(screen.getByLabelText("Username")).toHaveValue("demo"));
+    expect(screen.getByLabelText("Password")).toHaveValue("");
+    await user.type(screen.getByLabelText("Password"), "x");
+    expect(screen.queryByTestId("login-error")).not.toBeInTheDocument();
+  });
+
+  it("offline, Open saved copy starts signed in on home, and the session comes back with the connection", async () => {
+    const user = userEvent.setup();
+    await new ApiService().login("demo", "Demo@2026");
+    const accountId = (await new HiveManager().getUser())?.id ?? "";
+    await savedCopies.write(accountId, "scp", { kept: true });
+    platform.connectivity.kinds = ["none"];
+    const { registry } = await renderApp(<AuthWrapper />);
+
+    await user.click(await screen.findByRole("button", { name: "Open saved copy" }));
+    expect(await screen.findByTestId("home-tile-lessons")).toBeVisible();
+    const auth = registry.get(AuthProvider);
+    expect(auth.isLoggedIn).toBe(true);
+    expect(auth.isOfflineSession).toBe(true);
+
+    act(() => platform.connectivity.change(["wifi"]));
+    await waitFor(() => expect(auth.isOfflineSession).toBe(false));
+    expect(auth.isLoggedIn).toBe(true);
+    const account = await server.control<{ push_tokens: unknown[] }>("users/demo");
+    expect(account.push_tokens).toHaveLength(1);
   });
 
   it("does not check the session again when a settings change redraws the app", async () => {

@@ -38,9 +38,21 @@ export function _isVersionGreater(latest: string, version: string, build: string
   return latestPieces.length > installedPieces.length;
 }
 
-async function _checkInitialState(auth: AuthProvider): Promise<boolean> {
+/** The first screen for the session the check found; offline, or the server away, fails. */
+async function _checkInitialState(auth: AuthProvider): Promise<"/home" | "/welcome" | "/sign_in"> {
   await auth.connectivityCheckAtStart();
-  if (auth.isConnected) return auth.checkLoginStatus();
+  if (auth.isConnected) {
+    switch (await auth.restoreSession()) {
+      case "signedIn":
+        return "/home";
+      case "signedOut":
+        return "/welcome";
+      case "ended":
+        return "/sign_in";
+      case "unreachable":
+        break;
+    }
+  }
   throw new Error("Kết nối internet trước");
 }
 
@@ -74,7 +86,7 @@ async function storedAccountHasSavedCopy(): Promise<boolean> {
   return user !== null && savedCopies.hasCopies(user.id);
 }
 
-function startSessionCheck(auth: AuthProvider): Promise<boolean> {
+function startSessionCheck(auth: AuthProvider): ReturnType<typeof _checkInitialState> {
   const check = _checkInitialState(auth);
   // The page reads the outcome once it has mounted; until then a failure must not count as unhandled.
   check.catch(() => undefined);
@@ -105,7 +117,10 @@ export function AuthWrapper() {
           onRetry={() => void navigator.pushReplacementNamed("/")}
           onOpenSavedCopy={
             savedCopy.state === "done" && savedCopy.data
-              ? () => void navigator.pushReplacementNamed("/home")
+              ? () => {
+                  auth.openOfflineSession();
+                  void navigator.pushReplacementNamed("/home");
+                }
               : null
           }
         />
@@ -113,7 +128,7 @@ export function AuthWrapper() {
     case "done":
       return (
         <Suspense fallback={<CenteredSpinner />}>
-          {navigator.buildNamed(session.data ? "/home" : "/welcome")}
+          {navigator.buildNamed(session.data)}
           <AfterFirstScreen />
         </Suspense>
       );

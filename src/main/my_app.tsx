@@ -62,7 +62,17 @@ function useUpdateCheckOnResume() {
   }, []);
 }
 
+/** A session the server ended leads to the sign-in screen, from wherever the patient was. */
+function useSignInWhenSessionEnds() {
+  const auth = useRead(AuthProvider);
+  useEffect(
+    () => auth.onSessionEnded(() => void navigatorKey.currentState?.replaceAllNamed("/sign_in")),
+    [auth],
+  );
+}
+
 function LifecycleObserver() {
+  useSignInWhenSessionEnds();
   useUsageOnResume();
   usePendingHistoryResend();
   useUpdateCheckOnResume();

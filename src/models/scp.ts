@@ -2,6 +2,7 @@
 // Every field is a text; dates stay as the "dd/mm/yyyy" texts the editor produced, and codes stay
 // as delivered, even outside their vocabulary.
 
+import type { CarePlan as CarePlanJson } from "../../contract/care_plan";
 import {
   asJsonMap,
   type Json,
@@ -46,7 +47,7 @@ export class Infomation {
     });
   }
 
-  toJson(): JsonMap {
+  toJson(): CarePlanJson["infomation"] & JsonMap {
     return {
       display_name: this.display_name,
       ho_ten_benh_nhan: this.ho_ten_benh_nhan,
@@ -84,7 +85,7 @@ export class Diagnosis {
     });
   }
 
-  toJson(): JsonMap {
+  toJson(): CarePlanJson["diagnosis"] & JsonMap {
     return {
       loai_ung_thu: this.loai_ung_thu,
       ngay_chan_doan: this.ngay_chan_doan,
@@ -134,7 +135,7 @@ export class TreatmentSummary {
     });
   }
 
-  toJson(): JsonMap {
+  toJson(): CarePlanJson["treatment_summary"] & JsonMap {
     return {
       phau_thuat: this.phau_thuat,
       ngay_phau_thuat: this.ngay_phau_thuat,
@@ -172,7 +173,7 @@ export class TreatmentPlan {
     });
   }
 
-  toJson(): JsonMap {
+  toJson(): CarePlanJson["treatment_plan"] & JsonMap {
     return {
       tien_su_benh_man_tinh: this.tien_su_benh_man_tinh,
       khuyen_nghi: this.khuyen_nghi,
@@ -199,7 +200,7 @@ export class NursingCare {
     });
   }
 
-  toJson(): JsonMap {
+  toJson(): CarePlanJson["nursing_care"] & JsonMap {
     return {
       bac_si_phu_trach: this.bac_si_phu_trach,
       thoi_gian_tan_suat_tai_kham: this.thoi_gian_tan_suat_tai_kham,
@@ -236,7 +237,7 @@ export class Hospitalization {
     });
   }
 
-  toJson(): JsonMap {
+  toJson(): CarePlanJson["hospitalization"][number] & JsonMap {
     return {
       so_lan_nhap_vien: this.so_lan_nhap_vien,
       chi_phi_moi_lan_nhap_vien: this.chi_phi_moi_lan_nhap_vien,
@@ -284,7 +285,8 @@ export class SCP {
     });
   }
 
-  toJson(): JsonMap {
+  /** The JSON form the content server takes and gives, readable as any JSON too. */
+  toJson(): CarePlanJson & JsonMap {
     return {
       infomation: this.infomation.toJson(),
       diagnosis: this.diagnosis.toJson(),

@@ -1,8 +1,8 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { _validateDateField } from "../components/validate_date_field";
 import { familyHistoryCodes, recommendationCodes, stageCodes } from "../config/scp_labels";
 import { S } from "../generated/l10n";
+import { _validateDateField } from "../validation/validate_date_field";
 import type { JsonMap } from "./json_rules";
 import { SCP } from "./scp";
 import {

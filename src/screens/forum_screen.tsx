@@ -19,6 +19,7 @@ import { animateScrollToEnd } from "../components/scroll_to_end";
 import { TitleBar } from "../components/title_bar";
 import { useFailureText } from "../components/use_failure_text";
 import { useFuture } from "../components/use_future";
+import { useLiveAgain } from "../components/use_live_again";
 import { type S, useS } from "../generated/l10n";
 import type { ForumMessage } from "../models/forum_message";
 import { useMessenger } from "../navigation/messenger";
@@ -284,6 +285,10 @@ export function ForumScreen() {
     s.loi_taidulieu,
   );
 
+  const openedOffline = opened.state === "failed" && isConnectionFailure(opened.error);
+  // Opened before the server could be reached: it opens by itself once it can.
+  useLiveAgain(openedOffline, () => setDatabase(openForum()));
+
   useEffect(() => {
     let live = true;
     void _loadUserInfo(s).then((loaded) => {
@@ -317,10 +322,7 @@ export function ForumScreen() {
     return (
       <TitledPage>
         <CenteredNotice>
-          <FailureNotice
-            text={openFailure ?? ""}
-            onRetry={isConnectionFailure(opened.error) ? retry : null}
-          />
+          <FailureNotice text={openFailure ?? ""} onRetry={openedOffline ? retry : null} />
         </CenteredNotice>
       </TitledPage>
     );

@@ -190,7 +190,9 @@ export function LessonScreen() {
     setExpandedSections((flags) => flags.map((flag, i) => (i === sectionIndex ? expanded : flag)));
   }, []);
 
-  useLiveAgain(provider.savedAt !== null, () => void provider.fetchLessons(settings));
+  useLiveAgain(provider.savedAt !== null && !provider.isLoading, () =>
+    provider.fetchLessons(settings),
+  );
 
   const sections = provider.lessons;
   const course = useMemo(() => new CourseOrder(sections), [sections]);

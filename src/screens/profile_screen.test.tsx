@@ -3,12 +3,14 @@ import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it } from "vitest";
 import { overrideDeployment } from "../config/deployment";
 import { localDateText } from "../dates/local_date_time";
+import { appRoutes } from "../main/routes";
 import { User } from "../models/user";
 import { setDebugSink } from "../platform/debug_log/debug_log";
 import { ApiService } from "../services/api_service";
 import { HiveManager } from "../services/hive_manager";
 import { AuthProvider } from "../state/auth_provider";
 import { renderApp } from "../test/app_harness";
+import { ManualTimers } from "../test/manual_timers";
 import {
   demoPassword,
   nextSnackText,
@@ -165,6 +167,52 @@ describe("ProfileScreen loading", () => {
       expect(screen.getByRole("button", { name: save })).toBeEnabled();
     },
   );
+
+  it("notices a server that comes back without any browser event: live again at the probe that finds it", async () => {
+    const timers = new ManualTimers();
+    await hive.saveUser(storedUser());
+    await signInDemo(bed);
+    await new ApiService().fetchCurrentUserInfo();
+    overrideDeployment({ backendBaseUrl: "http://127.0.0.1:1" });
+    bed.device.connectivity.probeResult = false;
+    await renderApp(<ProfileScreen />, appRoutes, { timers });
+    expect(await screen.findByTestId("saved-copy-notice")).toBeVisible();
+    const save = screen.getByRole("button", { name: "Lưu" });
+    await waitFor(() => expect(save).toBeDisabled());
+    await act(() => timers.advance(2000));
+    expect(screen.getByTestId("saved-copy-notice")).toBeVisible();
+
+    overrideDeployment({ backendBaseUrl: bed.server.url });
+    bed.device.connectivity.probeResult = true;
+    await act(() => timers.advance(3999));
+    expect(screen.getByTestId("saved-copy-notice")).toBeVisible();
+    await act(() => timers.advance(1));
+    await waitFor(() => expect(screen.queryByTestId("saved-copy-notice")).toBeNull());
+    expect(save).toBeEnabled();
+    expect(screen.queryByText("Cần kết nối Internet để làm việc này.")).toBeNull();
+  });
+
+  it("goes back to its saved copy when the live read fails again, and the quick probes start over", async () => {
+    const timers = new ManualTimers();
+    await hive.saveUser(storedUser());
+    await signInDemo(bed);
+    await new ApiService().fetchCurrentUserInfo();
+    overrideDeployment({ backendBaseUrl: "http://127.0.0.1:1" });
+    bed.device.connectivity.probeResult = false;
+    await renderApp(<ProfileScreen />, appRoutes, { timers });
+    expect(await screen.findByTestId("saved-copy-notice")).toBeVisible();
+
+    // The probe gets through, the profile's read does not.
+    bed.device.connectivity.probeResult = true;
+    await act(() => timers.advance(2000));
+    await waitFor(() => expect(timers.pending).toEqual([2000]));
+    expect(screen.getByTestId("saved-copy-notice")).toBeVisible();
+    expect(screen.getByRole("button", { name: "Lưu" })).toBeDisabled();
+
+    overrideDeployment({ backendBaseUrl: bed.server.url });
+    await act(() => timers.advance(2000));
+    await waitFor(() => expect(screen.queryByTestId("saved-copy-notice")).toBeNull());
+  });
 
   it("offline without a saved copy says it could not load, and loads once the connection returns", async () => {
     await signInDemo(bed);

@@ -1,31 +1,22 @@
-import DeleteForeverIcon from "@mui/icons-material/DeleteForever";
-import DownloadIcon from "@mui/icons-material/Download";
-import PhotoCameraIcon from "@mui/icons-material/PhotoCamera";
-import Avatar from "@mui/material/Avatar";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
-import ButtonBase from "@mui/material/ButtonBase";
 import CircularProgress from "@mui/material/CircularProgress";
-import { grey } from "@mui/material/colors";
 import Divider from "@mui/material/Divider";
 import LinearProgress from "@mui/material/LinearProgress";
-import { useTheme } from "@mui/material/styles";
 import TextField, { type TextFieldProps } from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import { useEffect, useRef, useState } from "react";
 import { ActionButton } from "../components/action_button";
-import { assetImage } from "../components/asset_image";
 import { OfflineReason } from "../components/offline_reason";
+import { AccountActions, PasswordChange } from "../components/profile/account_actions";
+import { FormError } from "../components/profile/form_error";
+import { ProfileAvatar } from "../components/profile/profile_avatar";
 import { SavedCopyNotice } from "../components/saved_copy_notice";
 import { TitleBar } from "../components/title_bar";
 import { useFailureText } from "../components/use_failure_text";
 import { useLiveAgain } from "../components/use_live_again";
-import { useStoredImage } from "../components/use_stored_image";
-import { localDateText } from "../dates/local_date_time";
-import { showDeleteAccountDialog } from "../dialogs/delete_account_dialog";
 import { useS } from "../generated/l10n";
 import { useMessenger } from "../navigation/messenger";
-import { useNavigator } from "../navigation/navigator";
 import { debugLog } from "../platform/debug_log/debug_log";
 import type { AppFile } from "../platform/file_store/types";
 import { getPlatform } from "../platform/platform";
@@ -39,20 +30,12 @@ import { useIsMounted } from "../state/use_is_mounted";
 import { checkAvatarImage } from "../validation/avatar_image";
 import {
   type FieldErrors,
-  type PasswordFields,
   type ProfileFields,
   profileTextLimits,
-  validatePasswords,
   validateProfile,
 } from "../validation/profile_validation";
 
 const emptyProfile: ProfileFields = { name: "", description: "", phone: "", address: "" };
-const emptyPasswords: PasswordFields = {
-  currentPassword: "",
-  newPassword: "",
-  repeatedPassword: "",
-};
-
 function profileFrom(summary: UserSummary): ProfileFields {
   return {
     name: summary.displayName ?? "",
@@ -85,129 +68,6 @@ function uploadedMedia(result: { source_url: unknown; attachment_id: unknown }) 
   return { sourceUrl: result.source_url, attachmentId: id as number | null };
 }
 
-function ProfileAvatar({
-  avatarFile,
-  avatarUrl,
-  onTap,
-}: {
-  avatarFile: AppFile | null;
-  avatarUrl: string | null;
-  onTap: () => void;
-}) {
-  const s = useS();
-  const { colorScheme } = useTheme();
-  const fileImage = useStoredImage(avatarFile);
-  const networkImage = avatarUrl ? avatarUrl : null;
-  const source =
-    fileImage === undefined
-      ? undefined
-      : (fileImage ?? networkImage ?? assetImage("default_avatar.jpg"));
-  const showCamera = avatarFile === null && !avatarUrl;
-  return (
-    <ButtonBase
-      aria-label={s.doianhdaidien}
-      data-testid="profile-avatar"
-      onClick={onTap}
-      sx={{ borderRadius: "50%", alignSelf: "center" }}
-    >
-      <Avatar
-        src={source}
-        alt={s.anhdaidien}
-        sx={{
-          width: 100,
-          height: 100,
-          bgcolor: grey[300],
-          border: `3px solid ${colorScheme.primary}`,
-        }}
-      />
-      {showCamera && (
-        <PhotoCameraIcon
-          data-testid="profile-avatar-camera"
-          sx={{ position: "absolute", fontSize: 40, color: "#ffffff" }}
-        />
-      )}
-    </ButtonBase>
-  );
-}
-
-function FormError({ text, testId }: { text: string | null; testId: string }) {
-  if (text === null) return null;
-  return (
-    <Typography
-      role="alert"
-      data-testid={testId}
-      sx={{ color: "error.main", overflowWrap: "anywhere" }}
-    >
-      {text}
-    </Typography>
-  );
-}
-
-/**
- * The patient's own data file and the deletion of the account, set apart below the profile.
- * Both must reach the server, so they wait for a connection.
- */
-function AccountActions() {
-  const s = useS();
-  const messenger = useMessenger();
-  const navigator = useNavigator();
-  const isMounted = useIsMounted();
-  const auth = useWatch(AuthProvider);
-  const [isDownloading, setIsDownloading] = useState(false);
-  const offline = !auth.isConnected;
-  const offlineProps = offline ? { "aria-describedby": "account-actions-offline" } : {};
-
-  const downloadMyData = async () => {
-    setIsDownloading(true);
-    try {
-      const text = await new ApiService().fetchMyData();
-      const file = new Blob([text], { type: "application/json" });
-      await getPlatform().fileSaver.save(`anvelo-data-${localDateText(new Date())}.json`, file);
-      messenger.showSnackBar(s.daluudulieu);
-    } catch (error) {
-      debugLog(`ProfileScreen - Data file not saved: ${String(error)}`);
-      messenger.showSnackBar(failureMessage(error, "", s));
-    } finally {
-      if (isMounted()) setIsDownloading(false);
-    }
-  };
-
-  const deleteAccount = async () => {
-    if (!(await showDeleteAccountDialog(navigator))) return;
-    void navigator.replaceAllNamed("/welcome");
-    messenger.showSnackBar(s.daxoataikhoan);
-  };
-
-  return (
-    <Box sx={{ display: "flex", flexDirection: "column", gap: 2 }}>
-      <Button
-        variant="outlined"
-        data-testid="download-my-data"
-        disabled={offline || isDownloading}
-        startIcon={isDownloading ? <CircularProgress size={18} /> : <DownloadIcon />}
-        onClick={() => void downloadMyData()}
-        sx={{ minHeight: 48, textTransform: "none" }}
-        {...offlineProps}
-      >
-        {s.taidulieucuatoi}
-      </Button>
-      <Button
-        variant="outlined"
-        color="error"
-        data-testid="delete-account"
-        disabled={offline}
-        startIcon={<DeleteForeverIcon />}
-        onClick={() => void deleteAccount()}
-        sx={{ minHeight: 48, mt: 3, textTransform: "none" }}
-        {...offlineProps}
-      >
-        {s.xoataikhoan}
-      </Button>
-      <OfflineReason offline={offline} id="account-actions-offline" />
-    </Box>
-  );
-}
-
 /** The signed-in user's details, avatar picture and password. */
 export function ProfileScreen() {
   const s = useS();
@@ -217,15 +77,11 @@ export function ProfileScreen() {
   const [api] = useState(() => new ApiService());
   const [hive] = useState(() => new HiveManager());
   const [profile, setProfile] = useState(emptyProfile);
-  const [passwords, setPasswords] = useState(emptyPasswords);
   const [profileErrors, setProfileErrors] = useState<FieldErrors<ProfileFields>>({});
-  const [passwordErrors, setPasswordErrors] = useState<FieldErrors<PasswordFields>>({});
   const [isLoading, setIsLoading] = useState(true);
   const [isSaving, setIsSaving] = useState(false);
-  const [isChangingPassword, setIsChangingPassword] = useState(false);
   const [isDeletingAvatar, setIsDeletingAvatar] = useState(false);
   const [profileError, setProfileError] = useState<string | null>(null);
-  const [passwordError, setPasswordError] = useState<string | null>(null);
   const [avatarFile, setAvatarFile] = useState<AppFile | null>(null);
   const [avatarUrl, setAvatarUrl] = useState<string | null>(null);
 
@@ -264,7 +120,7 @@ export function ProfileScreen() {
     }
   };
 
-  useLiveAgain(savedAt !== null || loadFailure !== null, () => void _loadUserInfo());
+  useLiveAgain((savedAt !== null || loadFailure !== null) && !isLoading, () => _loadUserInfo());
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: loads once, when the screen opens
   useEffect(() => {
@@ -384,35 +240,6 @@ export function ProfileScreen() {
     }
   };
 
-  const _changePassword = async () => {
-    const errors = validatePasswords(passwords, s);
-    setPasswordErrors(errors);
-    if (Object.keys(errors).length > 0) return;
-    setIsChangingPassword(true);
-    setPasswordError(null);
-    try {
-      await api.changePassword(passwords.currentPassword, passwords.newPassword);
-      await keepSavedSignInCurrent(passwords.newPassword);
-      messenger.showSnackBar(s.doimatkhau_thanhcong);
-      if (isMounted()) setPasswords(emptyPasswords);
-    } catch (error) {
-      if (isMounted()) setPasswordError(failureMessage(error));
-    } finally {
-      if (isMounted()) setIsChangingPassword(false);
-    }
-  };
-
-  // The next silent sign-in uses the saved credentials; with the old password it would fail and
-  // sign the patient out without a word.
-  const keepSavedSignInCurrent = async (newPassword: string) => {
-    try {
-      const saved = await hive.getCredentials();
-      if (saved) await hive.saveCredentials(saved.username, newPassword);
-    } catch (error) {
-      debugLog(`ProfileScreen - Saved sign-in not updated: ${String(error)}`);
-    }
-  };
-
   const profileField = (
     key: keyof ProfileFields,
     label: string,
@@ -427,23 +254,6 @@ export function ProfileScreen() {
     onChange: (event) => setProfile((current) => ({ ...current, [key]: event.target.value })),
     slotProps: { htmlInput: { maxLength: profileTextLimits[key] } },
     ...extra,
-  });
-
-  const passwordField = (
-    key: keyof PasswordFields,
-    label: string,
-    autoComplete: string,
-  ): TextFieldProps => ({
-    variant: "filled",
-    fullWidth: true,
-    type: "password",
-    label,
-    autoComplete,
-    value: passwords[key],
-    error: passwordErrors[key] !== undefined,
-    helperText: passwordErrors[key],
-    onChange: (event) => setPasswords((current) => ({ ...current, [key]: event.target.value })),
-    slotProps: { htmlInput: { maxLength: profileTextLimits.password } },
   });
 
   const hasAvatar = avatarFile !== null || !!avatarUrl;
@@ -501,24 +311,7 @@ export function ProfileScreen() {
           />
         )}
         <Divider sx={{ my: 1 }} />
-        <Typography component="h2" variant="headlineSmall">
-          {s.doimatkhau}
-        </Typography>
-        <TextField {...passwordField("currentPassword", s.matkhaucu, "current-password")} />
-        <TextField {...passwordField("newPassword", s.matkhaumoi, "new-password")} />
-        <TextField {...passwordField("repeatedPassword", s.nhaplaimatkhaumoi, "new-password")} />
-        <FormError text={passwordError} testId="password-error" />
-        {isChangingPassword ? (
-          <CircularProgress sx={{ alignSelf: "center" }} />
-        ) : (
-          <ActionButton
-            label={s.doimatkhau}
-            fullWidth
-            onClick={() => void _changePassword()}
-            disabled={offline}
-            {...(offline ? { describedBy: "profile-save-offline" } : {})}
-          />
-        )}
+        <PasswordChange offlineReasonId="profile-save-offline" />
         <Divider sx={{ mt: 3, mb: 1 }} />
         <AccountActions />
       </Box>

@@ -133,7 +133,9 @@ function EventsTab({ language }: { language: string }) {
   const holder = useWatch(ReminderProvider);
   const settings = useRead(SettingProvider);
   const { reminders, isLoadingReminders, reminderError } = holder;
-  useLiveAgain(holder.remindersSavedAt !== null, () => void holder.fetchReminder(settings));
+  useLiveAgain(holder.remindersSavedAt !== null && !isLoadingReminders, () =>
+    holder.fetchReminder(settings),
+  );
   if (isLoadingReminders) return loading;
   if (reminderError !== null) {
     const retry = () => void holder.fetchReminder(settings);
@@ -273,7 +275,9 @@ function AppointmentsTab({ language }: { language: string }) {
     () => appointmentHistory(history, current, new Date()),
     [history, current],
   );
-  useLiveAgain(holder.reappointmentSavedAt !== null, () => void holder.fetchReappointment());
+  useLiveAgain(holder.reappointmentSavedAt !== null && !isLoadingReappointment, () =>
+    holder.fetchReappointment(),
+  );
   if (isLoadingReappointment) return loading;
   if (reappointmentError !== null) {
     const retry = () => void holder.fetchReappointment();

@@ -324,7 +324,7 @@ export function SCPScreen() {
   };
   const showsPlan = !holder.isLoading && holder.errorMessage === null && holder.scp !== null;
   const offline = !useWatch(AuthProvider).isConnected;
-  useLiveAgain(holder.savedAt !== null, () => void holder.fetchSCP());
+  useLiveAgain(holder.savedAt !== null && !holder.isLoading, () => holder.fetchSCP());
 
   return (
     <Box className="scp-screen" sx={{ minHeight: "100dvh" }}>

@@ -4,6 +4,7 @@ import { describe, expect, it } from "vitest";
 import { Setting } from "../models/setting";
 import { User } from "../models/user";
 import { HiveManager } from "../services/hive_manager";
+import { AuthProvider } from "../state/auth_provider";
 import { SettingProvider } from "../state/setting_provider";
 import { renderApp } from "../test/app_harness";
 import {
@@ -248,21 +249,23 @@ describe("SettingScreen logout", () => {
     expect(await hive.isManuallyLoggedOut()).toBe(true);
   });
 
-  it("still goes to the welcome screen offline, with the session untouched", async () => {
+  it("offline stays signed in on the settings and says why; once online the logout goes through", async () => {
     await signIn();
     bed.device.connectivity.change(["none"]);
-    const { navigator } = await renderApp(<SettingScreen />);
+    const { navigator, registry } = await renderApp(<SettingScreen />);
+    await act(() => registry.get(AuthProvider).checkLoginStatus());
 
     await userEvent.click(screen.getByTestId("settings-logout-button"));
 
-    await waitFor(() => expect(routeNames(navigator)).toEqual(["/welcome"]));
+    expect(await nextSnackText()).toBe("Không có kết nối Internet");
+    expect(routeNames(navigator)).toEqual(["/"]);
     expect(await bed.device.secureStore.read("jwt_token")).not.toBeNull();
     expect((await hive.getUser())?.name).toBe("Trần Thị Bình");
     expect(await hive.isManuallyLoggedOut()).toBe(false);
 
-    bed.device.connectivity.change(["wifi"]);
-    await userEvent.click(await screen.findByRole("button", { name: "Bắt đầu" }));
-    await waitFor(() => expect(routeNames(navigator)).toEqual(["/home"]));
-    expect(await screen.findByTestId("home-user-card")).toHaveTextContent("Nguyễn Văn An");
+    act(() => bed.device.connectivity.change(["wifi"]));
+    await userEvent.click(screen.getByTestId("settings-logout-button"));
+    await waitFor(() => expect(routeNames(navigator)).toEqual(["/welcome"]));
+    expect(await bed.device.secureStore.read("jwt_token")).toBeNull();
   });
 });

@@ -228,8 +228,11 @@ export function SettingScreen() {
       await auth.logout();
     } finally {
       if (isMounted()) setIsBusy(false);
-      void navigator.replaceAllNamed("/welcome");
     }
+    // A logout that could not run leaves the patient signed in: saying so beats a welcome screen
+    // that the next tap turns back into home.
+    if (!auth.isLoggedIn) void navigator.replaceAllNamed("/welcome");
+    else if (isMounted()) messenger.showSnackBar(auth.errorMessage ?? s.err_khongxacdinh);
   };
 
   return (

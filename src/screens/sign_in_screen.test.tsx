@@ -49,24 +49,20 @@ describe("SignInScreen", () => {
     ]);
   });
 
-  it("fills both fields from the stored credentials and leaves the terms unticked", async () => {
-    await new HiveManager().saveCredentials("demo", demoPassword);
+  it.each([
+    ["the saved sign-in", false],
+    ["a user name whose password was dropped", true],
+  ])("fills in the user name alone from %s and leaves the terms unticked", async (_, dropped) => {
+    const hive = new HiveManager();
+    await hive.saveCredentials("demo", demoPassword);
+    if (dropped) await hive.forgetSavedPassword();
     await renderApp(<SignInScreen />);
     await waitFor(() => expect(screen.getByLabelText("Tên đăng nhập")).toHaveValue("demo"));
-    expect(screen.getByLabelText("Mật khẩu")).toHaveValue(demoPassword);
+    expect(screen.getByLabelText("Mật khẩu")).toHaveValue("");
     expect(screen.getByLabelText("Mật khẩu")).toHaveAttribute("type", "password");
     expect(
       screen.getByRole("checkbox", { name: "Tôi đồng ý với điều khoản và điều kiện" }),
     ).not.toBeChecked();
-  });
-
-  it("fills in the user name alone when the saved password was dropped", async () => {
-    const hive = new HiveManager();
-    await hive.saveCredentials("demo", demoPassword);
-    await hive.forgetSavedPassword();
-    await renderApp(<SignInScreen />);
-    await waitFor(() => expect(screen.getByLabelText("Tên đăng nhập")).toHaveValue("demo"));
-    expect(screen.getByLabelText("Mật khẩu")).toHaveValue("");
   });
 
   it.each([

@@ -40,13 +40,11 @@ export function SignInScreen() {
 
   useEffect(() => {
     let open = true;
-    const hive = new HiveManager();
-    // A password the server refused was dropped; its user name is still worth filling in.
-    Promise.all([hive.getSavedUsername(), hive.getCredentials()])
-      .then(([savedUsername, stored]) => {
-        if (!open) return;
-        if (savedUsername !== null) setUsername(savedUsername);
-        if (stored !== null) setPassword(stored.password);
+    // The user name only: whoever holds the phone next must know the password.
+    new HiveManager()
+      .getSavedUsername()
+      .then((savedUsername) => {
+        if (open && savedUsername !== null) setUsername(savedUsername);
       })
       .catch((error: unknown) => debugLog(`Stored credentials unreadable: ${String(error)}`));
     return () => {
@@ -93,6 +91,7 @@ export function SignInScreen() {
     }
   };
   const offline = !auth.isConnected;
+  const errorText = auth.errorMessage ?? (auth.sessionEnded ? s.phiendaketthuc : null);
 
   return (
     <FormColumn fullHeight>
@@ -134,14 +133,14 @@ export function SignInScreen() {
         </Typography>
       </Button>
       <OfflineReason offline={offline} id="forgot-password-offline" />
-      {auth.errorMessage != null && (
+      {errorText !== null && (
         <Typography
           variant="bodyMedium"
           role="alert"
           data-testid="login-error"
           sx={{ color: colorScheme.error }}
         >
-          {auth.errorMessage}
+          {errorText}
         </Typography>
       )}
       <TermsLine checked={termsAccepted} onChange={setTermsAccepted} />

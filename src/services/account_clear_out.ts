@@ -16,6 +16,17 @@ export async function clearAccountData(accountId: string): Promise<void> {
 }
 
 /**
+ * Removes what the device keeps for a session the server ended (the password was changed or reset
+ * elsewhere): what a logout removes, without a word to the server, and the saved password. The
+ * user name stays for the sign-in form, and the outbox until the patient signs in again.
+ */
+export async function clearEndedSessionData(accountId: string | null): Promise<void> {
+  if (accountId === null) await new ApiService().logout();
+  else await clearAccountData(accountId);
+  await new HiveManager().forgetSavedPassword();
+}
+
+/**
  * Removes what the device keeps for an account the server has deleted: what a logout removes,
  * and also its learning-history outbox, its saved sign-in and its push topics (`accountId` null:
  * the device never stored which account it was, so nothing is kept under its id). The server forgot

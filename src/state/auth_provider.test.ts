@@ -445,7 +445,7 @@ describe("logout", () => {
     ["the stored language", "en", "reminder_en, lesson_en"],
     ["vi without stored settings", null, "reminder_vi, lesson_vi"],
   ])(
-    "leaves the topics of %s and ends the session, keeping device and credentials",
+    "leaves the topics of %s and ends the session, keeping device and user name",
     async (_, language, topics) => {
       const provider = await signedIn();
       const deviceId = await hive.getDeviceId();
@@ -470,7 +470,8 @@ describe("logout", () => {
       expect(await hive.getUser()).toBeNull();
       expect(await savedCopies.read(accountId, "scp")).toBeNull();
       expect(await hive.isManuallyLoggedOut()).toBe(true);
-      expect(await hive.getCredentials()).toEqual(DEMO);
+      expect(await hive.getCredentials()).toBeNull();
+      expect(await hive.getSavedUsername()).toBe(DEMO.username);
       expect(await hive.getDeviceId()).toBe(deviceId);
       expect((await account()).push_tokens).toEqual([]);
     },
@@ -501,6 +502,7 @@ describe("logout", () => {
     expect(provider.isLoading).toBe(false);
     expect(storedToken()).not.toBeNull();
     expect(await hive.isManuallyLoggedOut()).toBe(false);
+    expect(await hive.getCredentials()).toEqual(DEMO);
     expect(platform.push.topicCalls.slice(-2)).toEqual(["-reminder_vi", "-lesson_vi"]);
   });
 });

@@ -10,7 +10,11 @@ import type { ConnectionKind } from "../platform/connectivity/types";
 import { debugLog } from "../platform/debug_log/debug_log";
 import { getPlatform } from "../platform/platform";
 import type { Unsubscribe } from "../platform/types";
-import { clearAccountData, clearDeletedAccountData } from "../services/account_clear_out";
+import {
+  clearAccountData,
+  clearDeletedAccountData,
+  clearEndedSessionData,
+} from "../services/account_clear_out";
 import { ApiException, plainFailure } from "../services/api_exception";
 import {
   ApiService,
@@ -19,9 +23,11 @@ import {
   INVALID_USERNAME,
   type Registration,
 } from "../services/api_service";
-import { failureMessage } from "../services/failure_message";
+import { failureMessage, isConnectionFailure } from "../services/failure_message";
 import { type Credentials, HiveManager } from "../services/hive_manager";
+import { type RenewalOutcome, registerSessionRenewer } from "../services/session_renewal";
 import { ChangeNotifier } from "./change_notifier";
+import { ReconnectSchedule, type ScheduleTimers, systemTimers } from "./reconnect_schedule";
 
 const USAGE_LOG_INTERVAL_MS = 30 * 60 * 1000;
 
@@ -37,9 +43,27 @@ function isRefusedSignIn(error: unknown): boolean {
   );
 }
 
+const TOO_MANY_REQUESTS = 429;
+
+/** The server could not be reached, or asked the app to wait: the session may well still hold. */
+function isServerAway(error: unknown): boolean {
+  if (isConnectionFailure(error)) return true;
+  const reason = error instanceof ApiException ? error.reason : undefined;
+  return reason?.kind === "refused" && reason.status === TOO_MANY_REQUESTS;
+}
+
+/**
+ * How a session check ended: "signedIn"; "signedOut" (nothing to sign in with, or a failure that
+ * cleared the session); "ended" (the server refused the saved sign-in: the patient must sign in
+ * again); "unreachable" (the server could not be reached or asked to wait; nothing was cleared).
+ */
+export type SessionVerdict = "signedIn" | "signedOut" | "ended" | "unreachable";
+
 export interface AuthProviderOptions {
   /** The clock behind the usage rule; tests move it. */
   readonly now?: () => Date;
+  /** The timers behind the probes for a server that went away; tests move them. */
+  readonly timers?: ScheduleTimers;
 }
 
 /** The user's session and the device's connectivity. */
@@ -48,6 +72,10 @@ export class AuthProvider extends ChangeNotifier {
   errorMessage: string | null = null;
   isLoading = false;
   isConnected = false;
+  /** Signed in while the server is out of reach: the account is known, its token not yet checked. */
+  isOfflineSession = false;
+  /** The server ended the session; the sign-in screen says so until the patient types. */
+  sessionEnded = false;
   lastUsageLogTime: Date | null = null;
 
   private readonly _apiService = new ApiService();
@@ -57,12 +85,49 @@ export class AuthProvider extends ChangeNotifier {
   private _tokenRefreshSubscription: Unsubscribe | null = null;
   private _usageReport: Promise<void> | null = null;
   private _startupConnectivityCheck: Promise<void> | null = null;
+  private readonly _reconnect: ReconnectSchedule;
+  private _offlineSessionWait: (() => void) | null = null;
+  private _offlineRestore: Promise<void> | null = null;
+  private _renewal: Promise<RenewalOutcome> | null = null;
+  private _checkingSession = 0;
+  private readonly _sessionEndListeners = new Set<() => void>();
+  private readonly _stopLifecycle: Unsubscribe;
+  private readonly _stopRenewer: Unsubscribe;
 
-  constructor({ now = () => new Date() }: AuthProviderOptions = {}) {
+  constructor({ now = () => new Date(), timers = systemTimers }: AuthProviderOptions = {}) {
     super();
     this._now = now;
+    this._reconnect = new ReconnectSchedule(() => this.checkInternetConnection(), timers);
     this.startListeningConnection();
     this._listenToFCMTokenRefresh();
+    this._stopLifecycle = getPlatform().lifecycle.onStateChange((state) => {
+      if (state !== "paused") this._reconnect.probeNow();
+    });
+    this._stopRenewer = registerSessionRenewer((token) => this.renewRefusedToken(token));
+  }
+
+  /**
+   * Something on screen waits for the server (a saved copy, an action that needs it): while it is
+   * out of reach, the app probes for it until the returned function is called.
+   */
+  waitForServer(): () => void {
+    return this._reconnect.wait();
+  }
+
+  /** What a screen showed failed to reach the server again: offline, and the quick probes anew. */
+  serverUnreachable(): void {
+    this.isConnected = false;
+    this.errorMessage = new S().khongcoketnoiinternet;
+    this._reconnect.startOver();
+    this.notifyListeners();
+  }
+
+  /** Called when a live session ends on the server's word, not the patient's. */
+  onSessionEnded(listener: () => void): Unsubscribe {
+    this._sessionEndListeners.add(listener);
+    return () => {
+      this._sessionEndListeners.delete(listener);
+    };
   }
 
   async checkInternetConnection(): Promise<void> {
@@ -96,7 +161,10 @@ export class AuthProvider extends ChangeNotifier {
     const connected = !kinds.includes("none") && (await this._probeReaches());
     this.isConnected = connected;
     this.errorMessage = connected ? null : new S().khongcoketnoiinternet;
+    if (connected) this._reconnect.serverReached();
+    else this._reconnect.serverLost();
     this.notifyListeners();
+    if (connected && this.isOfflineSession) void this._restoreOfflineSession();
   }
 
   private async _probeReaches(): Promise<boolean> {
@@ -117,55 +185,169 @@ export class AuthProvider extends ChangeNotifier {
   }
 
   async checkLoginStatus(): Promise<boolean> {
+    return (await this.restoreSession()) === "signedIn";
+  }
+
+  /**
+   * Decides whether a session exists, restoring or refreshing it. A server out of reach clears
+   * nothing: the stored session waits to be checked once it is back.
+   */
+  async restoreSession(): Promise<SessionVerdict> {
+    this._checkingSession += 1;
+    try {
+      const verdict = await this._checkSession();
+      if (verdict !== "unreachable") this.isLoggedIn = verdict === "signedIn";
+      if (verdict === "signedIn") this._leaveOfflineSession();
+      this.notifyListeners();
+      return verdict;
+    } finally {
+      this._checkingSession -= 1;
+    }
+  }
+
+  private async _checkSession(): Promise<SessionVerdict> {
     const token = await this._apiService.getToken();
     const manuallyLoggedOut = await this._hiveManager.isManuallyLoggedOut();
-    if (token === null) {
-      if (!(await this._reLoginIfAllowed(manuallyLoggedOut))) this.isLoggedIn = false;
-    } else {
-      try {
-        await this._apiService.getUserInfo();
-        // Sent together: on a mobile network each round trip waited for in turn delays home.
-        // The session holds only when all of them succeed, and a failure is handled only once
-        // all have ended, so that a logout never races a write still under way.
-        const steps = await Promise.allSettled([
-          this._apiService.fetchLearningHistory(),
-          this.logUsageIfNeeded(),
-          this._sendFCMToken(),
-        ]);
-        const failed = steps.find((step) => step.status === "rejected");
-        if (failed) throw failed.reason;
-        this.isLoggedIn = true;
-      } catch {
-        if (!(await this._reLoginIfAllowed(manuallyLoggedOut))) {
-          this.isLoggedIn = false;
-          await this._apiService.logout();
-        }
-      }
+    if (token === null) return this._reLoginIfAllowed(manuallyLoggedOut);
+    try {
+      await this._apiService.getUserInfo();
+      // Sent together: on a mobile network each round trip waited for in turn delays home.
+      // The session holds only when all of them succeed, and a failure is handled only once
+      // all have ended, so that a logout never races a write still under way.
+      const steps = await Promise.allSettled([
+        this._apiService.fetchLearningHistory(),
+        this.logUsageIfNeeded(),
+        this._sendFCMToken(),
+      ]);
+      const failed = steps.find((step) => step.status === "rejected");
+      if (failed) throw failed.reason;
+      return "signedIn";
+    } catch (error) {
+      if (isServerAway(error)) return "unreachable";
+      const verdict = await this._reLoginIfAllowed(manuallyLoggedOut);
+      if (verdict === "signedOut") await this._apiService.logout();
+      return verdict;
     }
-    this.notifyListeners();
-    return this.isLoggedIn;
   }
 
-  /** Signs in again with the stored credentials; false when the user logged out by hand or none are stored. */
-  private async _reLoginIfAllowed(manuallyLoggedOut: boolean): Promise<boolean> {
-    if (manuallyLoggedOut) return false;
+  /** Signs in again with the stored credentials; signed out when the user logged out by hand or none are stored. */
+  private async _reLoginIfAllowed(manuallyLoggedOut: boolean): Promise<SessionVerdict> {
+    if (manuallyLoggedOut) return "signedOut";
     const credentials = await this._hiveManager.getCredentials();
-    if (credentials === null) return false;
-    await this._silentReLogin(credentials);
-    return true;
+    if (credentials === null) return "signedOut";
+    return this._silentReLogin(credentials);
   }
 
-  private async _silentReLogin({ username, password }: Credentials): Promise<void> {
+  private async _silentReLogin({ username, password }: Credentials): Promise<SessionVerdict> {
     try {
       await this._apiService.login(username, password);
       await this.logUsageIfNeeded();
       this.isLoggedIn = true;
       await this._sendFCMToken();
       await this._sendUserLanguage();
+      return "signedIn";
     } catch (error) {
+      if (isRefusedSignIn(error)) {
+        await this._endSession();
+        return "ended";
+      }
+      if (isServerAway(error)) return "unreachable";
       this.isLoggedIn = false;
       await this._apiService.logout();
-      if (isRefusedSignIn(error)) await this._hiveManager.forgetSavedPassword();
+      return "signedOut";
+    }
+  }
+
+  /**
+   * Clears what a logout clears, with no server call, and forgets the password the server
+   * refused. The manual-logout flag stays clear: this was not the patient's choice.
+   */
+  private async _endSession(wasSignedIn = this.isLoggedIn): Promise<void> {
+    const accountId = (await this._hiveManager.getUser().catch(() => null))?.id ?? null;
+    this.isLoggedIn = false;
+    this.sessionEnded = true;
+    this._leaveOfflineSession();
+    // The screens leave first, so none of them writes again what the clear-out removes.
+    if (wasSignedIn) {
+      this.notifyListeners();
+      for (const listener of [...this._sessionEndListeners]) listener();
+    }
+    try {
+      await clearEndedSessionData(accountId);
+    } catch (error) {
+      debugLog(`Clear-out after the session ended stopped: ${String(error)}`);
+    }
+  }
+
+  /**
+   * Starts the app signed in and offline, on the stored account, from its saved copies. The
+   * session is restored as a start restores it as soon as the server is back.
+   */
+  openOfflineSession(): void {
+    this.isLoggedIn = true;
+    this.isOfflineSession = true;
+    this._offlineSessionWait ??= this._reconnect.wait();
+    this._reconnect.serverLost();
+    this.notifyListeners();
+  }
+
+  private _leaveOfflineSession(): void {
+    this.isOfflineSession = false;
+    this._offlineSessionWait?.();
+    this._offlineSessionWait = null;
+  }
+
+  private _restoreOfflineSession(): Promise<void> {
+    this._offlineRestore ??= (async () => {
+      try {
+        const verdict = await this.restoreSession();
+        if (verdict === "unreachable") this.serverUnreachable();
+        else if (verdict === "signedOut") await this._endSession(true);
+      } catch (error) {
+        debugLog(`Offline session not restored: ${String(error)}`);
+      }
+    })().finally(() => {
+      this._offlineRestore = null;
+    });
+    return this._offlineRestore;
+  }
+
+  /**
+   * A request was refused for its token: one silent re-login with the saved password. Refused,
+   * the session ends; out of reach, the app goes on offline and tries again once the server is
+   * back. Requests refused together share the one attempt.
+   */
+  renewRefusedToken(refusedToken: string): Promise<RenewalOutcome> {
+    if (this._checkingSession > 0 || !this.isLoggedIn) return Promise.resolve("declined");
+    this._renewal ??= this._renew(refusedToken).finally(() => {
+      this._renewal = null;
+    });
+    return this._renewal;
+  }
+
+  private async _renew(refusedToken: string): Promise<RenewalOutcome> {
+    const current = await this._apiService.getToken();
+    if (current !== null && current !== refusedToken) return "renewed";
+    const manuallyLoggedOut = await this._hiveManager.isManuallyLoggedOut();
+    const credentials = manuallyLoggedOut ? null : await this._hiveManager.getCredentials();
+    if (credentials === null) {
+      await this._endSession();
+      return "ended";
+    }
+    const verdict = await this._silentReLogin(credentials);
+    switch (verdict) {
+      case "signedIn":
+        this.notifyListeners();
+        return "renewed";
+      case "unreachable":
+        this.openOfflineSession();
+        this.serverUnreachable();
+        return "unreachable";
+      case "signedOut":
+        await this._endSession(true);
+        return "ended";
+      case "ended":
+        return "ended";
     }
   }
 
@@ -227,8 +409,12 @@ export class AuthProvider extends ChangeNotifier {
       await this._hiveManager.setManuallyLoggedOut(true);
       if (accountId === undefined) await this._apiService.logout();
       else await clearAccountData(accountId);
+      // The user name stays for the sign-in form; the password would let anyone holding the
+      // phone sign in as the patient.
+      await this._hiveManager.forgetSavedPassword();
       this.isLoggedIn = false;
       this.errorMessage = null;
+      this._leaveOfflineSession();
     } catch (error) {
       this.errorMessage = failureMessage(error, new S().loi_dangxuat);
     }
@@ -250,12 +436,14 @@ export class AuthProvider extends ChangeNotifier {
     }
     this.isLoggedIn = false;
     this.errorMessage = null;
+    this._leaveOfflineSession();
     this.notifyListeners();
   }
 
   private _startLoading(): void {
     this.isLoading = true;
     this.errorMessage = null;
+    this.sessionEnded = false;
     this.notifyListeners();
   }
 
@@ -316,10 +504,14 @@ export class AuthProvider extends ChangeNotifier {
 
   clearError(): void {
     this.errorMessage = null;
+    this.sessionEnded = false;
     this.notifyListeners();
   }
 
   override dispose(): void {
+    this._stopLifecycle();
+    this._stopRenewer();
+    this._reconnect.dispose();
     this._connectivitySubscription?.();
     this._connectivitySubscription = null;
     this._tokenRefreshSubscription?.();

@@ -1,10 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from "react";
-import { askToRestoreDraft } from "../components/scp_draft_dialogs";
 import type { JsonMap } from "../models/json_rules";
 import type { SCP } from "../models/scp";
 import { type SCPDraft, sameForm, samePlanJson } from "../models/scp_draft";
 import { formValuesOf, type SCPFormValues } from "../models/scp_form";
-import { useNavigator } from "../navigation/navigator";
 import { debugLog } from "../platform/debug_log/debug_log";
 import { getPlatform } from "../platform/platform";
 import { HiveManager } from "../services/hive_manager";
@@ -13,6 +11,15 @@ import { useIsMounted } from "./use_is_mounted";
 
 /** Typing keeps the draft this long after the last change; going to the background, at once. */
 export const DRAFT_WRITE_DELAY_MS = 400;
+
+/**
+ * Offers the draft kept at `savedAt`; `changedSince` is when the draft began, given when the plan
+ * has been saved elsewhere since. Null when the offer went without an answer.
+ */
+export type DraftOffer = (draft: {
+  savedAt: number;
+  changedSince: number | null;
+}) => Promise<"restore" | "discard" | null>;
 
 export interface SCPDraftKeeper {
   /** When the last change was kept on the device, or null before any. */
@@ -46,8 +53,8 @@ export function useSCPDraft(
   form: SCPFormValues,
   editing: boolean,
   restore: (form: SCPFormValues) => void,
+  askToRestore: DraftOffer,
 ): SCPDraftKeeper {
-  const navigator = useNavigator();
   const isMounted = useIsMounted();
   const [drafts] = useState(() => new SCPDrafts());
   const [opened] = useState(() => ({ base: plan.toJson(), form: formValuesOf(plan) }));
@@ -92,7 +99,7 @@ export function useSCPDraft(
       return;
     }
     const changedElsewhere = !samePlanJson(earlier.base, opened.base);
-    void askToRestoreDraft(navigator, {
+    void askToRestore({
       savedAt: stored.savedAt,
       changedSince: changedElsewhere ? earlier.startedAt : null,
     }).then(async (answer) => {
@@ -106,7 +113,7 @@ export function useSCPDraft(
       }
       if (isMounted()) setReady(true);
     });
-  }, [editing, loaded, opened, drafts, navigator, isMounted, restore]);
+  }, [editing, loaded, opened, drafts, askToRestore, isMounted, restore]);
 
   const flush = useCallback(() => {
     const write = pending.current;

@@ -8,7 +8,7 @@ import { appRoutes } from "../main/routes";
 import type { NavigatorState, RouteTable } from "../navigation/navigator";
 import { installTestPlatform, type TestPlatform } from "../platform/test_platform";
 import { HiveManager } from "../services/hive_manager";
-import { AuthProvider } from "../state/auth_provider";
+import { AuthProvider, type AuthProviderOptions } from "../state/auth_provider";
 import type { HolderRegistry } from "../state/provider_scope";
 import { ProviderScope } from "../state/provider_scope";
 import { SettingProvider } from "../state/setting_provider";
@@ -29,13 +29,14 @@ export interface RenderedApp {
 /**
  * Renders the real app root (settings, theme, strings, messenger, navigator) with `screen` as
  * its first route (over the app's routes, or the given ones), and waits until the settings have
- * loaded and the connection has been checked.
+ * loaded and the connection has been checked. `auth` sets the session holder's clocks.
  */
 export async function renderApp(
   firstScreen: ReactNode,
   routes: RouteTable = appRoutes,
+  auth: AuthProviderOptions = {},
 ): Promise<RenderedApp> {
-  const registry = appRegistry();
+  const registry = appRegistry(auth);
   const view = render(
     <ProviderScope registry={registry}>
       <MyApp routes={{ ...routes, "/": { build: () => firstScreen } }} />

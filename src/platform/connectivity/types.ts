@@ -6,6 +6,6 @@ export interface Connectivity {
   /** The active connection kinds right now; ["none"] when offline. */
   checkConnectivity(): Promise<ConnectionKind[]>;
   onConnectivityChanged(listener: (kinds: ConnectionKind[]) => void): Unsubscribe;
-  /** Whether the probe host answers within 3 seconds. */
+  /** Whether the content server answers the probe with success within 3 seconds. */
   probe(): Promise<boolean>;
 }

@@ -11,9 +11,10 @@ afterAll(async () => {
 });
 
 describe("WebConnectivity probe", () => {
-  it("is connected when the probe host answers, whatever the status", async () => {
+  it("is connected when the content server answers with success, not with an error", async () => {
     expect(await new WebConnectivity(`${server.url}/probe`).probe()).toBe(true);
     await server.control("fault", { method: "GET", path: "/probe", status: 503, times: 1 });
+    expect(await new WebConnectivity(`${server.url}/probe`).probe()).toBe(false);
     expect(await new WebConnectivity(`${server.url}/probe`).probe()).toBe(true);
   });
 

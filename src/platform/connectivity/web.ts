@@ -50,9 +50,9 @@ export class WebConnectivity implements Connectivity {
         cache: "no-store",
         signal: AbortSignal.timeout(this.timeoutMs),
       });
-      // Any answer from the host means it was reached; drain the body so the connection is freed.
+      // Drained, so the connection is freed. A server that answers with an error is not back yet.
       await response.arrayBuffer().catch(() => undefined);
-      return true;
+      return response.ok;
     } catch {
       return false;
     }

@@ -1,6 +1,7 @@
 import type { Unsubscribe } from "../types";
 
-export type LifecycleState = "resumed" | "paused";
+/** "focused": the app's window took the focus back while it stayed visible. */
+export type LifecycleState = "resumed" | "paused" | "focused";
 
 export interface AppLifecycle {
   onStateChange(listener: (state: LifecycleState) => void): Unsubscribe;

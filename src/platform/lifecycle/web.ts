@@ -4,7 +4,12 @@ import type { AppLifecycle, LifecycleState } from "./types";
 export class WebAppLifecycle implements AppLifecycle {
   onStateChange(listener: (state: LifecycleState) => void) {
     const handle = () => listener(document.visibilityState === "visible" ? "resumed" : "paused");
+    const focused = () => listener("focused");
     document.addEventListener("visibilitychange", handle);
-    return () => document.removeEventListener("visibilitychange", handle);
+    window.addEventListener("focus", focused);
+    return () => {
+      document.removeEventListener("visibilitychange", handle);
+      window.removeEventListener("focus", focused);
+    };
   }
 }

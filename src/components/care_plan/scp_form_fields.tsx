@@ -14,9 +14,9 @@ import { outlinedInputClasses } from "@mui/material/OutlinedInput";
 import { useTheme } from "@mui/material/styles";
 import TextField from "@mui/material/TextField";
 import { memo, useLayoutEffect, useRef } from "react";
-import { getLabel } from "../config/scp_labels";
-import { SCP_TEXT_MAX_LENGTH } from "../models/scp_form";
-import { filterDateEdit, filterNumberEdit, textValue } from "./date_input_formatter";
+import { getLabel } from "../../config/scp_labels";
+import { SCP_TEXT_MAX_LENGTH } from "../../models/scp_form";
+import { filterDateEdit, filterNumberEdit, textValue } from "../date_input_formatter";
 
 export type TextChange = (field: string, text: string) => void;
 

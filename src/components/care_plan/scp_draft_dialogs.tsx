@@ -3,10 +3,10 @@ import DialogActions from "@mui/material/DialogActions";
 import DialogContent from "@mui/material/DialogContent";
 import DialogContentText from "@mui/material/DialogContentText";
 import DialogTitle from "@mui/material/DialogTitle";
-import { hourMinuteText, timeAndDateText } from "../dates/local_date_time";
-import { useS } from "../generated/l10n";
-import { showDialog } from "../navigation/dialog_route";
-import { type NavigatorState, useCloseRoute, usePopInterceptor } from "../navigation/navigator";
+import { hourMinuteText, timeAndDateText } from "../../dates/local_date_time";
+import { useS } from "../../generated/l10n";
+import { showDialog } from "../../navigation/dialog_route";
+import { type NavigatorState, useCloseRoute, usePopInterceptor } from "../../navigation/navigator";
 
 const actionButton = { minHeight: 48, textTransform: "none" } as const;
 
