@@ -17,6 +17,8 @@ function chromiumPath(): string {
 
 export default defineConfig({
   testDir: "e2e",
+  // Those run against the WordPress stack (playwright.wordpress.config.ts).
+  testIgnore: /[\\/]e2e[\\/]wordpress[\\/]/,
   testMatch: "**/*.test.ts",
   outputDir: "test-results",
   // Each worker brings up its own local stack (e2e/support.ts), so any test can run beside any other.

@@ -34,6 +34,19 @@ export default defineConfig({
       {
         extends: true,
         test: {
+          // One local WordPress serves the whole project; its files run one after another:
+          // the plugin's own tests, and the client's contract tests against WordPress.
+          name: "wordpress",
+          environment: "jsdom",
+          setupFiles: ["src/test/setup.ts"],
+          include: ["wordpress/**/*.test.ts", "src/services/api_service*.test.ts"],
+          globalSetup: ["wordpress/test/stack_setup.ts"],
+          fileParallelism: false,
+        },
+      },
+      {
+        extends: true,
+        test: {
           name: "scripts",
           environment: "node",
           include: ["scripts/**/*.test.mjs"],

@@ -2,6 +2,7 @@ import { existsSync, readFileSync, renameSync, rmSync } from "node:fs";
 import type { Page } from "@playwright/test";
 import { openAppAndSignIn, openLessons, registerPatient, tile, video } from "./lesson_pages";
 import { buildLocalStackApp } from "./stack/app_build";
+import type { LocalStack } from "./stack/local_stack";
 import { expect, keepScreenshot, test } from "./support";
 
 // The served build is the worker's own copy of the app. A deploy is played by building the same
@@ -27,21 +28,21 @@ function pageModuleScript(page: Page): Promise<string | null | undefined> {
 
 test.describe.configure({ timeout: 240_000 });
 
-const builds = (served: string) => ({
-  served,
-  next: `${served}-next`,
-  previous: `${served}-previous`,
-});
+function builds(stack: LocalStack | null) {
+  if (!stack) throw new Error("This test swaps the build that its worker's own stack serves");
+  const served = stack.appDir;
+  return { served, next: `${served}-next`, previous: `${served}-previous` };
+}
 
 test.beforeAll(({ stack }) => {
-  buildLocalStackApp(builds(stack.appDir).next, {
+  buildLocalStackApp(builds(stack).next, {
     ...process.env,
     ANVELO_BUILD_NUMBER: nextBuildNumber,
   });
 });
 
 test.afterAll(({ stack }) => {
-  const { served, next, previous } = builds(stack.appDir);
+  const { served, next, previous } = builds(stack);
   if (existsSync(previous)) {
     rmSync(served, { recursive: true, force: true });
     renameSync(previous, served);
@@ -54,7 +55,7 @@ test("a new build waits: the open page still opens code it had not loaded, the b
   request,
   stack,
 }) => {
-  const { served, next, previous } = builds(stack.appDir);
+  const { served, next, previous } = builds(stack);
   const patient = await registerPatient(request);
   await openAppAndSignIn(page, patient);
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null);

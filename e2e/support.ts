@@ -14,19 +14,28 @@ export interface ServerControls {
 /** The first worker's port; worker n (from 0) uses the port n above it. */
 export const basePort = Number(process.env.E2E_PORT ?? 4310);
 
+// The WordPress stack's test controls are WordPress's own (playwright.wordpress.config.ts).
+const controlOrigin = process.env.E2E_CONTROL_URL ?? "";
+
 /**
  * Each worker runs its own local stack, with its own port, data folder and copy of the app, so
- * workers share no account and no file. Every test starts from a freshly seeded server and a fresh browser profile, and runs under the
- * app's Content-Security-Policy: a violation any page reports in its console fails the test.
- * A test that provokes one on purpose takes it out of `policyViolations`.
+ * workers share no account and no file; a configuration that serves the app itself (the
+ * WordPress stack) sets `ownStack: false` and its `baseURL`. Every test starts from a freshly
+ * seeded server and a fresh browser profile, and runs under the app's Content-Security-Policy: a
+ * violation any page reports in its console fails the test. A test that provokes one on purpose
+ * takes it out of `policyViolations`.
  */
 export const test = base.extend<
   { server: ServerControls; policyViolations: string[] },
-  { stack: LocalStack }
+  { ownStack: boolean; stack: LocalStack | null }
 >({
+  ownStack: [true, { scope: "worker", option: true }],
   stack: [
-    // biome-ignore lint/correctness/noEmptyPattern: Playwright reads a fixture's needs from this pattern
-    async ({}, use, workerInfo) => {
+    async ({ ownStack }, use, workerInfo) => {
+      if (!ownStack) {
+        await use(null);
+        return;
+      }
       const port = stackPort(basePort, workerInfo.parallelIndex);
       const logFile = join(
         workerInfo.project.outputDir,
@@ -41,8 +50,8 @@ export const test = base.extend<
     },
     { scope: "worker", timeout: 120_000 },
   ],
-  baseURL: async ({ stack }, use) => {
-    await use(stack.url);
+  baseURL: async ({ baseURL, stack }, use) => {
+    await use(stack?.url ?? baseURL);
   },
   server: [
     async ({ request }, use) => {
@@ -50,8 +59,8 @@ export const test = base.extend<
         const headers = { [testControlHeader]: "1" };
         const response =
           body === undefined
-            ? await request.get(`/__test/${path}`, { headers })
-            : await request.post(`/__test/${path}`, { data: body, headers });
+            ? await request.get(`${controlOrigin}/__test/${path}`, { headers })
+            : await request.post(`${controlOrigin}/__test/${path}`, { data: body, headers });
         expect(response.ok(), `test control ${path}`).toBe(true);
         const text = await response.text();
         return (text ? JSON.parse(text) : null) as T;

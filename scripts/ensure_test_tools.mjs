@@ -1,19 +1,25 @@
 // Makes sure the Debian packages the tests drive are installed before the tests run.
 // As root on Debian it installs what is missing with apt-get; otherwise it says what to install.
 // Usage: node scripts/ensure_test_tools.mjs
-import { execFileSync } from "node:child_process";
-import { accessSync, constants } from "node:fs";
+import { execFileSync, spawnSync } from "node:child_process";
+import { accessSync, constants, existsSync } from "node:fs";
 import { delimiter, join } from "node:path";
 import { fileURLToPath } from "node:url";
 
 /**
- * Each package with the command that shows it is installed, and the setting that may name
- * another copy of it instead.
+ * Each package with what shows it is installed: a command (and the setting that may name
+ * another copy of it instead), a file it installs, or a PHP extension it adds.
  */
 export const testPackages = [
   { name: "chromium", command: "chromium", setting: "CHROMIUM_PATH" },
   // pdftotext reads the printed care plan back.
   { name: "poppler-utils", command: "pdftotext" },
+  // The local WordPress stack: WordPress's files, its translations, PHP, and MariaDB.
+  { name: "wordpress", file: "/usr/share/wordpress/wp-includes/version.php" },
+  { name: "wordpress-l10n", file: "/usr/share/wordpress/wp-content/languages/vi.mo" },
+  { name: "php-cli", file: "/usr/bin/php" },
+  { name: "php-mysql", phpExtension: "mysqli" },
+  { name: "mariadb-server", file: "/usr/sbin/mariadbd" },
 ];
 
 function isExecutable(path) {
@@ -33,11 +39,29 @@ export function findOnPath(command, env) {
   return null;
 }
 
+function hasPhpExtension(extension, env) {
+  const php = findOnPath("php", env);
+  if (php === null) return false;
+  const check = spawnSync(
+    php,
+    ["-r", `exit(extension_loaded(${JSON.stringify(extension)}) ? 0 : 1);`],
+    {
+      env,
+      stdio: "ignore",
+    },
+  );
+  return check.status === 0;
+}
+
+function isInstalled(tool, env) {
+  if (tool.file) return existsSync(tool.file);
+  if (tool.phpExtension) return hasPhpExtension(tool.phpExtension, env);
+  const chosen = tool.setting ? env[tool.setting] : undefined;
+  return chosen ? isExecutable(chosen) : findOnPath(tool.command, env) !== null;
+}
+
 export function missingPackages(packages, env) {
-  return packages.filter((tool) => {
-    const chosen = tool.setting ? env[tool.setting] : undefined;
-    return chosen ? !isExecutable(chosen) : findOnPath(tool.command, env) === null;
-  });
+  return packages.filter((tool) => !isInstalled(tool, env));
 }
 
 // A setting that names no program is a mistake to report, not a reason to install anything.

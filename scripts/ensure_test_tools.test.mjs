@@ -1,6 +1,6 @@
-import { chmodSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { chmodSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { dirname, join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { ensureTestTools } from "./ensure_test_tools.mjs";
 
@@ -86,5 +86,49 @@ describe("ensureTestTools", () => {
       ensureTestTools({ packages, env: { PATH: bin, CHROMIUM_PATH: absent }, uid: 0, ...quiet }),
     ).toThrow(`CHROMIUM_PATH is set to ${absent}, which is not a program that can be run`);
     expect(() => readFileSync(aptLog)).toThrow();
+  });
+
+  describe("packages shown by a file or a PHP extension", () => {
+    // A php whose mysqli extension is there once the marker file exists.
+    function fakePhp() {
+      const marker = join(bin, "mysqli-installed");
+      program("php", `case "$2" in *mysqli*) [ -e "${marker}" ] ;; *) exit 1 ;; esac`);
+      return marker;
+    }
+    const stackPackages = () => [
+      { name: "wordpress", file: join(bin, "usr/share/wordpress/wp-includes/version.php") },
+      { name: "php-mysql", phpExtension: "mysqli" },
+    ];
+
+    it("installs each one whose file or extension is missing, then finds them", () => {
+      const marker = fakePhp();
+      const file = stackPackages()[0].file;
+      program(
+        "apt-get",
+        `echo "$@" >> "${aptLog}"\nif [ "$1" = install ]; then /bin/mkdir -p "${dirname(file)}"; : > "${file}"; : > "${marker}"; fi`,
+      );
+      ensureTestTools({ packages: stackPackages(), env: { PATH: bin }, uid: 0, ...quiet });
+      expect(readFileSync(aptLog, "utf8").trim().split("\n")).toEqual([
+        "update -qq",
+        "install -y -qq wordpress php-mysql",
+      ]);
+    });
+
+    it("installs nothing when the file and the extension are there", () => {
+      writeFileSync(fakePhp(), "");
+      const [wordpress, phpMysql] = stackPackages();
+      mkdirSync(dirname(wordpress.file), { recursive: true });
+      writeFileSync(wordpress.file, "");
+      fakeAptGet([]);
+      ensureTestTools({ packages: [wordpress, phpMysql], env: { PATH: bin }, uid: 0, ...quiet });
+      expect(() => readFileSync(aptLog)).toThrow();
+    });
+
+    it("counts a PHP extension as missing while PHP itself is", () => {
+      fakeAptGet([]);
+      expect(() =>
+        ensureTestTools({ packages: [stackPackages()[1]], env: { PATH: bin }, uid: 0, ...quiet }),
+      ).toThrow("The tests need these Debian packages: php-mysql.");
+    });
   });
 });

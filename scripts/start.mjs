@@ -1,6 +1,8 @@
-// Builds the app for the local stack, then serves it and the content server on one origin.
+// Builds the app for the local stack, then serves it and the content server on one origin; with
+// --backend wordpress, the app on its port and a local WordPress with the programme's plugin on
+// the backend port (scripts/wordpress_stack.mjs).
 // Usage: node scripts/start.mjs [--test] [--port N] [--host H] [--data-dir DIR] [--public-url URL]
-//        [--limit NAME=VALUE ...] [--password-cost N]
+//        [--limit NAME=VALUE ...] [--password-cost N] [--backend standin|wordpress] [--backend-port B]
 import { spawn } from "node:child_process";
 import { constants } from "node:os";
 import { fileURLToPath } from "node:url";
@@ -17,8 +19,19 @@ const { values } = parseArgs({
     limit: { type: "string", multiple: true, default: [] },
     "password-cost": { type: "string" },
     "public-url": { type: "string" },
+    backend: { type: "string", default: "standin" },
+    "backend-port": { type: "string" },
   },
 });
+
+if (values.backend === "wordpress") {
+  const { runWordPressStack } = await import("./wordpress_stack.mjs");
+  // Runs until a signal stops it, and ends this process itself.
+  await runWordPressStack(values);
+} else if (values.backend !== "standin") {
+  console.error(`Unknown --backend: ${values.backend} (standin or wordpress)`);
+  process.exit(2);
+}
 
 let child;
 for (const signal of ["SIGINT", "SIGTERM"]) {

@@ -20,24 +20,26 @@ const blankHtml = `<!doctype html><html lang="vi"><head><meta charset="UTF-8" />
 </head><body><p>ANVELO</p></body></html>`;
 
 /** One load on a fresh profile; also the scripts it asked for before the word showed. */
-async function loadOnce(ctx, network, path) {
-  const { page, close } = await ctx.openThrottledPage({ network });
-  const scripts = new Set();
-  let counting = true;
-  page.on("request", (request) => {
-    const { origin, pathname } = new URL(request.url());
-    // The service worker's own script belongs to no screen.
-    if (counting && origin === ctx.baseURL && pathname.endsWith(".js") && pathname !== "/sw.js") {
-      scripts.add(pathname);
+function loadOnce(ctx, network, path) {
+  return ctx.attempt(async () => {
+    const { page, close } = await ctx.openThrottledPage({ network });
+    const scripts = new Set();
+    let counting = true;
+    page.on("request", (request) => {
+      const { origin, pathname } = new URL(request.url());
+      // The service worker's own script belongs to no screen.
+      if (counting && origin === ctx.baseURL && pathname.endsWith(".js") && pathname !== "/sw.js") {
+        scripts.add(pathname);
+      }
+    });
+    try {
+      const ms = await ctx.timeUntilShown(page, path, word);
+      counting = false;
+      return { ms, scripts: [...scripts] };
+    } finally {
+      await close();
     }
   });
-  try {
-    const ms = await ctx.timeUntilShown(page, path, word);
-    counting = false;
-    return { ms, scripts: [...scripts] };
-  } finally {
-    await close();
-  }
 }
 
 function gzipKB(buildDir, paths) {

@@ -34,14 +34,19 @@ async function openForumOnce(page) {
 
 export async function measure(ctx) {
   await ctx.control("forum/load", { generate: messageCount });
-  const { page, close } = await ctx.openThrottledPage();
   try {
-    await ctx.signIn(page);
-    const times = [];
-    for (let run = 0; run < ctx.runs; run++) times.push(await openForumOnce(page));
-    return { forumList10kMs: Math.round(ctx.median(times)) };
+    return await ctx.attempt(async () => {
+      const { page, close } = await ctx.openThrottledPage();
+      try {
+        await ctx.signIn(page);
+        const times = [];
+        for (let run = 0; run < ctx.runs; run++) times.push(await openForumOnce(page));
+        return { forumList10kMs: Math.round(ctx.median(times)) };
+      } finally {
+        await close();
+      }
+    });
   } finally {
-    await close();
     await ctx.control("forum/load", { messages: {} });
   }
 }

@@ -41,22 +41,27 @@ async function openList(page) {
 
 export async function measure(ctx) {
   await ctx.control("course", { lang: "vi", sections, lessonsPerSection });
-  const { page, close } = await ctx.openThrottledPage();
   try {
-    await ctx.signIn(page);
-    const first = await openList(page);
-    const again = [];
-    for (let run = 0; run < ctx.runs; run++) {
-      await page.goBack();
-      await page.getByTestId("home-tile-lessons").waitFor();
-      again.push(await openList(page));
-    }
-    return {
-      lessonList500FirstMs: Math.round(first),
-      lessonList500Ms: Math.round(ctx.median(again)),
-    };
+    return await ctx.attempt(async () => {
+      const { page, close } = await ctx.openThrottledPage();
+      try {
+        await ctx.signIn(page);
+        const first = await openList(page);
+        const again = [];
+        for (let run = 0; run < ctx.runs; run++) {
+          await page.goBack();
+          await page.getByTestId("home-tile-lessons").waitFor();
+          again.push(await openList(page));
+        }
+        return {
+          lessonList500FirstMs: Math.round(first),
+          lessonList500Ms: Math.round(ctx.median(again)),
+        };
+      } finally {
+        await close();
+      }
+    });
   } finally {
-    await close();
     await ctx.control("reset", {});
   }
 }

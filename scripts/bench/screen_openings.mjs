@@ -33,17 +33,19 @@ const screens = {
   },
 };
 
-async function openFirstTime(ctx, network, { tile, shown }) {
-  const { page, close } = await ctx.openThrottledPage({ network });
-  try {
-    await ctx.signIn(page);
-    await page.getByTestId("home-user-card").waitFor();
-    // The patient looks at home before tapping.
-    await page.waitForTimeout(pauseOnHomeMs);
-    return await ctx.timeFromTapUntilShown(page, tile, shown);
-  } finally {
-    await close();
-  }
+function openFirstTime(ctx, network, { tile, shown }) {
+  return ctx.attempt(async () => {
+    const { page, close } = await ctx.openThrottledPage({ network });
+    try {
+      await ctx.signIn(page);
+      await page.getByTestId("home-user-card").waitFor();
+      // The patient looks at home before tapping.
+      await page.waitForTimeout(pauseOnHomeMs);
+      return await ctx.timeFromTapUntilShown(page, tile, shown);
+    } finally {
+      await close();
+    }
+  });
 }
 
 export async function measure(ctx) {

@@ -25,18 +25,24 @@ async function visitAgain(ctx, profile, path, marker) {
 /** A signed-in profile whose service worker has installed the app and is active. */
 async function signedInProfile(ctx, network) {
   const profile = await ctx.openThrottledPage({ network });
-  await ctx.signIn(profile.page);
-  await profile.page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-  });
-  await profile.page.close();
-  return profile;
+  try {
+    await ctx.signIn(profile.page);
+    await profile.page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    await profile.page.close();
+    return profile;
+  } catch (error) {
+    await profile.close();
+    throw error;
+  }
 }
 
 async function measureOn(ctx, network) {
   const app = await signedInProfile(ctx, network);
-  const floor = await ctx.openThrottledPage({ network });
+  let floor;
   try {
+    floor = await ctx.openThrottledPage({ network });
     await ctx.timeUntilShown(floor.page, stackFloorPath, word);
     await floor.page.close();
     const appTimes = [];
@@ -54,12 +60,14 @@ async function measureOn(ctx, network) {
     };
   } finally {
     await app.close();
-    await floor.close();
+    await floor?.close();
   }
 }
 
 export async function measure(ctx) {
   const line = {};
-  for (const network of ctx.networks) line[network] = await measureOn(ctx, network);
+  for (const network of ctx.networks) {
+    line[network] = await ctx.attempt(() => measureOn(ctx, network));
+  }
   return line;
 }

@@ -77,14 +77,20 @@ describe("registration", () => {
   });
 
   it.each([
-    ["a missing referral code", { referral_code: undefined }, "referral_code"],
-    ["a number for the e-mail", { email: 42 }, "email"],
-  ])("answers %s with a 400 naming the field", async (_case, change, field) => {
+    // WordPress names a parameter left out apart from a wrong one.
+    [
+      "a missing referral code",
+      { referral_code: undefined },
+      "referral_code",
+      "rest_missing_callback_param",
+    ],
+    ["a number for the e-mail", { email: 42 }, "email", "rest_invalid_param"],
+  ])("answers %s with a 400 naming the field", async (_case, change, field, code) => {
     const response = await server.call("POST", "/wp-json/app/v1/register", {
       body: { ...newPatient, ...change },
     });
     expect(response.statusCode).toBe(400);
-    expect(response.json().code).toBe("rest_invalid_param");
+    expect(response.json().code).toBe(code);
     expect(response.json().message).toContain(field);
   });
 });
@@ -192,16 +198,20 @@ describe("device and usage reports", () => {
   });
 
   it.each([
-    ["save-user-language", { language: "fr" }],
-    ["save-app-usage-history", { usage_time: "yesterday", device_name: "Pixel" }],
-    ["save-last-access-time", { last_access_time: "2026-05-01T09:00:00Z" }],
-    ["save-fcm-token", { fcm_token: "", device_id: "dev-a" }],
-    ["delete-fcm-token", {}],
-  ])("refuses bad input to %s with 400", async (url, body) => {
+    ["save-user-language", { language: "fr" }, "rest_invalid_param"],
+    [
+      "save-app-usage-history",
+      { usage_time: "yesterday", device_name: "Pixel" },
+      "rest_invalid_param",
+    ],
+    ["save-last-access-time", { last_access_time: "2026-05-01T09:00:00Z" }, "rest_invalid_param"],
+    ["save-fcm-token", { fcm_token: "", device_id: "dev-a" }, "rest_invalid_param"],
+    ["delete-fcm-token", {}, "rest_missing_callback_param"],
+  ])("refuses bad input to %s with 400", async (url, body, code) => {
     const token = await server.signIn();
     const response = await server.call("POST", `/wp-json/app/v1/${url}`, { token, body });
     expect(response.statusCode).toBe(400);
-    expect(response.json().code).toBe("rest_invalid_param");
+    expect(response.json().code).toBe(code);
   });
 
   it("answers a body that is not JSON with a 400", async () => {

@@ -46,8 +46,11 @@ describe("token endpoint", () => {
       body: { username: "demo" },
     });
     expect(response.statusCode).toBe(400);
-    expect(response.json()).toMatchObject({ code: "rest_invalid_param" });
-    expect(response.json().message).toContain("password");
+    // As WordPress names a parameter left out.
+    expect(response.json()).toMatchObject({
+      code: "rest_missing_callback_param",
+      message: "Missing parameter(s): password",
+    });
   });
 });
 

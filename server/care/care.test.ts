@@ -129,7 +129,6 @@ describe("care plan over HTTP", () => {
       "a block without one field",
       (plan: Plan) => ({ ...plan, diagnosis: without(plan.diagnosis ?? {}, "giai_doan") }),
     ],
-    ["no hospitalization key", (plan: Plan) => without(plan, "hospitalization")],
     [
       "a cycle without one field",
       (plan: Plan) => ({
@@ -162,6 +161,18 @@ describe("care plan over HTTP", () => {
       expect(await storedPlan()).toEqual(before);
     },
   );
+
+  it("refuses a plan with no hospitalization key as WordPress names a missing parameter, and keeps the stored plan", async () => {
+    const before = await storedPlan();
+    const response = await post(without(before as unknown as Plan, "hospitalization"));
+    expect(response.status).toBe(400);
+    expect(await response.json()).toMatchObject({
+      code: "rest_missing_callback_param",
+      message: "Missing parameter(s): hospitalization",
+      data: { status: 400 },
+    });
+    expect(await storedPlan()).toEqual(before);
+  });
 
   it("keeps up to 100 hospitalization cycles, and refuses a plan of 101 whole", async () => {
     const plan = await storedPlan();

@@ -65,13 +65,17 @@ describe("learning history", () => {
   });
 
   it.each([
-    ["texts for numbers", { post_id: "101", duration: 12, duration_watched: 3 }],
-    ["a fraction", { post_id: 101, duration: 12.5, duration_watched: 3 }],
-    ["a negative time", { post_id: 101, duration: 12, duration_watched: -1 }],
-    ["a missing field", { post_id: 101, duration: 12 }],
-  ])("answers %s with 400", async (_case, body) => {
+    [
+      "texts for numbers",
+      { post_id: "101", duration: 12, duration_watched: 3 },
+      "rest_invalid_param",
+    ],
+    ["a fraction", { post_id: 101, duration: 12.5, duration_watched: 3 }, "rest_invalid_param"],
+    ["a negative time", { post_id: 101, duration: 12, duration_watched: -1 }, "rest_invalid_param"],
+    ["a missing field", { post_id: 101, duration: 12 }, "rest_missing_callback_param"],
+  ])("answers %s with 400", async (_case, body, code) => {
     const response = await save(body);
     expect(response.statusCode).toBe(400);
-    expect(response.json().code).toBe("rest_invalid_param");
+    expect(response.json().code).toBe(code);
   });
 });

@@ -14,6 +14,7 @@ interface LessonJson {
   link_youtube: string;
   video_duration: number;
   video_thumbnail: string;
+  link: string;
   post_thumbnail: string;
 }
 
@@ -94,7 +95,7 @@ describe("lessons", () => {
     }
   });
 
-  it("gives thumbnails as full addresses on the server, and serves the no-thumbnail image", async () => {
+  it("gives thumbnails and lesson links as full addresses on the server, and serves the no-thumbnail image", async () => {
     const response = await server.call("GET", "/wp-json/app/v1/all-lesson?lang=vi", {
       headers: { host: "127.0.0.1:4999" },
     });
@@ -105,6 +106,9 @@ describe("lessons", () => {
       expect(thumbnail).toMatch(/^http:\/\/127\.0\.0\.1:4999\/wp-content\/uploads\//);
     }
     expect(lessons.some((l) => l.link_youtube !== "" && l.video_thumbnail === "")).toBe(true);
+    for (const lesson of lessons) {
+      expect(lesson.link).toBe(`http://127.0.0.1:4999/bai-hoc/${lesson.id}/`);
+    }
     const image = await server.call("GET", "/wp-content/uploads/2025/04/no-thumbnail.jpg");
     expect(image.statusCode).toBe(200);
     expect(image.headers["content-type"]).toBe("image/jpeg");

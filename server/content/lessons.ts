@@ -51,7 +51,7 @@ function lessonJson(lesson: LessonRow, origin: string) {
     video_duration: lesson.video_duration,
     video_thumbnail: addressOf(lesson.video_thumbnail, origin),
     post_thumbnail: addressOf(lesson.post_thumbnail, origin),
-    link: `/bai-hoc/${lesson.id}/`,
+    link: addressOf(`/bai-hoc/${lesson.id}/`, origin),
     video_title: lesson.video_title,
   };
 }

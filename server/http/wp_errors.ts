@@ -40,9 +40,26 @@ function describeValidation(error: FastifyError): string {
   return `Invalid parameter(s): ${problems.join("; ")}`;
 }
 
+/** The top-level parameters a request left out, which WordPress names apart from wrong ones. */
+function missingParameters(error: FastifyError): string[] {
+  return (error.validation ?? []).flatMap((issue) => {
+    const missing = issue.params.missingProperty;
+    return issue.instancePath === "" && typeof missing === "string" ? [fieldName("", missing)] : [];
+  });
+}
+
 /** Answers framework errors (bad input, oversized bodies, crashes) in WordPress's error shape. */
 export function installErrorHandler(app: FastifyInstance, log: ServerLog): void {
   app.setErrorHandler<FastifyError>(async (error, request, reply) => {
+    const missing = missingParameters(error);
+    if (missing.length > 0) {
+      return sendWpError(
+        reply,
+        400,
+        "rest_missing_callback_param",
+        `Missing parameter(s): ${missing.join(", ")}`,
+      );
+    }
     if (error.validation) {
       return sendWpError(reply, 400, "rest_invalid_param", describeValidation(error));
     }

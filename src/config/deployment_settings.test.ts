@@ -1,10 +1,11 @@
 import { describe, expect, it } from "vitest";
-import { isFirebaseConfigured, readDeployment } from "./deployment_settings";
+import { isFirebaseConfigured, localServicesOrigin, readDeployment } from "./deployment_settings";
 
 describe("readDeployment", () => {
   it("reads every setting, trimming blanks and the base URL's trailing slash", () => {
     const settings = readDeployment({
       VITE_BACKEND_BASE_URL: " https://programme.example.org/ ",
+      VITE_LOCAL_SERVICES_URL: "http://127.0.0.1:4800/",
       VITE_CONNECTIVITY_PROBE_URL: "https://probe.example.org/ok",
       VITE_FIREBASE_API_KEY: "key",
       VITE_FIREBASE_APP_ID: "app",
@@ -20,6 +21,7 @@ describe("readDeployment", () => {
     });
     expect(settings).toEqual({
       backendBaseUrl: "https://programme.example.org",
+      localServicesUrl: "http://127.0.0.1:4800",
       connectivityProbeUrl: "https://probe.example.org/ok",
       firebase: {
         apiKey: "key",
@@ -41,9 +43,21 @@ describe("readDeployment", () => {
   it("falls back to the local stack for missing or unknown choices", () => {
     const settings = readDeployment({ VITE_PUSH_IMPL: "carrier-pigeon" });
     expect(settings.backendBaseUrl).toBe("");
+    expect(localServicesOrigin(settings)).toBe("");
     expect(settings.connectivityProbeUrl).toBe("/probe");
     expect([settings.push, settings.video, settings.forum]).toEqual(["local", "html5", "local"]);
     expect(settings.testControls).toBe(false);
     expect(isFirebaseConfigured(settings.firebase)).toBe(false);
+  });
+
+  it.each([
+    ["", "https://programme.example.org", "https://programme.example.org"],
+    ["http://127.0.0.1:4800", "http://127.0.0.1:4801", "http://127.0.0.1:4800"],
+  ])("places the local services at %j, else the backend %s: %s", (own, backend, expected) => {
+    const settings = readDeployment({
+      VITE_BACKEND_BASE_URL: backend,
+      VITE_LOCAL_SERVICES_URL: own,
+    });
+    expect(localServicesOrigin(settings)).toBe(expected);
   });
 });

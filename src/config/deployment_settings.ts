@@ -17,6 +17,12 @@ export interface FirebaseOptions {
 export interface DeploymentSettings {
   /** Scheme and host of the content server; "" means the app's own origin. */
   readonly backendBaseUrl: string;
+  /**
+   * Scheme and host of the local services (forum socket, push stand-in, sample videos) when they
+   * are not the backend's: the local WordPress stack serves them from the app's own server.
+   * "" means the backend base URL.
+   */
+  readonly localServicesUrl: string;
   readonly connectivityProbeUrl: string;
   readonly firebase: FirebaseOptions;
   /** The public key web push subscriptions are made with (Firebase's web push certificate). */
@@ -43,6 +49,7 @@ function choice<T extends string>(env: Env, key: string, allowed: readonly T[], 
 export function readDeployment(env: Env): DeploymentSettings {
   return {
     backendBaseUrl: text(env, "VITE_BACKEND_BASE_URL").replace(/\/+$/, ""),
+    localServicesUrl: text(env, "VITE_LOCAL_SERVICES_URL").replace(/\/+$/, ""),
     connectivityProbeUrl: text(env, "VITE_CONNECTIVITY_PROBE_URL", "/probe"),
     firebase: {
       apiKey: text(env, "VITE_FIREBASE_API_KEY"),
@@ -58,6 +65,13 @@ export function readDeployment(env: Env): DeploymentSettings {
     forum: choice(env, "VITE_FORUM_IMPL", ["firebase", "local"], "local"),
     testControls: text(env, "VITE_TEST_CONTROLS") === "on",
   };
+}
+
+/** Where the local services are: their own setting, else the backend ("" is the app's origin). */
+export function localServicesOrigin(
+  settings: Pick<DeploymentSettings, "backendBaseUrl" | "localServicesUrl">,
+): string {
+  return settings.localServicesUrl || settings.backendBaseUrl;
 }
 
 export function isFirebaseConfigured(options: FirebaseOptions): boolean {

@@ -65,6 +65,26 @@ describe("contentSecurityPolicy", () => {
     expect(directives["script-src"]).toEqual(["'self'"]);
   });
 
+  it("reaches local services of their own origin: the forum socket, push and videos", () => {
+    const directives = directivesOf({
+      ...localStack,
+      VITE_BACKEND_BASE_URL: "http://127.0.0.1:4801",
+      VITE_LOCAL_SERVICES_URL: "http://127.0.0.1:4800",
+    });
+    expect(directives["media-src"]).toEqual([
+      "'self'",
+      "http://127.0.0.1:4801",
+      "http://127.0.0.1:4800",
+      "https:",
+    ]);
+    expect(directives["connect-src"]).toEqual([
+      "'self'",
+      "http://127.0.0.1:4801",
+      "http://127.0.0.1:4800",
+      "ws://127.0.0.1:4800",
+    ]);
+  });
+
   it("reaches a separate content server's forum socket only while the forum is the local one", () => {
     const backend = { ...localStack, VITE_BACKEND_BASE_URL: "https://content.example.org" };
     expect(directivesOf({ ...backend, VITE_FORUM_IMPL: "local" })["connect-src"]).toEqual([

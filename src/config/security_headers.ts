@@ -1,6 +1,10 @@
 // The headers the app is served with, made from the deployment settings of its build: the
 // Content-Security-Policy names every host the app talks to and nothing more.
-import { type DeploymentSettings, isFirebaseConfigured } from "./deployment_settings";
+import {
+  type DeploymentSettings,
+  isFirebaseConfigured,
+  localServicesOrigin,
+} from "./deployment_settings";
 
 export type SecurityHeaders = Readonly<Record<string, string>>;
 
@@ -57,8 +61,11 @@ export function contentSecurityPolicy(settings: DeploymentSettings): string {
     ? databaseHosts(settings.firebase.databaseURL)
     : { connect: [], script: [] };
   const probe = originOf(settings.connectivityProbeUrl);
-  // The local stack's forum database speaks WebSocket on the content server's origin.
-  const localForum = backend && settings.forum === "local" ? [backend.replace(/^http/, "ws")] : [];
+  const localServices = originOf(localServicesOrigin(settings));
+  const local = localServices && localServices !== backend ? [localServices] : [];
+  // The local stack's forum database speaks WebSocket on the local services' origin.
+  const localForum =
+    localServices && settings.forum === "local" ? [localServices.replace(/^http/, "ws")] : [];
 
   const directives: Record<string, readonly string[]> = {
     "default-src": ["'self'"],
@@ -69,11 +76,12 @@ export function contentSecurityPolicy(settings: DeploymentSettings): string {
     // Picked avatars are shown from blobs; lesson content links its pictures from the content
     // server and elsewhere.
     "img-src": [...own, "blob:", "https:"],
-    "media-src": [...own, "https:"],
+    "media-src": [...own, ...local, "https:"],
     "font-src": ["'self'"],
     // 'self' covers the forum's WebSocket when the content server is the app's own origin.
     "connect-src": [
       ...own,
+      ...local,
       ...localForum,
       ...(probe ? [probe] : []),
       ...database.connect,

@@ -16,7 +16,7 @@ import {
   goOnline,
 } from "firebase/database";
 import { deployment } from "../config/deployment";
-import type { DeploymentSettings } from "../config/deployment_settings";
+import { type DeploymentSettings, localServicesOrigin } from "../config/deployment_settings";
 import { initializeFirebaseApp } from "./firebase_app";
 import { registerForumSession } from "./forum_session";
 
@@ -101,7 +101,7 @@ export async function openForumDatabase(
 ): Promise<Database> {
   const connection =
     settings.forum === "local"
-      ? localConnection(settings.backendBaseUrl || window.location.origin)
+      ? localConnection(localServicesOrigin(settings) || window.location.origin)
       : await hostedForumConnection(settings);
   const { auth, database } = connection;
   registerForumSession({

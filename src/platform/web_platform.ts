@@ -1,4 +1,4 @@
-import type { DeploymentSettings } from "../config/deployment_settings";
+import { type DeploymentSettings, localServicesOrigin } from "../config/deployment_settings";
 import { NoAppUpdates, ServiceWorkerAppUpdates } from "./app_updates/web";
 import { IndexedDbBoxStore } from "./box_store/web";
 import { WebConnectivity } from "./connectivity/web";
@@ -18,10 +18,8 @@ import { WebUrlOpener } from "./url_opener/web";
 import { WebVideoPlayers } from "./video_player/web";
 
 export function createWebPlatform(settings: DeploymentSettings): Platform {
-  const probeUrl = new URL(
-    settings.connectivityProbeUrl,
-    settings.backendBaseUrl || window.location.origin,
-  );
+  const localServices = localServicesOrigin(settings);
+  const probeUrl = new URL(settings.connectivityProbeUrl, localServices || window.location.origin);
   const fileStore = new IndexedDbFileStore();
   return {
     boxStore: new IndexedDbBoxStore(),
@@ -31,12 +29,12 @@ export function createWebPlatform(settings: DeploymentSettings): Platform {
     push:
       settings.push === "firebase"
         ? new FirebasePushMessaging(initializeFirebaseApp(settings.firebase), settings.pushVapidKey)
-        : new LocalPushMessaging(settings.backendBaseUrl),
+        : new LocalPushMessaging(localServices),
     localNotifications: new WebLocalNotifications(),
     lifecycle: new WebAppLifecycle(),
     packageInfo: new BuildPackageInfo(),
     urlOpener: new WebUrlOpener(),
-    videoPlayers: new WebVideoPlayers(settings.video, settings.backendBaseUrl),
+    videoPlayers: new WebVideoPlayers(settings.video, localServices),
     screenOrientation: new WebScreenOrientation(),
     imagePicker: new WebImagePicker(fileStore),
     fileSaver: new WebFileSaver(),

@@ -14,6 +14,7 @@ import { LearningHistory } from "../models/learning_history";
 import { SCP } from "../models/scp";
 import { User } from "../models/user";
 import { installTestPlatform, type TestPlatform } from "../platform/test_platform";
+import { itOnStandIn } from "../test/contract_backend";
 import { type LocalServer, startLocalServer } from "../test/local_server";
 import { failureOf } from "../test/test_bed";
 import { ApiService, type CurrentLanguage, pageIdFor } from "./api_service";
@@ -29,6 +30,7 @@ interface LoggedRequest {
 }
 
 interface StoredUser {
+  id: number;
   name: string;
   description: string;
   phone_number: string;
@@ -121,6 +123,7 @@ describe("login", () => {
     expect(await signIn()).toBe(true);
     expect((await hive.getUser())?.name).toBe("Nguyễn Văn An");
     expect(await hive.getLearningHistory()).toEqual([]);
+    if (!server.recordsRequests) return;
     const [request] = await requestsTo("/wp-json/jwt-auth/v1/token");
     expect(request?.headers["content-type"]).toBe("application/json");
     expect(request?.headers).not.toHaveProperty("authorization");
@@ -134,7 +137,7 @@ describe("login", () => {
     expect(await api.getToken()).toBeNull();
   });
 
-  it.each([
+  itOnStandIn.each([
     [403, {}, "The sign-in details are not correct"],
     [403, { code: "[jwt_auth] something_else" }, "The sign-in details are not correct"],
     [500, {}, "The server refused the request. Please try again later."],
@@ -146,7 +149,7 @@ describe("login", () => {
     expect(await api.getToken()).toBe("earlier-token");
   });
 
-  it("fails when the history fetch after it fails, keeping the new token", async () => {
+  itOnStandIn("fails when the history fetch after it fails, keeping the new token", async () => {
     await fault("GET", "/wp-json/app/v1/learning-history", { status: 500 });
     expect(await failureOf(signIn())).toBe("Error: Injected fault");
     expect(await api.getToken()).toEqual(expect.any(String));
@@ -178,7 +181,7 @@ describe("register", () => {
     expect(await failureOf(register(username, code))).toBe(text);
   });
 
-  it.each([
+  itOnStandIn.each([
     ["vi", {}, "Đăng ký thành công"],
     ["en", {}, "Registration successful"],
     ["en", { message: "Chào mừng" }, "Chào mừng"],
@@ -189,7 +192,7 @@ describe("register", () => {
     S.load({ languageCode: "en" });
   });
 
-  it("refused without a message fails with the text form of none", async () => {
+  itOnStandIn("refused without a message fails with the text form of none", async () => {
     await fault("POST", "/wp-json/app/v1/register", { status: 400, body: {} });
     expect(await failureOf(register("lan"))).toBe(
       "Error: The server refused the request. Please try again later.",
@@ -214,7 +217,7 @@ describe("account", () => {
         attachmentId: null,
       }),
     );
-    await server.control("requests/clear", {});
+    if (server.recordsRequests) await server.control("requests/clear", {});
     expect(await api.getUserInfo()).toEqual({
       id: "77",
       displayName: "Cached",
@@ -222,7 +225,7 @@ describe("account", () => {
       phoneNumber: "1",
       address: "A",
     });
-    expect(await requestsTo("/wp-json/wp/v2/users/me")).toEqual([]);
+    if (server.recordsRequests) expect(await requestsTo("/wp-json/wp/v2/users/me")).toEqual([]);
   });
 
   it("fetchCurrentUserInfo stores the account without avatar and returns the summary", async () => {
@@ -230,7 +233,7 @@ describe("account", () => {
     await api.updateUserAvatar("https://example.org/me.png");
     await api.updateUserProfile("12 Phố Mẫu, Hà Nội", "Mổ năm 2024", "Nguyễn Văn An", "0901234567");
     expect(await api.fetchCurrentUserInfo()).toEqual({
-      id: "1",
+      id: String((await storedUser()).id),
       email: "demo@anvelo.local",
       displayName: "Nguyễn Văn An",
       phoneNumber: "0901234567",
@@ -248,6 +251,7 @@ describe("account", () => {
       slug: "",
       avatarUrl: null,
     });
+    if (!server.recordsRequests) return;
     const [request] = await requestsTo("/wp-json/wp/v2/users/me");
     expect(request?.headers).toMatchObject({
       authorization: "Bearer [redacted]",
@@ -255,43 +259,49 @@ describe("account", () => {
     });
   });
 
-  it("leaves what the account lacks empty, for the screens to word in the patient's language", async () => {
-    await signIn();
-    await fault("GET", "/wp-json/wp/v2/users/me", { status: 200, body: { id: 5, name: null } });
-    const summary = await api.fetchCurrentUserInfo();
-    expect(summary).toEqual({
-      id: "5",
-      email: "",
-      displayName: "",
-      phoneNumber: "",
-      address: "",
-      description: "",
-      avatar_url: "",
-    });
-    expect(await hive.getUser()).toMatchObject({ id: "5", name: "", phoneNumber: "", email: "" });
-  });
+  itOnStandIn(
+    "leaves what the account lacks empty, for the screens to word in the patient's language",
+    async () => {
+      await signIn();
+      await fault("GET", "/wp-json/wp/v2/users/me", { status: 200, body: { id: 5, name: null } });
+      const summary = await api.fetchCurrentUserInfo();
+      expect(summary).toEqual({
+        id: "5",
+        email: "",
+        displayName: "",
+        phoneNumber: "",
+        address: "",
+        description: "",
+        avatar_url: "",
+      });
+      expect(await hive.getUser()).toMatchObject({ id: "5", name: "", phoneNumber: "", email: "" });
+    },
+  );
 
-  it("keeps the profile as a sealed copy that stands in offline only when asked for", async () => {
-    await signIn();
-    const live = { savedAt: 0 as number | null };
-    const online = await api.fetchCurrentUserInfo(live);
-    expect(live.savedAt).toBeNull();
-    const sealed = [...platform.secureStore.values.keys()].filter((key) =>
-      key.startsWith("saved_copy/1/profile"),
-    );
-    expect(sealed).toHaveLength(1);
-    const stored = await hive.getUser();
+  itOnStandIn(
+    "keeps the profile as a sealed copy that stands in offline only when asked for",
+    async () => {
+      await signIn();
+      const live = { savedAt: 0 as number | null };
+      const online = await api.fetchCurrentUserInfo(live);
+      expect(live.savedAt).toBeNull();
+      const sealed = [...platform.secureStore.values.keys()].filter((key) =>
+        key.startsWith("saved_copy/1/profile"),
+      );
+      expect(sealed).toHaveLength(1);
+      const stored = await hive.getUser();
 
-    unreachable();
-    const offline = { savedAt: null as number | null };
-    expect(await api.fetchCurrentUserInfo(offline)).toEqual(online);
-    expect(offline.savedAt).toEqual(expect.any(Number));
-    // Answered by the copy, the device's account record is left as it was.
-    expect(await hive.getUser()).toEqual(stored);
-    expect(await failureOf(api.fetchCurrentUserInfo())).toBe(
-      "No network connection. Please check Wi-Fi or 4G",
-    );
-  });
+      unreachable();
+      const offline = { savedAt: null as number | null };
+      expect(await api.fetchCurrentUserInfo(offline)).toEqual(online);
+      expect(offline.savedAt).toEqual(expect.any(Number));
+      // Answered by the copy, the device's account record is left as it was.
+      expect(await hive.getUser()).toEqual(stored);
+      expect(await failureOf(api.fetchCurrentUserInfo())).toBe(
+        "No network connection. Please check Wi-Fi or 4G",
+      );
+    },
+  );
 
   const userToken = { vi: "Không tìm thấy token người dùng", en: "User token not found" };
   const noToken = { vi: "Token không tồn tại", en: "The token does not exist" };
@@ -333,15 +343,15 @@ describe("account", () => {
     [() => api.deleteAccount("x"), userToken.vi, userToken.en],
     [() => api.fetchForumToken(), userToken.vi, userToken.en],
   ])("without a token %s fails at once, in vi and en", async (operation, viText, enText) => {
-    await server.control("requests/clear", {});
+    if (server.recordsRequests) await server.control("requests/clear", {});
     S.load({ languageCode: "vi" });
     expect(await failureOf(operation())).toBe(viText);
     S.load({ languageCode: "en" });
     expect(await failureOf(operation())).toBe(enText);
-    expect(await server.control("requests")).toEqual([]);
+    if (server.recordsRequests) expect(await server.control("requests")).toEqual([]);
   });
 
-  it("updateSCP without a token fails at once", async () => {
+  itOnStandIn("updateSCP without a token fails at once", async () => {
     await signIn();
     const plan = await api.fetchSCP();
     await api.logout();
@@ -352,7 +362,7 @@ describe("account", () => {
 describe("my data", () => {
   beforeEach(signIn);
 
-  it.each([
+  itOnStandIn.each([
     [{ status: 500, body: {} }, "The server refused the request. Please try again later."],
     [{ status: 503 }, "Injected fault"],
     [{ malformed: true }, "The server's answer could not be read. Please try again later."],
@@ -374,7 +384,7 @@ describe("profile, avatar and password", () => {
     vi: "Không đọc được phản hồi của máy chủ. Vui lòng thử lại sau.",
     en: "The server's answer could not be read. Please try again later.",
   };
-  it.each([
+  itOnStandIn.each([
     ["POST", "/wp-json/app/v1/save-fcm-token", 500, () => api.saveFCMToken("t", "d"), refused],
     ["DELETE", "/wp-json/app/v1/delete-media/7", 500, () => api.deleteMedia(7), refused],
     ["POST", "/wp-json/app/v1/forum-token", 500, () => api.fetchForumToken(), refused],
@@ -400,14 +410,14 @@ describe("profile, avatar and password", () => {
     });
   });
 
-  it("updateUserProfile refused with 500 wraps the status message", async () => {
+  itOnStandIn("updateUserProfile refused with 500 wraps the status message", async () => {
     await fault("PUT", "/wp-json/wp/v2/users/me", { status: 500 });
     expect(await failureOf(api.updateUserProfile("a", "d", "n", "p"))).toBe(
       "Could not update the profile: Injected fault",
     );
   });
 
-  it("updateUserProfile gives up after its time limit without an answer", async () => {
+  itOnStandIn("updateUserProfile gives up after its time limit without an answer", async () => {
     await fault("PUT", "/wp-json/wp/v2/users/me", { delayMs: 1_500, times: 1 });
     const started = Date.now();
     overrideRequestTimeLimits({ profileUpdateMs: 300 });
@@ -436,6 +446,9 @@ describe("profile, avatar and password", () => {
     expect((await storedUser()).avatar_url).toBe("https://example.org/a.png");
     await api.updateUserAvatar("");
     expect((await storedUser()).avatar_url).toBe("");
+  });
+
+  itOnStandIn("updateUserAvatar refused with 502 wraps the status message", async () => {
     await fault("PUT", "/wp-json/wp/v2/users/me", { status: 502 });
     expect(await failureOf(api.updateUserAvatar("x"))).toBe(
       "Could not update the profile picture: Injected fault",
@@ -450,7 +463,7 @@ describe("profile, avatar and password", () => {
     expect(await api.login("demo", "another1")).toBe(true);
   });
 
-  it("changePassword refused without a message names the status", async () => {
+  itOnStandIn("changePassword refused without a message names the status", async () => {
     await fault("POST", "/wp-json/app/v1/change-password", { status: 500, body: {} });
     expect(await failureOf(api.changePassword("a", "b"))).toBe(
       "Could not change the password: The server refused the request. Please try again later.",
@@ -476,7 +489,7 @@ describe("device, language and usage reports", () => {
     });
   });
 
-  it.each([
+  itOnStandIn.each([
     ["save-fcm-token", () => api.saveFCMToken("t", "d"), "Không thể lưu FCM Token: 500"],
     ["delete-fcm-token", () => api.deleteFCMToken("d"), "Không thể xóa FCM Token: 500"],
     ["save-user-language", () => api.saveUserLanguage("vi"), "Không thể lưu ngôn ngữ: 500"],
@@ -514,12 +527,13 @@ describe("checkUpdate", () => {
       downloadLink: "https://example.org/get",
       changelog: "Mới",
     });
+    if (!server.recordsRequests) return;
     const [request] = await requestsTo("/wp-json/app/v1/update-check");
     expect(request?.headers).not.toHaveProperty("authorization");
     expect(request?.headers).not.toHaveProperty("content-type");
   });
 
-  it.each([
+  itOnStandIn.each([
     ["a 500", { status: 500 }],
     ["a malformed body", { malformed: true }],
     ["a list", { status: 200, body: [] }],
@@ -529,7 +543,7 @@ describe("checkUpdate", () => {
     expect(await api.checkUpdate()).toBeNull();
   });
 
-  it("gives none when the server cannot be reached", async () => {
+  itOnStandIn("gives none when the server cannot be reached", async () => {
     unreachable();
     expect(await api.checkUpdate()).toBeNull();
   });
@@ -551,6 +565,7 @@ describe("learning history", () => {
         status: "in_progress",
       }),
     ]);
+    if (!server.recordsRequests) return;
     const [request] = await requestsTo("/wp-json/app/v1/learning-history");
     expect(request?.headers.authorization).toBe("Bearer [redacted]");
     expect(request?.headers).not.toHaveProperty("content-type");
@@ -566,7 +581,7 @@ describe("learning history", () => {
     expect(await hive.getLearningHistory()).toEqual([]);
   });
 
-  it.each([
+  itOnStandIn.each([
     [{ status: 401 }, "Error: Injected fault"],
     [
       { status: 200, body: { post_id: 1 } },
@@ -577,7 +592,7 @@ describe("learning history", () => {
     expect(await failureOf(api.fetchLearningHistory())).toBe(text);
   });
 
-  it("saveLearningHistory answered 500 fails with its wrapped message", async () => {
+  itOnStandIn("saveLearningHistory answered 500 fails with its wrapped message", async () => {
     await fault("POST", "/wp-json/app/v1/learning-history", { status: 500 });
     expect(await failureOf(api.saveLearningHistory(101, 12, 3))).toBe("Error: Injected fault");
   });
@@ -589,13 +604,14 @@ describe("lessons, pages and events", () => {
     const sections = await api.fetchLessons(en);
     expect(sections[0]?.phanHocName).toBe("Part 1: Getting started");
     expect(sections.some((section) => section.baiHoc.length === 0)).toBe(true);
+    if (!server.recordsRequests) return;
     const [request] = await requestsTo("/wp-json/app/v1/all-lesson");
     expect(request?.query).toBe("?lang=en");
     expect(request?.headers).not.toHaveProperty("authorization");
     expect(request?.headers).not.toHaveProperty("content-type");
   });
 
-  it("fetchLessons answered 500 fails with the status", async () => {
+  itOnStandIn("fetchLessons answered 500 fails with the status", async () => {
     await fault("GET", "/wp-json/app/v1/all-lesson", { status: 500 });
     expect(await failureOf(api.fetchLessons(vi))).toBe("Injected fault");
   });
@@ -614,11 +630,12 @@ describe("lessons, pages and events", () => {
     const page = await api.fetchPageById(3, en);
     expect(page.title).toBe("Privacy policy");
     expect((await api.fetchPageById(3, vi)).title).toBe("Chính sách quyền riêng tư");
+    if (!server.recordsRequests) return;
     const paths = (await server.control<LoggedRequest[]>("requests")).map((r) => r.path);
     expect(paths).toEqual(["/wp-json/wp/v2/pages/28", "/wp-json/wp/v2/pages/3"]);
   });
 
-  it.each([
+  itOnStandIn.each([
     [15, {}, "Could not load the page: Invalid post ID."],
     [
       2,
@@ -635,7 +652,7 @@ describe("lessons, pages and events", () => {
     expect(await failureOf(api.fetchPageById(id, vi))).toBe(text);
   });
 
-  it("fetchPageById passes a transport failure on unwrapped", async () => {
+  itOnStandIn("fetchPageById passes a transport failure on unwrapped", async () => {
     unreachable();
     const text = await failureOf(api.fetchPageById(2, vi));
     expect(text).toBe("No network connection. Please check Wi-Fi or 4G");
@@ -645,11 +662,12 @@ describe("lessons, pages and events", () => {
     const events = await api.fetchReminders(vi);
     expect(events.length).toBeGreaterThanOrEqual(3);
     expect(events.map((event) => event.ngayDienRa)).toContain("Sẽ thông báo sau");
+    if (!server.recordsRequests) return;
     const [request] = await requestsTo("/wp-json/app/v1/reminders");
     expect(request?.query).toBe("?lang=vi");
   });
 
-  it.each([
+  itOnStandIn.each([
     [{ status: 503 }, "Could not load the events: Injected fault"],
     [
       { status: 200, body: [{ id: 1, title: "t", content: "c" }] },
@@ -660,7 +678,7 @@ describe("lessons, pages and events", () => {
     expect(await failureOf(api.fetchReminders(en))).toBe(text);
   });
 
-  it("fetchReminders wraps a transport failure too", async () => {
+  itOnStandIn("fetchReminders wraps a transport failure too", async () => {
     unreachable();
     expect(await failureOf(api.fetchReminders(en))).toBe(
       "Could not load the events: No network connection. Please check Wi-Fi or 4G",
@@ -671,15 +689,18 @@ describe("lessons, pages and events", () => {
 describe("appointments, care plan and edit code", () => {
   beforeEach(signIn);
 
-  it("updateReappointment makes the date current and fetchReappointment reads it", async () => {
-    await api.updateReappointment("2031-03-04");
-    const answer = await api.fetchReappointment();
-    expect(answer.current).toBe("2031-03-04");
-    expect(answer.history[0]).toBe("2031-03-04");
-    expect(answer.history).toHaveLength(4);
-  });
+  itOnStandIn(
+    "updateReappointment makes the date current and fetchReappointment reads it",
+    async () => {
+      await api.updateReappointment("2031-03-04");
+      const answer = await api.fetchReappointment();
+      expect(answer.current).toBe("2031-03-04");
+      expect(answer.history[0]).toBe("2031-03-04");
+      expect(answer.history).toHaveLength(4);
+    },
+  );
 
-  it.each([
+  itOnStandIn.each([
     [{}, { current: "", history: [] }],
     [
       { current: null, history: null },
@@ -694,7 +715,7 @@ describe("appointments, care plan and edit code", () => {
     expect(await api.fetchReappointment()).toEqual(expected);
   });
 
-  it.each([
+  itOnStandIn.each([
     [
       { status: 200, body: { current: "", history: [20300101] } },
       "The server's answer could not be read. Please try again later.",
@@ -705,12 +726,12 @@ describe("appointments, care plan and edit code", () => {
     expect(await failureOf(api.fetchReappointment())).toBe(text);
   });
 
-  it("updateReappointment answered 500 fails", async () => {
+  itOnStandIn("updateReappointment answered 500 fails", async () => {
     await fault("POST", "/wp-json/app/v1/reappointment", { status: 500 });
     expect(await failureOf(api.updateReappointment("2031-01-01"))).toBe("Injected fault");
   });
 
-  it("updateSCP sends the plan whole and fetchSCP reads it back", async () => {
+  itOnStandIn("updateSCP sends the plan whole and fetchSCP reads it back", async () => {
     const plan = await api.fetchSCP();
     expect(plan.hospitalization).toHaveLength(2);
     const json = plan.toJson();
@@ -724,7 +745,7 @@ describe("appointments, care plan and edit code", () => {
     expect((await storedUser()).care_plan.nursing_care?.bac_si_phu_trach).toBe("BS. Mới");
   });
 
-  it.each([
+  itOnStandIn.each([
     ["GET", () => api.fetchSCP(), "Injected fault"],
     ["GET", () => api.fetchEditSCPCode(), "Injected fault"],
   ])("%s answered 500 fails with its message", async (method, operation, text) => {
@@ -733,13 +754,13 @@ describe("appointments, care plan and edit code", () => {
     expect(await failureOf(operation())).toBe(text);
   });
 
-  it("updateSCP answered 500 fails", async () => {
+  itOnStandIn("updateSCP answered 500 fails", async () => {
     const plan = await api.fetchSCP();
     await fault("POST", "/wp-json/app/v1/scp", { status: 500 });
     expect(await failureOf(api.updateSCP(plan))).toBe("Injected fault");
   });
 
-  it.each([
+  itOnStandIn.each([
     [undefined, "2468"],
     [{ edit_scp_code: 1234 }, "1234"],
     [{}, ""],

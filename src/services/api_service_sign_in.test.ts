@@ -4,6 +4,7 @@ import { messagesEn } from "../generated/messages_en";
 import { messagesVi } from "../generated/messages_vi";
 import { setDebugSink } from "../platform/debug_log/debug_log";
 import { installTestPlatform, type TestPlatform } from "../platform/test_platform";
+import { itOnStandIn } from "../test/contract_backend";
 import { type LocalServer, startLocalServer } from "../test/local_server";
 import { failureOf } from "../test/test_bed";
 import { ApiService } from "./api_service";
@@ -51,7 +52,7 @@ describe("sign-in answers the patient cannot act on", () => {
     },
   );
 
-  it.each([
+  itOnStandIn.each([
     ["a malformed body", { status: 200, malformed: true }, "SyntaxError"],
     [
       "no token",
@@ -74,7 +75,7 @@ describe("sign-in answers the patient cannot act on", () => {
     },
   );
 
-  it("a 403 whose body cannot be read is a refusal without a code", async () => {
+  itOnStandIn("a 403 whose body cannot be read is a refusal without a code", async () => {
     await server.control("fault", {
       method: "POST",
       path: TOKEN_PATH,

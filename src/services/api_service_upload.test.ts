@@ -2,8 +2,9 @@
 // Multipart uploads run in Node's environment: jsdom's Blob cannot be read by Node's fetch, so
 // under jsdom every file part would arrive empty. Node's fetch, FormData and Blob behave as a
 // browser's do.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, beforeEach, expect, it } from "vitest";
 import { installTestPlatform, type TestPlatform } from "../platform/test_platform";
+import { describeOnStandIn } from "../test/contract_backend";
 import { type LocalServer, startLocalServer } from "../test/local_server";
 import { failureOf } from "../test/test_bed";
 import { ApiService } from "./api_service";
@@ -31,7 +32,8 @@ beforeEach(async () => {
   await api.login("demo", "Demo@2026");
 });
 
-describe("uploadAvatar", () => {
+// Uploads on WordPress come with the care and uploads routes; until then, the stand-in's.
+describeOnStandIn("uploadAvatar", () => {
   it("sends the file as one part named after the path's last segment, served back after", async () => {
     await platform.fileStore.write("avatars/picked/me.png", new Blob([PNG], { type: "image/png" }));
     const uploaded = await api.uploadAvatar({ path: "avatars/picked/me.png" });

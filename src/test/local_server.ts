@@ -6,11 +6,16 @@ import { testPasswordCost } from "../../server/accounts/passwords";
 import { buildServer, type ServerOptions } from "../../server/build_server";
 import { testControlHeader } from "../../server/http/test_control_guard";
 import { testStackLimits } from "../../server/limits";
+import { checkAnswer } from "../../wordpress/test/route_schemas";
 import { overrideDeployment } from "../config/deployment";
+import { wordpressUrl } from "./contract_backend";
 
 export interface LocalServer {
   readonly url: string;
-  readonly app: FastifyInstance;
+  /** The stand-in's app; absent when the tests run against WordPress. */
+  readonly app?: FastifyInstance;
+  /** Whether the server keeps the record of requests (`requests` control): the stand-in does. */
+  readonly recordsRequests: boolean;
   /** Calls a test control under /__test/ and returns its JSON answer. */
   control<T = unknown>(path: string, body?: unknown): Promise<T>;
   close(): Promise<void>;
@@ -23,6 +28,7 @@ export interface LocalServer {
 export async function startLocalServer(
   options: Pick<ServerOptions, "limits"> = {},
 ): Promise<LocalServer> {
+  if (wordpressUrl !== undefined) return wordpressInPlace(wordpressUrl, options.limits);
   const dataDir = mkdtempSync(join(tmpdir(), "anvelo-unit-"));
   const app = await buildServer({
     passwordCost: testPasswordCost,
@@ -37,22 +43,68 @@ export async function startLocalServer(
   return {
     url: address,
     app,
-    async control<T>(path: string, body?: unknown) {
-      const response = await fetch(`${address}/__test/${path}`, {
-        method: body === undefined ? "GET" : "POST",
-        headers: {
-          [testControlHeader]: "1",
-          ...(body === undefined ? {} : { "Content-Type": "application/json" }),
-        },
-        body: body === undefined ? undefined : JSON.stringify(body),
-      });
-      if (!response.ok) throw new Error(`Test control ${path} answered ${response.status}`);
-      const text = await response.text();
-      return (text ? JSON.parse(text) : null) as T;
-    },
+    recordsRequests: true,
+    control: (path, body) => callControl(address, path, body),
     async close() {
       await app.close();
       rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+async function callControl<T>(origin: string, path: string, body?: unknown): Promise<T> {
+  const response = await fetch(`${origin}/__test/${path}`, {
+    method: body === undefined ? "GET" : "POST",
+    headers: {
+      [testControlHeader]: "1",
+      ...(body === undefined ? {} : { "Content-Type": "application/json" }),
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!response.ok) throw new Error(`Test control ${path} answered ${response.status}`);
+  const text = await response.text();
+  return (text ? JSON.parse(text) : null) as T;
+}
+
+/**
+ * The run's WordPress in the stand-in's place: the same controls, limits set through them, and
+ * every answer the client gets checked against the shared route schemas (a break fails the file
+ * when it closes).
+ */
+async function wordpressInPlace(
+  origin: string,
+  limits: ServerOptions["limits"] | undefined,
+): Promise<LocalServer> {
+  // A reset brings back the stack's own limits: the file's are set again after each.
+  const control = async <T>(path: string, body?: unknown) => {
+    const answer = await callControl<T>(origin, path, body);
+    if (path === "reset" && limits) await callControl(origin, "limits", limits);
+    return answer;
+  };
+  await control("reset", {});
+  overrideDeployment({ backendBaseUrl: origin });
+  const breaks: string[] = [];
+  const unchecked = globalThis.fetch;
+  globalThis.fetch = async (input, init) => {
+    const request = new Request(input, init);
+    const response = await unchecked(request);
+    if (request.url.startsWith(`${origin}/wp-json/`)) {
+      const text = await response.clone().text();
+      try {
+        checkAnswer(request.method, request.url, response.status, text ? JSON.parse(text) : null);
+      } catch (error) {
+        breaks.push(String(error));
+      }
+    }
+    return response;
+  };
+  return {
+    url: origin,
+    recordsRequests: false,
+    control,
+    async close() {
+      globalThis.fetch = unchecked;
+      if (breaks.length > 0) throw new Error(`Answers off their schemas:\n${breaks.join("\n")}`);
     },
   };
 }

@@ -1,0 +1,108 @@
+<?php
+/**
+ * The plugin's own tables, made with dbDelta and upgraded by a schema version.
+ *
+ * @package Anvelo\Programme
+ */
+
+namespace Anvelo\Programme;
+
+defined( 'ABSPATH' ) || exit;
+
+const SCHEMA_VERSION        = 1;
+const OPTION_SCHEMA_VERSION = 'anvelo_schema_version';
+
+/** A table of the plugin by its short name. */
+function table( string $name ): string {
+	global $wpdb;
+	return $wpdb->prefix . 'anvelo_' . $name;
+}
+
+function install_schema(): void {
+	global $wpdb;
+	require_once ABSPATH . 'wp-admin/includes/upgrade.php';
+	$charset = $wpdb->get_charset_collate();
+	$limits  = table( 'limits' );
+	$push    = table( 'push_tokens' );
+	$usage   = table( 'usage_reports' );
+	$history = table( 'learning_history' );
+	dbDelta(
+		"CREATE TABLE $limits (
+  limiter varchar(40) NOT NULL,
+  key_hash char(64) NOT NULL,
+  failures int unsigned NOT NULL DEFAULT 0,
+  last_failure_ms bigint unsigned NOT NULL,
+  forget_at_ms bigint unsigned NOT NULL,
+  PRIMARY KEY  (limiter,key_hash),
+  KEY forget_at_ms (forget_at_ms)
+) $charset;
+CREATE TABLE $push (
+  id bigint unsigned NOT NULL AUTO_INCREMENT,
+  device_id varchar(200) NOT NULL,
+  user_id bigint unsigned NOT NULL,
+  fcm_token varchar(1024) NOT NULL,
+  updated_at datetime NOT NULL,
+  PRIMARY KEY  (id),
+  UNIQUE KEY device_id (device_id),
+  KEY user_id (user_id)
+) $charset;
+CREATE TABLE $usage (
+  id bigint unsigned NOT NULL AUTO_INCREMENT,
+  user_id bigint unsigned NOT NULL,
+  usage_time varchar(40) NOT NULL,
+  device_name varchar(200) NOT NULL,
+  PRIMARY KEY  (id),
+  KEY user_id (user_id)
+) $charset;
+CREATE TABLE $history (
+  id bigint unsigned NOT NULL AUTO_INCREMENT,
+  user_id bigint unsigned NOT NULL,
+  post_id bigint unsigned NOT NULL,
+  post_title text NOT NULL,
+  date_learned varchar(10) NOT NULL,
+  duration int unsigned NOT NULL,
+  duration_watched int unsigned NOT NULL,
+  completion_percentage int unsigned NOT NULL,
+  status varchar(20) NOT NULL,
+  PRIMARY KEY  (id),
+  UNIQUE KEY user_post (user_id,post_id)
+) $charset;"
+	);
+	update_option( OPTION_SCHEMA_VERSION, SCHEMA_VERSION );
+}
+
+/** Brings the tables up to this version's schema after the plugin's files changed. */
+function upgrade_schema(): void {
+	if ( (int) get_option( OPTION_SCHEMA_VERSION, 0 ) < SCHEMA_VERSION ) {
+		install_schema();
+	}
+}
+
+/**
+ * Keeps an account's newest `$keep` rows of a table and removes the rest; `$order` names the
+ * columns that say which are newest.
+ */
+function keep_newest( string $table, int $user_id, int $keep, string $order = 'id' ): void {
+	global $wpdb;
+	// Table and column names are the plugin's own constants, never input.
+	$wpdb->query(
+		$wpdb->prepare(
+			"DELETE FROM $table WHERE user_id = %d AND id NOT IN (
+				SELECT id FROM (SELECT id FROM $table WHERE user_id = %d ORDER BY $order DESC LIMIT %d) AS kept
+			)",
+			$user_id,
+			$user_id,
+			$keep
+		)
+	);
+}
+
+add_action( 'deleted_user', __NAMESPACE__ . '\\delete_account_rows' );
+
+/** An account removed in wp-admin takes its rows along. */
+function delete_account_rows( int $user_id ): void {
+	global $wpdb;
+	foreach ( array( 'push_tokens', 'usage_reports', 'learning_history' ) as $name ) {
+		$wpdb->delete( table( $name ), array( 'user_id' => $user_id ), array( '%d' ) );
+	}
+}

@@ -1,0 +1,150 @@
+<?php
+/**
+ * Plugin Name: ANVELO local stack test controls
+ * Description: The test controls of the local WordPress stack (reset, tokens, stored accounts, update-check answer, limits), under /__test/ and only with the X-Anvelo-Test-Control header. Installed as a must-use plugin by the stack's --test runs only; never part of the programme's plugin.
+ *
+ * @package Anvelo\LocalStack
+ */
+
+namespace Anvelo\LocalStack;
+
+use Anvelo\Programme as Plugin;
+
+defined( 'ABSPATH' ) || exit;
+
+add_action( 'wp_loaded', __NAMESPACE__ . '\\answer_test_control' );
+
+function send_json( int $status, $body ): void {
+	status_header( $status );
+	nocache_headers();
+	header( 'Content-Type: application/json; charset=utf-8' );
+	echo wp_json_encode( $body );
+	exit;
+}
+
+function refuse( int $status, string $code, string $message ): void {
+	send_json(
+		$status,
+		array(
+			'code'    => $code,
+			'message' => $message,
+			'data'    => array( 'status' => $status ),
+		)
+	);
+}
+
+function answer_test_control(): void {
+	$path = (string) wp_parse_url( (string) ( $_SERVER['REQUEST_URI'] ?? '' ), PHP_URL_PATH );
+	if ( ! str_starts_with( $path, '/__test/' ) ) {
+		return;
+	}
+	// A page of another site cannot send this header without asking first, which is never allowed.
+	if ( '1' !== ( $_SERVER['HTTP_X_ANVELO_TEST_CONTROL'] ?? '' ) ) {
+		refuse( 403, 'rest_forbidden', 'Test controls need the x-anvelo-test-control header.' );
+	}
+	$method = (string) $_SERVER['REQUEST_METHOD'];
+	$body   = json_decode( (string) file_get_contents( 'php://input' ), true );
+	$body   = is_array( $body ) ? $body : array();
+	$name   = substr( $path, strlen( '/__test/' ) );
+	if ( 'GET' === $method && str_starts_with( $name, 'users/' ) ) {
+		send_json( 200, stored_user( rawurldecode( substr( $name, strlen( 'users/' ) ) ) ) );
+	}
+	$controls = array(
+		'reset'        => __NAMESPACE__ . '\\reset_site',
+		'token'        => __NAMESPACE__ . '\\token_for',
+		'update-check' => __NAMESPACE__ . '\\set_update_check',
+		'limits'       => __NAMESPACE__ . '\\set_limits',
+	);
+	if ( 'POST' !== $method || ! isset( $controls[ $name ] ) ) {
+		refuse( 404, 'rest_no_route', 'No test control at this address.' );
+	}
+	send_json( 200, $controls[ $name ]( $body ) );
+}
+
+function user_named( $username ): \WP_User {
+	$user = is_string( $username ) ? get_user_by( 'login', $username ) : false;
+	if ( ! $user ) {
+		refuse( 404, 'rest_user_invalid', 'No such user.' );
+	}
+	return $user;
+}
+
+/** The stored account, as the stand-in's control gives it, secrets left out. */
+function stored_user( string $username ): array {
+	global $wpdb;
+	$user = user_named( $username );
+	$meta = fn( string $key ) => get_user_meta( $user->ID, $key, true );
+	$or_null = fn( string $key ) => '' === (string) $meta( $key ) ? null : (string) $meta( $key );
+	return array(
+		'id'               => $user->ID,
+		'username'         => $user->user_login,
+		'email'            => $user->user_email,
+		'name'             => $user->display_name,
+		'slug'             => $user->user_nicename,
+		'description'      => $user->description,
+		'phone_number'     => (string) $meta( Plugin\META_PHONE_NUMBER ),
+		'address'          => (string) $meta( Plugin\META_ADDRESS ),
+		'avatar_url'       => (string) $meta( Plugin\META_AVATAR_URL ),
+		'language'         => $or_null( Plugin\META_LANGUAGE ),
+		'last_access_time' => $or_null( Plugin\META_LAST_ACCESS_TIME ),
+		'referral_code'    => (string) $meta( Plugin\META_REFERRAL_CODE ),
+		'edit_scp_code'    => (string) $meta( Plugin\META_EDIT_SCP_CODE ),
+		'push_tokens'      => $wpdb->get_results(
+			$wpdb->prepare( 'SELECT device_id, fcm_token FROM ' . Plugin\table( 'push_tokens' ) . ' WHERE user_id = %d ORDER BY id', $user->ID ),
+			ARRAY_A
+		),
+		'learning_history' => Plugin\learning_history_of( $user->ID ),
+		'usage_reports'    => $wpdb->get_results(
+			$wpdb->prepare( 'SELECT usage_time, device_name FROM ' . Plugin\table( 'usage_reports' ) . ' WHERE user_id = %d ORDER BY id', $user->ID ),
+			ARRAY_A
+		),
+	);
+}
+
+/** Back to the state of a fresh install: accounts, counters and settings; the sample content. */
+function reset_site(): array {
+	require_once __DIR__ . '/../local-stack/seed.php';
+	$staff = get_user_by( 'login', 'admin' );
+	wp_set_current_user( $staff->ID );
+	$seed = read_seed();
+	remove_patients( $staff->ID );
+	if ( get_option( 'anvelo_local_content_changed' ) ) {
+		seed_content( $seed );
+		delete_option( 'anvelo_local_content_changed' );
+	}
+	seed_settings( $seed );
+	update_option( Plugin\OPTION_LIMITS, get_option( 'anvelo_local_start_limits', array() ) );
+	seed_demo_account( $seed, (string) ( getenv( 'ANVELO_DEMO_PASSWORD' ) ?: 'Demo@2026' ) );
+	wp_set_current_user( 0 );
+	return array( 'success' => true );
+}
+
+function token_for( array $body ): array {
+	$user     = user_named( $body['username'] ?? null );
+	$lifetime = $body['expiresInSeconds'] ?? Plugin\TOKEN_LIFETIME_SECONDS;
+	if ( ! is_int( $lifetime ) ) {
+		refuse( 400, 'rest_invalid_param', 'Invalid parameter(s): expiresInSeconds' );
+	}
+	return array( 'token' => Plugin\issue_token( $user->ID, $lifetime ) );
+}
+
+function set_update_check( array $body ): array {
+	foreach ( array( 'latest_version', 'download_link', 'changelog' ) as $key ) {
+		if ( ! is_string( $body[ $key ] ?? null ) ) {
+			refuse( 400, 'rest_invalid_param', "Invalid parameter(s): $key is required" );
+		}
+	}
+	update_option( Plugin\OPTION_UPDATE_CHECK, array_intersect_key( $body, array_flip( array( 'latest_version', 'download_link', 'changelog' ) ) ) );
+	return array( 'success' => true );
+}
+
+/** Sets limits by name over the ones the stack started with, until the next reset. */
+function set_limits( array $body ): array {
+	$problem = Plugin\limit_settings_problem( $body );
+	if ( null !== $problem ) {
+		refuse( 400, 'rest_invalid_param', $problem );
+	}
+	update_option( Plugin\OPTION_LIMITS, array_merge( (array) get_option( 'anvelo_local_start_limits', array() ), $body ) );
+	Plugin\forget_all_limits();
+	return array( 'success' => true );
+}
