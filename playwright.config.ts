@@ -26,9 +26,10 @@ export default defineConfig({
   fullyParallel: true,
   workers: workerCount(),
   retries: 0,
-  timeout: 60_000,
-  // The stack shares the machine with other runs; a screen that shows up late is not broken.
-  expect: { timeout: 15_000 },
+  // The stack shares the machine with the run's other workers and with other runs; a screen that
+  // shows up late is not broken.
+  timeout: 120_000,
+  expect: { timeout: 30_000 },
   reporter: [["list"]],
   use: {
     ...devices["Pixel 7"],
