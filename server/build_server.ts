@@ -23,6 +23,7 @@ import { isEmpty, openDatabase } from "./database.js";
 import { registerForumAuthRoutes } from "./forum/forum_auth.js";
 import { ForumDatabase, type ForumLimits } from "./forum/forum_database.js";
 import { installBodyTimeout } from "./http/body_timeout.js";
+import { upgradeClientKeys } from "./http/client_address.js";
 import { registerCompression } from "./http/compression.js";
 import { FaultTable, installFaults } from "./http/faults.js";
 import { answerClientError, answerRouterError } from "./http/framework_errors.js";
@@ -73,6 +74,18 @@ export interface ServerOptions {
   readonly log?: ServerLog;
   /** The site's address in mailed links; the address the server listens on unless given. */
   readonly publicUrl?: string;
+  /** Where the reset pages' button opens the app; the site itself unless given. */
+  readonly appUrl?: string;
+}
+
+/** Whether a setting names an http or https address, the only kinds a page may link to. */
+export function isWebAddress(text: string): boolean {
+  try {
+    const { protocol } = new URL(text);
+    return protocol === "http:" || protocol === "https:";
+  } catch {
+    return false;
+  }
 }
 
 // The listening address, with a wildcard host named as loopback: a link must name one machine.
@@ -106,6 +119,11 @@ function forumLimits(limits: ServerLimits): ForumLimits {
     },
     listensPerSocket: limits.forumListensPerSocket,
     listensPerProcess: limits.forumListensPerProcess,
+    anonymousListens: limits.forumAnonymousListens,
+    anonymousIdleMs: limits.forumAnonymousIdleMs,
+    socketsPerAddress: limits.forumSocketsPerAddress,
+    authsPerMinute: limits.forumAuthsPerSocketPerMinute,
+    socketBufferBytes: limits.forumSocketBufferBytes,
   };
 }
 
@@ -141,6 +159,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       limits: forumLimits(limits),
       log,
       isAccountCurrent: (uid, key) => findForumAccount(db, uid, key) !== null,
+      clientKey: upgradeClientKeys(options.trustProxy),
     }),
     demoPassword: options.demoPassword ?? defaultDemoPassword,
     staffPassword: options.staffPassword ?? defaultStaffPassword,
@@ -160,6 +179,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     resetKeys: new ResetKeys(db, secret),
     resetRequests: new ResetRequestLimits(limits),
     siteUrl: () => publicUrl ?? (app ? listeningUrl(app) : "http://127.0.0.1"),
+    appUrl: () => options.appUrl ?? `${ctx.siteUrl()}/`,
   };
   if (isEmpty(db)) await seedDatabase(ctx);
 

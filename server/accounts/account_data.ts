@@ -16,7 +16,7 @@ import {
 } from "./account_password.js";
 import { currentUser } from "./auth_guard.js";
 import { deleteUser, type UserRow } from "./users.js";
-import { userJson } from "./users_me.js";
+import { originOf, userJson } from "./users_me.js";
 
 const deleteSchema = {
   body: {
@@ -31,12 +31,12 @@ const deleteSchema = {
  * take away. Password hash, token keys, reset keys, push tokens and the care-plan edit code stay
  * out: they open things, they are not data about the patient.
  */
-export async function accountData(ctx: ServerContext, user: UserRow) {
+export async function accountData(ctx: ServerContext, user: UserRow, origin: string) {
   const { db } = ctx;
   return {
     exported_at: new Date().toISOString(),
     profile: {
-      ...userJson(user),
+      ...userJson(user, origin),
       language: user.language,
       registered_at: user.registered_at,
       last_access_time: user.last_access_time,
@@ -57,8 +57,8 @@ export async function accountData(ctx: ServerContext, user: UserRow) {
 
 /**
  * Removes the account and everything of it: its forum messages first (so nothing is left that
- * no account owns, should the rest fail), then every row, its reset keys, sign-in counters and
- * uploaded files. Its tokens die with the row, and the id is never given again.
+ * no account owns, should the rest fail), then every row, its reset keys, sign-in counters,
+ * uploaded files and mails. Its tokens die with the row, and the id is never given again.
  */
 async function removeAccount(ctx: ServerContext, user: UserRow): Promise<void> {
   const { db } = ctx;
@@ -73,11 +73,19 @@ async function removeAccount(ctx: ServerContext, user: UserRow): Promise<void> {
       ctx.log(`An uploaded file of a removed account stayed: ${logSafe(String(error))}`),
     );
   }
+  // Its reset mails carry its name and sign-in links.
+  await ctx.mail
+    .removeTo(user.email)
+    .catch((error: unknown) =>
+      ctx.log(`A mail of a removed account stayed: ${logSafe(String(error))}`),
+    );
 }
 
 export function registerAccountDataRoutes(app: FastifyInstance, ctx: ServerContext): void {
   app.get("/wp-json/app/v1/my-data", { preHandler: ctx.signedIn }, async (request, reply) =>
-    reply.header("Cache-Control", "no-store").send(await accountData(ctx, currentUser(request))),
+    reply
+      .header("Cache-Control", "no-store")
+      .send(await accountData(ctx, currentUser(request), originOf(request))),
   );
 
   app.post<{ Body: { password: string } }>(

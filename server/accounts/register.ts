@@ -6,6 +6,7 @@ import { sendRetryLater } from "../http/retry_after.js";
 import { sendWpError } from "../http/wp_errors.js";
 import { hashPassword, minimumPasswordLength } from "./passwords.js";
 import { referralCodeExists } from "./referral_codes.js";
+import { isStaffName, nameReserved } from "./reserved_names.js";
 import { emailTaken, insertUser, usernameTaken } from "./users.js";
 
 interface RegisterBody {
@@ -75,6 +76,8 @@ export function registerRegisterRoutes(app: FastifyInstance, ctx: ServerContext)
         return refusal("Tên đăng nhập đã tồn tại", "existing_user_login");
       }
       if (emailTaken(ctx.db, email)) return refusal("Email đã được sử dụng", "existing_user_email");
+      const name = body.fullname?.trim() || username;
+      if (isStaffName(ctx.db, name)) return refusal(nameReserved.message, nameReserved.code);
 
       // Counted only once the cheap checks pass: each one costs a slow hash.
       const { waitMs } = ctx.registrations.use(clientKeyOf(request));
@@ -90,7 +93,7 @@ export function registerRegisterRoutes(app: FastifyInstance, ctx: ServerContext)
         username,
         email,
         passwordHash,
-        name: body.fullname?.trim() || username,
+        name,
         phoneNumber: body.phone_number?.trim() ?? "",
         address: body.address?.trim() ?? "",
         referralCode,

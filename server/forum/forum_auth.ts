@@ -18,6 +18,8 @@ function subjectOf(user: UserRow): ForumSubject {
     name: user.name,
     key: user.token_key,
     staff: user.role === "staff",
+    // Only an uploaded picture: an outside address would tell its host who reads the forum.
+    ...(user.avatar_url.startsWith("/uploads/") ? { picture: user.avatar_url } : {}),
   };
 }
 

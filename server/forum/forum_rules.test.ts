@@ -23,9 +23,9 @@ interface Account {
 async function signedInAccount(
   username: string,
   name: string,
-  role: AccountRole = "patient",
+  options: { role?: AccountRole; avatarUrl?: string } = {},
 ): Promise<Account> {
-  const { id, idToken } = await newForumPatient(server, username, name, role);
+  const { id, idToken } = await newForumPatient(server, username, name, options);
   return { id, name, socket: await signedInSocket(server.url, idToken) };
 }
 
@@ -104,7 +104,8 @@ describe("who may write what", () => {
   it("a patient posts, edits and deletes their own messages, and reads everyone's", async () => {
     expect((await binh.socket.request("q", { p: "/", h: "" })).s).toBe("ok");
     expect((await binh.socket.request("p", { p: "/-New", d: message(binh, "mới") })).s).toBe("ok");
-    const edit = { content: "đã sửa", timestamp: Date.now() };
+    const now = Date.now();
+    const edit = { content: "đã sửa", timestamp: now, editedAt: now };
     expect((await binh.socket.request("m", { p: "/-Binh1", d: edit })).s).toBe("ok");
     expect((await binh.socket.request("p", { p: "/-New", d: null })).s).toBe("ok");
     const stored = await tree();
@@ -117,6 +118,8 @@ describe("who may write what", () => {
     ["the author", { author: "Someone else" }],
     ["a new field", { pinned: true }],
     ["the content to nothing", { content: "" }],
+    ["the edit's time to a text", { editedAt: "hôm nay" }],
+    ["the edit's time to more than a minute ahead", { editedAt: Date.now() + 90_000 }],
   ])("an edit of one's own message may not change %s", async (_case, change) => {
     const before = await tree();
     expect((await binh.socket.request("m", { p: "/-Binh1", d: change })).s).toBe(
@@ -129,7 +132,7 @@ describe("who may write what", () => {
 describe("staff messages", () => {
   let nurse: Account;
   beforeAll(async () => {
-    nurse = await signedInAccount("nurse.hoa", "Điều dưỡng Hoa", "staff");
+    nurse = await signedInAccount("nurse.hoa", "Điều dưỡng Hoa", { role: "staff" });
   });
 
   it("staff may mark their own message as staff's", async () => {
@@ -153,6 +156,32 @@ describe("staff messages", () => {
   });
 });
 
+describe("avatars", () => {
+  const picture = `/uploads/${"a1".repeat(12)}.png`;
+  let hanh: Account;
+  beforeAll(async () => {
+    hanh = await signedInAccount("hanh", "Phạm Thị Hạnh", { avatarUrl: picture });
+  });
+
+  it("a message carries its author's own uploaded picture", async () => {
+    const written = { ...message(hanh), avatar: picture };
+    expect((await hanh.socket.request("p", { p: "/-Hanh", d: written })).s).toBe("ok");
+    expect((await tree())["-Hanh"]).toMatchObject({ avatar: picture });
+  });
+
+  it.each([
+    ["another's picture", () => hanh, `/uploads/${"b2".repeat(12)}.png`],
+    ["an outside address", () => hanh, "https://example.org/me.png"],
+    ["a picture when the author has none", () => binh, picture],
+  ])("a message may not carry %s", async (_case, author, avatar) => {
+    const written = { ...message(author()), avatar };
+    expect((await author().socket.request("p", { p: "/-New", d: written })).s).toBe(
+      "permission_denied",
+    );
+    expect(Object.keys(await tree())).not.toContain("-New");
+  });
+});
+
 describe("the shape of a message", () => {
   it.each([
     ["a fifth field", { extra: true }],
@@ -163,6 +192,7 @@ describe("the shape of a message", () => {
     ["content that is not text", { content: 5 }],
     ["a timestamp that is text", { timestamp: String(Date.now()) }],
     ["a timestamp more than a minute ahead", { timestamp: Date.now() + 90_000 }],
+    ["an edit's time, though it was never edited", { editedAt: Date.now() }],
   ])("refuses a message with %s", async (_case, change) => {
     const written = JSON.parse(JSON.stringify({ ...message(binh), ...change }));
     expect((await binh.socket.request("p", { p: "/-New", d: written })).s).toBe(

@@ -106,6 +106,8 @@ const vietnameseMessages: MessageTable = {
   nhaptinnhan: "Nhập tin nhắn",
   suatinnhan: "Sửa tin nhắn",
   dasua: "đã sửa",
+  nhanvienchuongtrinh: "Nhân viên chương trình",
+  err_tendanhchonhanvien: "Tên này dành cho nhân viên chương trình. Vui lòng chọn tên khác.",
   userkhongxacdinh: "Người dùng không xác định",
   vuilongdangnhap: "Vui lòng đăng nhập để tham gia thảo luận",
   xoatinnhan: "Xóa tin nhắn",
@@ -117,7 +119,6 @@ const vietnameseMessages: MessageTable = {
   err_diendantuchoi: "(diễn đàn không chấp nhận thay đổi này)",
   chitiet: "Chi tiết",
   chuacolichkhammoi: "Chưa có lịch tái khám mới",
-  con: "Còn",
   diadiem: "Địa điểm",
   dinhdangngaykhonghople: "Vui lòng nhập theo định dạng dd/mm/yyyy cho các trường Ngày",
   err: "Lỗi:",
@@ -132,7 +133,6 @@ const vietnameseMessages: MessageTable = {
   lichsukhamlai: "Lịch sử tái khám",
   luuthanhcong: "Lưu thành công",
   ngay: "Ngày",
-  ngayconlai: "ngày",
   ngaykhamlai: "Ngày tái khám",
   noidung: "Nội dung",
   sualichkhamlai: "Sửa lịch tái khám",
@@ -254,6 +254,7 @@ const vietnameseMessages: MessageTable = {
   err_date_month_days: (month, days) => `Tháng ${month} chỉ có ${days} ngày`,
   err_date_year: (maxYear) => `Năm phải từ 1900 đến ${maxYear}`,
   ngoaituyen_banluu: (time) => `Ngoại tuyến: bản đã lưu lúc ${time}`,
+  conngay: (days) => `Còn ${days} ngày`,
   err_thulaisauphut: (minutes) => `Vui lòng thử lại sau ${minutes} phút.`,
 };
 
