@@ -1,5 +1,5 @@
-import { setTimeout as sleep } from "node:timers/promises";
 import type { FastifyInstance, FastifyReply } from "fastify";
+import { type Clock, sleepOn } from "../clock.js";
 import { wpError } from "./wp_errors.js";
 
 /** A test-set misbehaviour of one route: a delay, then optionally a given answer. */
@@ -64,30 +64,31 @@ export class FaultTable {
 }
 
 /** Waits, but gives up as soon as the client has gone. */
-async function waitUnlessClosed(ms: number, reply: FastifyReply): Promise<boolean> {
+async function waitUnlessClosed(clock: Clock, ms: number, reply: FastifyReply): Promise<boolean> {
   const controller = new AbortController();
   const onClose = () => controller.abort();
   reply.raw.once("close", onClose);
   try {
-    await sleep(ms, undefined, { signal: controller.signal });
-    return true;
-  } catch {
-    return false;
+    return await sleepOn(clock, ms, controller.signal);
   } finally {
     reply.raw.off("close", onClose);
   }
 }
 
-export function installFaults(app: FastifyInstance, table: FaultTable): void {
+/** Marks an answer a fault made up, so that checks of the server's own answers leave it out. */
+export const faultHeader = "x-anvelo-fault";
+
+export function installFaults(app: FastifyInstance, table: FaultTable, clock: Clock): void {
   app.addHook("onRequest", async (request, reply) => {
     const path = pathOf(request.url);
     if (path.startsWith("/__test/")) return;
     const fault = table.take(request.method, path);
     if (!fault) return;
-    if (fault.delayMs && !(await waitUnlessClosed(fault.delayMs, reply))) return reply;
+    if (fault.delayMs && !(await waitUnlessClosed(clock, fault.delayMs, reply))) return reply;
     if (fault.malformed) {
       return reply
         .code(fault.status ?? 200)
+        .header(faultHeader, "1")
         .type("application/json")
         .send('{"malformed": ');
     }
@@ -98,6 +99,10 @@ export function installFaults(app: FastifyInstance, table: FaultTable): void {
         : fault.status >= 400
           ? wpError(fault.status, "test_fault", "Injected fault")
           : {};
-    return reply.code(fault.status).type("application/json").send(JSON.stringify(body));
+    return reply
+      .code(fault.status)
+      .header(faultHeader, "1")
+      .type("application/json")
+      .send(JSON.stringify(body));
   });
 }
