@@ -25,6 +25,7 @@ import { ForumDatabase, type ForumLimits } from "./forum/forum_database.js";
 import { installBodyTimeout } from "./http/body_timeout.js";
 import { upgradeClientKeys } from "./http/client_address.js";
 import { registerCompression } from "./http/compression.js";
+import { sendAnswersAsWritten } from "./http/contract_routes.js";
 import { FaultTable, installFaults } from "./http/faults.js";
 import { answerClientError, answerRouterError } from "./http/framework_errors.js";
 import { installHostCheck } from "./http/host_check.js";
@@ -218,6 +219,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
   installBodyTimeout(app);
   installErrorHandler(app, log);
+  sendAnswersAsWritten(app);
   acceptEmptyJsonBodies(app);
   await registerCompression(app);
 
