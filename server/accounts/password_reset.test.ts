@@ -3,6 +3,7 @@ import Database from "better-sqlite3";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { isWebAddress } from "../build_server.js";
 import { databasePath } from "../database.js";
+import { FakeClock } from "../fake_clock.js";
 import { type HttpTestServer, startHttpTestServer } from "../http_test_support.js";
 
 interface StoredMail {
@@ -18,6 +19,7 @@ let server: HttpTestServer;
 beforeAll(async () => {
   server = await startHttpTestServer({
     log: (line) => logLines.push(line),
+    clock: new FakeClock(),
     limits: {
       resetRequestsPerName: 3,
       resetRequestsPerAddress: 6,
@@ -212,6 +214,26 @@ describe("a password reset", () => {
     },
   );
 
+  it("refuses one account's key posted with another account's name, and keeps that password", async () => {
+    await server.register("binh");
+    const demoKey = new URL(
+      (await server.control<{ link: string }>("reset-key", { username: "demo" })).link,
+    );
+    demoKey.searchParams.set("login", "binh");
+    expect((await fetch(demoKey)).status).toBe(400);
+    expect((await setPassword(demoKey, "taken-over1")).status).toBe(400);
+    expect((await signIn("binh", "taken-over1")).status).toBe(403);
+    expect((await signIn("binh", "secret6")).status).toBe(200);
+  });
+
+  it("mails a link that opens when asked again after the last key expired", async () => {
+    await server.control("reset-key", { username: "demo", expiresInSeconds: -1 });
+    expect((await askForLink("demo")).status).toBe(200);
+    const [mail] = await mailsTo(demoEmail);
+    expect((await fetch(linkIn(mail))).status).toBe(200);
+    expect((await setPassword(linkIn(mail), "fresh-pass1")).status).toBe(200);
+  });
+
   it("answers the same whether the account exists or not, and mails only an account", async () => {
     const known = await askForLink("demo");
     const unknown = await askForLink("nobody-here");
@@ -227,7 +249,7 @@ describe("a password reset", () => {
       expect(answers).toEqual([200, 200, 200, 429]);
     }
     const limited = await askForLink("demo", "en");
-    expect(Number(limited.headers.get("retry-after"))).toBeGreaterThan(50);
+    expect(limited.headers.get("retry-after")).toBe("60");
     expect(await limited.text()).toContain("Please try again in 1 minute.");
     expect(await mailsTo(demoEmail)).toHaveLength(3);
     // Six counted from this address: any other name is refused too.
