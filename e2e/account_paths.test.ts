@@ -29,6 +29,7 @@ const texts = {
     doneTitle: "Đã đổi mật khẩu",
     invalidTitle: "Liên kết không còn dùng được",
     mailSubject: "[ANVELO] Đặt mật khẩu mới",
+    openApp: "Mở ứng dụng ANVELO",
     deleteAccount: "Xóa tài khoản",
     deleteForGood: "Xóa vĩnh viễn",
     wrongPassword: "Mật khẩu không đúng.",
@@ -51,6 +52,7 @@ const texts = {
     doneTitle: "Password changed",
     invalidTitle: "This link no longer works",
     mailSubject: "[ANVELO] Set a new password",
+    openApp: "Open the ANVELO app",
     deleteAccount: "Delete account",
     deleteForGood: "Delete for good",
     wrongPassword: "The password is not correct.",
@@ -65,15 +67,20 @@ async function openUnderServiceWorker(page: Page): Promise<void> {
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
 }
 
-/** The reset page in the device's light and dark look, both kept. */
+/** The reset page, with its way back to the app, in the device's light and dark look, both kept. */
 async function keepBothThemes(page: Page, name: string): Promise<void> {
+  const language = (await page.locator("html").getAttribute("lang")) === "en" ? "en" : "vi";
+  await expect(page.getByRole("link", { name: texts[language].openApp })).toHaveAttribute(
+    "href",
+    new URL("/", page.url()).href,
+  );
   for (const colorScheme of ["light", "dark"] as const) {
     await page.emulateMedia({ colorScheme });
     await keepScreenshot(page, `${name}-${colorScheme}`);
   }
 }
 
-/** The demo patient's stored language, which the reset mail is written in. */
+/** The demo patient's stored language; the reset mail follows the page's instead. */
 async function setDemoLanguage(page: Page, server: ServerControls, language: Language) {
   const { token } = await server.control<{ token: string }>("token", { username: "demo" });
   const saved = await page.request.post("/wp-json/app/v1/save-user-language", {
@@ -90,7 +97,7 @@ for (const language of ["vi", "en"] as const) {
     page,
     server,
   }) => {
-    await setDemoLanguage(page, server, language);
+    await setDemoLanguage(page, server, language === "vi" ? "en" : "vi");
     await openUnderServiceWorker(page);
     if (language === "en") await page.getByTestId("language-chip").click();
     await page.getByRole("button", { name: t.start }).click();
@@ -130,6 +137,10 @@ for (const language of ["vi", "en"] as const) {
     await resetPage.goto(link);
     await expect(resetPage.getByRole("heading", { name: t.invalidTitle })).toBeVisible();
     await keepBothThemes(resetPage, `reset-used-link-${language}`);
+    // The way back opens the app, in the tab the reset pages had.
+    await resetPage.getByRole("link", { name: t.openApp }).click();
+    await expect(resetPage.locator("#root")).toHaveCount(1);
+    await expect(resetPage.getByRole("button", { name: t.start })).toBeVisible();
     await resetPage.close();
 
     await fillSignIn(page, demo.username, "Fresh@2026", t);

@@ -1,7 +1,7 @@
 // Builds the app for the local stack, then serves it and the content server on one origin; with
 // --backend wordpress, the app on its port and a local WordPress with the programme's plugin on
 // the backend port (scripts/wordpress_stack.mjs).
-// Usage: node scripts/start.mjs [--test] [--port N] [--host H] [--data-dir DIR] [--public-url URL]
+// Usage: node scripts/start.mjs [--test] [--port N] [--host H] [--data-dir DIR] [--public-url URL] [--app-url URL]
 //        [--limit NAME=VALUE ...] [--password-cost N] [--backend standin|wordpress] [--backend-port B]
 import { spawn } from "node:child_process";
 import { constants } from "node:os";
@@ -19,6 +19,7 @@ const { values } = parseArgs({
     limit: { type: "string", multiple: true, default: [] },
     "password-cost": { type: "string" },
     "public-url": { type: "string" },
+    "app-url": { type: "string" },
     backend: { type: "string", default: "standin" },
     "backend-port": { type: "string" },
   },
@@ -71,6 +72,7 @@ serverArgs.push("--port", values.port, "--host", values.host);
 if (values["data-dir"]) serverArgs.push("--data-dir", values["data-dir"]);
 if (values.test) serverArgs.push("--test");
 if (values["public-url"]) serverArgs.push("--public-url", values["public-url"]);
+if (values["app-url"]) serverArgs.push("--app-url", values["app-url"]);
 for (const limit of values.limit) serverArgs.push("--limit", limit);
 if (values["password-cost"]) serverArgs.push("--password-cost", values["password-cost"]);
 

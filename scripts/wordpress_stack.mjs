@@ -348,6 +348,8 @@ export async function startWordPressStack({
     stdio: ["pipe", "inherit", "inherit"],
     detached: true,
   });
+  // A watcher that is gone already cannot be told anything more; that is no reason to stop.
+  reaper.stdin.on("error", () => {});
   const stack = { children: [], reaper };
   let stopping;
   const stop = () => {

@@ -73,6 +73,18 @@ export interface ServerOptions {
   readonly log?: ServerLog;
   /** The site's address in mailed links; the address the server listens on unless given. */
   readonly publicUrl?: string;
+  /** Where the reset pages' button opens the app; the site itself unless given. */
+  readonly appUrl?: string;
+}
+
+/** Whether a setting names an http or https address, the only kinds a page may link to. */
+export function isWebAddress(text: string): boolean {
+  try {
+    const { protocol } = new URL(text);
+    return protocol === "http:" || protocol === "https:";
+  } catch {
+    return false;
+  }
 }
 
 // The listening address, with a wildcard host named as loopback: a link must name one machine.
@@ -160,6 +172,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     resetKeys: new ResetKeys(db, secret),
     resetRequests: new ResetRequestLimits(limits),
     siteUrl: () => publicUrl ?? (app ? listeningUrl(app) : "http://127.0.0.1"),
+    appUrl: () => options.appUrl ?? `${ctx.siteUrl()}/`,
   };
   if (isEmpty(db)) await seedDatabase(ctx);
 

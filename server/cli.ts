@@ -3,7 +3,12 @@ import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { parseArgs } from "node:util";
 import { isPasswordCost, productionPasswordCost } from "./accounts/passwords.js";
-import { buildServer, defaultDemoPassword, defaultStaffPassword } from "./build_server.js";
+import {
+  buildServer,
+  defaultDemoPassword,
+  defaultStaffPassword,
+  isWebAddress,
+} from "./build_server.js";
 import { defaultLimits, parseLimitSettings, testStackLimits } from "./limits.js";
 import { demoAccount, staffAccount } from "./seed/seed_content.js";
 
@@ -19,6 +24,7 @@ const { values } = parseArgs({
     limit: { type: "string", multiple: true, default: [] },
     "password-cost": { type: "string", default: String(productionPasswordCost) },
     "public-url": { type: "string" },
+    "app-url": { type: "string" },
   },
 });
 
@@ -33,6 +39,12 @@ if (!isPasswordCost(passwordCost)) {
   console.error(
     `Invalid --password-cost: ${values["password-cost"]} (a power of two from 2 to 131072)`,
   );
+  process.exit(2);
+}
+
+const appUrl = values["app-url"];
+if (appUrl !== undefined && !isWebAddress(appUrl)) {
+  console.error(`Invalid --app-url: ${appUrl} (an http or https address)`);
   process.exit(2);
 }
 
@@ -64,6 +76,7 @@ const app = await buildServer({
   passwordCost,
   ...(values["trust-proxy"] ? { trustProxy: values["trust-proxy"] } : {}),
   ...(values["public-url"] ? { publicUrl: values["public-url"] } : {}),
+  ...(appUrl ? { appUrl } : {}),
   ...(values.static ? { staticDir: values.static } : {}),
 });
 

@@ -38,4 +38,6 @@ export interface ServerContext {
   readonly resetRequests: ResetRequestLimits;
   /** The site's address for links the server sends out (scheme, host and port). */
   siteUrl(): string;
+  /** Where the reset pages lead back to the app: a setting, by default the site itself. */
+  appUrl(): string;
 }

@@ -1,3 +1,5 @@
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
 import { beforeEach, describe, expect, inject, it } from "vitest";
 import { seedSections } from "../server/seed/seed_lessons";
 import { call, control, signIn } from "./test/wordpress_client";
@@ -198,6 +200,35 @@ describe("users/me", () => {
   });
 });
 
+describe("an avatar from the site's uploads", () => {
+  it("is one of the account's own pictures, never another's or a file that is not one", async () => {
+    const admin = await signIn("admin", String(inject("wordpressAdminPassword")));
+    const picture = readFileSync(
+      join(import.meta.dirname, "../server/seed/media/2025/04/no-thumbnail.jpg"),
+    );
+    const uploaded = await fetch(`${inject("wordpressUrl")}/wp-json/wp/v2/media`, {
+      method: "POST",
+      headers: {
+        Authorization: `Bearer ${admin}`,
+        "Content-Type": "image/jpeg",
+        "Content-Disposition": 'attachment; filename="staff.jpg"',
+      },
+      body: picture,
+    });
+    expect(uploaded.status).toBe(201);
+    const sourceUrl = String(((await uploaded.json()) as { source_url: string }).source_url);
+    const setAvatar = (token: string, url: string) =>
+      call("PUT", "/wp-json/wp/v2/users/me", { token, body: { meta: { avatar_url: url } } });
+
+    expect((await setAvatar(admin, sourceUrl)).body.avatar_url).toBe(sourceUrl);
+    const patient = await signIn();
+    for (const url of [sourceUrl, sourceUrl.replace("staff", "nothing-here")]) {
+      const refused = await setAvatar(patient, url);
+      expect([refused.status, refused.body.code]).toEqual([400, "rest_invalid_param"]);
+    }
+  });
+});
+
 describe("register", () => {
   it("opens a patient's account with a referral code in any case", async () => {
     const answer = await register();
@@ -334,6 +365,25 @@ describe("the sign-in and registration limits", () => {
     expect(Number(refused.headers.get("retry-after"))).toBeGreaterThanOrEqual(60);
   });
 
+  it.each([
+    ["trusted, its X-Forwarded-For names the client", ["127.0.0.1"], 200],
+    ["not trusted, its X-Forwarded-For is ignored", [], 429],
+  ])(
+    "count a proxy's clients apart only when the proxy is %s",
+    async (_case, addresses, status) => {
+      await control("limits", { signInFreeFailures: 1, signInWaitBaseMs: 60_000 });
+      await control("trust-proxy", { addresses });
+      const from = (client: string, password: string) =>
+        call("POST", "/wp-json/jwt-auth/v1/token", {
+          body: { username: "demo", password },
+          headers: { "X-Forwarded-For": client },
+        });
+      expect((await from("203.0.113.5", "wrong")).status).toBe(403);
+      expect((await from("203.0.113.5", "Demo@2026")).status).toBe(429);
+      expect((await from("198.51.100.7", "Demo@2026")).status).toBe(status);
+    },
+  );
+
   it("refuse an unknown limit", async () => {
     await expect(control("limits", { sleepMs: 1 })).rejects.toThrow("answered 400");
   });
@@ -388,6 +438,29 @@ describe("content", () => {
     });
     const other = await call("GET", "/wp-json/wp/v2/pages/4");
     expect([other.status, other.body.code]).toEqual([404, "rest_post_invalid_id"]);
+  });
+
+  it("serves an app's page id from the page the settings choose, leaving other readers WordPress's answer", async () => {
+    const admin = await signIn("admin", String(inject("wordpressAdminPassword")));
+    const made = await call("POST", "/wp-json/wp/v2/pages", {
+      token: admin,
+      body: { title: "Terms & use, 2027", content: "<p>New terms</p>", status: "publish" },
+    });
+    expect(made.status).toBe(201);
+    await control("page-map", { 27: made.body.id });
+
+    const app = await call("GET", "/wp-json/wp/v2/pages/27");
+    expect(app.body).toMatchObject({ id: made.body.id, title: "Terms & use, 2027" });
+    expect(app.body.content).toContain("New terms");
+    // The page by its own id, and the editor's view of the app's id, are WordPress's own.
+    const own = await call("GET", `/wp-json/wp/v2/pages/${made.body.id}`, { asTheApp: false });
+    expect(own.body.title).toEqual({ rendered: "Terms &#038; use, 2027" });
+    expect(own.body).not.toHaveProperty("author_name");
+    const editor = await call("GET", "/wp-json/wp/v2/pages/27?context=edit", {
+      token: admin,
+      asTheApp: false,
+    });
+    expect(editor.body.title).toMatchObject({ raw: "Terms of use" });
   });
 
   it("answers update-check with what the staff set", async () => {

@@ -1,6 +1,7 @@
 import { readFileSync } from "node:fs";
 import Database from "better-sqlite3";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { isWebAddress } from "../build_server.js";
 import { databasePath } from "../database.js";
 import { type HttpTestServer, startHttpTestServer } from "../http_test_support.js";
 
@@ -112,14 +113,15 @@ describe("the forgotten-password pages", () => {
 });
 
 describe("a password reset", () => {
-  it("mails a link in the account's language, whose form sets a new password once", async () => {
+  it("mails a link in the asking page's language, whose form sets a new password once", async () => {
     const token = await server.httpSignIn();
+    // The account's stored language is not the one the patient reads the app in.
     await server.http("POST", "/wp-json/app/v1/save-user-language", {
       token,
-      body: { language: "en" },
+      body: { language: "vi" },
     });
     // The link names the configured address, not the one the request named.
-    const asked = await askForLink("DEMO@anvelo.local", "vi", { host: `localhost:${server.port}` });
+    const asked = await askForLink("DEMO@anvelo.local", "en", { host: `localhost:${server.port}` });
     expect(asked.status).toBe(200);
 
     const [mail] = await mailsTo(demoEmail);
@@ -190,6 +192,26 @@ describe("a password reset", () => {
     expect((await setPassword(valid, "fresh-pass1")).status).toBe(200);
   });
 
+  it.each([
+    ["vi", "en", "[ANVELO] Đặt mật khẩu mới"],
+    ["en", "vi", "[ANVELO] Set a new password"],
+  ])(
+    "asked from the %s page of an account stored in %s, mails in the page's language",
+    async (asked, stored, subject) => {
+      const token = await server.httpSignIn();
+      await server.http("POST", "/wp-json/app/v1/save-user-language", {
+        token,
+        body: { language: stored },
+      });
+      expect((await askForLink("demo", asked)).status).toBe(200);
+      const [mail] = await mailsTo(demoEmail);
+      expect(mail?.subject).toBe(subject);
+      expect(linkIn(mail).searchParams.get("lang")).toBe(asked);
+      const form = await fetch(linkIn(mail));
+      expect(await form.text()).toContain(`<html lang="${asked}">`);
+    },
+  );
+
   it("answers the same whether the account exists or not, and mails only an account", async () => {
     const known = await askForLink("demo");
     const unknown = await askForLink("nobody-here");
@@ -228,5 +250,63 @@ describe("a password reset", () => {
     await server.control("reset", {});
     expect(await mailsTo(demoEmail)).toEqual([]);
     expect((await fetch(linkIn(mail))).status).toBe(400);
+  });
+});
+
+describe("the way back to the app", () => {
+  /** Every reset page a patient can meet, in a language, as the server answers it. */
+  async function everyPage(on: HttpTestServer, lang: string): Promise<string[]> {
+    const post = (path: string, fields: Record<string, string>) =>
+      fetch(`${on.url}${path}`, {
+        method: "POST",
+        headers: { "content-type": "application/x-www-form-urlencoded" },
+        body: new URLSearchParams(fields).toString(),
+      });
+    const { key } = await on.control<{ key: string }>("reset-key", { username: "demo" });
+    const pages = [
+      await fetch(`${on.url}/wp-login.php?action=lostpassword&lang=${lang}`),
+      await post(`/wp-login.php?action=lostpassword&lang=${lang}`, { user_login: "demo" }),
+      await fetch(`${on.url}/wp-login.php?action=rp&lang=${lang}&login=demo&key=${key}`),
+      await post(`/wp-login.php?action=resetpass&lang=${lang}`, {
+        login: "demo",
+        key,
+        pass1: "fresh-pass1",
+        pass2: "fresh-pass1",
+      }),
+      await fetch(`${on.url}/wp-login.php?action=rp&lang=${lang}&login=demo&key=${key}`),
+    ];
+    expect(pages.map((page) => page.status)).toEqual([200, 200, 200, 200, 400]);
+    return Promise.all(pages.map((page) => page.text()));
+  }
+
+  const appLink = (page: string) => /<a class="app-link" href="([^"]*)">([^<]*)<\/a>/.exec(page);
+
+  it.each([
+    ["vi", "Mở ứng dụng ANVELO"],
+    ["en", "Open the ANVELO app"],
+  ])("every page in %s has the button to the site's own address by default", async (lang, text) => {
+    for (const page of await everyPage(server, lang)) {
+      expect(appLink(page)?.slice(1)).toEqual([`${server.url}/`, text]);
+    }
+  });
+
+  it.each([
+    ["https://app.anvelo.example/", true],
+    ["http://127.0.0.1:8080", true],
+    ["javascript:alert(1)", false],
+    ["app.anvelo.example", false],
+  ])("takes %s as the app's address: %s", (address, taken) => {
+    expect(isWebAddress(address)).toBe(taken);
+  });
+
+  it("leads to the app's address when one is set", async () => {
+    const other = await startHttpTestServer({ appUrl: "https://app.anvelo.example/start?x=1&y=2" });
+    try {
+      for (const page of await everyPage(other, "en")) {
+        expect(appLink(page)?.[1]).toBe("https://app.anvelo.example/start?x=1&amp;y=2");
+      }
+    } finally {
+      await other.close();
+    }
   });
 });

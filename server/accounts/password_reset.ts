@@ -61,9 +61,16 @@ const formSchema = {
   },
 } as const;
 
-/** The address a mailed link opens: the configured site, never the request's Host. */
-export function resetLink(ctx: ServerContext, user: UserRow, key: string): string {
-  const lang = pageLanguage(user.language);
+/**
+ * The address a mailed link opens: the configured site, never the request's Host, in the language
+ * of the page that asked for it (else the account's).
+ */
+export function resetLink(
+  ctx: ServerContext,
+  user: UserRow,
+  key: string,
+  lang: PageLanguage = pageLanguage(user.language),
+): string {
   return `${ctx.siteUrl()}${resetPageUrl("rp", lang, { key, login: user.username })}`;
 }
 
@@ -90,8 +97,9 @@ function newPasswordForm(
   return html`<p>${texts.newIntro(login)}</p><form method="post" action="${resetPageUrl("resetpass", lang)}">${errorLine(error)}<input type="hidden" name="login" value="${login}"><input type="hidden" name="key" value="${key}"><input type="text" name="username" value="${login}" autocomplete="username" hidden><label for="pass1">${texts.newPassword}</label><p class="hint" id="pass-hint">${texts.passwordHint(minimumPasswordLength)}</p><input id="pass1" name="pass1" type="password" maxlength="200" autocomplete="new-password" aria-describedby="pass-hint" required><label for="pass2">${texts.repeatPassword}</label><input id="pass2" name="pass2" type="password" maxlength="200" autocomplete="new-password" required><button type="submit">${texts.savePassword}</button></form>`;
 }
 
-function invalidKeyPage(texts: ResetTexts, lang: PageLanguage): string {
+function invalidKeyPage(ctx: ServerContext, texts: ResetTexts, lang: PageLanguage): string {
   return resetPage(
+    ctx.appUrl(),
     texts,
     texts.invalidTitle,
     html`<p>${texts.invalidText}</p><p><a class="again" href="${resetPageUrl("lostpassword", lang)}">${texts.askAgain}</a></p>`,
@@ -106,7 +114,8 @@ function accountOpenedBy(ctx: ServerContext, login: string, key: string): UserRo
 
 /**
  * WordPress's own forgotten-password pages (`wp-login.php?action=lostpassword`, `rp`,
- * `resetpass`), in the account's language, with their mail written to the data folder.
+ * `resetpass`), in the language the app asked for, with their mail written to the data folder;
+ * each leads back to the app.
  */
 export async function registerPasswordResetRoutes(
   app: FastifyInstance,
@@ -141,6 +150,7 @@ export async function registerPasswordResetRoutes(
             reply,
             200,
             resetPage(
+              ctx.appUrl(),
               texts,
               texts.lostTitle,
               lostPasswordForm(texts, lang, "", null),
@@ -152,12 +162,17 @@ export async function registerPasswordResetRoutes(
           const login = request.query.login ?? "";
           const key = request.query.key ?? "";
           if (!accountOpenedBy(ctx, login, key)) {
-            return sendPage(reply, 400, invalidKeyPage(texts, lang));
+            return sendPage(reply, 400, invalidKeyPage(ctx, texts, lang));
           }
           return sendPage(
             reply,
             200,
-            resetPage(texts, texts.newTitle, newPasswordForm(texts, lang, login, key, null)),
+            resetPage(
+              ctx.appUrl(),
+              texts,
+              texts.newTitle,
+              newPasswordForm(texts, lang, login, key, null),
+            ),
           );
         }
         return sendWpError(reply, 404, "rest_no_route", "No route was found matching the URL.");
@@ -178,6 +193,7 @@ export async function registerPasswordResetRoutes(
               reply,
               400,
               resetPage(
+                ctx.appUrl(),
                 texts,
                 texts.lostTitle,
                 lostPasswordForm(texts, lang, "", texts.emptyLogin),
@@ -191,6 +207,7 @@ export async function registerPasswordResetRoutes(
               reply,
               429,
               resetPage(
+                ctx.appUrl(),
                 texts,
                 texts.tooManyTitle,
                 html`<p>${texts.tooManyText(texts.duration(waitMs))}</p>`,
@@ -198,11 +215,12 @@ export async function registerPasswordResetRoutes(
             );
           }
           const user = findUserByLogin(ctx.db, typed);
-          if (user) await mailResetLink(ctx, user);
+          if (user) await mailResetLink(ctx, user, lang);
           return sendPage(
             reply,
             200,
             resetPage(
+              ctx.appUrl(),
               texts,
               texts.sentTitle,
               html`<p>${texts.sentText(texts.duration(ctx.limits.resetKeyLifetimeMs))}</p>`,
@@ -213,7 +231,7 @@ export async function registerPasswordResetRoutes(
           const login = form.login ?? "";
           const key = form.key ?? "";
           const user = accountOpenedBy(ctx, login, key);
-          if (!user) return sendPage(reply, 400, invalidKeyPage(texts, lang));
+          if (!user) return sendPage(reply, 400, invalidKeyPage(ctx, texts, lang));
           const password = form.pass1 ?? "";
           const problem =
             password.length < minimumPasswordLength
@@ -225,16 +243,21 @@ export async function registerPasswordResetRoutes(
             return sendPage(
               reply,
               400,
-              resetPage(texts, texts.newTitle, newPasswordForm(texts, lang, login, key, problem)),
+              resetPage(
+                ctx.appUrl(),
+                texts,
+                texts.newTitle,
+                newPasswordForm(texts, lang, login, key, problem),
+              ),
             );
           }
           if (!(await setNewPassword(ctx, user, key, password))) {
-            return sendPage(reply, 400, invalidKeyPage(texts, lang));
+            return sendPage(reply, 400, invalidKeyPage(ctx, texts, lang));
           }
           return sendPage(
             reply,
             200,
-            resetPage(texts, texts.doneTitle, html`<p>${texts.doneText}</p>`),
+            resetPage(ctx.appUrl(), texts, texts.doneTitle, html`<p>${texts.doneText}</p>`),
           );
         }
         return sendWpError(reply, 404, "rest_no_route", "No route was found matching the URL.");
@@ -243,9 +266,12 @@ export async function registerPasswordResetRoutes(
   });
 }
 
-/** Mails the account's link (the one still valid, else a new one) in the account's language. */
-async function mailResetLink(ctx: ServerContext, user: UserRow): Promise<void> {
-  const texts = resetTexts[pageLanguage(user.language)];
+/**
+ * Mails the account's link (the one still valid, else a new one) in the language of the page the
+ * patient asked from: a patient locked out cannot change the account's stored one.
+ */
+async function mailResetLink(ctx: ServerContext, user: UserRow, lang: PageLanguage): Promise<void> {
+  const texts = resetTexts[lang];
   const { key } = ctx.resetKeys.current(user.id, ctx.limits.resetKeyLifetimeMs);
   const lifetime = texts.duration(ctx.limits.resetKeyLifetimeMs);
   const path = await ctx.mail.send({
@@ -254,7 +280,7 @@ async function mailResetLink(ctx: ServerContext, user: UserRow): Promise<void> {
     text: texts.mailText(
       user.name || user.username,
       user.username,
-      resetLink(ctx, user, key),
+      resetLink(ctx, user, key, lang),
       lifetime,
     ),
   });

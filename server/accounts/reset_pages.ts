@@ -48,7 +48,9 @@ export function resetPageUrl(action: string, lang: string, extra: Record<string,
   return `/wp-login.php?${new URLSearchParams({ action, ...extra, lang })}`;
 }
 
+/** A reset page: its title and body, the way back to the app at `appUrl`, the other language. */
 export function resetPage(
+  appUrl: string,
   texts: ResetTexts,
   title: string,
   body: Html,
@@ -58,7 +60,7 @@ export function resetPage(
     ? html`<p class="language"><a href="${otherLanguageUrl}" lang="${texts.htmlLang === "vi" ? "en" : "vi"}">${texts.otherLanguage}</a></p>`
     : null;
   return `<!doctype html>${
-    html`<html lang="${texts.htmlLang}"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><meta name="color-scheme" content="light dark"><title>${title} · ANVELO</title><link rel="stylesheet" href="${resetStylesheetPath}"></head><body><main><p class="brand">ANVELO</p><h1>${title}</h1>${body}${switcher}</main></body></html>`
+    html`<html lang="${texts.htmlLang}"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><meta name="color-scheme" content="light dark"><title>${title} · ANVELO</title><link rel="stylesheet" href="${resetStylesheetPath}"></head><body><main><p class="brand">ANVELO</p><h1>${title}</h1>${body}<p class="back"><a class="app-link" href="${appUrl}">${texts.openApp}</a></p>${switcher}</main></body></html>`
       .markup
   }`;
 }

@@ -32,6 +32,7 @@ export interface ResetTexts {
   readonly invalidTitle: string;
   readonly invalidText: string;
   readonly askAgain: string;
+  readonly openApp: string;
   readonly mailSubject: string;
   mailText(name: string, login: string, link: string, lifetime: string): string;
   duration(ms: number): string;
@@ -75,6 +76,7 @@ const vi: ResetTexts = {
   invalidTitle: "Liên kết không còn dùng được",
   invalidText: "Liên kết đặt mật khẩu này đã được dùng hoặc đã hết hạn.",
   askAgain: "Yêu cầu liên kết mới",
+  openApp: "Mở ứng dụng ANVELO",
   mailSubject: "[ANVELO] Đặt mật khẩu mới",
   mailText: (name, login, link, lifetime) =>
     [
@@ -126,6 +128,7 @@ const en: ResetTexts = {
   invalidTitle: "This link no longer works",
   invalidText: "This password link has already been used or has expired.",
   askAgain: "Ask for a new link",
+  openApp: "Open the ANVELO app",
   mailSubject: "[ANVELO] Set a new password",
   mailText: (name, login, link, lifetime) =>
     [

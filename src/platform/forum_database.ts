@@ -4,6 +4,7 @@ import {
   connectAuthEmulator,
   indexedDBLocalPersistence,
   initializeAuth,
+  onAuthStateChanged,
   signInWithCustomToken,
   signOut,
 } from "firebase/auth";
@@ -17,6 +18,7 @@ import {
 } from "firebase/database";
 import { deployment } from "../config/deployment";
 import { type DeploymentSettings, localServicesOrigin } from "../config/deployment_settings";
+import { debugLog } from "./debug_log/debug_log";
 import { initializeFirebaseApp } from "./firebase_app";
 import { registerForumSession } from "./forum_session";
 
@@ -94,6 +96,34 @@ async function signInAsStoredAccount(auth: Auth, account: ForumAccount): Promise
   await signIn(auth, account);
 }
 
+// Per sign-in client: whom it stays signed in as while the forum is open, and whether a sign-out
+// is the app's own.
+const keptSignedIn = new WeakMap<Auth, { account: ForumAccount; leaving: boolean }>();
+
+/**
+ * A forum session the server ended (the password was changed elsewhere) signs the client out;
+ * it signs in again with a new forum token, whose request goes the way of every refused token.
+ */
+function keepSignedIn(auth: Auth, account: ForumAccount): void {
+  const kept = keptSignedIn.get(auth);
+  if (kept) {
+    kept.account = account;
+    kept.leaving = false;
+    return;
+  }
+  const state = { account, leaving: false };
+  keptSignedIn.set(auth, state);
+  let wasSignedIn = auth.currentUser !== null;
+  onAuthStateChanged(auth, (user) => {
+    const lost = wasSignedIn && user === null && !state.leaving;
+    wasSignedIn = user !== null;
+    if (!lost) return;
+    void signIn(auth, state.account).catch((error: unknown) =>
+      debugLog(`Forum sign-in after its session ended: ${String(error)}`),
+    );
+  });
+}
+
 /** The forum's database, signed in as the device's account: the deployment's, or the local stack's. */
 export async function openForumDatabase(
   account: ForumAccount,
@@ -108,13 +138,19 @@ export async function openForumDatabase(
     // Offline first, so no request leaves under the old identity, and no socket is kept open
     // for nobody until the forum opens again.
     end: async () => {
+      const kept = keptSignedIn.get(auth);
+      if (kept) kept.leaving = true;
       goOffline(database);
       await signOut(auth);
     },
     // A new custom token carries the account's current name and key.
     renew: () => signIn(auth, account),
   });
+  // A sign-out on the way to the stored account is the app's own.
+  const kept = keptSignedIn.get(auth);
+  if (kept) kept.leaving = true;
   await signInAsStoredAccount(auth, account);
+  keepSignedIn(auth, account);
   goOnline(database);
   return database;
 }

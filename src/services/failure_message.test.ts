@@ -89,6 +89,21 @@ describe("failureMessage", () => {
       "Your space for pictures is full. Please remove pictures you no longer need and try again.",
     ],
     [
+      "a revoked token",
+      refused(403, { code: "jwt_auth_invalid_token", serverMessage: "Token has been revoked" }),
+      "Phiên đăng nhập đã kết thúc. Vui lòng đăng nhập lại.",
+      "Your session has ended. Please sign in again.",
+    ],
+    [
+      "a token not taken",
+      refused(401, {
+        code: "rest_not_logged_in",
+        serverMessage: "You are not currently logged in.",
+      }),
+      "Phiên đăng nhập đã kết thúc. Vui lòng đăng nhập lại.",
+      "Your session has ended. Please sign in again.",
+    ],
+    [
       "too many attempts, one minute",
       refused(429, { retryAfterSeconds: 60 }),
       "Bạn đã thử quá nhiều lần. Vui lòng thử lại sau 1 phút.",

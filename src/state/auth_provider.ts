@@ -88,7 +88,7 @@ export class AuthProvider extends ChangeNotifier {
   private readonly _reconnect: ReconnectSchedule;
   private _offlineSessionWait: (() => void) | null = null;
   private _offlineRestore: Promise<void> | null = null;
-  private _renewal: Promise<RenewalOutcome> | null = null;
+  private _renewal: { token: string; outcome: Promise<RenewalOutcome> } | null = null;
   private _checkingSession = 0;
   private readonly _sessionEndListeners = new Set<() => void>();
   private readonly _stopLifecycle: Unsubscribe;
@@ -319,10 +319,17 @@ export class AuthProvider extends ChangeNotifier {
    */
   renewRefusedToken(refusedToken: string): Promise<RenewalOutcome> {
     if (this._checkingSession > 0 || !this.isLoggedIn) return Promise.resolve("declined");
-    this._renewal ??= this._renew(refusedToken).finally(() => {
+    if (this._renewal !== null) {
+      // A refusal of the new token, from the re-login's own requests, must not wait for itself.
+      return this._renewal.token === refusedToken
+        ? this._renewal.outcome
+        : Promise.resolve("declined");
+    }
+    const outcome = this._renew(refusedToken).finally(() => {
       this._renewal = null;
     });
-    return this._renewal;
+    this._renewal = { token: refusedToken, outcome };
+    return outcome;
   }
 
   private async _renew(refusedToken: string): Promise<RenewalOutcome> {

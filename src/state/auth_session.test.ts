@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { overrideDeployment } from "../config/deployment";
+import { S } from "../generated/l10n";
 import type { TestPlatform } from "../platform/test_platform";
 import { ApiService } from "../services/api_service";
+import { failureMessage, isConnectionFailure } from "../services/failure_message";
 import { HiveManager } from "../services/hive_manager";
 import { savedCopies } from "../services/saved_copies";
 import { renewRefusedSession } from "../services/session_renewal";
@@ -241,6 +243,76 @@ describe("a request refused for its token", () => {
     expect(storedToken()).toBe(refused);
     expect(await hive.getCredentials()).toEqual({ username: "demo", password: demoPassword });
     expect(timers.pending).toEqual([2000]);
+  });
+
+  const SCP_PATH = "/wp-json/app/v1/scp";
+  const scpReads = async () =>
+    (await bed.server.control<unknown[]>(`requests?path=${encodeURIComponent(SCP_PATH)}`)).length;
+
+  it.each([
+    ["revoked (403)", () => bed.server.control("tokens/revoke", { username: "demo" })],
+    [
+      "not taken (401 with a token)",
+      () =>
+        bed.server.control("fault", {
+          method: "GET",
+          path: SCP_PATH,
+          status: 401,
+          body: { code: "rest_not_logged_in", message: "You are not currently logged in." },
+          times: 1,
+        }),
+    ],
+  ])("a read whose token is %s goes again after one silent re-login", async (_, refuse) => {
+    const provider = await signedInProvider();
+    const refused = storedToken();
+    await refuse();
+
+    const scp = await new ApiService().fetchSCP();
+
+    expect(scp).toBeDefined();
+    expect(await signIns()).toBe(1);
+    expect(await scpReads()).toBe(2);
+    expect(storedToken()).not.toBe(refused);
+    expect(provider.isLoggedIn).toBe(true);
+  });
+
+  it.each([
+    ["en", "Your session has ended. Please sign in again."],
+    ["vi", "Phiên đăng nhập đã kết thúc. Vui lòng đăng nhập lại."],
+  ] as const)(
+    "a read after the password changed elsewhere fails in the patient's words (%s), never the server's",
+    async (language, sentence) => {
+      S.load({ languageCode: language });
+      const provider = await signedInProvider();
+      const ended: string[] = [];
+      provider.onSessionEnded(() => ended.push("ended"));
+      await passwordChangedElsewhere();
+
+      const failure = await new ApiService().fetchSCP().catch((error: unknown) => error);
+
+      expect(failureMessage(failure)).toBe(sentence);
+      expect(ended).toEqual(["ended"]);
+      expect(provider.isLoggedIn).toBe(false);
+      S.load({ languageCode: "en" });
+    },
+  );
+
+  it("a read whose re-login is told to wait fails as offline, so screens show their saved copy", async () => {
+    const provider = await signedInProvider();
+    await bed.server.control("tokens/revoke", { username: "demo" });
+    await bed.server.control("fault", {
+      method: "POST",
+      path: TOKEN_PATH,
+      status: 429,
+      body: { code: "[jwt_auth] too_many_attempts", message: "Wait", data: { status: 429 } },
+      times: 1,
+    });
+
+    const failure = await new ApiService().fetchSCP().catch((error: unknown) => error);
+
+    expect(isConnectionFailure(failure)).toBe(true);
+    expect(provider.isOfflineSession).toBe(true);
+    expect(provider.isLoggedIn).toBe(true);
   });
 
   it("is left to the caller while nobody is signed in or the session is being checked", async () => {

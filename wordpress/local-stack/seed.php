@@ -109,6 +109,7 @@ function seed_settings( array $seed ): void {
 	update_option( Plugin\OPTION_REFERRAL_CODES, $seed['referralCodes'] );
 	update_option( Plugin\OPTION_UPDATE_CHECK, $seed['updateInfo'] );
 	update_option( Plugin\OPTION_PAGE_MAP, array_combine( Plugin\APP_PAGE_IDS, Plugin\APP_PAGE_IDS ) );
+	update_option( Plugin\OPTION_TRUSTED_PROXIES, array() );
 }
 
 function seed_demo_account( array $seed, string $password ): int {

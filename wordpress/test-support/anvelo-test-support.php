@@ -1,7 +1,7 @@
 <?php
 /**
  * Plugin Name: ANVELO local stack test controls
- * Description: The test controls of the local WordPress stack (reset, tokens, stored accounts, update-check answer, limits), under /__test/ and only with the X-Anvelo-Test-Control header. Installed as a must-use plugin by the stack's --test runs only; never part of the programme's plugin.
+ * Description: The test controls of the local WordPress stack (reset, tokens, stored accounts, update-check answer, limits, trusted proxies, the pages that serve the app's page ids), under /__test/ and only with the X-Anvelo-Test-Control header. Installed as a must-use plugin by the stack's --test runs only; never part of the programme's plugin.
  *
  * @package Anvelo\LocalStack
  */
@@ -54,6 +54,8 @@ function answer_test_control(): void {
 		'token'        => __NAMESPACE__ . '\\token_for',
 		'update-check' => __NAMESPACE__ . '\\set_update_check',
 		'limits'       => __NAMESPACE__ . '\\set_limits',
+		'page-map'     => __NAMESPACE__ . '\\set_page_map',
+		'trust-proxy'  => __NAMESPACE__ . '\\set_trusted_proxies',
 	);
 	if ( 'POST' !== $method || ! isset( $controls[ $name ] ) ) {
 		refuse( 404, 'rest_no_route', 'No test control at this address.' );
@@ -146,5 +148,28 @@ function set_limits( array $body ): array {
 	}
 	update_option( Plugin\OPTION_LIMITS, array_merge( (array) get_option( 'anvelo_local_start_limits', array() ), $body ) );
 	Plugin\forget_all_limits();
+	return array( 'success' => true );
+}
+
+/** Chooses the site's pages that serve the app's page ids, as the staff would in wp-admin. */
+function set_page_map( array $body ): array {
+	$map = Plugin\page_map();
+	foreach ( $body as $app_id => $page_id ) {
+		if ( ! in_array( (int) $app_id, Plugin\APP_PAGE_IDS, true ) || ! is_int( $page_id ) || $page_id < 1 ) {
+			refuse( 400, 'rest_invalid_param', 'Invalid parameter(s): page map' );
+		}
+		$map[ (int) $app_id ] = $page_id;
+	}
+	update_option( Plugin\OPTION_PAGE_MAP, $map );
+	return array( 'success' => true );
+}
+
+/** The proxies whose X-Forwarded-For names the client, until the next reset. */
+function set_trusted_proxies( array $body ): array {
+	$addresses = $body['addresses'] ?? null;
+	if ( ! is_array( $addresses ) || array_filter( $addresses, fn( $address ) => false === filter_var( $address, FILTER_VALIDATE_IP ) ) ) {
+		refuse( 400, 'rest_invalid_param', 'Invalid parameter(s): addresses' );
+	}
+	update_option( Plugin\OPTION_TRUSTED_PROXIES, array_values( $addresses ) );
 	return array( 'success' => true );
 }

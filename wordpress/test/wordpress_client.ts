@@ -18,7 +18,14 @@ export async function call(
     body,
     token,
     headers = {},
-  }: { body?: unknown; token?: string; headers?: Record<string, string> } = {},
+    asTheApp = true,
+  }: {
+    body?: unknown;
+    token?: string;
+    headers?: Record<string, string>;
+    /** False for a reader other than the app, whose answers the app's route schemas do not cover. */
+    asTheApp?: boolean;
+  } = {},
 ): Promise<Answer> {
   const response = await fetch(`${wordpressUrl()}${path}`, {
     method,
@@ -31,7 +38,7 @@ export async function call(
   });
   const text = await response.text();
   const answer = text ? JSON.parse(text) : {};
-  checkAnswer(method, path, response.status, answer);
+  if (asTheApp) checkAnswer(method, path, response.status, answer);
   return { status: response.status, headers: response.headers, body: answer };
 }
 

@@ -162,14 +162,14 @@ export async function updateAvatar(url: string): Promise<void> {
 }
 
 export async function uploadAvatar(file: AppFile): Promise<UploadedAvatar> {
-  const token = await tokenOrFail();
+  // Without a token nothing is read or sent.
+  await tokenOrFail();
   const content = await getPlatform().fileStore.read(file.path);
   if (content === null) throw new Error(`The file ${file.path} does not exist`);
   const form = new FormData();
   const bytes = new Blob([content], { type: "application/octet-stream" });
   form.append("file", bytes, lastPathSegment(file.path));
-  const response = await send("POST /wp-json/wp/v2/media", {
-    token,
+  const response = await sendSignedIn("POST /wp-json/wp/v2/media", {
     form,
     timeLimitMs: requestTimeLimits().uploadMs,
   });

@@ -6,6 +6,7 @@ import { debugLog } from "../../platform/debug_log/debug_log";
 import { getPlatform } from "../../platform/platform";
 import { ApiException, type FailureReason, plainFailure } from "../api_exception";
 import { requestTimeLimits } from "../request_time_limits";
+import { renewRefusedSession } from "../session_renewal";
 
 // The one way the app talks to the content server: routes named as the shared contract names
 // them, the access token, time limits, and failures sorted into what the patient needs to know.
@@ -103,13 +104,51 @@ export async function send<K extends RouteKey>(route: K, call: Call<K> = {}): Pr
   }
 }
 
-/** A request with the signed-in account's token; without one it fails at once with `noToken`. */
+/** The server's codes for a token it no longer accepts, by the status they come with. */
+const TOKEN_REFUSALS: ReadonlyMap<number, string> = new Map([
+  [403, "jwt_auth_invalid_token"],
+  [401, "rest_not_logged_in"],
+]);
+
+/** Whether the server refused the token the request carried (revoked, expired, or unknown). */
+async function isTokenRefusal(response: Response): Promise<boolean> {
+  const code = TOKEN_REFUSALS.get(response.status);
+  if (code === undefined) return false;
+  try {
+    const body = (await response.clone().json()) as Json;
+    return isJsonMap(body) && valueAt(body, "code") === code;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * A request with the signed-in account's token; without one it fails at once with `noToken`.
+ * A token the server refuses gets one silent re-login: the request goes again with the new token;
+ * a session the server ended, or a server that cannot be reached to sign in again, fails in the
+ * patient's words, never the server's.
+ */
 export async function sendSignedIn<K extends RouteKey>(
   route: K,
   call: Omit<Call<K>, "token"> = {},
   noToken?: TextMessageKey,
 ): Promise<Response> {
-  return send(route, { ...call, token: await tokenOrFail(noToken) });
+  const token = await tokenOrFail(noToken);
+  const response = await send(route, { ...call, token });
+  if (!(await isTokenRefusal(response))) return response;
+  const [, path] = requestLine(route, call);
+  switch (await renewRefusedSession(token)) {
+    case "renewed":
+      return send(route, { ...call, token: await tokenOrFail(noToken) });
+    case "ended":
+      throw plainFailure("phiendaketthuc", `${path}: the session ended on the server`);
+    case "unreachable":
+      throw new ApiException(`${path}: the token was refused and no new one could be had`, {
+        reason: { kind: "offline" },
+      });
+    case "declined":
+      return response;
+  }
 }
 
 export async function readJson(response: Response): Promise<Json> {
