@@ -11,10 +11,16 @@ export const Reminder = Type.Object({
   meta: Type.Object({ ngay_dien_ra: Type.String(), dia_diem: Type.String() }),
 });
 
-/** The current appointment (empty when none) and every date set, newest first. */
+/**
+ * The current appointment (empty when none) and every date set, newest first. The appointment's
+ * id stays the same across its moves and `sequence` counts them from 0; both are null when
+ * there is no appointment.
+ */
 export const Appointments = Type.Object({
   current: Type.String(),
   history: Type.Array(Type.String()),
+  appointment_id: Type.Union([Type.String(), Type.Null()]),
+  sequence: Type.Union([Type.Integer({ minimum: 0 }), Type.Null()]),
 });
 
 export const reminderRoutes = {

@@ -1,3 +1,4 @@
+import type { Page } from "@playwright/test";
 import {
   carePlanTexts,
   dateInput,
@@ -20,6 +21,20 @@ const todayText = () => {
 };
 
 const languages: readonly Language[] = ["vi", "en"];
+
+/** The costs as the language writes money, a line per hospitalization, photographed. */
+async function keepCostsScreenshot(page: Page, language: Language, theme: string) {
+  const money = new Intl.NumberFormat(language, { style: "currency", currency: "VND" });
+  const costs = top(page)
+    .locator("dt", { hasText: carePlanTexts[language].costs })
+    .first()
+    .locator("+ dd");
+  await expect(costs.locator("> *").first()).toHaveText(
+    `${carePlanTexts[language].time} 1: ${money.format(12000000)}`,
+  );
+  await costs.scrollIntoViewIfNeeded();
+  await keepScreenshot(page, `scp-costs-${language}-${theme}`);
+}
 
 for (const language of languages) {
   const t = carePlanTexts[language];
@@ -47,6 +62,7 @@ for (const language of languages) {
     await expect(view.locator("dt", { hasText: t.weight }).locator("+ dd")).toHaveText("(kg)");
     await expect(view.getByText(`${t.time} 1:`).first()).toBeVisible();
     await keepScreenshot(page, `scp-view-${language}`);
+    await keepCostsScreenshot(page, language, "light");
 
     await storeDemoPlan(server, {}, [sampleCycle(1), sampleCycle(2), sampleCycle(3)]);
     await page.goBack();
@@ -168,7 +184,11 @@ for (const language of languages) {
     // The heading comes before the first section; each cycle's rows are there although closed.
     expect(at(new RegExp(`${t.printedOn} :`))).toBeLessThan(at(new RegExp(t.general)));
     for (const n of [1, 2, 3]) expect(text).toContain(`Người lập ${n}`);
-    expect(text).toContain(`${t.time} 2: 350000`);
+    // A whole-number cost reads as the language writes money.
+    const cost = new Intl.NumberFormat(language, { style: "currency", currency: "VND" }).format(
+      350000,
+    );
+    expect(lines).toContain(`${t.time} 2: ${cost.replace(/\s/g, " ")}`);
     expect(text).not.toContain(t.edit);
     expect(text).not.toContain(t.print);
 
@@ -231,6 +251,7 @@ for (const language of languages) {
     await page.goBack();
     await openCarePlan(page, language);
     await keepScreenshot(page, `scp-view-${language}-dark`);
+    await keepCostsScreenshot(page, language, "dark");
     await unlockEditor(page, language);
     const editor = top(page);
     await expect(editor.getByRole("button", { name: t.save })).toBeVisible();

@@ -1,7 +1,7 @@
 import { readFile } from "node:fs/promises";
 import type { Download, Page } from "@playwright/test";
 import ICAL from "ical.js";
-import { openApp, signInAsDemo, top } from "./pages";
+import { chooseLanguageAndTheme, languagesAndThemes, openApp, signInAsDemo, top } from "./pages";
 import { expect, keepScreenshot, test } from "./support";
 
 const texts = {
@@ -12,6 +12,7 @@ const texts = {
     details: "Chi tiết",
     undatedEvent: "Gặp mặt cuối năm",
     undatedDate: "Ngày: Sẽ thông báo sau",
+    dateLabel: "Ngày",
     dateToCome: "Chưa có ngày",
     moved: "Đã dời",
     close: "Đóng",
@@ -32,6 +33,7 @@ const texts = {
     details: "Details",
     undatedEvent: "End-of-year meeting",
     undatedDate: "Date: To be announced",
+    dateLabel: "Date",
     dateToCome: "Date to come",
     moved: "Moved",
     close: "Close",
@@ -42,7 +44,7 @@ const texts = {
     saved: "Saved successfully",
     ok: "OK",
     nextMonth: "Next month",
-    remaining: (days: number) => `Remaining ${days} day`,
+    remaining: (days: number) => `Remaining ${days} ${days === 1 ? "day" : "days"}`,
     month: (date: Date) => date.toLocaleString("en-US", { month: "short" }),
   },
 } as const;
@@ -126,6 +128,7 @@ for (const language of ["vi", "en"] as const) {
 
     await cards.first().click();
     await expect(sheet).toBeVisible();
+    await expect(sheet.getByText(`${t.dateLabel}: ${shownOf(tenDays)}`)).toBeVisible();
     await keepScreenshot(page, `reminders-sheet-${language}`);
     const download = page.waitForEvent("download");
     await sheet.getByRole("button", { name: t.addToCalendar }).click();
@@ -172,15 +175,20 @@ for (const language of ["vi", "en"] as const) {
     await top(page).getByRole("button", { name: t.edit }).click();
     const dialog = top(page).getByRole("dialog", { name: t.edit });
     const field = dialog.getByLabel(t.dateField);
-    await expect(field).toHaveValue("");
+    // Moving the appointment starts from its present date, in the field and in the calendar.
+    await expect(field).toHaveValue(shownOf(inDays(10)));
     await field.click();
     const picker = top(page)
       .getByRole("dialog")
       .filter({ has: page.getByRole("grid") });
     await expect(picker).toBeVisible();
+    await expect(picker.getByRole("gridcell", { selected: true })).toHaveAttribute(
+      "data-timestamp",
+      String(inDays(10).getTime()),
+    );
     await keepScreenshot(page, `reminders-date-picker-${language}`);
     const chosen = inDays(20);
-    if (chosen.getMonth() !== new Date().getMonth()) {
+    if (chosen.getMonth() !== inDays(10).getMonth()) {
       await picker.getByRole("button", { name: t.nextMonth }).click();
     }
     // While the month slides in, both months are drawn; the day's own moment tells them apart.
@@ -209,5 +217,48 @@ for (const language of ["vi", "en"] as const) {
     );
     expect(stored.appointments.current).toBe(isoOf(chosen));
     expect(stored.appointments.history[0]).toBe(isoOf(chosen));
+  });
+}
+
+// What a patient reads of dates and counts here, in both languages and both themes.
+for (const look of languagesAndThemes) {
+  const t = texts[look.language];
+  test(`dates and counts read as people write them, ${look.language}, ${look.theme}`, async ({
+    page,
+    server,
+  }) => {
+    await server.control("appointments", { username: "demo", dates: [isoOf(inDays(52))] });
+    await openApp(page);
+    await signInAsDemo(page);
+    await chooseLanguageAndTheme(page, look);
+    await page.goBack();
+    await openReminders(page, look.language);
+    const cards = top(page).getByTestId("events-tab").getByTestId("event-card");
+    await cards.nth(1).click();
+    const sheet = top(page).getByRole("dialog", { name: t.details });
+    await expect(sheet.getByText(`${t.dateLabel}: 09:00, ${shownOf(inDays(24))}`)).toBeVisible();
+    await keepScreenshot(page, `reminders-sheet-date-${look.language}-${look.theme}`);
+    await page.goBack();
+    await expect(sheet).toBeHidden();
+
+    await top(page).getByRole("tab", { name: t.appointments }).click();
+    const tab = top(page).getByTestId("appointments-tab");
+    await expect(tab.getByTestId("day-count-badge")).toHaveText(t.remaining(52));
+    await expect(tab).toBeInViewport({ ratio: 0.99 });
+    await keepScreenshot(page, `reminders-day-count-${look.language}-${look.theme}`);
+
+    await top(page).getByRole("button", { name: t.edit }).click();
+    const dialog = top(page).getByRole("dialog", { name: t.edit });
+    await expect(dialog.getByLabel(t.dateField)).toHaveValue(shownOf(inDays(52)));
+    await keepScreenshot(page, `reminders-move-dialog-${look.language}-${look.theme}`);
+    await dialog.getByLabel(t.dateField).click();
+    const picker = top(page)
+      .getByRole("dialog")
+      .filter({ has: page.getByRole("grid") });
+    await expect(picker.getByRole("gridcell", { selected: true })).toHaveAttribute(
+      "data-timestamp",
+      String(inDays(52).getTime()),
+    );
+    await keepScreenshot(page, `reminders-move-picker-${look.language}-${look.theme}`);
   });
 }

@@ -1,4 +1,4 @@
-import { randomBytes } from "node:crypto";
+import { randomBytes, randomUUID } from "node:crypto";
 import { statSync } from "node:fs";
 import { join } from "node:path";
 import Database from "better-sqlite3";
@@ -81,7 +81,9 @@ CREATE TABLE IF NOT EXISTS care_plans (
 CREATE TABLE IF NOT EXISTS reappointments (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-  date TEXT NOT NULL
+  date TEXT NOT NULL,
+  appointment_id TEXT NOT NULL,
+  sequence INTEGER NOT NULL DEFAULT 0
 );
 CREATE TABLE IF NOT EXISTS push_tokens (
   device_id TEXT PRIMARY KEY,
@@ -177,6 +179,16 @@ function recordUploadSizes(db: Db, dataDir: string): void {
   }
 }
 
+// Appointments stored before they were told apart from their moves: each date counts as an
+// appointment of its own, set once.
+function identifyAppointments(db: Db): void {
+  db.exec("ALTER TABLE reappointments ADD COLUMN appointment_id TEXT NOT NULL DEFAULT ''");
+  db.exec("ALTER TABLE reappointments ADD COLUMN sequence INTEGER NOT NULL DEFAULT 0");
+  const rows = db.prepare("SELECT id FROM reappointments").all() as { id: number }[];
+  const setId = db.prepare("UPDATE reappointments SET appointment_id = ? WHERE id = ?");
+  for (const { id } of rows) setId.run(randomUUID(), id);
+}
+
 // Databases made before tokens could be revoked: their accounts get a key (so their old tokens
 // stop working and the app signs in again), and subscriptions of unregistered push tokens go.
 // Older databases also get the columns added since.
@@ -186,6 +198,7 @@ function upgrade(db: Db, dataDir: string): void {
     if (!hasColumn(db, "push_devices", "heard_at")) {
       db.exec("ALTER TABLE push_devices ADD COLUMN heard_at INTEGER NOT NULL DEFAULT 0");
     }
+    if (!hasColumn(db, "reappointments", "appointment_id")) identifyAppointments(db);
     if (!hasColumn(db, "users", "token_key")) {
       db.exec("ALTER TABLE users ADD COLUMN token_key TEXT NOT NULL DEFAULT ''");
       db.exec("ALTER TABLE users ADD COLUMN kept_token_id TEXT");

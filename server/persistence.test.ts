@@ -49,7 +49,12 @@ describe("a server rebuilt on the same data folder", () => {
       const appointments = (
         await second.call("GET", "/wp-json/app/v1/reappointment", { token })
       ).json();
-      expect(appointments).toEqual({ current: "2031-01-15", history: ["2031-01-15"] });
+      expect(appointments).toEqual({
+        current: "2031-01-15",
+        history: ["2031-01-15"],
+        appointment_id: expect.any(String),
+        sequence: 0,
+      });
       await expect(second.signIn("minh", "secret6")).resolves.toEqual(expect.any(String));
       const demo = (await second.call("GET", "/__test/users/demo")).json();
       expect(demo.id).toBe(1);
@@ -83,6 +88,47 @@ describe("a database from before revocable tokens", () => {
       const token = await second.signIn();
       const me = await second.call("GET", "/wp-json/wp/v2/users/me", { token });
       expect(me.json()).toMatchObject({ username: "demo", name: "Nguyễn Văn An" });
+    } finally {
+      await second.close();
+    }
+  });
+});
+
+describe("a database from before appointments were told apart from their moves", () => {
+  it("counts each stored date as an appointment of its own, which a later date then moves", async () => {
+    const first = await startTestServer({ dataDir });
+    const token = await first.signIn();
+    const before = (await first.call("GET", "/wp-json/app/v1/reappointment", { token })).json();
+    await first.close();
+    const db = new Database(databasePath(dataDir));
+    db.exec(
+      "ALTER TABLE reappointments DROP COLUMN appointment_id; ALTER TABLE reappointments DROP COLUMN sequence",
+    );
+    db.close();
+
+    const second = await startTestServer({ dataDir });
+    try {
+      const again = await second.signIn();
+      const upgraded = (
+        await second.call("GET", "/wp-json/app/v1/reappointment", { token: again })
+      ).json();
+      expect(upgraded).toMatchObject({
+        current: before.current,
+        history: before.history,
+        appointment_id: expect.any(String),
+        sequence: 0,
+      });
+      const ids = new Database(databasePath(dataDir), { readonly: true });
+      const stored = ids.prepare("SELECT appointment_id FROM reappointments").all() as {
+        appointment_id: string;
+      }[];
+      ids.close();
+      expect(new Set(stored.map((row) => row.appointment_id)).size).toBe(before.history.length);
+      const moved = await second.call("POST", "/wp-json/app/v1/reappointment", {
+        token: again,
+        body: { date: "2031-03-01" },
+      });
+      expect(moved.json()).toMatchObject({ appointment_id: upgraded.appointment_id, sequence: 1 });
     } finally {
       await second.close();
     }

@@ -43,7 +43,7 @@ describe("what one account keeps", () => {
   it("appointment history keeps the newest dates, the current one first", async () => {
     const dates = ["2031-01-01", "2031-02-01", "2031-03-01", "2031-04-01", "2031-05-01"];
     for (const date of dates) expect(await post("reappointment", { date })).toBe(200);
-    expect((await stored()).appointments).toEqual({
+    expect((await stored()).appointments).toMatchObject({
       current: "2031-05-01",
       history: ["2031-05-01", "2031-04-01", "2031-03-01", "2031-02-01"],
     });

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { type HttpTestServer, startHttpTestServer } from "../http_test_support.js";
+import { localDateText } from "../local_date.js";
 import { startTestServer, type TestServer } from "../test_support.js";
 
 let server: TestServer;
@@ -32,6 +33,57 @@ describe("follow-up appointments", () => {
     expect((await post(before.history[1])).json()).toMatchObject({
       current: before.history[1],
       history: [before.history[1], "2030-02-01", before.history[0], before.history[2]],
+    });
+  });
+
+  describe("telling a move from a new appointment", () => {
+    const get = async () =>
+      (await server.call("GET", "/wp-json/app/v1/reappointment", { token })).json();
+    const post = async (date: string) =>
+      (
+        await server.call("POST", "/wp-json/app/v1/reappointment", { token, body: { date } })
+      ).json();
+    const setDates = (dates: string[]) =>
+      server.call("POST", "/__test/appointments", { body: { username: "demo", dates } });
+    const isoIn = (days: number) => localDateText(new Date(Date.now() + days * 86_400_000));
+
+    it("keeps the appointment's id across its moves, one more in sequence each time", async () => {
+      const seeded = await get();
+      expect(seeded).toMatchObject({ appointment_id: expect.any(String), sequence: 0 });
+      const moved = await post(isoIn(40));
+      expect(moved).toMatchObject({ appointment_id: seeded.appointment_id, sequence: 1 });
+      expect(await post(isoIn(20))).toMatchObject({
+        current: isoIn(20),
+        appointment_id: seeded.appointment_id,
+        sequence: 2,
+      });
+      expect(await get()).toMatchObject({ appointment_id: seeded.appointment_id, sequence: 2 });
+    });
+
+    it.each([
+      ["today's", "moves it", 0],
+      ["yesterday's", "is a new appointment", -1],
+    ])("a date saved over %s appointment %s", async (_when, _outcome, days) => {
+      await setDates([isoIn(days)]);
+      const before = await get();
+      const after = await post(isoIn(10));
+      if (days === 0) {
+        expect(after).toMatchObject({ appointment_id: before.appointment_id, sequence: 1 });
+      } else {
+        expect(after.appointment_id).toEqual(expect.any(String));
+        expect(after.appointment_id).not.toBe(before.appointment_id);
+        expect(after.sequence).toBe(0);
+      }
+    });
+
+    it("has neither id nor sequence without an appointment", async () => {
+      await setDates([]);
+      expect(await get()).toEqual({
+        current: "",
+        history: [],
+        appointment_id: null,
+        sequence: null,
+      });
     });
   });
 

@@ -104,7 +104,8 @@ describe("who may write what", () => {
   it("a patient posts, edits and deletes their own messages, and reads everyone's", async () => {
     expect((await binh.socket.request("q", { p: "/", h: "" })).s).toBe("ok");
     expect((await binh.socket.request("p", { p: "/-New", d: message(binh, "mới") })).s).toBe("ok");
-    const edit = { content: "đã sửa", timestamp: Date.now() };
+    const now = Date.now();
+    const edit = { content: "đã sửa", timestamp: now, editedAt: now };
     expect((await binh.socket.request("m", { p: "/-Binh1", d: edit })).s).toBe("ok");
     expect((await binh.socket.request("p", { p: "/-New", d: null })).s).toBe("ok");
     const stored = await tree();
@@ -117,6 +118,8 @@ describe("who may write what", () => {
     ["the author", { author: "Someone else" }],
     ["a new field", { pinned: true }],
     ["the content to nothing", { content: "" }],
+    ["the edit's time to a text", { editedAt: "hôm nay" }],
+    ["the edit's time to more than a minute ahead", { editedAt: Date.now() + 90_000 }],
   ])("an edit of one's own message may not change %s", async (_case, change) => {
     const before = await tree();
     expect((await binh.socket.request("m", { p: "/-Binh1", d: change })).s).toBe(
@@ -163,6 +166,7 @@ describe("the shape of a message", () => {
     ["content that is not text", { content: 5 }],
     ["a timestamp that is text", { timestamp: String(Date.now()) }],
     ["a timestamp more than a minute ahead", { timestamp: Date.now() + 90_000 }],
+    ["an edit's time, though it was never edited", { editedAt: Date.now() }],
   ])("refuses a message with %s", async (_case, change) => {
     const written = JSON.parse(JSON.stringify({ ...message(binh), ...change }));
     expect((await binh.socket.request("p", { p: "/-New", d: written })).s).toBe(

@@ -144,6 +144,8 @@ describe("test controls", () => {
     expect(stored.json()).toEqual({
       current: "2027-01-10",
       history: ["2027-01-10", "2026-04-05", "2026-01-05"],
+      appointment_id: expect.any(String),
+      sequence: 0,
     });
     const read = await server.call("GET", "/wp-json/app/v1/reappointment", { token });
     expect(read.json()).toEqual(stored.json());
@@ -151,6 +153,8 @@ describe("test controls", () => {
     expect((await server.call("GET", "/__test/users/demo")).json().appointments).toEqual({
       current: "",
       history: [],
+      appointment_id: null,
+      sequence: null,
     });
     const unknown = { username: "nobody", dates: [] };
     expect((await server.call("POST", "/__test/appointments", { body: unknown })).statusCode).toBe(

@@ -6,7 +6,12 @@ import DialogTitle from "@mui/material/DialogTitle";
 import TextField from "@mui/material/TextField";
 import { format } from "date-fns";
 import { useState } from "react";
-import { appointmentDateToIso, checkAppointmentDate } from "../dates/appointment_date_check";
+import {
+  appointmentDateToIso,
+  checkAppointmentDate,
+  typedAppointmentDay,
+  upcomingAppointmentText,
+} from "../dates/appointment_date_check";
 import { useS } from "../generated/l10n";
 import { useMessenger } from "../navigation/messenger";
 import { useCloseRoute, useNavigator } from "../navigation/navigator";
@@ -26,14 +31,18 @@ export function EditReappointmentDialog() {
   const close = useCloseRoute();
   const messenger = useMessenger();
   const isMounted = useIsMounted();
-  const [text, setText] = useState("");
+  // Moving an appointment starts from its present date.
+  const [text, setText] = useState(() => upcomingAppointmentText(reminders.current, new Date()));
   const [error, setError] = useState<string | null>(null);
   const [isSaving, setIsSaving] = useState(false);
 
   // A tap opens the calendar instead of a keyboard; cancelling it keeps the text.
   const pickDate = async (field: HTMLElement) => {
     field.blur();
-    const picked = await showAppointmentDatePicker(navigator);
+    const picked = await showAppointmentDatePicker(
+      navigator,
+      typedAppointmentDay(text, new Date()),
+    );
     if (picked && isMounted()) {
       setText(format(picked, "dd/MM/yyyy"));
       setError(null);

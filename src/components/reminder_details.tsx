@@ -6,6 +6,7 @@ import IconButton from "@mui/material/IconButton";
 import Typography from "@mui/material/Typography";
 import type { ReactNode } from "react";
 import { eventCalendarEntry } from "../dates/calendar_file";
+import { eventDateText } from "../dates/date_tile";
 import { useS } from "../generated/l10n";
 import type { Reminder } from "../models/reminder";
 import { useCloseRoute } from "../navigation/navigator";
@@ -26,7 +27,7 @@ function DetailLine({ icon, children }: { icon: ReactNode; children: ReactNode }
   );
 }
 
-/** An event in full: its date exactly as delivered, the location and the whole content. */
+/** An event in full: its date as people read it here, the location and the whole content. */
 export function ReminderDetails({ reminder }: { reminder: Reminder }) {
   const s = useS();
   const close = useCloseRoute();
@@ -56,7 +57,7 @@ export function ReminderDetails({ reminder }: { reminder: Reminder }) {
         </Typography>
       </Box>
       <DetailLine icon={<CalendarTodayIcon fontSize="small" />}>
-        {`${s.ngay}: ${reminder.ngayDienRa}`}
+        {`${s.ngay}: ${eventDateText(reminder.ngayDienRa)}`}
       </DetailLine>
       <DetailLine icon={<LocationOnIcon fontSize="small" />}>
         {`${s.diadiem}: ${reminder.diaDiem}`}

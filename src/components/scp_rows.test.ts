@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { listRowLines, numberedRowLines } from "./scp_rows";
+import { costText, listRowLines, numberedRowLines } from "./scp_rows";
 
 describe("numberedRowLines", () => {
   it.each([
@@ -28,5 +28,26 @@ describe("listRowLines", () => {
     ],
   ])("in %s shows %j as the lines %j", (language, value, lines) => {
     expect(listRowLines(value, "khuyen_nghi", language)).toEqual(lines);
+  });
+});
+
+describe("costText", () => {
+  const money = (language: string, amount: number) =>
+    new Intl.NumberFormat(language, { style: "currency", currency: "VND" }).format(amount);
+  it.each([
+    ["vi", "12000000", money("vi", 12000000)],
+    ["en", "12000000", money("en", 12000000)],
+    ["vi", "0", money("vi", 0)],
+    ["en", "8500000", "₫8,500,000"],
+    ["vi", "12.000.000", "12.000.000"],
+    ["en", "1.5 triệu", "1.5 triệu"],
+    ["vi", "-500", "-500"],
+    ["vi", "", ""],
+  ])("in %s writes %j as %j", (language, typed, shown) => {
+    expect(costText(typed, language)).toBe(shown);
+  });
+
+  it("writes a whole number past the safe integers exactly", () => {
+    expect(costText("90071992547409931", "en")).toBe("₫90,071,992,547,409,931");
   });
 });

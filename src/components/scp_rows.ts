@@ -21,3 +21,17 @@ export interface NumberedLine {
 export function numberedRowLines(value: string): NumberedLine[] {
   return commaParts(value).map((text, index) => ({ number: index + 1, text }));
 }
+
+const wholeNumber = /^\d+$/;
+const costFormats = new Map<string, Intl.NumberFormat>();
+
+/** A cost in dong as the language writes money; a cost that is not a whole number, as typed. */
+export function costText(text: string, language: string): string {
+  if (!wholeNumber.test(text)) return text;
+  let format = costFormats.get(language);
+  if (!format) {
+    format = new Intl.NumberFormat(language, { style: "currency", currency: "VND" });
+    costFormats.set(language, format);
+  }
+  return format.format(BigInt(text));
+}

@@ -1,4 +1,6 @@
 import type { TextMessageKey } from "../generated/messages_en";
+import { parseIsoDate } from "./iso_date";
+import { dayMonthYearText } from "./local_date_time";
 
 export type AppointmentDateProblem = Extract<
   TextMessageKey,
@@ -29,6 +31,21 @@ export function checkAppointmentDate(text: string, today: Date): AppointmentDate
   const startOfToday = rolledDate(today.getFullYear(), today.getMonth() + 1, today.getDate());
   if (date < startOfToday) return "err_date_past";
   return null;
+}
+
+/** The day of a typed "dd/MM/yyyy" date that is valid from today on, else null. */
+export function typedAppointmentDay(text: string, today: Date): Date | null {
+  if (checkAppointmentDate(text, today) !== null) return null;
+  const [day = 0, month = 0, year = 0] = text.split("/").map((part) => Number.parseInt(part, 10));
+  return rolledDate(year, month, day);
+}
+
+/** The current appointment as the dialog's field writes it, when it is today or later; else "". */
+export function upcomingAppointmentText(current: string, today: Date): string {
+  const date = parseIsoDate(current);
+  if (!date) return "";
+  const shown = dayMonthYearText(date);
+  return checkAppointmentDate(shown, today) === null ? shown : "";
 }
 
 /** A valid "dd/MM/yyyy" text as the server takes it, "yyyy-MM-dd", each part as typed. */

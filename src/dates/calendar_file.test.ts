@@ -4,6 +4,7 @@ import { Reminder } from "../models/reminder";
 import {
   appointmentCalendarEntry,
   type CalendarEntry,
+  type CurrentAppointment,
   calendarFile,
   calendarFileName,
   calendarText,
@@ -13,6 +14,7 @@ import {
 
 function event(ngayDienRa: string): Reminder {
   return new Reminder({
+    id: 41,
     title: "Buổi nói chuyện: Dinh dưỡng, sau phẫu thuật; phần 1",
     content: "<p>Chuyên gia trả lời câu hỏi.</p><p>Mang theo sổ khám.</p>",
     ngayDienRa,
@@ -30,26 +32,74 @@ async function parsedEvent(entry: CalendarEntry): Promise<ICAL.Event> {
   return new ICAL.Event(events[0]);
 }
 
+const appointment = (current: string, sequence = 0): CurrentAppointment => ({
+  current,
+  appointmentId: "7d1e2c3a-5b6f-4a80-9c1d-2e3f4a5b6c7d",
+  sequence,
+});
+
+function appointmentEntry(current: string, title: string, sequence = 0): CalendarEntry {
+  const entry = appointmentCalendarEntry(appointment(current, sequence), title);
+  if (!entry) throw new Error("no entry");
+  return entry;
+}
+
 describe("appointment calendar file", () => {
   it("holds an all-day event on the appointment's day with its title", async () => {
-    const entry = appointmentCalendarEntry("2026-05-11", "Lịch tái khám");
-    if (!entry) throw new Error("no entry");
+    const entry = appointmentEntry("2026-05-11", "Lịch tái khám");
     const parsed = await parsedEvent(entry);
     expect(parsed.startDate.isDate).toBe(true);
     expect(parsed.startDate.toString()).toBe("2026-05-11");
     expect(parsed.endDate.toString()).toBe("2026-05-12");
     expect(parsed.summary).toBe("Lịch tái khám");
-    expect(parsed.uid).toMatch(/^appointment-2026-05-11-[0-9a-f]{8}@anvelo$/);
+    expect(parsed.uid).toBe(
+      `appointment-7d1e2c3a-5b6f-4a80-9c1d-2e3f4a5b6c7d@${location.hostname}`,
+    );
     expect(calendarFileName(entry)).toBe("anvelo-2026-05-11.ics");
   });
 
+  it("moves the event when the appointment moves: the same id, a higher sequence", async () => {
+    const before = await parsedEvent(appointmentEntry("2027-02-20", "Tái khám", 0));
+    const after = await parsedEvent(appointmentEntry("2027-03-06", "Tái khám", 1));
+    expect(after.uid).toBe(before.uid);
+    expect(after.sequence).toBeGreaterThan(before.sequence);
+    expect(after.startDate.toString()).toBe("2027-03-06");
+  });
+
+  it("names the same appointment alike in every language", async () => {
+    const vietnamese = await parsedEvent(appointmentEntry("2027-02-20", "Tái khám"));
+    const english = await parsedEvent(appointmentEntry("2027-02-20", "Follow-up appointment"));
+    expect(english.uid).toBe(vietnamese.uid);
+  });
+
+  it("is stamped with the moment of export", async () => {
+    const file = async (now: Date) => {
+      const text = await (
+        await calendarFile(appointmentEntry("2027-02-20", "Tái khám"), { now })
+      ).text();
+      const event = new ICAL.Component(ICAL.parse(text)).getFirstSubcomponent("vevent");
+      if (!event) throw new Error("no event in the file");
+      return event;
+    };
+    const stamp = async (now: Date) =>
+      ((await file(now)).getFirstPropertyValue("dtstamp") as ICAL.Time).toJSDate().getTime();
+    const first = new Date(Date.UTC(2027, 0, 5, 8, 30, 0));
+    const later = new Date(Date.UTC(2027, 0, 9, 17, 45, 0));
+    expect(await stamp(first)).toBe(first.getTime());
+    expect(await stamp(later)).toBe(later.getTime());
+  });
+
   it("ends a month's last day on the next month's first", async () => {
-    const entry = appointmentCalendarEntry("2026-12-31", "Follow-up appointment");
-    if (!entry) throw new Error("no entry");
+    const entry = appointmentEntry("2026-12-31", "Follow-up appointment");
     expect((await parsedEvent(entry)).endDate.toString()).toBe("2027-01-01");
   });
 
-  it.each(["", "not a date", "2026-02-30"])("is not offered for %j", (current) => {
+  it.each([
+    ["no date", appointment("")],
+    ["a text that is not a date", appointment("not a date")],
+    ["a day that does not exist", appointment("2026-02-30")],
+    ["no appointment id", { current: "2026-05-11", appointmentId: null, sequence: null }],
+  ])("is not offered for %s", (_what, current) => {
     expect(appointmentCalendarEntry(current, "x")).toBeNull();
   });
 });
@@ -70,15 +120,18 @@ describe("event calendar file", () => {
     expect(parsed.description).toBe("Chuyên gia trả lời câu hỏi.\nMang theo sổ khám.");
   });
 
-  it("keeps one id for one event, another for another", async () => {
+  it("names an event by its id, whatever its title, language or date", async () => {
     const uid = async (reminder: Reminder) => {
       const entry = eventCalendarEntry(reminder);
       if (!entry) throw new Error("no entry");
       return (await parsedEvent(entry)).uid;
     };
     const first = await uid(event("2026-06-04"));
-    expect(await uid(event("2026-06-04"))).toBe(first);
-    expect(await uid(new Reminder({ ...event("2026-06-04"), title: "Other" }))).not.toBe(first);
+    expect(first).toBe(`event-41@${location.hostname}`);
+    expect(await uid(new Reminder({ ...event("2026-06-11"), title: "Nutrition talk" }))).toBe(
+      first,
+    );
+    expect(await uid(new Reminder({ ...event("2026-06-04"), id: 42 }))).not.toBe(first);
   });
 
   it("is not offered for an event whose date is not a date", () => {
@@ -104,8 +157,7 @@ async function checkedLines(entry: CalendarEntry): Promise<string[]> {
 
 describe("calendar reminders", () => {
   it("reminds the day before at 09:00 and on the day at 07:00, local time", async () => {
-    const entry = appointmentCalendarEntry("2026-05-11", "Tái khám");
-    if (!entry) throw new Error("no entry");
+    const entry = appointmentEntry("2026-05-11", "Tái khám");
     const parsed = await parsedEvent(entry);
     const alarms = parsed.component.getAllSubcomponents("valarm");
     expect(alarms.map((alarm) => alarm.getFirstPropertyValue("action"))).toEqual([
@@ -165,7 +217,8 @@ const hostileTexts: readonly [what: string, text: string, kept: string][] = [
 describe("hostile texts", () => {
   it.each(hostileTexts)("keeps %s readable in every field", async (_what, text, kept) => {
     const entry: CalendarEntry = {
-      kind: "event",
+      id: "event-9",
+      sequence: 0,
       day: new Date(2026, 6, 4),
       title: text,
       location: text,
@@ -180,7 +233,12 @@ describe("hostile texts", () => {
 
   it("folds a Vietnamese title at 75 octets, not 75 characters", async () => {
     const title = "Hội thảo chăm sóc sức khỏe người bệnh ung thư đại trực tràng sau điều trị";
-    const lines = await checkedLines({ kind: "appointment", day: new Date(2026, 6, 4), title });
+    const lines = await checkedLines({
+      id: "appointment-9",
+      sequence: 0,
+      day: new Date(2026, 6, 4),
+      title,
+    });
     const summary = lines.slice(lines.findIndex((line) => line.startsWith("SUMMARY:")));
     expect(summary[1]?.startsWith(" ")).toBe(true);
     expect(octets(summary[0] ?? "")).toBeGreaterThan(70);

@@ -1,3 +1,4 @@
+import type { EventAttributes } from "ics";
 import type { Reminder } from "../models/reminder";
 import { plainTextOf } from "../validation/plain_text";
 import { readEventDate } from "./date_tile";
@@ -6,7 +7,10 @@ import { localDateText } from "./local_date_time";
 
 /** One all-day entry for a phone calendar. */
 export interface CalendarEntry {
-  readonly kind: "appointment" | "event";
+  /** Names the entry for good: a later file with the same id updates it rather than adding one. */
+  readonly id: string;
+  /** The entry's revision: a calendar keeps the file with the highest. */
+  readonly sequence: number;
   /** The local calendar day. */
   readonly day: Date;
   readonly title: string;
@@ -14,9 +18,24 @@ export interface CalendarEntry {
   readonly description?: string;
 }
 
-export function appointmentCalendarEntry(current: string, title: string): CalendarEntry | null {
+/** The current appointment as the server knows it. */
+export interface CurrentAppointment {
+  readonly current: string;
+  readonly appointmentId: string | null;
+  readonly sequence: number | null;
+}
+
+/**
+ * Null without a date, or without the id that lets a calendar move the event when the
+ * appointment moves: a file without it would add the appointment a second time.
+ */
+export function appointmentCalendarEntry(
+  { current, appointmentId, sequence }: CurrentAppointment,
+  title: string,
+): CalendarEntry | null {
   const day = parseIsoDate(current);
-  return day ? { kind: "appointment", day, title } : null;
+  if (!day || appointmentId === null) return null;
+  return { id: `appointment-${appointmentId}`, sequence: sequence ?? 0, day, title };
 }
 
 /** Null for an event whose date is not a date: there is nothing to put in a calendar. */
@@ -24,7 +43,8 @@ export function eventCalendarEntry(reminder: Reminder): CalendarEntry | null {
   const day = readEventDate(reminder.ngayDienRa);
   if (!day) return null;
   return {
-    kind: "event",
+    id: `event-${reminder.id}`,
+    sequence: 0,
     day,
     title: reminder.title,
     location: reminder.diaDiem,
@@ -34,13 +54,6 @@ export function eventCalendarEntry(reminder: Reminder): CalendarEntry | null {
 
 export function calendarFileName(entry: CalendarEntry): string {
   return `anvelo-${localDateText(entry.day)}.ics`;
-}
-
-// FNV-1a, so the same entry keeps the same id and a second import updates rather than doubles it.
-function stableId(text: string): string {
-  let hash = 0x811c9dc5;
-  for (const char of text) hash = Math.imul(hash ^ (char.codePointAt(0) ?? 0), 0x01000193);
-  return (hash >>> 0).toString(16).padStart(8, "0");
 }
 
 // Line breaks of every kind become one "\n" (written as "\\n"); other control characters, which no
@@ -96,15 +109,18 @@ function refolded(file: string): string {
 
 /**
  * The entry as an iCalendar (RFC 5545) file, with two reminders: the day before at 09:00 and
- * the day itself at 07:00, local time. The generator loads only when a file is made.
+ * the day itself at 07:00, local time. Its id carries the app's host, and it is stamped with the
+ * moment it is made. The generator loads only when a file is made.
  */
-export async function calendarFile(entry: CalendarEntry): Promise<Blob> {
+export async function calendarFile(
+  entry: CalendarEntry,
+  { now = new Date(), host = location.hostname }: { now?: Date; host?: string } = {},
+): Promise<Blob> {
   const { createEvent } = await import("ics");
   const { day } = entry;
   const nextDay = new Date(day.getFullYear(), day.getMonth(), day.getDate() + 1);
-  const dayText = localDateText(day);
   const title = calendarText(entry.title);
-  const location = calendarText(entry.location ?? "");
+  const place = calendarText(entry.location ?? "");
   const description = calendarText(entry.description ?? "");
   // The start of an all-day entry is its local midnight.
   const alarm = (trigger: { hours: number; before: boolean }) => ({
@@ -112,16 +128,20 @@ export async function calendarFile(entry: CalendarEntry): Promise<Blob> {
     description: escapedText(title),
     trigger,
   });
-  const { error, value } = createEvent({
+  // The generator takes a stamp its types leave out; its default is the moment it was loaded.
+  const attributes: EventAttributes & { timestamp: number } = {
     productId: "ANVELO",
-    uid: `${entry.kind}-${dayText}-${stableId(entry.title)}@anvelo`,
+    uid: `${entry.id}@${host}`,
+    sequence: entry.sequence,
+    timestamp: now.getTime(),
     start: [day.getFullYear(), day.getMonth() + 1, day.getDate()],
     end: [nextDay.getFullYear(), nextDay.getMonth() + 1, nextDay.getDate()],
     title,
-    ...(location ? { location } : {}),
+    ...(place ? { location: place } : {}),
     ...(description ? { description } : {}),
     alarms: [alarm({ hours: 15, before: true }), alarm({ hours: 7, before: false })],
-  });
+  };
+  const { error, value } = createEvent(attributes);
   if (error || !value) throw error ?? new Error("The calendar file could not be made");
   return new Blob([refolded(value)], { type: "text/calendar;charset=utf-8" });
 }

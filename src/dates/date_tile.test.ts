@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { dateTileTexts, readEventDate } from "./date_tile";
+import { dateTileTexts, eventDateText, readEventDate } from "./date_tile";
 
 describe("readEventDate", () => {
   it.each([
@@ -36,5 +36,17 @@ describe("dateTileTexts", () => {
     ["Sẽ thông báo sau", "vi", null],
   ])("%j in %s reads %j", (text, language, expected) => {
     expect(dateTileTexts(text, language)).toEqual(expected);
+  });
+});
+
+describe("eventDateText", () => {
+  it.each([
+    ["an ISO date", "2027-01-09", "09/01/2027"],
+    ["an ISO date-time", "2027-01-23T09:00:00", "09:00, 23/01/2027"],
+    ["milliseconds", String(new Date(2027, 1, 8, 21, 5).getTime()), "21:05, 08/02/2027"],
+    ["a text that is not a date", "Sẽ thông báo sau", "Sẽ thông báo sau"],
+    ["a day that does not exist", "2027-02-30", "2027-02-30"],
+  ])("writes %s as people read it", (_what, text, expected) => {
+    expect(eventDateText(text)).toBe(expected);
   });
 });

@@ -1,6 +1,7 @@
 import { format } from "date-fns";
 import { dateLocale } from "./date_locale";
 import { parseIsoDate } from "./iso_date";
+import { dayMonthYearText, timeAndDateText } from "./local_date_time";
 
 const wholeNumber = /^[+-]?\d+$/;
 
@@ -15,6 +16,20 @@ export function readEventDate(text: string): Date | null {
   if (!wholeNumber.test(trimmed)) return null;
   const fromMillis = new Date(Number(trimmed));
   return Number.isNaN(fromMillis.getTime()) ? null : fromMillis;
+}
+
+// An ISO date followed by a time of day.
+const withTime = /^\s*[+-]?\d{4,6}-\d{2}-\d{2}[T ]\d{2}:\d{2}/i;
+
+/**
+ * An event date as people read it here: "dd/MM/yyyy", led by "HH:mm, " when the text names a
+ * time (an ISO date-time, or milliseconds); a text that is not a date is shown as delivered.
+ */
+export function eventDateText(text: string): string {
+  const moment = readEventDate(text);
+  if (!moment) return text;
+  const hasTime = withTime.test(text) || parseIsoDate(text) === null;
+  return hasTime ? timeAndDateText(moment) : dayMonthYearText(moment);
 }
 
 export interface DateTileTexts {

@@ -1,4 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { messagesEn } from "../generated/messages_en";
+import { messagesVi } from "../generated/messages_vi";
 import { appointmentDayCount, dayCountText } from "./day_count";
 
 // Dates are made inside each case, after the zone is set.
@@ -48,11 +50,13 @@ describe.each(["Asia/Ho_Chi_Minh", "Europe/Berlin", "America/New_York"])(
 );
 
 describe("dayCountText", () => {
-  const vi = { con: "Còn", ngayconlai: "ngày", homnay: "Hôm nay" };
-  const en = { con: "Remaining", ngayconlai: "day", homnay: "Today" };
+  const vi = { conngay: messagesVi.messages.conngay, homnay: "Hôm nay" };
+  const en = { conngay: messagesEn.messages.conngay, homnay: "Today" };
   it.each([
     [10, vi, "Còn 10 ngày"],
-    [10, en, "Remaining 10 day"],
+    [1, vi, "Còn 1 ngày"],
+    [52, en, "Remaining 52 days"],
+    [21, en, "Remaining 21 days"],
     [1, en, "Remaining 1 day"],
     [0, vi, "Hôm nay"],
     [0, en, "Today"],

@@ -12,12 +12,11 @@ export function appointmentDayCount(current: string, today: Date): number | null
 }
 
 export interface DayCountTexts {
-  readonly con: string;
-  readonly ngayconlai: string;
+  conngay(days: string): string;
   readonly homnay: string;
 }
 
-/** The badge of an upcoming appointment: "Remaining 10 day", or "Today". */
+/** The badge of an upcoming appointment: "Remaining 10 days", "Remaining 1 day", or "Today". */
 export function dayCountText(days: number, s: DayCountTexts): string {
-  return days > 0 ? `${s.con} ${days} ${s.ngayconlai}` : s.homnay;
+  return days > 0 ? s.conngay(String(days)) : s.homnay;
 }

@@ -134,6 +134,10 @@ export class S extends textAccessors() {
     return lookupMessage("dagiubannhap", messagesEn.messages.dagiubannhap(time), [time]);
   }
 
+  conngay(days: string): string {
+    return lookupMessage("conngay", messagesEn.messages.conngay(days), [days]);
+  }
+
   err_thulaisauphut(minutes: string): string {
     const english = messagesEn.messages.err_thulaisauphut(minutes);
     return lookupMessage("err_thulaisauphut", english, [minutes]);

@@ -117,7 +117,6 @@ const englishMessages = {
   err_diendantuchoi: "(the forum refused this change)",
   chitiet: "Details",
   chuacolichkhammoi: "No new reappointment",
-  con: "Remaining",
   diadiem: "Location",
   dinhdangngaykhonghople: "Please enter in dd/mm/yyyy format for Date fields",
   err: "Error:",
@@ -132,7 +131,6 @@ const englishMessages = {
   lichsukhamlai: "Reappointment history",
   luuthanhcong: "Saved successfully",
   ngay: "Date",
-  ngayconlai: "day",
   ngaykhamlai: "Reappointment date",
   noidung: "Content",
   sualichkhamlai: "Edit reappointment",
@@ -255,6 +253,7 @@ const englishMessages = {
   err_date_month_days: (month: string, days: string) => `Month ${month} only has ${days} days`,
   err_date_year: (maxYear: string) => `Year must be from 1900 to ${maxYear}`,
   ngoaituyen_banluu: (time: string) => `Offline: saved copy of ${time}`,
+  conngay: (days: string) => `Remaining ${days} ${days === "1" ? "day" : "days"}`,
   err_thulaisauphut: (minutes: string) =>
     `Please try again in ${minutes} ${minutes === "1" ? "minute" : "minutes"}.`,
 };

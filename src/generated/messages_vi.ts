@@ -117,7 +117,6 @@ const vietnameseMessages: MessageTable = {
   err_diendantuchoi: "(diễn đàn không chấp nhận thay đổi này)",
   chitiet: "Chi tiết",
   chuacolichkhammoi: "Chưa có lịch tái khám mới",
-  con: "Còn",
   diadiem: "Địa điểm",
   dinhdangngaykhonghople: "Vui lòng nhập theo định dạng dd/mm/yyyy cho các trường Ngày",
   err: "Lỗi:",
@@ -132,7 +131,6 @@ const vietnameseMessages: MessageTable = {
   lichsukhamlai: "Lịch sử tái khám",
   luuthanhcong: "Lưu thành công",
   ngay: "Ngày",
-  ngayconlai: "ngày",
   ngaykhamlai: "Ngày tái khám",
   noidung: "Nội dung",
   sualichkhamlai: "Sửa lịch tái khám",
@@ -254,6 +252,7 @@ const vietnameseMessages: MessageTable = {
   err_date_month_days: (month, days) => `Tháng ${month} chỉ có ${days} ngày`,
   err_date_year: (maxYear) => `Năm phải từ 1900 đến ${maxYear}`,
   ngoaituyen_banluu: (time) => `Ngoại tuyến: bản đã lưu lúc ${time}`,
+  conngay: (days) => `Còn ${days} ngày`,
   err_thulaisauphut: (minutes) => `Vui lòng thử lại sau ${minutes} phút.`,
 };
 

@@ -1,4 +1,12 @@
-import { asJsonMap, asText, type Json, listOrEmpty, valueAt } from "./json_rules";
+import {
+  asJsonMap,
+  asText,
+  integerOrNull,
+  type Json,
+  listOrEmpty,
+  textOrNull,
+  valueAt,
+} from "./json_rules";
 
 /** The user's follow-up appointments. */
 export type Reappointment = {
@@ -6,6 +14,10 @@ export type Reappointment = {
   readonly current: Json;
   /** Dates of the user's appointments, most recent first; may hold the current one too. */
   readonly history: readonly string[];
+  /** The current appointment, the same across its moves; null when none is known. */
+  readonly appointmentId: string | null;
+  /** 0 when the current appointment was set, one more per move; null when none is known. */
+  readonly sequence: number | null;
 };
 
 export function reappointmentFromJson(json: Json): Reappointment {
@@ -13,5 +25,7 @@ export function reappointmentFromJson(json: Json): Reappointment {
   return {
     current: valueAt(map, "current") ?? "",
     history: listOrEmpty(map, "history").map((date, index) => asText(date, `"history"[${index}]`)),
+    appointmentId: textOrNull(map, "appointment_id"),
+    sequence: integerOrNull(map, "sequence"),
   };
 }

@@ -14,6 +14,7 @@ describe("Reminder.fromJson", () => {
   it("reads the event with its date and place from meta", () => {
     expect(Reminder.fromJson(event)).toEqual(
       new Reminder({
+        id: 5,
         title: "Hội thảo dinh dưỡng",
         content: "Gặp chuyên gia",
         ngayDienRa: "2024-06-01",

@@ -3,6 +3,8 @@ import type { RecordFields } from "./record_fields";
 
 /** A programme event. */
 export class Reminder {
+  /** The event's id on the server: a calendar knows the event again by it. */
+  readonly id: number;
   readonly title: string;
   /** The event description. */
   readonly content: string;
@@ -12,6 +14,7 @@ export class Reminder {
   readonly diaDiem: string;
 
   constructor(fields: RecordFields<Reminder>) {
+    this.id = fields.id;
     this.title = fields.title;
     this.content = fields.content;
     this.ngayDienRa = fields.ngayDienRa;
@@ -20,10 +23,9 @@ export class Reminder {
 
   static fromJson(json: Json): Reminder {
     const map = asJsonMap(json, "Reminder");
-    // The event id is checked but not kept.
-    requiredInteger(map, "id");
     const meta = requiredMap(map, "meta");
     return new Reminder({
+      id: requiredInteger(map, "id"),
       title: requiredText(map, "title"),
       content: requiredText(map, "content"),
       ngayDienRa: requiredText(meta, "ngay_dien_ra"),

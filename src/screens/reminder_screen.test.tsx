@@ -102,7 +102,29 @@ describe("ReminderScreen events", () => {
     },
   );
 
-  it("opens the details sheet with the date as delivered, and closes it", async () => {
+  it.each([
+    ["vi", "Chi tiết", "Ngày"],
+    ["en", "Details", "Date"],
+  ])(
+    "writes an event's date in the details as dd/MM/yyyy, in %s",
+    async (language, title, label) => {
+      if (language === "en") await storeLanguage("en");
+      await open();
+      const shown = async (index: number) => {
+        const cards = await within(eventsTab()).findAllByTestId("event-card");
+        await userEvent.click(cards[index] as HTMLElement);
+        const sheet = await screen.findByRole("dialog", { name: title });
+        const line = within(sheet).getByText(new RegExp(`^${label}: `)).textContent;
+        await userEvent.click(within(sheet).getByTestId("sheet-close-button"));
+        await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+        return line;
+      };
+      expect(await shown(0)).toBe(`${label}: ${shownIn(10)}`);
+      expect(await shown(1)).toBe(`${label}: 09:00, ${shownIn(24)}`);
+    },
+  );
+
+  it("opens the details sheet with an undated event's text as delivered, and closes it", async () => {
     await open();
     const cards = await within(eventsTab()).findAllByTestId("event-card");
     await userEvent.click(cards[3] as HTMLElement);
@@ -275,6 +297,12 @@ describe("ReminderScreen edit dialog", () => {
     return { app, dialog, field: within(dialog).getByLabelText("Ngày tái khám") };
   }
 
+  // Typed over what the field opened with; focus by keyboard types, a tap would open the calendar.
+  async function typeDate(field: HTMLElement, text: string) {
+    await userEvent.clear(field);
+    if (text) await userEvent.keyboard(text);
+  }
+
   it.each([
     ["", "Trường này không được để trống"],
     ["1/2/2030", "Sai định dạng, vui lòng nhập dd/mm/yyyy"],
@@ -282,19 +310,48 @@ describe("ReminderScreen edit dialog", () => {
     [shownIn(-1), "Ngày không được ở quá khứ"],
   ])("refuses %j with its message and keeps the dialog", async (typed, message) => {
     const { dialog, field } = await openEditor();
-    // Focus by keyboard types; a tap would open the calendar.
-    field.focus();
-    if (typed) await userEvent.keyboard(typed);
+    await typeDate(field, typed);
     await userEvent.click(within(dialog).getByRole("button", { name: "Lưu" }));
     expect(await within(dialog).findByText(message)).toBeInTheDocument();
     const stored = await bed.server.control<{ appointments: { current: string } }>("users/demo");
     expect(stored.appointments.current).toBe(isoIn(14));
   });
 
+  it("moves the appointment in the phone's calendar: the same id, a higher sequence, in either language", async () => {
+    await storeAppointments([isoIn(10)]);
+    const exportCalendarFile = async (button: string) => {
+      const card = await within(appointmentsTab()).findByTestId("current-appointment");
+      const count = bed.device.fileSaver.saved.length;
+      await userEvent.click(within(card).getByRole("button", { name: button }));
+      await waitFor(() => expect(bed.device.fileSaver.saved).toHaveLength(count + 1));
+      const saved = bed.device.fileSaver.saved.at(-1);
+      if (!saved) throw new Error("nothing saved");
+      return calendarEventOf(await saved.content.text());
+    };
+    const app = await open(1);
+    const before = await exportCalendarFile("Thêm vào lịch");
+
+    await userEvent.click(screen.getByRole("button", { name: "Sửa lịch tái khám" }));
+    const moving = await screen.findByRole("dialog", { name: "Sửa lịch tái khám" });
+    await typeDate(within(moving).getByLabelText("Ngày tái khám"), shownIn(20));
+    await userEvent.click(within(moving).getByRole("button", { name: "Lưu" }));
+    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+    const after = await exportCalendarFile("Thêm vào lịch");
+    expect(after.startDate.toString()).toBe(isoIn(20));
+    expect(after.uid).toBe(before.uid);
+    expect(after.sequence).toBeGreaterThan(before.sequence);
+
+    app.unmount();
+    await storeLanguage("en");
+    await open(1);
+    const english = await exportCalendarFile("Add to calendar");
+    expect(english.summary).not.toBe(after.summary);
+    expect([english.uid, english.sequence]).toEqual([after.uid, after.sequence]);
+  });
+
   it("saves 29/02/2028 as 2028-02-29 and shows it as the current appointment", async () => {
     const { dialog, field } = await openEditor();
-    field.focus();
-    await userEvent.keyboard("29/02/2028");
+    await typeDate(field, "29/02/2028");
     await userEvent.click(within(dialog).getByRole("button", { name: "Lưu" }));
     expect(await nextSnackText()).toBe("Lưu thành công");
     await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
@@ -311,14 +368,37 @@ describe("ReminderScreen edit dialog", () => {
   it("keeps the dialog open and says why when the server refuses", async () => {
     const { dialog, field } = await openEditor();
     await fault("POST", "/wp-json/app/v1/reappointment", { status: 500 });
-    field.focus();
-    await userEvent.keyboard(shownIn(3));
+    await typeDate(field, shownIn(3));
     await userEvent.click(within(dialog).getByRole("button", { name: "Lưu" }));
     expect(await nextSnackText()).toBe("Không cập nhật được lịch tái khám: Injected fault");
     expect(screen.getByRole("dialog", { name: "Sửa lịch tái khám" })).toBeInTheDocument();
   });
 
+  it("opens on the appointment's present date, in the field and in the calendar", async () => {
+    await storeAppointments([isoIn(-30), isoIn(40)]);
+    const { field } = await openEditor();
+    expect(field).toHaveValue(shownIn(40));
+    await userEvent.click(field);
+    const picker = await calendarDialog();
+    const selected = within(picker).getByRole("gridcell", { selected: true });
+    expect(selected).toHaveTextContent(String(inDays(40).getDate()));
+    expect(selected).toHaveAttribute("data-timestamp", String(inDays(40).getTime()));
+  });
+
+  it.each([
+    ["none", []],
+    ["only one that has passed", [isoIn(-3)]],
+  ])("with %s, opens with an empty field and the calendar on today", async (_what, dates) => {
+    await storeAppointments(dates);
+    const { field } = await openEditor();
+    expect(field).toHaveValue("");
+    await userEvent.click(field);
+    const selected = within(await calendarDialog()).getByRole("gridcell", { selected: true });
+    expect(selected).toHaveAttribute("data-timestamp", String(inDays(0).getTime()));
+  });
+
   it("opens the calendar on a tap, from today on, and takes the picked day", async () => {
+    await storeAppointments([]);
     const { dialog, field } = await openEditor();
     expect(field).toHaveValue("");
     await userEvent.click(field);
@@ -343,8 +423,7 @@ describe("ReminderScreen edit dialog", () => {
 
   it("leaves the text as it was when the calendar is cancelled", async () => {
     const { field } = await openEditor();
-    field.focus();
-    await userEvent.keyboard("01/01/2030");
+    await typeDate(field, "01/01/2030");
     await userEvent.click(field);
     const picker = await calendarDialog();
     await userEvent.click(within(picker).getByRole("button", { name: "Hủy" }));

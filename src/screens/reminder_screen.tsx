@@ -199,7 +199,7 @@ function AppointmentRow({
 
 function CurrentAppointment({ language }: { language: string }) {
   const s = useS();
-  const { current } = useWatch(ReminderProvider);
+  const { current, appointmentId, sequence } = useWatch(ReminderProvider);
   const days = current === "" ? null : appointmentDayCount(current, new Date());
   if (days === null || days < 0) {
     return (
@@ -234,7 +234,7 @@ function CurrentAppointment({ language }: { language: string }) {
       <AppointmentRow date={current} language={language} badge={badge}>
         <Box sx={{ mt: 1 }}>
           <AddToCalendarButton
-            entry={appointmentCalendarEntry(current, s.taikham)}
+            entry={appointmentCalendarEntry({ current, appointmentId, sequence }, s.taikham)}
             testId="appointment-add-to-calendar"
           />
         </Box>

@@ -60,7 +60,13 @@ describe("SCPScreen", () => {
     const costs = screen.getAllByRole("heading", { level: 3 }).map((h) => h.textContent);
     expect(costs).toEqual(["Chu kỳ 1", "Chu kỳ 2"]);
     expect(screen.getAllByRole("separator")).toHaveLength(1);
-    expect(rowLines("Chi phí cho mỗi lần :")).toEqual(["Lần 1:12000000", "Lần 2:8500000"]);
+    const dong = new Intl.NumberFormat("vi", { style: "currency", currency: "VND" });
+    expect(rowLines("Chi phí cho mỗi lần :")).toEqual([
+      `Lần 1: ${dong.format(12000000)}`,
+      `Lần 2: ${dong.format(8500000)}`,
+    ]);
+    // The no-break space is Intl's own, before the dong sign.
+    expect(rowLines("Chi phí cho mỗi lần :")[0]).toBe("Lần 1: 12.000.000\u00a0₫");
     expect(screen.queryByRole("button", { name: "Chu kỳ 1" })).toBeNull();
   });
 
@@ -88,7 +94,14 @@ describe("SCPScreen", () => {
         ...(within(third).getByText("Cost per Hospitalization :").nextElementSibling?.children ??
           []),
       ].map((line) => line.textContent),
-    ).toEqual(["Time 1:100", "Time 2:200", "Time 3:300"]);
+    ).toEqual(["Time 1: ₫100", "Time 2: ₫200", "Time 3: ₫300"]);
+    // Days are counts, not money.
+    expect(
+      [
+        ...(within(third).getByText("Days per Hospitalization :").nextElementSibling?.children ??
+          []),
+      ].map((line) => line.textContent),
+    ).toEqual(["Time 1: 3", "Time 2: 4"]);
   });
 
   it.each([

@@ -15,7 +15,7 @@ import { CenteredSpinner } from "../components/centered_spinner";
 import { FailureNotice } from "../components/failure_notice";
 import { OfflineReason } from "../components/offline_reason";
 import { SavedCopyNotice } from "../components/saved_copy_notice";
-import { listRowLines, numberedRowLines } from "../components/scp_rows";
+import { costText, listRowLines, numberedRowLines } from "../components/scp_rows";
 import { TitleBar } from "../components/title_bar";
 import { useLiveAgain } from "../components/use_live_again";
 import { getLabel } from "../config/scp_labels";
@@ -77,15 +77,25 @@ function ListRow({ label, lines }: { label: string; lines: readonly string[] }) 
   );
 }
 
-function NumberedRow({ label, word, value }: { label: string; word: string; value: string }) {
+function NumberedRow({
+  label,
+  word,
+  value,
+  shown = (text) => text,
+}: {
+  label: string;
+  word: string;
+  value: string;
+  shown?: (text: string) => string;
+}) {
   return (
     <RowFrame label={label}>
       {numberedRowLines(value).map(({ number, text }) => (
         <Box key={number} sx={{ my: 0.25 }}>
-          <Box component="span" sx={{ fontWeight: 700, mr: 1.25 }}>
-            {`${word} ${number}:`}
+          <Box component="span" sx={{ fontWeight: 700 }}>
+            {`${word} ${number}: `}
           </Box>
-          {text}
+          {shown(text)}
         </Box>
       ))}
     </RowFrame>
@@ -111,11 +121,16 @@ function Rows({ children }: { children: ReactNode }) {
   );
 }
 
-function CycleRows({ cycle, s }: { cycle: Hospitalization; s: S }) {
+function CycleRows({ cycle, s, language }: { cycle: Hospitalization; s: S; language: string }) {
   return (
     <Rows>
       <PlainRow label={s.solannhapvien} value={cycle.so_lan_nhap_vien} />
-      <NumberedRow label={s.chiphimoilan} word={s.lan} value={cycle.chi_phi_moi_lan_nhap_vien} />
+      <NumberedRow
+        label={s.chiphimoilan}
+        word={s.lan}
+        value={cycle.chi_phi_moi_lan_nhap_vien}
+        shown={(cost) => costText(cost, language)}
+      />
       <NumberedRow
         label={s.songaynamvien}
         word={s.lan}
@@ -127,7 +142,15 @@ function CycleRows({ cycle, s }: { cycle: Hospitalization; s: S }) {
   );
 }
 
-function Cycles({ cycles, s }: { cycles: readonly Hospitalization[]; s: S }) {
+function Cycles({
+  cycles,
+  s,
+  language,
+}: {
+  cycles: readonly Hospitalization[];
+  s: S;
+  language: string;
+}) {
   const ids = useId();
   const title = (index: number) => `${s.chuky} ${index + 1}`;
   if (cycles.length >= 3) {
@@ -144,7 +167,7 @@ function Cycles({ cycles, s }: { cycles: readonly Hospitalization[]; s: S }) {
           </Typography>
         </AccordionSummary>
         <AccordionDetails>
-          <CycleRows cycle={cycle} s={s} />
+          <CycleRows cycle={cycle} s={s} language={language} />
         </AccordionDetails>
       </Accordion>
     ));
@@ -156,7 +179,7 @@ function Cycles({ cycles, s }: { cycles: readonly Hospitalization[]; s: S }) {
       <Typography variant="bodyLarge" component="h3" sx={{ fontWeight: 700, mb: 1 }}>
         {title(index)}
       </Typography>
-      <CycleRows cycle={cycle} s={s} />
+      <CycleRows cycle={cycle} s={s} language={language} />
     </Fragment>
   ));
 }
@@ -242,7 +265,7 @@ function PlanList({ scp, s, language }: { scp: SCP; s: S; language: string }) {
         </Rows>
       </SectionCard>
       <SectionCard title={s.chiphinhapvien}>
-        <Cycles cycles={scp.hospitalization} s={s} />
+        <Cycles cycles={scp.hospitalization} s={s} language={language} />
       </SectionCard>
     </Box>
   );

@@ -690,25 +690,29 @@ describe("appointments, care plan and edit code", () => {
   beforeEach(signIn);
 
   itOnStandIn(
-    "updateReappointment makes the date current and fetchReappointment reads it",
+    "updateReappointment makes the date current, says which appointment it is, and fetchReappointment reads it",
     async () => {
-      await api.updateReappointment("2031-03-04");
+      const before = await api.fetchReappointment();
+      const saved = await api.updateReappointment("2031-03-04");
+      expect(saved).toMatchObject({ current: "2031-03-04", appointmentId: before.appointmentId });
+      expect(saved.sequence).toBe((before.sequence ?? 0) + 1);
       const answer = await api.fetchReappointment();
-      expect(answer.current).toBe("2031-03-04");
+      expect(answer).toEqual(saved);
       expect(answer.history[0]).toBe("2031-03-04");
       expect(answer.history).toHaveLength(4);
     },
   );
 
+  const none = { appointmentId: null, sequence: null };
   itOnStandIn.each([
-    [{}, { current: "", history: [] }],
+    [{}, { current: "", history: [], ...none }],
     [
       { current: null, history: null },
-      { current: "", history: [] },
+      { current: "", history: [], ...none },
     ],
     [
       { current: 5, history: ["2030-01-01"] },
-      { current: 5, history: ["2030-01-01"] },
+      { current: 5, history: ["2030-01-01"], ...none },
     ],
   ])("fetchReappointment reads %j as %j", async (body, expected) => {
     await fault("GET", "/wp-json/app/v1/reappointment", { status: 200, body });

@@ -181,7 +181,8 @@ export class ApiService {
     return reminders.fetchReappointment(this.hive, report);
   }
 
-  updateReappointment(date: string): Promise<void> {
+  /** Saves the date; the answer says which appointment it now is. */
+  updateReappointment(date: string): Promise<Reappointment> {
     return reminders.updateReappointment(date);
   }
 

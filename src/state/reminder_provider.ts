@@ -11,6 +11,9 @@ export class ReminderProvider extends ChangeNotifier {
   current = "";
   /** Earlier appointment dates, most recent first. */
   history: readonly string[] = [];
+  /** The current appointment, the same across its moves, and how often it moved. */
+  appointmentId: string | null = null;
+  sequence: number | null = null;
   isLoadingReminders = false;
   isLoadingReappointment = false;
   reminderError: string | null = null;
@@ -48,12 +51,15 @@ export class ReminderProvider extends ChangeNotifier {
     this.notifyListeners();
     try {
       const report: SavedCopyReport = { savedAt: null };
-      const { current, history } = await this._apiService.fetchReappointment(report);
+      const { current, history, appointmentId, sequence } =
+        await this._apiService.fetchReappointment(report);
       if (typeof current !== "string") {
         throw new ApiException('"current" must be a text', { reason: { kind: "malformed" } });
       }
       this.current = current;
       this.history = history;
+      this.appointmentId = appointmentId;
+      this.sequence = sequence;
       this.reappointmentSavedAt = report.savedAt;
     } catch (error) {
       this.reappointmentError = failureMessage(error);
@@ -65,9 +71,11 @@ export class ReminderProvider extends ChangeNotifier {
 
   /** Sets the next appointment ("yyyy-MM-dd"); on failure nothing changes. */
   async updateReappointment(date: string): Promise<void> {
-    await this._apiService.updateReappointment(date);
+    const { appointmentId, sequence } = await this._apiService.updateReappointment(date);
     this.current = date;
     this.history = [date, ...this.history];
+    this.appointmentId = appointmentId;
+    this.sequence = sequence;
     this.notifyListeners();
   }
 }

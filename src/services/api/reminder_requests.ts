@@ -4,7 +4,7 @@ import { Reminder } from "../../models/reminder";
 import type { HiveManager } from "../hive_manager";
 import { asList, type CurrentLanguage } from "./lesson_requests";
 import { readWithSavedCopy, type SavedCopyReport } from "./saved_copy_read";
-import { callSignedIn, expectStatus, send, sendSignedIn, wrapped } from "./transport";
+import { decoded, expectStatus, send, sendSignedIn, wrapped } from "./transport";
 
 // The programme's events and the patient's follow-up appointments.
 
@@ -43,10 +43,12 @@ export async function fetchReappointment(
   });
 }
 
-export async function updateReappointment(date: string): Promise<void> {
-  await callSignedIn(
-    "POST /wp-json/app/v1/reappointment",
-    { body: { date } },
-    "Failed to update reappointment: ",
-  );
+/** Saves the date; the answer says which appointment it now is. */
+export async function updateReappointment(date: string): Promise<Reappointment> {
+  const response = await sendSignedIn("POST /wp-json/app/v1/reappointment", {
+    body: { date },
+    json: true,
+  });
+  await expectStatus(response, 200, `Failed to update reappointment: ${response.status}`);
+  return decoded(response, reappointmentFromJson);
 }
