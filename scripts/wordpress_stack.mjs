@@ -220,15 +220,24 @@ function saltsOf(dataDir) {
 async function startDatabase(stack, dataDir, socket) {
   const dbDir = join(dataDir, "mariadb");
   const asRoot = process.getuid?.() === 0;
-  const userArgs = asRoot ? ["--user=root"] : [];
+  // Temporary tables of its own: other databases on the machine may use the same names in /tmp.
+  const tmpDir = join(dataDir, "mariadb-tmp");
+  mkdirSync(tmpDir, { recursive: true, mode: 0o700 });
+  const userArgs = [`--tmpdir=${tmpDir}`, ...(asRoot ? ["--user=root"] : [])];
   if (!existsSync(join(dbDir, "mysql"))) {
-    await runToEnd("mariadb-install-db", [
-      "--no-defaults",
-      `--datadir=${dbDir}`,
-      "--auth-root-authentication-method=socket",
-      "--skip-test-db",
-      ...userArgs,
-    ]);
+    try {
+      await runToEnd("mariadb-install-db", [
+        "--no-defaults",
+        `--datadir=${dbDir}`,
+        "--auth-root-authentication-method=socket",
+        "--skip-test-db",
+        ...userArgs,
+      ]);
+    } catch (error) {
+      // Half-made system tables would stop every later start; the next one makes them anew.
+      rmSync(dbDir, { recursive: true, force: true });
+      throw error;
+    }
   }
   mkdirSync(join(socket, ".."), { recursive: true, mode: 0o700 });
   const password = readOrMakeSecret(join(dataDir, "db_password"));

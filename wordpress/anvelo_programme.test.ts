@@ -139,6 +139,7 @@ describe("users/me", () => {
       address: "12 Phố Mẫu, Hà Nội",
       avatar_url: "",
       meta: { avatar_url: "" },
+      link: expect.stringMatching(/^http:\/\/127\.0\.0\.1:\d+\/author\/demo\/$/),
     });
     // Another patient cannot read a patient's profile at all, and sees none of the staff's
     // contact details (the staff author the pages, so their profile is public).

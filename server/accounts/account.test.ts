@@ -44,6 +44,8 @@ describe("registration", () => {
       phone_number: "0912345678",
       address: "Huế",
       slug: "lan-tran",
+      // A full address, as WordPress gives it.
+      link: expect.stringMatching(/^http:\/\/[^/]+\/author\/lan-tran\/$/),
       avatar_url: "",
     });
     const code = (await server.call("GET", "/wp-json/app/v1/edit_scp_code", { token })).json();

@@ -16,7 +16,7 @@ import {
 } from "./account_password.js";
 import { currentUser } from "./auth_guard.js";
 import { deleteUser, type UserRow } from "./users.js";
-import { userJson } from "./users_me.js";
+import { originOf, userJson } from "./users_me.js";
 
 const deleteSchema = {
   body: {
@@ -31,12 +31,12 @@ const deleteSchema = {
  * take away. Password hash, token keys, reset keys, push tokens and the care-plan edit code stay
  * out: they open things, they are not data about the patient.
  */
-export async function accountData(ctx: ServerContext, user: UserRow) {
+export async function accountData(ctx: ServerContext, user: UserRow, origin: string) {
   const { db } = ctx;
   return {
     exported_at: new Date().toISOString(),
     profile: {
-      ...userJson(user),
+      ...userJson(user, origin),
       language: user.language,
       registered_at: user.registered_at,
       last_access_time: user.last_access_time,
@@ -77,7 +77,9 @@ async function removeAccount(ctx: ServerContext, user: UserRow): Promise<void> {
 
 export function registerAccountDataRoutes(app: FastifyInstance, ctx: ServerContext): void {
   app.get("/wp-json/app/v1/my-data", { preHandler: ctx.signedIn }, async (request, reply) =>
-    reply.header("Cache-Control", "no-store").send(await accountData(ctx, currentUser(request))),
+    reply
+      .header("Cache-Control", "no-store")
+      .send(await accountData(ctx, currentUser(request), originOf(request))),
   );
 
   app.post<{ Body: { password: string } }>(

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from "fastify";
+import type { FastifyInstance, FastifyRequest } from "fastify";
 import type { ServerContext } from "../context.js";
 import { sendWpError } from "../http/wp_errors.js";
 import { currentUser } from "./auth_guard.js";
@@ -29,14 +29,19 @@ const profileSchema = {
   },
 } as const;
 
-export function userJson(user: UserRow) {
+/** The request's own origin, which full addresses in answers are made on, as WordPress makes them. */
+export function originOf(request: FastifyRequest): string {
+  return `${request.protocol}://${request.host}`;
+}
+
+export function userJson(user: UserRow, origin: string) {
   return {
     id: user.id,
     username: user.username,
     name: user.name,
     email: user.email,
     description: user.description,
-    link: `/author/${user.slug}/`,
+    link: `${origin}/author/${user.slug}/`,
     slug: user.slug,
     phone_number: user.phone_number,
     address: user.address,
@@ -49,7 +54,9 @@ export function userJson(user: UserRow) {
 export function registerUsersMeRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const path = "/wp-json/wp/v2/users/me";
 
-  app.get(path, { preHandler: ctx.signedIn }, async (request) => userJson(currentUser(request)));
+  app.get(path, { preHandler: ctx.signedIn }, async (request) =>
+    userJson(currentUser(request), originOf(request)),
+  );
 
   app.put<{ Body: ProfileBody }>(
     path,
@@ -75,7 +82,7 @@ export function registerUsersMeRoutes(app: FastifyInstance, ctx: ServerContext):
       });
       const updated = findUserById(ctx.db, user.id);
       return updated
-        ? userJson(updated)
+        ? userJson(updated, originOf(request))
         : sendWpError(reply, 404, "rest_user_invalid_id", "Invalid user ID.");
     },
   );

@@ -2,7 +2,10 @@
 // the files that talk to it run one after another.
 import { createServer } from "node:net";
 import type { TestProject } from "vitest/node";
+import { missingPackages, testPackages } from "../../scripts/ensure_test_tools.mjs";
 import { startWordPressStack } from "../../scripts/wordpress_stack.mjs";
+
+const stackPackages = ["wordpress", "php-cli", "php-mysql", "mariadb-server"];
 
 declare module "vitest" {
   export interface ProvidedContext {
@@ -27,6 +30,16 @@ async function freePorts(): Promise<[number, number]> {
 }
 
 export default async function setup(project: TestProject) {
+  const missing = missingPackages(
+    testPackages.filter((tool) => stackPackages.includes(tool.name)),
+    process.env,
+  );
+  if (missing.length > 0) {
+    const names = missing.map((tool) => tool.name).join(" ");
+    throw new Error(
+      `The WordPress tests need these Debian packages: ${names} (node scripts/ensure_test_tools.mjs installs them)`,
+    );
+  }
   const [port, backendPort] = await freePorts();
   const stack = await startWordPressStack({ port, backendPort, test: true, app: false });
   project.provide("wordpressUrl", stack.backendUrl);
