@@ -33,12 +33,4 @@ export type QueryOf<K extends RouteKey> = Part<K, "querystring">;
 /** The path parameters of a route; undefined for one without. */
 export type ParamsOf<K extends RouteKey> = Part<K, "params">;
 
-/** The statuses a route succeeds with. */
-export type SuccessStatusOf<K extends RouteKey> = Extract<keyof Routes[K]["response"], number>;
-
-/** The body of a route's success answer. */
-export type AnswerOf<K extends RouteKey> =
-  Routes[K]["response"][SuccessStatusOf<K>] extends infer S extends TSchema ? Static<S> : never;
-
-export type { RouteSchema, RouteTable } from "./kit";
-export { ErrorBody } from "./kit";
+export type { RouteSchema } from "./kit";

@@ -37,7 +37,8 @@ export const HistoryEntry = Type.Object({
   duration: Type.Number(),
   duration_watched: Type.Number(),
   completion_percentage: Type.Number(),
-  status: textEnum(["in_progress", "completed"]),
+  /** "in_progress" or "completed". */
+  status: Type.String(),
 });
 
 const seconds = Type.Integer({ minimum: 0, maximum: 864_000 });

@@ -23,7 +23,9 @@ import { isEmpty, openDatabase } from "./database.js";
 import { registerForumAuthRoutes } from "./forum/forum_auth.js";
 import { ForumDatabase, type ForumLimits } from "./forum/forum_database.js";
 import { installBodyTimeout } from "./http/body_timeout.js";
+import { upgradeClientKeys } from "./http/client_address.js";
 import { registerCompression } from "./http/compression.js";
+import { sendAnswersAsWritten } from "./http/contract_routes.js";
 import { FaultTable, installFaults } from "./http/faults.js";
 import { answerClientError, answerRouterError } from "./http/framework_errors.js";
 import { installHostCheck } from "./http/host_check.js";
@@ -118,6 +120,11 @@ function forumLimits(limits: ServerLimits): ForumLimits {
     },
     listensPerSocket: limits.forumListensPerSocket,
     listensPerProcess: limits.forumListensPerProcess,
+    anonymousListens: limits.forumAnonymousListens,
+    anonymousIdleMs: limits.forumAnonymousIdleMs,
+    socketsPerAddress: limits.forumSocketsPerAddress,
+    authsPerMinute: limits.forumAuthsPerSocketPerMinute,
+    socketBufferBytes: limits.forumSocketBufferBytes,
   };
 }
 
@@ -153,6 +160,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       limits: forumLimits(limits),
       log,
       isAccountCurrent: (uid, key) => findForumAccount(db, uid, key) !== null,
+      clientKey: upgradeClientKeys(options.trustProxy),
     }),
     demoPassword: options.demoPassword ?? defaultDemoPassword,
     staffPassword: options.staffPassword ?? defaultStaffPassword,
@@ -211,6 +219,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
   installBodyTimeout(app);
   installErrorHandler(app, log);
+  sendAnswersAsWritten(app);
   acceptEmptyJsonBodies(app);
   await registerCompression(app);
 

@@ -63,6 +63,16 @@ export interface ServerLimits {
   readonly forumListensPerSocket: number;
   /** Listens one forum database process may hold (it never drops one); past it, it restarts. */
   readonly forumListensPerProcess: number;
+  /** Listens a forum socket may open before it signs in; past it the socket is closed. */
+  readonly forumAnonymousListens: number;
+  /** How long a forum socket may stay open without signing in. */
+  readonly forumAnonymousIdleMs: number;
+  /** Forum sockets open at once from one client address; beyond, the upgrade is refused (429). */
+  readonly forumSocketsPerAddress: number;
+  /** Sign-in frames one forum socket may send per minute; the next one closes it. */
+  readonly forumAuthsPerSocketPerMinute: number;
+  /** Bytes one forum socket may have waiting for the database; past it reading pauses. */
+  readonly forumSocketBufferBytes: number;
 }
 
 export const defaultLimits: ServerLimits = {
@@ -99,6 +109,11 @@ export const defaultLimits: ServerLimits = {
   forumAccountWritesPerMinute: 120,
   forumListensPerSocket: 100,
   forumListensPerProcess: 20_000,
+  forumAnonymousListens: 5,
+  forumAnonymousIdleMs: 30_000,
+  forumSocketsPerAddress: 50,
+  forumAuthsPerSocketPerMinute: 5,
+  forumSocketBufferBytes: 1024 * 1024,
 };
 
 /**
@@ -112,6 +127,7 @@ export const testStackLimits: Partial<ServerLimits> = {
   signInWaitBaseMs: 60_000,
   resetRequestsPerAddress: 1_000_000,
   resetRequestsPerName: 1000,
+  forumSocketsPerAddress: 1_000_000,
 };
 
 /** How limits on every request from one client address wait, once their free uses are spent. */

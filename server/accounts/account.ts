@@ -1,37 +1,23 @@
 import type { FastifyInstance } from "fastify";
 import { addUsageReport } from "../care/usage_reports.js";
 import type { ServerContext } from "../context.js";
+import { contractApp, contractRoute } from "../http/contract_routes.js";
 import { sendWpError } from "../http/wp_errors.js";
 import { currentTokenId, currentUser } from "./auth_guard.js";
 import { hashPassword, minimumPasswordLength, verifyPassword } from "./passwords.js";
 import { deletePushToken, savePushToken } from "./push_tokens.js";
 import { revokeTokens, setLanguage, setLastAccessTime, setPasswordHash } from "./users.js";
 
-/** Local date-time without a zone, as the app writes it: 2026-05-01T08:30:00(.123456). */
-const localDateTimePattern = "^\\d{4}-\\d{2}-\\d{2}T\\d{2}:\\d{2}:\\d{2}(\\.\\d{1,9})?$";
-const deviceIdSchema = { type: "string", minLength: 1, maxLength: 200 } as const;
-
-function bodySchema(properties: Record<string, object>) {
-  return {
-    body: { type: "object", required: Object.keys(properties), properties },
-  } as const;
-}
-
 const ok = (message: string) => ({ success: true, message });
 
 export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { db, signedIn, limits } = ctx;
+  const api = contractApp(app);
 
-  app.post<{ Body: { current_password: string; new_password: string } }>(
-    "/wp-json/app/v1/change-password",
-    {
-      preHandler: signedIn,
-      schema: bodySchema({
-        current_password: { type: "string", maxLength: 200 },
-        new_password: { type: "string", maxLength: 200 },
-      }),
-    },
-    async (request, reply) => {
+  api.route({
+    ...contractRoute("POST /wp-json/app/v1/change-password"),
+    preHandler: signedIn,
+    handler: async (request, reply) => {
       const user = currentUser(request);
       const { current_password: currentPassword, new_password: newPassword } = request.body;
       if (!(await verifyPassword(currentPassword, user.password_hash))) {
@@ -56,75 +42,57 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext):
       ctx.forum.endIdentity(String(user.id));
       return ok("Đổi mật khẩu thành công");
     },
-  );
+  });
 
-  app.post<{ Body: { fcm_token: string; device_id: string } }>(
-    "/wp-json/app/v1/save-fcm-token",
-    {
-      preHandler: signedIn,
-      schema: bodySchema({
-        fcm_token: { type: "string", minLength: 1, maxLength: 1024 },
-        device_id: deviceIdSchema,
-      }),
-    },
-    async (request) => {
+  api.route({
+    ...contractRoute("POST /wp-json/app/v1/save-fcm-token"),
+    preHandler: signedIn,
+    handler: async (request) => {
       const user = currentUser(request);
       const { device_id: deviceId, fcm_token: fcmToken } = request.body;
       savePushToken(db, user.id, deviceId, fcmToken, limits.pushTokensPerAccount);
       return ok("Đã lưu FCM token");
     },
-  );
+  });
 
-  app.post<{ Body: { device_id: string } }>(
-    "/wp-json/app/v1/delete-fcm-token",
-    { preHandler: signedIn, schema: bodySchema({ device_id: deviceIdSchema }) },
-    async (request) => {
+  api.route({
+    ...contractRoute("POST /wp-json/app/v1/delete-fcm-token"),
+    preHandler: signedIn,
+    handler: async (request) => {
       const user = currentUser(request);
       deletePushToken(db, user.id, request.body.device_id);
       return ok("Đã xóa FCM token");
     },
-  );
+  });
 
-  app.post<{ Body: { language: string } }>(
-    "/wp-json/app/v1/save-user-language",
-    {
-      preHandler: signedIn,
-      schema: bodySchema({ language: { type: "string", enum: ["vi", "en"] } }),
-    },
-    async (request) => {
+  api.route({
+    ...contractRoute("POST /wp-json/app/v1/save-user-language"),
+    preHandler: signedIn,
+    handler: async (request) => {
       const user = currentUser(request);
       setLanguage(db, user.id, request.body.language);
       return ok("Đã lưu ngôn ngữ");
     },
-  );
+  });
 
-  app.post<{ Body: { usage_time: string; device_name: string } }>(
-    "/wp-json/app/v1/save-app-usage-history",
-    {
-      preHandler: signedIn,
-      schema: bodySchema({
-        usage_time: { type: "string", pattern: localDateTimePattern },
-        device_name: { type: "string", maxLength: 200 },
-      }),
-    },
-    async (request) => {
+  api.route({
+    ...contractRoute("POST /wp-json/app/v1/save-app-usage-history"),
+    preHandler: signedIn,
+    handler: async (request) => {
       const user = currentUser(request);
       const { usage_time: usageTime, device_name: deviceName } = request.body;
       addUsageReport(db, user.id, usageTime, deviceName, limits.usageReportsPerAccount);
       return ok("Đã lưu lịch sử sử dụng");
     },
-  );
+  });
 
-  app.post<{ Body: { last_access_time: string } }>(
-    "/wp-json/app/v1/save-last-access-time",
-    {
-      preHandler: signedIn,
-      schema: bodySchema({ last_access_time: { type: "string", pattern: localDateTimePattern } }),
-    },
-    async (request) => {
+  api.route({
+    ...contractRoute("POST /wp-json/app/v1/save-last-access-time"),
+    preHandler: signedIn,
+    handler: async (request) => {
       const user = currentUser(request);
       setLastAccessTime(db, user.id, request.body.last_access_time);
       return ok("Đã lưu thời gian truy cập");
     },
-  );
+  });
 }

@@ -6,6 +6,7 @@ import { storedCarePlan } from "../care/care_plan_store.js";
 import { learningHistoryOf } from "../care/learning_history_store.js";
 import { usageReportsOf } from "../care/usage_reports.js";
 import type { ServerContext } from "../context.js";
+import { contractApp, contractRoute } from "../http/contract_routes.js";
 import { uploadUrl } from "../media/media.js";
 import { uploadsOf } from "../media/media_store.js";
 import { logSafe } from "../server_log.js";
@@ -17,14 +18,6 @@ import {
 import { currentUser } from "./auth_guard.js";
 import { deleteUser, type UserRow } from "./users.js";
 import { originOf, userJson } from "./users_me.js";
-
-const deleteSchema = {
-  body: {
-    type: "object",
-    required: ["password"],
-    properties: { password: { type: "string", maxLength: 200 } },
-  },
-} as const;
 
 /**
  * Everything the server holds for the account that is the patient's own, for the patient to
@@ -57,8 +50,8 @@ export async function accountData(ctx: ServerContext, user: UserRow, origin: str
 
 /**
  * Removes the account and everything of it: its forum messages first (so nothing is left that
- * no account owns, should the rest fail), then every row, its reset keys, sign-in counters and
- * uploaded files. Its tokens die with the row, and the id is never given again.
+ * no account owns, should the rest fail), then every row, its reset keys, sign-in counters,
+ * uploaded files and mails. Its tokens die with the row, and the id is never given again.
  */
 async function removeAccount(ctx: ServerContext, user: UserRow): Promise<void> {
   const { db } = ctx;
@@ -73,19 +66,30 @@ async function removeAccount(ctx: ServerContext, user: UserRow): Promise<void> {
       ctx.log(`An uploaded file of a removed account stayed: ${logSafe(String(error))}`),
     );
   }
+  // Its reset mails carry its name and sign-in links.
+  await ctx.mail
+    .removeTo(user.email)
+    .catch((error: unknown) =>
+      ctx.log(`A mail of a removed account stayed: ${logSafe(String(error))}`),
+    );
 }
 
 export function registerAccountDataRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  app.get("/wp-json/app/v1/my-data", { preHandler: ctx.signedIn }, async (request, reply) =>
-    reply
-      .header("Cache-Control", "no-store")
-      .send(await accountData(ctx, currentUser(request), originOf(request))),
-  );
+  const api = contractApp(app);
 
-  app.post<{ Body: { password: string } }>(
-    "/wp-json/app/v1/delete-account",
-    { preHandler: ctx.signedIn, schema: deleteSchema },
-    async (request, reply) => {
+  api.route({
+    ...contractRoute("GET /wp-json/app/v1/my-data"),
+    preHandler: ctx.signedIn,
+    handler: async (request, reply) =>
+      reply
+        .header("Cache-Control", "no-store")
+        .send(await accountData(ctx, currentUser(request), originOf(request))),
+  });
+
+  api.route({
+    ...contractRoute("POST /wp-json/app/v1/delete-account"),
+    preHandler: ctx.signedIn,
+    handler: async (request, reply) => {
       const user = currentUser(request);
       const check = await checkAccountPassword(ctx, request, user, request.body.password);
       if (check === "wrong") return sendIncorrectPassword(reply);
@@ -93,5 +97,5 @@ export function registerAccountDataRoutes(app: FastifyInstance, ctx: ServerConte
       await removeAccount(ctx, user);
       return { success: true, message: "Account deleted" };
     },
-  );
+  });
 }

@@ -55,8 +55,20 @@ async function patientWithEverything(username: string): Promise<Patient> {
     },
   });
   await server.control("reset-key", { username });
+  await askForReset(username);
   return { id, token, upload };
 }
+
+/** Asks for a reset link, which lands as a mail file. */
+const askForReset = (login: string) =>
+  fetch(`${server.url}/wp-login.php?action=lostpassword&lang=vi`, {
+    method: "POST",
+    headers: { "content-type": "application/x-www-form-urlencoded" },
+    body: new URLSearchParams({ user_login: login }).toString(),
+  });
+
+const mailTo = (address: string) =>
+  server.control<unknown[]>(`mail?to=${encodeURIComponent(address)}`);
 
 const deleteAccount = (token: string, password: string) =>
   server.http("POST", "/wp-json/app/v1/delete-account", { token, body: { password } });
@@ -131,8 +143,10 @@ describe("deleting an account", () => {
     expect(rowsOf(1)).toHaveProperty("users", 1);
   });
 
-  it("with the right password leaves no row, file, token or forum message of it", async () => {
+  it("with the right password leaves no row, file, mail, token or forum message of it", async () => {
     const patient = await patientWithEverything("minh");
+    await askForReset("demo");
+    expect(await mailTo("minh@example.org")).toHaveLength(1);
     const otherToken = await server.httpSignIn("minh", "secret6");
     const demoToken = await server.httpSignIn();
     const samples = (await forumUserIds()).filter((id) => id !== String(patient.id));
@@ -143,6 +157,8 @@ describe("deleting an account", () => {
 
     expect(rowsOf(patient.id)).toEqual({});
     expect(existsSync(join(server.dataDir, patient.upload))).toBe(false);
+    expect(await mailTo("minh@example.org")).toEqual([]);
+    expect(await mailTo("demo@anvelo.local")).toHaveLength(1);
     for (const token of [patient.token, otherToken]) {
       const stale = await server.http("GET", "/wp-json/wp/v2/users/me", { token });
       expect(stale.status).toBe(403);

@@ -1,32 +1,16 @@
 import type { FastifyInstance } from "fastify";
 import type { ServerContext } from "../context.js";
+import { contractApp, contractRoute } from "../http/contract_routes.js";
 import { sendWpError } from "../http/wp_errors.js";
 import { sendIncorrectPassword, sendTooManyAttempts } from "./account_password.js";
 import { verifyPassword } from "./passwords.js";
 import { accountAttemptKey } from "./sign_in_attempts.js";
 import { findUserByLogin } from "./users.js";
 
-interface TokenBody {
-  username: string;
-  password: string;
-}
-
-const tokenSchema = {
-  body: {
-    type: "object",
-    required: ["username", "password"],
-    properties: {
-      username: { type: "string", maxLength: 200 },
-      password: { type: "string", maxLength: 200 },
-    },
-  },
-} as const;
-
 export function registerJwtAuthRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  app.post<{ Body: TokenBody }>(
-    "/wp-json/jwt-auth/v1/token",
-    { schema: tokenSchema },
-    async (request, reply) => {
+  contractApp(app).route({
+    ...contractRoute("POST /wp-json/jwt-auth/v1/token"),
+    handler: async (request, reply) => {
       const { username, password } = request.body;
       if (username.trim() === "") {
         return sendWpError(reply, 403, "[jwt_auth] empty_username", "The username field is empty.");
@@ -60,5 +44,5 @@ export function registerJwtAuthRoutes(app: FastifyInstance, ctx: ServerContext):
         user_display_name: user.name,
       };
     },
-  );
+  });
 }

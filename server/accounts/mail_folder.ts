@@ -93,6 +93,11 @@ export class MailFolder {
     return mails.filter((mail) => mail.to.toLowerCase() === wanted);
   }
 
+  /** Removes every message sent to this address. */
+  async removeTo(address: string): Promise<void> {
+    await Promise.all((await this.readTo(address)).map((mail) => rm(mail.path, { force: true })));
+  }
+
   async clear(): Promise<void> {
     const names = await readdir(this.dir);
     await Promise.all(names.map((name) => rm(join(this.dir, name), { force: true })));

@@ -2,37 +2,13 @@ import { randomInt } from "node:crypto";
 import type { FastifyInstance } from "fastify";
 import type { ServerContext } from "../context.js";
 import { clientKeyOf } from "../http/client_address.js";
+import { contractApp, contractRoute } from "../http/contract_routes.js";
 import { sendRetryLater } from "../http/retry_after.js";
 import { sendWpError } from "../http/wp_errors.js";
 import { hashPassword, minimumPasswordLength } from "./passwords.js";
 import { referralCodeExists } from "./referral_codes.js";
+import { isStaffName, nameReserved } from "./reserved_names.js";
 import { emailTaken, insertUser, usernameTaken } from "./users.js";
-
-interface RegisterBody {
-  username: string;
-  email: string;
-  password: string;
-  fullname?: string;
-  phone_number?: string;
-  address?: string;
-  referral_code: string;
-}
-
-const registerSchema = {
-  body: {
-    type: "object",
-    required: ["username", "email", "password", "referral_code"],
-    properties: {
-      username: { type: "string", maxLength: 200 },
-      email: { type: "string", maxLength: 200 },
-      password: { type: "string", maxLength: 200 },
-      fullname: { type: "string", maxLength: 250 },
-      phone_number: { type: "string", maxLength: 30 },
-      address: { type: "string", maxLength: 500 },
-      referral_code: { type: "string", maxLength: 50 },
-    },
-  },
-} as const;
 
 const usernamePattern = /^[A-Za-z0-9_.@-]{3,60}$/;
 const emailPattern = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
@@ -49,10 +25,9 @@ export function newEditCode(): string {
 }
 
 export function registerRegisterRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  app.post<{ Body: RegisterBody }>(
-    "/wp-json/app/v1/register",
-    { schema: registerSchema },
-    async (request, reply) => {
+  contractApp(app).route({
+    ...contractRoute("POST /wp-json/app/v1/register"),
+    handler: async (request, reply) => {
       const body = request.body;
       const username = body.username.trim();
       const email = body.email.trim();
@@ -75,6 +50,8 @@ export function registerRegisterRoutes(app: FastifyInstance, ctx: ServerContext)
         return refusal("Tên đăng nhập đã tồn tại", "existing_user_login");
       }
       if (emailTaken(ctx.db, email)) return refusal("Email đã được sử dụng", "existing_user_email");
+      const name = body.fullname?.trim() || username;
+      if (isStaffName(ctx.db, name)) return refusal(nameReserved.message, nameReserved.code);
 
       // Counted only once the cheap checks pass: each one costs a slow hash.
       const { waitMs } = ctx.registrations.use(clientKeyOf(request));
@@ -90,7 +67,7 @@ export function registerRegisterRoutes(app: FastifyInstance, ctx: ServerContext)
         username,
         email,
         passwordHash,
-        name: body.fullname?.trim() || username,
+        name,
         phoneNumber: body.phone_number?.trim() ?? "",
         address: body.address?.trim() ?? "",
         referralCode,
@@ -98,5 +75,5 @@ export function registerRegisterRoutes(app: FastifyInstance, ctx: ServerContext)
       });
       return reply.code(201).send({ message: "Đăng ký thành công", user_id: userId });
     },
-  );
+  });
 }

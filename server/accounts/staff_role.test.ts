@@ -51,3 +51,49 @@ describe("programme staff", () => {
     expect(await forumRoles(await server.signIn())).toEqual([undefined, undefined, undefined]);
   });
 });
+
+describe("staff names", () => {
+  const register = (username: string, fullname: string) =>
+    server.call("POST", "/wp-json/app/v1/register", {
+      body: {
+        username,
+        email: `${username}@example.org`,
+        password: "secret6",
+        fullname,
+        referral_code: "ANV001",
+      },
+    });
+  const rename = async (token: string, name: string) =>
+    server.call("PUT", "/wp-json/wp/v2/users/me", { token, body: { name } });
+  const refusal = {
+    code: "anvelo_name_reserved",
+    message: "Tên này dành cho nhân viên chương trình. Vui lòng chọn tên khác.",
+    data: { status: 400 },
+  };
+
+  it.each([
+    ["as written", "Điều dưỡng Mẫu"],
+    ["without accents", "dieu duong mau"],
+    ["in capitals with more blanks", "  ĐIỀU   DƯỠNG MẪU "],
+    ["with decomposed accents", "Điều dưỡng Mẫu".normalize("NFD")],
+  ])("are refused to a patient %s, at registration and as a new name", async (_case, name) => {
+    const registered = await register(`copy${name.length}`, name);
+    expect(registered.statusCode).toBe(400);
+    expect(registered.json()).toEqual(refusal);
+    const renamed = await rename(await server.signIn(), name);
+    expect(renamed.statusCode).toBe(400);
+    expect(renamed.json()).toEqual(refusal);
+    const me = await server.call("GET", "/wp-json/wp/v2/users/me", {
+      token: await server.signIn(),
+    });
+    expect(me.json().name).toBe("Nguyễn Văn An");
+  });
+
+  it("leave other names free: a near name, and one patient's name for another", async () => {
+    expect((await register("mai", "Điều dưỡng Mai")).statusCode).toBe(201);
+    expect((await register("an2", "Nguyễn Văn An")).statusCode).toBe(201);
+    expect((await rename(await server.signIn("mai", "secret6"), "Nguyễn Văn An")).statusCode).toBe(
+      200,
+    );
+  });
+});

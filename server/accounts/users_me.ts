@@ -1,33 +1,11 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import type { ServerContext } from "../context.js";
+import { contractApp, contractRoute } from "../http/contract_routes.js";
 import { sendWpError } from "../http/wp_errors.js";
 import { currentUser } from "./auth_guard.js";
 import { isAcceptableAvatarUrl } from "./avatar_url.js";
+import { comparableName, isStaffName, nameReserved } from "./reserved_names.js";
 import { findUserById, type UserRow, updateProfile } from "./users.js";
-
-interface ProfileBody {
-  name?: string;
-  description?: string;
-  phone_number?: string;
-  address?: string;
-  meta?: { avatar_url?: string };
-}
-
-const profileSchema = {
-  body: {
-    type: "object",
-    properties: {
-      name: { type: "string", maxLength: 250 },
-      description: { type: "string", maxLength: 2000 },
-      phone_number: { type: "string", maxLength: 30 },
-      address: { type: "string", maxLength: 500 },
-      meta: {
-        type: "object",
-        properties: { avatar_url: { type: "string", maxLength: 2000 } },
-      },
-    },
-  },
-} as const;
 
 /** The request's own origin, which full addresses in answers are made on, as WordPress makes them. */
 export function originOf(request: FastifyRequest): string {
@@ -52,16 +30,18 @@ export function userJson(user: UserRow, origin: string) {
 }
 
 export function registerUsersMeRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  const path = "/wp-json/wp/v2/users/me";
+  const api = contractApp(app);
 
-  app.get(path, { preHandler: ctx.signedIn }, async (request) =>
-    userJson(currentUser(request), originOf(request)),
-  );
+  api.route({
+    ...contractRoute("GET /wp-json/wp/v2/users/me"),
+    preHandler: ctx.signedIn,
+    handler: async (request) => userJson(currentUser(request), originOf(request)),
+  });
 
-  app.put<{ Body: ProfileBody }>(
-    path,
-    { preHandler: ctx.signedIn, schema: profileSchema },
-    async (request, reply) => {
+  api.route({
+    ...contractRoute("PUT /wp-json/wp/v2/users/me"),
+    preHandler: ctx.signedIn,
+    handler: async (request, reply) => {
       const user = currentUser(request);
       const body = request.body;
       const avatarUrl = body.meta?.avatar_url;
@@ -72,6 +52,15 @@ export function registerUsersMeRoutes(app: FastifyInstance, ctx: ServerContext):
           "rest_invalid_param",
           "Invalid parameter(s): meta.avatar_url must be empty, an uploaded picture or an https address",
         );
+      }
+      // A name kept as it was is never refused, so an older profile can still be saved.
+      if (
+        body.name !== undefined &&
+        user.role !== "staff" &&
+        comparableName(body.name) !== comparableName(user.name) &&
+        isStaffName(ctx.db, body.name)
+      ) {
+        return sendWpError(reply, 400, nameReserved.code, nameReserved.message);
       }
       updateProfile(ctx.db, user.id, {
         name: body.name ?? user.name,
@@ -85,5 +74,5 @@ export function registerUsersMeRoutes(app: FastifyInstance, ctx: ServerContext):
         ? userJson(updated, originOf(request))
         : sendWpError(reply, 404, "rest_user_invalid_id", "Invalid user ID.");
     },
-  );
+  });
 }

@@ -1,6 +1,12 @@
-// The care plan's JSON form: five blocks of text fields and a list of hospitalization cycles.
+// The care plan's JSON form (its schema is the shared contract's): five blocks of text fields
+// and a list of hospitalization cycles. A plan the app sends must have every field as a text.
+
+import type { CarePlan } from "../../contract/care_plan.js";
+
+export type { CarePlan };
 
 type Fields = Readonly<Record<string, string>>;
+type BlockName = Exclude<keyof CarePlan, "hospitalization">;
 
 /** Field names in the order the app writes them, with the value a missing field reads as. */
 export const blockDefaults = {
@@ -31,7 +37,7 @@ export const blockDefaults = {
   },
   treatment_plan: { tien_su_benh_man_tinh: "", khuyen_nghi: "", khuyen_nghi_khac: "" },
   nursing_care: { bac_si_phu_trach: "", thoi_gian_tan_suat_tai_kham: "" },
-} as const satisfies Record<string, Fields>;
+} as const satisfies { readonly [B in BlockName]: CarePlan[B] };
 
 export const cycleDefaults = {
   so_lan_nhap_vien: "0",
@@ -39,36 +45,7 @@ export const cycleDefaults = {
   thoi_gian_nam_vien_trung_binh: "",
   nguoi_lap_phieu: "",
   ngay_lap_phieu: "",
-} as const satisfies Fields;
-
-type BlockName = keyof typeof blockDefaults;
-const blockNames = Object.keys(blockDefaults) as BlockName[];
-
-export type CarePlan = { [B in BlockName]: Record<keyof (typeof blockDefaults)[B], string> } & {
-  hospitalization: Record<keyof typeof cycleDefaults, string>[];
-};
-
-const maxFieldLength = 2000;
-
-// Every field must be there as a text: a plan that lacks one would overwrite the stored value
-// with a default. Values are not checked against the codes, since the app may send a label back.
-function fieldsSchema(defaults: Fields) {
-  const names = Object.keys(defaults);
-  const properties = Object.fromEntries(
-    names.map((key) => [key, { type: "string", maxLength: maxFieldLength }]),
-  );
-  return { type: "object", required: names, properties };
-}
-
-/** Request-body schema of a plan sent by the app: the whole plan, every field a text. */
-export const carePlanSchema = {
-  type: "object",
-  required: [...blockNames, "hospitalization"],
-  properties: {
-    ...Object.fromEntries(blockNames.map((name) => [name, fieldsSchema(blockDefaults[name])])),
-    hospitalization: { type: "array", maxItems: 100, items: fieldsSchema(cycleDefaults) },
-  },
-} as const;
+} as const satisfies CarePlan["hospitalization"][number];
 
 type Incoming = Readonly<Record<string, unknown>>;
 

@@ -2,40 +2,10 @@ import type { FastifyInstance } from "fastify";
 import { currentUser } from "../accounts/auth_guard.js";
 import { learningHistoryOf, saveLearningProgress } from "../care/learning_history_store.js";
 import type { ServerContext } from "../context.js";
+import { contractApp, contractRoute } from "../http/contract_routes.js";
 import { sendWpError } from "../http/wp_errors.js";
 import { localDateText } from "../local_date.js";
 import { type LessonRow, lessonsOf, lessonTitleOf, sectionsOf } from "./course_store.js";
-
-export const languageQuerySchema = {
-  querystring: {
-    type: "object",
-    properties: { lang: { type: "string", enum: ["vi", "en"] } },
-  },
-} as const;
-
-export interface LanguageQuery {
-  lang?: "vi" | "en";
-}
-
-interface HistoryBody {
-  post_id: number;
-  duration: number;
-  duration_watched: number;
-}
-
-const secondsSchema = { type: "integer", minimum: 0, maximum: 864_000 } as const;
-
-const historySchema = {
-  body: {
-    type: "object",
-    required: ["post_id", "duration", "duration_watched"],
-    properties: {
-      post_id: { type: "integer", minimum: 1, maximum: 2_147_483_647 },
-      duration: secondsSchema,
-      duration_watched: secondsSchema,
-    },
-  },
-} as const;
 
 /** Stored upload paths go out as full addresses on this server, as the real site gives them. */
 function addressOf(path: string, origin: string): string {
@@ -64,11 +34,11 @@ export function completionOf(duration: number, watched: number) {
 
 export function registerLessonRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
+  const api = contractApp(app);
 
-  app.get<{ Querystring: LanguageQuery }>(
-    "/wp-json/app/v1/all-lesson",
-    { schema: languageQuerySchema },
-    async (request) => {
+  api.route({
+    ...contractRoute("GET /wp-json/app/v1/all-lesson"),
+    handler: async (request) => {
       const lang = request.query.lang ?? "vi";
       const origin = `${request.protocol}://${request.host}`;
       const sections = sectionsOf(db, lang);
@@ -81,16 +51,18 @@ export function registerLessonRoutes(app: FastifyInstance, ctx: ServerContext): 
           .map((lesson) => lessonJson(lesson, origin)),
       }));
     },
-  );
+  });
 
-  app.get("/wp-json/app/v1/learning-history", { preHandler: ctx.signedIn }, async (request) =>
-    learningHistoryOf(db, currentUser(request).id),
-  );
+  api.route({
+    ...contractRoute("GET /wp-json/app/v1/learning-history"),
+    preHandler: ctx.signedIn,
+    handler: async (request) => learningHistoryOf(db, currentUser(request).id),
+  });
 
-  app.post<{ Body: HistoryBody }>(
-    "/wp-json/app/v1/learning-history",
-    { preHandler: ctx.signedIn, schema: historySchema },
-    async (request, reply) => {
+  api.route({
+    ...contractRoute("POST /wp-json/app/v1/learning-history"),
+    preHandler: ctx.signedIn,
+    handler: async (request, reply) => {
       const user = currentUser(request);
       const { post_id: postId, duration, duration_watched: watched } = request.body;
       const title = lessonTitleOf(db, postId);
@@ -108,7 +80,8 @@ export function registerLessonRoutes(app: FastifyInstance, ctx: ServerContext): 
         status,
       });
       const saved = learningHistoryOf(db, user.id).find((entry) => entry.post_id === postId);
+      if (!saved) throw new Error("Saved learning progress not found");
       return { success: true, message: "Đã lưu lịch sử học", data: saved };
     },
-  );
+  });
 }

@@ -22,6 +22,8 @@ export interface SupervisorSettings {
   readonly listensPerProcess: number;
   /** Told when the database's process stops, so its sockets can close. */
   readonly onStop: () => void;
+  /** Told before the process is replaced on purpose, once new sockets reach the next one. */
+  readonly onReplace: () => void;
   readonly log: ServerLog;
 }
 
@@ -43,6 +45,8 @@ export class DatabaseSupervisor {
   private readonly pending = new Map<number, PendingAsk>();
   private nextId = 1;
   private listens = 0;
+  /** The process being replaced on purpose, whose sockets have already moved on. */
+  private replaced: ChildProcess | null = null;
   private failures = 0;
   private closing = false;
 
@@ -70,12 +74,22 @@ export class DatabaseSupervisor {
     });
   }
 
-  countListen(): void {
+  /**
+   * Counts a listen the database took. Once it holds its cap, at least half of them for sockets
+   * gone, it is replaced: the open sockets' listens move to the next process, where they would
+   * soon fill the cap again otherwise.
+   */
+  countListen(liveListens: number): void {
     this.listens += 1;
-    if (this.listens === this.settings.listensPerProcess) {
-      this.settings.log("forum: the database holds too many listens; restarting it");
-      this.child?.kill("SIGTERM");
-    }
+    const cap = this.settings.listensPerProcess;
+    if (this.listens < cap || this.listens - liveListens < cap / 2) return;
+    const child = this.child;
+    if (!child || this.replaced === child) return;
+    this.settings.log("forum: the database holds too many listens; replacing it");
+    this.replaced = child;
+    this.current = this.waitForStart();
+    this.settings.onReplace();
+    child.kill("SIGTERM");
   }
 
   private waitForStart(): Promise<DatabaseAddress> {
@@ -118,10 +132,14 @@ export class DatabaseSupervisor {
   private stopped(child: ChildProcess, code: number | null, signal: string | null): void {
     if (this.child !== child) return;
     this.child = null;
-    this.settings.onStop();
+    const replaced = this.replaced === child;
+    this.replaced = null;
+    if (!replaced) this.settings.onStop();
     if (this.closing) return;
-    this.settings.log(`forum: the database stopped (${signal ?? `exit ${code}`}); restarting it`);
-    this.current = this.waitForStart();
+    if (!replaced) {
+      this.settings.log(`forum: the database stopped (${signal ?? `exit ${code}`}); restarting it`);
+      this.current = this.waitForStart();
+    }
     // What was asked of the stopped process is asked again of the next one.
     const resend = [...this.pending];
     void this.current.then(() => {

@@ -160,33 +160,6 @@ describe("the local forum database", () => {
     restartWaitMs,
   );
 
-  it(
-    "closes a socket past its listens, and restarts the database past the listens it holds",
-    async () => {
-      const server = await startHttpTestServer({
-        dataDir,
-        limits: { forumListensPerSocket: 3, forumListensPerProcess: 5 },
-      });
-      cleanups.push(() => server.close());
-      const { forum } = serverContext(server.app);
-      const greedy = await openForumSocket(server.url);
-      for (const path of ["/a", "/b", "/c"]) await greedy.request("q", { p: path, h: "" });
-      greedy.sendFrames(JSON.stringify({ t: "d", d: { r: 1, a: "q", b: { p: "/d", h: "" } } }));
-      await greedy.closed;
-
-      const before = forum.processId;
-      const other = await openForumSocket(server.url);
-      await other.request("q", { p: "/e", h: "" });
-      await other.request("q", { p: "/f", h: "" }).catch(() => null);
-      await expect
-        .poll(() => forum.processId ?? before, { timeout: restartWaitMs })
-        .not.toBe(before);
-      const fresh = await openForumSocket(server.url);
-      expect((await fresh.request("q", { p: "/", h: "" })).s).toBe("permission_denied");
-    },
-    restartWaitMs,
-  );
-
   it("ends one account's forum identity: its sockets close, its tokens are refused", async () => {
     const server = await listening();
     const { forum } = serverContext(server.app);

@@ -2,10 +2,8 @@ import type { FastifyInstance, FastifyReply } from "fastify";
 import { currentUser } from "../accounts/auth_guard.js";
 import { findForumAccount, type UserRow } from "../accounts/users.js";
 import type { ServerContext } from "../context.js";
+import { contractApp, contractRoute } from "../http/contract_routes.js";
 import { type ForumSubject, forumProjectId, idTokenLifetimeSeconds } from "./forum_identity.js";
-
-/** The path the app asks for its forum sign-in token on, with its own Bearer token. */
-export const forumTokenPath = "/wp-json/app/v1/forum-token";
 
 // The sign-in service's paths as its client calls them on the local stack (its emulator form).
 const customTokenSignInPath = "/identitytoolkit.googleapis.com/v1/accounts::signInWithCustomToken";
@@ -18,6 +16,8 @@ function subjectOf(user: UserRow): ForumSubject {
     name: user.name,
     key: user.token_key,
     staff: user.role === "staff",
+    // Only an uploaded picture: an outside address would tell its host who reads the forum.
+    ...(user.avatar_url.startsWith("/uploads/") ? { picture: user.avatar_url } : {}),
   };
 }
 
@@ -54,9 +54,13 @@ export function registerForumAuthRoutes(app: FastifyInstance, ctx: ServerContext
     };
   };
 
-  app.post(forumTokenPath, { preHandler: ctx.signedIn }, async (request) => ({
-    token: await tokens.customToken(subjectOf(currentUser(request))),
-  }));
+  contractApp(app).route({
+    ...contractRoute("POST /wp-json/app/v1/forum-token"),
+    preHandler: ctx.signedIn,
+    handler: async (request) => ({
+      token: await tokens.customToken(subjectOf(currentUser(request))),
+    }),
+  });
 
   app.post<{ Body: { token: string } }>(
     customTokenSignInPath,

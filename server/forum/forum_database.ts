@@ -18,6 +18,11 @@ export interface ForumLimits {
   readonly accountWrites: WriteRate;
   readonly listensPerSocket: number;
   readonly listensPerProcess: number;
+  readonly anonymousListens: number;
+  readonly anonymousIdleMs: number;
+  readonly socketsPerAddress: number;
+  readonly authsPerMinute: number;
+  readonly socketBufferBytes: number;
 }
 
 export interface ForumDatabaseOptions {
@@ -25,6 +30,8 @@ export interface ForumDatabaseOptions {
   readonly log: ServerLog;
   /** Whether the account still exists and the token key a forum token carries is still its own. */
   readonly isAccountCurrent: (uid: string, key: string) => boolean;
+  /** The client a per-address limit counts. */
+  readonly clientKey: (request: IncomingMessage) => string;
 }
 
 export type StoredMessage = { key: string } & Record<string, unknown>;
@@ -49,6 +56,7 @@ export class ForumDatabase {
       authSecret: this.tokens.secret,
       listensPerProcess: options.limits.listensPerProcess,
       onStop: () => this.proxy.closeAll(),
+      onReplace: () => this.proxy.moveToNextProcess(),
       log: options.log,
     });
     this.proxy = new ForumSocketProxy({
@@ -59,7 +67,13 @@ export class ForumDatabase {
       socketWrites: options.limits.socketWrites,
       accountWrites: options.limits.accountWrites,
       listensPerSocket: options.limits.listensPerSocket,
-      onListen: () => this.supervisor.countListen(),
+      anonymousListens: options.limits.anonymousListens,
+      anonymousIdleMs: options.limits.anonymousIdleMs,
+      socketsPerAddress: options.limits.socketsPerAddress,
+      authsPerMinute: options.limits.authsPerMinute,
+      socketBufferBytes: options.limits.socketBufferBytes,
+      clientKey: options.clientKey,
+      onListen: (liveListens) => this.supervisor.countListen(liveListens),
       log: options.log,
     });
   }

@@ -1,4 +1,3 @@
-import { type ChildProcess, spawn } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -6,6 +5,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { serverContext } from "../build_server.js";
 import { testControlHeader } from "../http/test_control_guard.js";
 import { startHttpTestServer } from "../http_test_support.js";
+import { killGroup, startStack } from "../stack_process_support.js";
 import { type ForumSocket, forumSignIn, signedInSocket } from "./forum_socket_support.js";
 
 // Writes as fast as the socket takes them: only durability is measured here, not the rate limits.
@@ -86,37 +86,12 @@ describe("nothing acknowledged is lost to kill -9", () => {
     waitMs * 2,
   );
 
-  /** The local stack as `npm start` runs it, in a process group of its own. */
-  async function startStack(dataDir: string): Promise<{ url: string; process: ChildProcess }> {
-    const args = ["--import", "tsx", "server/cli.ts", "--test", "--port", "0"];
-    args.push("--data-dir", dataDir, ...unlimited.flatMap((limit) => ["--limit", limit]));
-    const stack = spawn(process.execPath, args, {
-      detached: true,
-      stdio: ["ignore", "pipe", "ignore"],
-    });
-    const url = await new Promise<string>((resolve, reject) => {
-      let output = "";
-      stack.stdout?.on("data", (chunk: Buffer) => {
-        output += chunk.toString();
-        const found = /ANVELO local stack at (http:\/\/[^/\s]+)/.exec(output);
-        if (found?.[1]) resolve(found[1]);
-      });
-      stack.once("exit", (code) => reject(new Error(`the stack stopped (exit ${code})`)));
-    });
-    return { url, process: stack };
-  }
-
-  function killGroup(stack: ChildProcess): void {
-    const running = stack.exitCode === null && stack.signalCode === null;
-    if (stack.pid !== undefined && running) process.kill(-stack.pid, "SIGKILL");
-  }
-
   it(
     "of the whole stack during a burst of writes",
     async () => {
       const dataDir = mkdtempSync(join(tmpdir(), "anvelo-stack-kill-"));
       cleanups.push(() => rmSync(dataDir, { recursive: true, force: true }));
-      const first = await startStack(dataDir);
+      const first = await startStack(dataDir, unlimited);
       cleanups.push(() => killGroup(first.process));
       const signIn = await fetch(`${first.url}/wp-json/jwt-auth/v1/token`, {
         method: "POST",
@@ -139,7 +114,7 @@ describe("nothing acknowledged is lost to kill -9", () => {
       );
       await exited;
 
-      const second = await startStack(dataDir);
+      const second = await startStack(dataDir, unlimited);
       cleanups.push(() => killGroup(second.process));
       const tree = await fetch(`${second.url}/__test/forum`, {
         headers: { [testControlHeader]: "1" },

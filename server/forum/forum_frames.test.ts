@@ -40,6 +40,21 @@ const closing: [string, string[], string][] = [
   ["a listen on /a.b", [request(1, "l", { p: "/a.b" })], "listen path"],
   ["a query on /a.b", [request(1, "q", { p: "/a.b", h: "" })], "listen path"],
   ["an auth without a credential", [request(1, "auth", {})], "credential"],
+  [
+    "an auth padded beside its credential",
+    [request(1, "auth", { cred: "x", pad: "x".repeat(60_000) })],
+    "credential with more",
+  ],
+  [
+    "an auth padded in its envelope",
+    [JSON.stringify({ t: "d", d: { r: 1, a: "auth", b: { cred: "x" }, pad: "x" } })],
+    "credential with more",
+  ],
+  [
+    "an auth padded beside its envelope",
+    [JSON.stringify({ t: "d", pad: "x", d: { r: 1, a: "auth", b: { cred: "x" } } })],
+    "credential with more",
+  ],
   ["a sign-out", [request(1, "unauth", {})], "signed out"],
   ["a frame count beyond the cap", ["9"], "too many frames"],
   [

@@ -101,6 +101,8 @@ function readRequest(
   }
   if (action === "auth" || action === "gauth") {
     if (typeof body.cred !== "string") return { kind: "bad", reason: "credential" };
+    // The database keeps whatever else a frame carries while it waits: nothing else is taken.
+    if (Object.keys(body).length !== 1) return { kind: "bad", reason: "credential with more" };
     return { kind: "auth", requestId, credential: body.cred };
   }
   if (action === "unauth") return { kind: "unauth" };
@@ -127,7 +129,44 @@ export function readClientMessage(text: string): ClientRequest {
     return { kind: "bad", reason: "request id" };
   }
   if (!isRecord(b)) return { kind: "bad", reason: "request body" };
+  if ((a === "auth" || a === "gauth") && !holdsOnly(message, ["t", "d"], ["r", "a", "b"])) {
+    return { kind: "bad", reason: "credential with more" };
+  }
   return readRequest(r, a, b);
+}
+
+function holdsOnly(
+  message: Record<string, unknown>,
+  outer: readonly string[],
+  inner: readonly string[],
+): boolean {
+  const only = (record: Record<string, unknown>, keys: readonly string[]) =>
+    Object.keys(record).every((key) => keys.includes(key));
+  return only(message, outer) && isRecord(message.d) && only(message.d, inner);
+}
+
+/** Answers are small; data the database pushes may be large and is not read here. */
+const longestAnswerFrame = 512;
+
+/**
+ * The request a database frame answers and how, when it is one whole answer; null for anything
+ * else (pushed data, the handshake, a frame count, one part of a longer message).
+ */
+export function readAnswer(
+  frame: string,
+): { readonly requestId: number; readonly status: string } | null {
+  if (frame.length > longestAnswerFrame || !frame.includes('"r":')) return null;
+  try {
+    const message = JSON.parse(frame) as { t?: unknown; d?: { r?: unknown; b?: { s?: unknown } } };
+    const requestId = message.d?.r;
+    const status = message.d?.b?.s;
+    if (message.t !== "d" || typeof requestId !== "number" || typeof status !== "string") {
+      return null;
+    }
+    return { requestId, status };
+  } catch {
+    return null;
+  }
 }
 
 /** The answer the database gives a request, as one text frame. */

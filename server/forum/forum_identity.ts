@@ -35,6 +35,8 @@ export interface ForumSubject {
   readonly key: string;
   /** Programme staff; the rules let only them mark a message as staff's. */
   readonly staff: boolean;
+  /** The account's uploaded picture, the one address of a picture its messages may carry. */
+  readonly picture?: string;
 }
 
 /** The claim the rules read as `auth.token.role`; only staff tokens carry it. */
@@ -123,6 +125,7 @@ export class ForumTokens {
         auth_time: Math.floor(Date.now() / 1000),
         key: subject.key,
         ...staffClaims(subject),
+        ...(subject.picture ? { picture: subject.picture } : {}),
         firebase: { identities: {}, sign_in_provider: "custom" },
       },
       forumProjectId,

@@ -23,9 +23,9 @@ interface Account {
 async function signedInAccount(
   username: string,
   name: string,
-  role: AccountRole = "patient",
+  options: { role?: AccountRole; avatarUrl?: string } = {},
 ): Promise<Account> {
-  const { id, idToken } = await newForumPatient(server, username, name, role);
+  const { id, idToken } = await newForumPatient(server, username, name, options);
   return { id, name, socket: await signedInSocket(server.url, idToken) };
 }
 
@@ -132,7 +132,7 @@ describe("who may write what", () => {
 describe("staff messages", () => {
   let nurse: Account;
   beforeAll(async () => {
-    nurse = await signedInAccount("nurse.hoa", "Điều dưỡng Hoa", "staff");
+    nurse = await signedInAccount("nurse.hoa", "Điều dưỡng Hoa", { role: "staff" });
   });
 
   it("staff may mark their own message as staff's", async () => {
@@ -153,6 +153,32 @@ describe("staff messages", () => {
     const before = await tree();
     expect((await binh.socket.request(action, body())).s).toBe("permission_denied");
     expect(await tree()).toEqual(before);
+  });
+});
+
+describe("avatars", () => {
+  const picture = `/uploads/${"a1".repeat(12)}.png`;
+  let hanh: Account;
+  beforeAll(async () => {
+    hanh = await signedInAccount("hanh", "Phạm Thị Hạnh", { avatarUrl: picture });
+  });
+
+  it("a message carries its author's own uploaded picture", async () => {
+    const written = { ...message(hanh), avatar: picture };
+    expect((await hanh.socket.request("p", { p: "/-Hanh", d: written })).s).toBe("ok");
+    expect((await tree())["-Hanh"]).toMatchObject({ avatar: picture });
+  });
+
+  it.each([
+    ["another's picture", () => hanh, `/uploads/${"b2".repeat(12)}.png`],
+    ["an outside address", () => hanh, "https://example.org/me.png"],
+    ["a picture when the author has none", () => binh, picture],
+  ])("a message may not carry %s", async (_case, author, avatar) => {
+    const written = { ...message(author()), avatar };
+    expect((await author().socket.request("p", { p: "/-New", d: written })).s).toBe(
+      "permission_denied",
+    );
+    expect(Object.keys(await tree())).not.toContain("-New");
   });
 });
 

@@ -117,9 +117,10 @@ export async function newForumPatient(
   server: HttpTestServer,
   username: string,
   name: string,
-  role: AccountRole = "patient",
+  { role = "patient", avatarUrl = "" }: { role?: AccountRole; avatarUrl?: string } = {},
 ): Promise<{ id: string; name: string; idToken: string }> {
-  const id = insertUser(serverContext(server.app).db, {
+  const { db } = serverContext(server.app);
+  const id = insertUser(db, {
     username,
     email: `${username}@example.com`,
     passwordHash: "unused",
@@ -130,6 +131,7 @@ export async function newForumPatient(
     editScpCode: "000000",
     role,
   });
+  db.prepare("UPDATE users SET avatar_url = ? WHERE id = ?").run(avatarUrl, id);
   const { token } = await server.control<{ token: string }>("token", { username });
   const { idToken } = await forumSignIn(server.url, token);
   return { id: String(id), name, idToken };

@@ -1,3 +1,5 @@
+import type { IncomingMessage } from "node:http";
+import proxyAddr from "@fastify/proxy-addr";
 import type { FastifyRequest } from "fastify";
 
 function ipv6Groups(address: string): string[] {
@@ -23,4 +25,18 @@ export function clientKey(address: string): string {
 /** The client a per-address limit counts: the peer, or what a trusted proxy names. */
 export function clientKeyOf(request: FastifyRequest): string {
   return clientKey(request.ip);
+}
+
+/**
+ * The client key of a request that Fastify does not see (a WebSocket upgrade), read as Fastify
+ * reads `request.ip`: the peer, or with trusted proxies what they name in `X-Forwarded-For`.
+ */
+export function upgradeClientKeys(trustProxy?: string): (request: IncomingMessage) => string {
+  const trusted = proxyAddr.compile(
+    (trustProxy ?? "")
+      .split(",")
+      .map((entry) => entry.trim())
+      .filter((entry) => entry !== ""),
+  );
+  return (request) => clientKey(proxyAddr(request, trusted));
 }

@@ -78,6 +78,9 @@ async function waitUnlessClosed(ms: number, reply: FastifyReply): Promise<boolea
   }
 }
 
+/** Marks an answer a fault made up, so that checks of the server's own answers leave it out. */
+export const faultHeader = "x-anvelo-fault";
+
 export function installFaults(app: FastifyInstance, table: FaultTable): void {
   app.addHook("onRequest", async (request, reply) => {
     const path = pathOf(request.url);
@@ -88,6 +91,7 @@ export function installFaults(app: FastifyInstance, table: FaultTable): void {
     if (fault.malformed) {
       return reply
         .code(fault.status ?? 200)
+        .header(faultHeader, "1")
         .type("application/json")
         .send('{"malformed": ');
     }
@@ -98,6 +102,10 @@ export function installFaults(app: FastifyInstance, table: FaultTable): void {
         : fault.status >= 400
           ? wpError(fault.status, "test_fault", "Injected fault")
           : {};
-    return reply.code(fault.status).type("application/json").send(JSON.stringify(body));
+    return reply
+      .code(fault.status)
+      .header(faultHeader, "1")
+      .type("application/json")
+      .send(JSON.stringify(body));
   });
 }

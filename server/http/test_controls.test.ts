@@ -34,9 +34,13 @@ describe("test controls", () => {
 
   it("make a route answer a given status and body for a given number of times", async () => {
     await fault({ method: "GET", path: "/wp-json/app/v1/update-check", status: 503, times: 2 });
-    expect((await updateCheck()).statusCode).toBe(503);
+    const injected = await updateCheck();
+    expect(injected.statusCode).toBe(503);
+    expect(injected.headers["x-anvelo-fault"]).toBe("1");
     expect((await updateCheck()).json()).toMatchObject({ data: { status: 503 } });
-    expect((await updateCheck()).statusCode).toBe(200);
+    const real = await updateCheck();
+    expect(real.statusCode).toBe(200);
+    expect(real.headers).not.toHaveProperty("x-anvelo-fault");
 
     await fault({
       method: "get",
@@ -53,6 +57,7 @@ describe("test controls", () => {
     await fault({ method: "GET", path: "/wp-json/app/v1/update-check", malformed: true, times: 1 });
     const malformed = await updateCheck();
     expect(malformed.statusCode).toBe(200);
+    expect(malformed.headers["x-anvelo-fault"]).toBe("1");
     expect(() => JSON.parse(malformed.body)).toThrow();
 
     await fault({ method: "GET", path: "/wp-json/app/v1/update-check", delayMs: 150, times: 1 });

@@ -1,15 +1,16 @@
 import { readdir, rm } from "node:fs/promises";
 import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
+import { CarePlan } from "../../contract/care_plan.js";
+import { UpdateInfo as UpdateInfoSchema } from "../../contract/lessons.js";
 import { resetLink } from "../accounts/password_reset.js";
 import { pushTokensOf } from "../accounts/push_tokens.js";
 import { findUserByUsername, revokeTokens } from "../accounts/users.js";
 import { appointmentsOf, replaceAppointments } from "../care/appointments.js";
-import { carePlanSchema, normalizeCarePlan } from "../care/care_plan.js";
+import { normalizeCarePlan } from "../care/care_plan.js";
 import { storedCarePlan, writeCarePlan } from "../care/care_plan_store.js";
 import { learningHistoryOf } from "../care/learning_history_store.js";
 import { usageReportsOf } from "../care/usage_reports.js";
-import { updateInfoSchema } from "../content/content.js";
 import { type UpdateInfo, writeUpdateInfo } from "../content/content_store.js";
 import { replaceCourse } from "../content/course_store.js";
 import type { ServerContext } from "../context.js";
@@ -104,7 +105,7 @@ const carePlanControlSchema = {
   body: {
     type: "object",
     required: ["username", "plan"],
-    properties: { username: { type: "string", maxLength: 200 }, plan: carePlanSchema },
+    properties: { username: { type: "string", maxLength: 200 }, plan: CarePlan },
   },
 } as const;
 
@@ -255,7 +256,7 @@ export function registerTestControls(
 
   app.post<{ Body: UpdateInfo }>(
     "/__test/update-check",
-    { schema: { body: updateInfoSchema } },
+    { schema: { body: UpdateInfoSchema } },
     async (request) => {
       writeUpdateInfo(db, request.body);
       return { success: true };

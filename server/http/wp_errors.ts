@@ -1,12 +1,9 @@
 import type { FastifyError, FastifyInstance, FastifyReply } from "fastify";
+import type { ErrorBody } from "../../contract/kit.js";
 import type { ServerLog } from "../server_log.js";
 
-/** The error body WordPress's REST API answers with. */
-export interface WpErrorBody {
-  readonly code: string;
-  readonly message: string;
-  readonly data: { readonly status: number };
-}
+/** The error body WordPress's REST API answers with, as the shared contract declares it. */
+export type WpErrorBody = ErrorBody;
 
 export function wpError(status: number, code: string, message: string): WpErrorBody {
   return { code, message, data: { status } };

@@ -160,7 +160,8 @@ describe("room for devices, over HTTP", () => {
         message: "No room for another device yet.",
         data: { status: 503 },
       });
-      expect(Number(newcomer.headers.get("retry-after"))).toBeGreaterThan(7 * 24 * 3600 - 60);
+      // Every device is recent for days yet; the newcomer asks again within the hour.
+      expect(Number(newcomer.headers.get("retry-after"))).toBe(3600);
     }
     expect((await subscribe()).status).toBe(200);
     const stream = await fetch(

@@ -38,6 +38,9 @@ const devicesFull = {
   message: "No room for another device yet.",
 } as const;
 
+/** A newcomer refused for lack of room tries again within this: room may be made sooner. */
+const longestFullWaitMs = 60 * 60_000;
+
 function refuseDevice(reply: FastifyReply): FastifyReply {
   return sendWpError(reply, 403, "push_unknown_device", "Unknown push token or wrong secret.");
 }
@@ -103,7 +106,7 @@ export function registerPushRoutes(
       const result = push.register();
       if ("registered" in result) return result.registered;
       // Devices heard from lately keep their place: the newcomer waits instead.
-      return sendRetryLater(reply, devicesFull, result.fullForMs);
+      return sendRetryLater(reply, devicesFull, Math.min(result.fullForMs, longestFullWaitMs));
     },
   );
 

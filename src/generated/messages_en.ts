@@ -106,6 +106,8 @@ const englishMessages = {
   nhaptinnhan: "Enter message",
   suatinnhan: "Edit message",
   dasua: "edited",
+  nhanvienchuongtrinh: "Programme staff",
+  err_tendanhchonhanvien: "This name belongs to the programme's staff. Please choose another name.",
   userkhongxacdinh: "Unknown user",
   vuilongdangnhap: "Please log in to join the discussion",
   xoatinnhan: "Delete message",

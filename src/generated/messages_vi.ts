@@ -106,6 +106,8 @@ const vietnameseMessages: MessageTable = {
   nhaptinnhan: "Nhập tin nhắn",
   suatinnhan: "Sửa tin nhắn",
   dasua: "đã sửa",
+  nhanvienchuongtrinh: "Nhân viên chương trình",
+  err_tendanhchonhanvien: "Tên này dành cho nhân viên chương trình. Vui lòng chọn tên khác.",
   userkhongxacdinh: "Người dùng không xác định",
   vuilongdangnhap: "Vui lòng đăng nhập để tham gia thảo luận",
   xoatinnhan: "Xóa tin nhắn",

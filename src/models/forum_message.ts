@@ -20,12 +20,28 @@ export function fitMessage(text: string): { readonly text: string; readonly clip
   return { text: text.slice(0, end), clipped: true };
 }
 
-/** What is written for a new message: exactly these four fields. */
-export interface ForumMessageFields {
+/** What is written for a new message: these four fields, and the author's marks it has. */
+export interface ForumMessageFields extends AuthorMarks {
   readonly content: string;
   readonly userId: string;
   readonly author: string;
   readonly timestamp: number;
+}
+
+/**
+ * What a message says of its author besides the name, as the forum's token allows it: a staff
+ * mark, and the address of the author's uploaded picture when it was sent.
+ */
+export interface AuthorMarks {
+  readonly staff?: true;
+  readonly avatar?: string;
+}
+
+/** Where uploaded pictures are served; the database rules take no other avatar. */
+const uploadedPicture = /^\/uploads\/[0-9a-f]{24}\.(png|jpg|gif|webp)$/;
+
+export function isUploadedPicture(value: unknown): value is string {
+  return typeof value === "string" && uploadedPicture.test(value);
 }
 
 /** What an edit writes over its message: the new text, and the edit's time in both fields. */
@@ -49,11 +65,15 @@ export class ForumMessage {
     readonly author: string | null,
     readonly timestamp: number | null,
     readonly editedAt: number | null,
+    /** Written by programme staff: only their forum token lets a message say so. */
+    readonly staff: boolean,
+    /** The author's uploaded picture when the message was sent. */
+    readonly avatar: string | null,
   ) {}
 
   static fromJson(key: string, value: unknown): ForumMessage {
     if (value === null || typeof value !== "object") {
-      return new ForumMessage(key, primitiveText(value) ?? "", null, null, null, null);
+      return new ForumMessage(key, primitiveText(value) ?? "", null, null, null, null, false, null);
     }
     const fields = value as Record<string, unknown>;
     return new ForumMessage(
@@ -63,6 +83,8 @@ export class ForumMessage {
       primitiveText(fields.author),
       wholeMilliseconds(fields.timestamp),
       wholeMilliseconds(fields.editedAt),
+      fields.staff === true,
+      isUploadedPicture(fields.avatar) ? fields.avatar : null,
     );
   }
 }
@@ -75,6 +97,14 @@ function primitiveText(value: unknown): string | null {
   if (typeof value === "string") return value;
   if (typeof value === "number" || typeof value === "boolean") return String(value);
   return null;
+}
+
+/** Up to two letters for a bubble without a picture: the first of the first and last words. */
+export function authorInitials(name: string): string {
+  const words = name.split(/\s+/u).filter((word) => /^\p{L}/u.test(word));
+  const letter = (word: string | undefined) => (word === undefined ? "" : (Array.from(word)[0] ?? ""));
+  const last = words.length > 1 ? words[words.length - 1] : undefined;
+  return `${letter(words[0])}${letter(last)}`.toLocaleUpperCase();
 }
 
 /** A forum time as local "HH:mm, dd/MM/yyyy". */

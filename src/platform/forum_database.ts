@@ -18,6 +18,7 @@ import {
 } from "firebase/database";
 import { deployment } from "../config/deployment";
 import { type DeploymentSettings, localServicesOrigin } from "../config/deployment_settings";
+import { type AuthorMarks, isUploadedPicture } from "../models/forum_message";
 import { debugLog } from "./debug_log/debug_log";
 import { initializeFirebaseApp } from "./firebase_app";
 import { registerForumSession } from "./forum_session";
@@ -83,6 +84,15 @@ async function hostedForumConnection(settings: DeploymentSettings): Promise<Foru
   return hostedConnection;
 }
 
+/** The marks the signed-in token carries, which are the ones the database rules accept. */
+async function tokenMarks(auth: Auth): Promise<AuthorMarks> {
+  const claims = (await auth.currentUser?.getIdTokenResult())?.claims ?? {};
+  return {
+    ...(claims.role === "staff" ? { staff: true as const } : {}),
+    ...(isUploadedPicture(claims.picture) ? { avatar: claims.picture } : {}),
+  };
+}
+
 async function signIn(auth: Auth, account: ForumAccount): Promise<void> {
   await signInWithCustomToken(auth, await account.fetchToken());
 }
@@ -143,8 +153,9 @@ export async function openForumDatabase(
       goOffline(database);
       await signOut(auth);
     },
-    // A new custom token carries the account's current name and key.
+    // A new custom token carries the account's current name, picture and key.
     renew: () => signIn(auth, account),
+    marks: () => tokenMarks(auth),
   });
   // A sign-out on the way to the stored account is the app's own.
   const kept = keptSignedIn.get(auth);

@@ -112,16 +112,52 @@ describe("ForumScreen", () => {
     });
     await openSignedIn();
     await waitFor(() => expect(bubbles()).toHaveLength(5));
-    // The database orders a missing time first and a text time after every number.
+    // The database orders a missing time first and a text time after every number. Each bubble
+    // starts with its author's initials, having no picture.
     expect(bubbles().map((bubble) => bubble.textContent)).toEqual([
-      "ẨN DANHa bare text",
-      expect.stringMatching(/^NGUYỄN VĂN ANfirst\d\d:\d\d, \d\d\/01\/1970$/),
-      expect.stringMatching(/^CÚC<b>second<\/b>\d\d:\d\d, \d\d\/01\/1970$/),
-      expect.stringMatching(/^ẨN DANH42\d\d:\d\d, \d\d\/01\/1970$/),
-      "DŨNGno time",
+      "ẨDẨN DANHa bare text",
+      expect.stringMatching(/^NANGUYỄN VĂN ANfirst\d\d:\d\d, \d\d\/01\/1970$/),
+      expect.stringMatching(/^CCÚC<b>second<\/b>\d\d:\d\d, \d\d\/01\/1970$/),
+      expect.stringMatching(/^ẨDẨN DANH42\d\d:\d\d, \d\d\/01\/1970$/),
+      "DDŨNGno time",
     ]);
     expect(screen.getAllByTestId("forum-message-mine")).toHaveLength(1);
     expect(document.querySelector("b")).toBeNull();
+  });
+
+  it("shows the staff badge only on staff messages, and a picture only from the uploads", async () => {
+    const picture = `/uploads/${"c3".repeat(12)}.png`;
+    await load({
+      a: {
+        content: "từ điều dưỡng",
+        userId: "2",
+        author: "Điều dưỡng Mẫu",
+        timestamp: 1_000,
+        staff: true,
+      },
+      b: { content: "giả danh", userId: "8", author: "Cúc", timestamp: 2_000, staff: "true" },
+      c: { content: "có ảnh", userId: "9", author: "Dũng", timestamp: 3_000, avatar: picture },
+      d: {
+        content: "ảnh ngoài",
+        userId: "9",
+        author: "Dũng",
+        timestamp: 4_000,
+        avatar: "https://example.org/x.png",
+      },
+    });
+    await openSignedIn();
+    await waitFor(() => expect(bubbles()).toHaveLength(4));
+    const badges = screen.getAllByTestId("forum-staff-badge");
+    expect(
+      badges.map((badge) => badge.closest("[data-testid='forum-message']")?.textContent),
+    ).toEqual([expect.stringContaining("từ điều dưỡng")]);
+    expect(badges[0]).toHaveTextContent("Nhân viên chương trình");
+    const avatars = screen.getAllByTestId("forum-avatar");
+    expect(
+      avatars.map(
+        (avatar) => avatar.querySelector("img")?.getAttribute("src") ?? avatar.textContent,
+      ),
+    ).toEqual(["ĐM", "C", expect.stringMatching(new RegExp(`${picture}$`)), "D"]);
   });
 
   it("sends blanks as typed with the stored id and name, clears the field, and sends nothing empty", async () => {

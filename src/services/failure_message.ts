@@ -12,6 +12,7 @@ const knownCodes: ReadonlyMap<string, TextMessageKey> = new Map([
   ["existing_user_email", "err_emaildadung"],
   ["invalid_referral_code", "err_magioithieukhonghople"],
   ["rest_upload_user_quota_exceeded", "err_hetdungluonganh"],
+  ["anvelo_name_reserved", "err_tendanhchonhanvien"],
   // The server's words for a token it no longer takes ("Token has been revoked") are for no one.
   ["jwt_auth_invalid_token", "phiendaketthuc"],
   ["rest_not_logged_in", "phiendaketthuc"],

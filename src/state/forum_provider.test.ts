@@ -1,6 +1,7 @@
 import {
   type Database,
   type DatabaseReference,
+  goOffline,
   goOnline,
   onValue,
   orderByChild,
@@ -9,7 +10,7 @@ import {
   ref,
   set,
 } from "firebase/database";
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { MESSAGE_MAX_LENGTH } from "../models/forum_message";
 import { ApiService } from "../services/api_service";
 import { demoPassword, setUpTestBed, signInDemo } from "../test/test_bed";
@@ -66,9 +67,13 @@ function orderedMessages(
 
 const stored = () => bed.server.control<Record<string, StoredMessage>>("forum");
 
+/** A recent moment: the rules refuse times more than an hour before the database's now. */
+const recently = (offsetMs = 0) => Math.floor(Date.now() / 1000) * 1000 - 60_000 + offsetMs;
+
 describe("ForumProvider against the local database", () => {
   it("sends the four fields, notifies, and the server keeps them", async () => {
-    const forum = new ForumProvider(database, { now: () => 1_700_000_000_000 });
+    const sentAt = recently();
+    const forum = new ForumProvider(database, { now: () => sentAt, marks: async () => ({}) });
     let notified = 0;
     forum.addListener(() => notified++);
     await forum.sendMessage("  Xin chào  ", me.id, me.name);
@@ -78,7 +83,7 @@ describe("ForumProvider against the local database", () => {
         content: "  Xin chào  ",
         userId: me.id,
         author: me.name,
-        timestamp: 1_700_000_000_000,
+        timestamp: sentAt,
       },
     ]);
   });
@@ -89,8 +94,8 @@ describe("ForumProvider against the local database", () => {
   });
 
   it("orders by the senders' clocks, not by arrival", async () => {
-    const lateClock = new ForumProvider(database, { now: () => 3_000 });
-    const earlyClock = new ForumProvider(database, { now: () => 1_000 });
+    const lateClock = new ForumProvider(database, { now: () => recently(3_000) });
+    const earlyClock = new ForumProvider(database, { now: () => recently(1_000) });
     await lateClock.sendMessage("sent first, clock ahead", me.id, me.name);
     await earlyClock.sendMessage("sent second, clock behind", me.id, me.name);
     const messages = await orderedMessages((list) => list.length === 2);
@@ -101,26 +106,27 @@ describe("ForumProvider against the local database", () => {
   });
 
   it("an edit takes the edit's time, marks itself, keeps the sender, and moves the message to the end", async () => {
-    let clock = 1_000;
+    const start = recently();
+    let clock = start + 1_000;
     const forum = new ForumProvider(database, { now: () => clock });
     await forum.sendMessage("first", me.id, me.name);
-    clock = 2_000;
+    clock = start + 2_000;
     await forum.sendMessage("second", me.id, me.name);
     const key = Object.entries(await stored()).find(
       ([, message]) => message.content === "first",
     )?.[0];
     if (!key) throw new Error("the first message was not stored");
-    clock = 3_000;
+    clock = start + 3_000;
     await forum.editMessage(key, "first, edited");
     const messages = await orderedMessages((list) => list.at(-1)?.content === "first, edited");
     expect(messages).toEqual([
-      { content: "second", userId: me.id, author: me.name, timestamp: 2_000 },
+      { content: "second", userId: me.id, author: me.name, timestamp: start + 2_000 },
       {
         content: "first, edited",
         userId: me.id,
         author: me.name,
-        timestamp: 3_000,
-        editedAt: 3_000,
+        timestamp: start + 3_000,
+        editedAt: start + 3_000,
       },
     ]);
   });
@@ -135,14 +141,69 @@ describe("ForumProvider against the local database", () => {
   });
 });
 
+/** Resolves once the database client holds a server clock offset that `accept` takes. */
+function serverOffset(accept: (offsetMs: number) => boolean): Promise<void> {
+  return new Promise((resolve) => {
+    const stop = onValue(ref(database, ".info/serverTimeOffset"), (snapshot) => {
+      if (!accept(Number(snapshot.val()))) return;
+      queueMicrotask(() => stop());
+      resolve();
+    });
+  });
+}
+
+describe("the author's marks", () => {
+  it("a staff member's messages carry the staff mark, a patient's none", async () => {
+    await new ForumProvider(database).sendMessage("của bệnh nhân", me.id, me.name);
+    await new ApiService().logout();
+    const { token } = await bed.server.control<{ token: string }>("token", { username: "nurse" });
+    await bed.device.secureStore.write("jwt_token", token);
+    const nurse = await new ApiService().fetchCurrentUserInfo();
+    if (nurse.id === undefined || nurse.displayName === undefined) throw new Error("no nurse");
+    const staffDatabase = await openForum();
+    await new ForumProvider(staffDatabase).sendMessage(
+      "của điều dưỡng",
+      nurse.id,
+      nurse.displayName,
+    );
+    const byContent = Object.fromEntries(
+      Object.values(await stored()).map((message) => [message.content, message]),
+    );
+    expect(byContent["của bệnh nhân"]).not.toHaveProperty("staff");
+    expect(byContent["của điều dưỡng"]).toMatchObject({ staff: true, author: "Điều dưỡng Mẫu" });
+  });
+});
+
+describe("the time a message is written with", () => {
+  it("is the database's, so a phone whose clock is hours behind still posts", async () => {
+    const hours = 3 * 60 * 60_000;
+    vi.useFakeTimers({ toFake: ["Date"], shouldAdvanceTime: true });
+    try {
+      vi.setSystemTime(Date.now() - hours);
+      // A new connection learns how far the database's clock is ahead.
+      goOffline(database);
+      goOnline(database);
+      await serverOffset((offset) => offset > hours - 60_000);
+      await new ForumProvider(database).sendMessage("đồng hồ chậm", me.id, me.name);
+    } finally {
+      vi.useRealTimers();
+    }
+    const [message] = Object.values(await stored());
+    expect(Math.abs((message?.timestamp ?? 0) - Date.now())).toBeLessThan(60_000);
+  });
+});
+
 describe("refusals", () => {
   it.each([
     ["under another account's id", () => ({ userId: "someone else" })],
     ["under another name", () => ({ author: "Someone else" })],
     ["with a fifth field", () => ({ extra: true })],
     ["over the content cap", () => ({ content: "a".repeat(MESSAGE_MAX_LENGTH + 1) })],
+    ["dated more than an hour ago", () => ({ timestamp: Date.now() - 2 * 60 * 60_000 })],
+    ["dated at the epoch", () => ({ timestamp: 0 })],
+    ["marked as staff's by a patient", () => ({ staff: true })],
   ])("a message %s fails with the database's permission code", async (_case, change) => {
-    const message = { content: "hello", userId: me.id, author: me.name, timestamp: 1_000 };
+    const message = { content: "hello", userId: me.id, author: me.name, timestamp: Date.now() };
     const failure = await set(push(root), { ...message, ...change() }).catch((error) => error);
     expect((failure as { code?: string }).code).toBe("PERMISSION_DENIED");
     expect(await stored()).toEqual({});

@@ -10,7 +10,8 @@ import {
   type Unsubscribe,
   update,
 } from "firebase/database";
-import type { ForumEditFields, ForumMessageFields } from "../models/forum_message";
+import type { AuthorMarks, ForumEditFields, ForumMessageFields } from "../models/forum_message";
+import { forumAuthorMarks } from "../platform/forum_session";
 import { ChangeNotifier } from "./change_notifier";
 
 /** How long a send may take before it counts as failed. */
@@ -26,7 +27,10 @@ export class ForumSendTimeout extends Error {
 
 export interface ForumProviderOptions {
   readonly confirmWaitMs?: number;
+  /** The time messages are written with; the database's own clock unless given. */
   readonly now?: () => number;
+  /** What the forum's token lets a new message say of its author. */
+  readonly marks?: () => Promise<AuthorMarks>;
 }
 
 /** Resolves true once the client is connected, or false when the deadline passes first. */
@@ -73,16 +77,37 @@ export class ForumProvider extends ChangeNotifier {
   private readonly _database: Database;
   private readonly _confirmWaitMs: number;
   private readonly _now: () => number;
+  private readonly _marks: () => Promise<AuthorMarks>;
+  /** How far the database's clock is ahead of this device's, as the database last said. */
+  private _serverOffsetMs = 0;
+  private readonly _stopOffset: Unsubscribe | null = null;
 
   constructor(
     database: Database,
-    { confirmWaitMs = SEND_CONFIRM_WAIT_MS, now = Date.now }: ForumProviderOptions = {},
+    {
+      confirmWaitMs = SEND_CONFIRM_WAIT_MS,
+      now,
+      marks = forumAuthorMarks,
+    }: ForumProviderOptions = {},
   ) {
     super();
     this._database = database;
     this.databaseRef = ref(database);
     this._confirmWaitMs = confirmWaitMs;
-    this._now = now;
+    this._marks = marks;
+    // A phone whose clock is wrong still writes times the rules take, and in the right order.
+    this._now = now ?? (() => Date.now() + this._serverOffsetMs);
+    if (now === undefined) {
+      this._stopOffset = onValue(ref(database, ".info/serverTimeOffset"), (snapshot) => {
+        const offset: unknown = snapshot.val();
+        this._serverOffsetMs = typeof offset === "number" && Number.isFinite(offset) ? offset : 0;
+      });
+    }
+  }
+
+  override dispose(): void {
+    this._stopOffset?.();
+    super.dispose();
   }
 
   /**
@@ -92,9 +117,16 @@ export class ForumProvider extends ChangeNotifier {
    */
   async sendMessage(content: string, userId: string, author: string): Promise<void> {
     const deadline = Date.now() + this._confirmWaitMs;
+    const marks = this._marks();
     if (!(await connectedBefore(this._database, deadline))) throw new ForumSendTimeout();
     const message = push(this.databaseRef);
-    const fields: ForumMessageFields = { content, userId, author, timestamp: this._now() };
+    const fields: ForumMessageFields = {
+      content,
+      userId,
+      author,
+      timestamp: this._now(),
+      ...(await marks),
+    };
     if (!(await settledBefore(set(message, fields), deadline))) {
       void remove(message).catch(() => undefined);
       throw new ForumSendTimeout();

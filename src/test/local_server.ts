@@ -4,6 +4,7 @@ import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
 import { testPasswordCost } from "../../server/accounts/passwords";
 import { buildServer, type ServerOptions } from "../../server/build_server";
+import { faultHeader } from "../../server/http/faults";
 import { testControlHeader } from "../../server/http/test_control_guard";
 import { testStackLimits } from "../../server/limits";
 import { checkAnswer } from "../../wordpress/test/route_schemas";
@@ -40,14 +41,58 @@ export async function startLocalServer(
   });
   const address = await app.listen({ port: 0, host: "127.0.0.1" });
   overrideDeployment({ backendBaseUrl: address });
+  const answers = watchAnswers(address);
   return {
     url: address,
     app,
     recordsRequests: true,
     control: (path, body) => callControl(address, path, body),
     async close() {
-      await app.close();
-      rmSync(dataDir, { recursive: true, force: true });
+      try {
+        await answers.stop();
+      } finally {
+        await app.close();
+        rmSync(dataDir, { recursive: true, force: true });
+      }
+    },
+  };
+}
+
+/**
+ * Checks every answer of the server's REST routes that the client gets against the shared route
+ * schemas, but those a test's fault made up; a break fails the file when it stops.
+ */
+function watchAnswers(origin: string): { stop(): Promise<void> } {
+  const breaks: string[] = [];
+  const checks: Promise<void>[] = [];
+  const unchecked = globalThis.fetch;
+  const check = async (request: Request, response: Response) => {
+    let text: string;
+    try {
+      text = await response.text();
+    } catch {
+      // The client gave up on this body (a time-out): there is nothing to check.
+      return;
+    }
+    try {
+      checkAnswer(request.method, request.url, response.status, text ? JSON.parse(text) : null);
+    } catch (error) {
+      breaks.push(String(error));
+    }
+  };
+  globalThis.fetch = async (input, init) => {
+    const request = new Request(input, init);
+    const response = await unchecked(request);
+    if (request.url.startsWith(`${origin}/wp-json/`) && !response.headers.has(faultHeader)) {
+      checks.push(check(request, response.clone()));
+    }
+    return response;
+  };
+  return {
+    async stop() {
+      globalThis.fetch = unchecked;
+      await Promise.all(checks);
+      if (breaks.length > 0) throw new Error(`Answers off their schemas:\n${breaks.join("\n")}`);
     },
   };
 }
@@ -83,28 +128,11 @@ async function wordpressInPlace(
   };
   await control("reset", {});
   overrideDeployment({ backendBaseUrl: origin });
-  const breaks: string[] = [];
-  const unchecked = globalThis.fetch;
-  globalThis.fetch = async (input, init) => {
-    const request = new Request(input, init);
-    const response = await unchecked(request);
-    if (request.url.startsWith(`${origin}/wp-json/`)) {
-      const text = await response.clone().text();
-      try {
-        checkAnswer(request.method, request.url, response.status, text ? JSON.parse(text) : null);
-      } catch (error) {
-        breaks.push(String(error));
-      }
-    }
-    return response;
-  };
+  const answers = watchAnswers(origin);
   return {
     url: origin,
     recordsRequests: false,
     control,
-    async close() {
-      globalThis.fetch = unchecked;
-      if (breaks.length > 0) throw new Error(`Answers off their schemas:\n${breaks.join("\n")}`);
-    },
+    close: () => answers.stop(),
   };
 }

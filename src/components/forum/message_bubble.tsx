@@ -7,6 +7,7 @@ import { useS } from "../../generated/l10n";
 import { type ForumMessage, forumTimeText } from "../../models/forum_message";
 import { useLongPress } from "../use_long_press";
 import { type MessageRow, ROW_ANIMATION_MS } from "./animated_rows";
+import { AuthorAvatar, StaffBadge } from "./author_marks";
 
 const enter = keyframes`
   from { opacity: 0; transform: translateY(12px) scale(0.97); }
@@ -40,6 +41,7 @@ export const MessageBubble = memo(function MessageBubble({
   const theme = useTheme();
   const { secondary, brightness } = theme.colorScheme;
   const longPress = useLongPress(isMine && phase !== "leaving" ? () => onOptions(message) : null);
+  const author = message.author ?? s.andanh;
   return (
     <Box sx={{ display: "flex", justifyContent: isMine ? "flex-end" : "flex-start" }}>
       <Box
@@ -77,17 +79,30 @@ export const MessageBubble = memo(function MessageBubble({
           ...(isMine ? { userSelect: "none", WebkitTouchCallout: "none", cursor: "pointer" } : {}),
         }}
       >
-        <Typography
-          variant="bodyLarge"
-          component="p"
+        <Box
           sx={{
-            m: 0,
-            color: brightness === "dark" ? orange[400] : orange[900],
-            overflowWrap: "anywhere",
+            display: "flex",
+            alignItems: "center",
+            gap: 1,
+            flexDirection: isMine ? "row-reverse" : "row",
           }}
         >
-          {(message.author ?? s.andanh).toUpperCase()}
-        </Typography>
+          <AuthorAvatar message={message} name={author} />
+          <Box sx={{ minWidth: 0 }}>
+            <Typography
+              variant="bodyLarge"
+              component="p"
+              sx={{
+                m: 0,
+                color: brightness === "dark" ? orange[400] : orange[900],
+                overflowWrap: "anywhere",
+              }}
+            >
+              {author.toUpperCase()}
+            </Typography>
+            {message.staff && <StaffBadge />}
+          </Box>
+        </Box>
         <Typography
           variant="bodyMedium"
           component="p"

@@ -159,6 +159,8 @@ export async function updateAvatar(url: string): Promise<void> {
       "Không thể cập nhật ảnh đại diện: ",
     ),
   );
+  // New messages carry the picture the forum's token holds.
+  await renewForumSession();
 }
 
 export async function uploadAvatar(file: AppFile): Promise<UploadedAvatar> {

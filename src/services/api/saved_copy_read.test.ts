@@ -1,6 +1,7 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, expect, it } from "vitest";
 import { overrideDeployment } from "../../config/deployment";
 import { installTestPlatform } from "../../platform/test_platform";
+import { describeOnStandIn } from "../../test/contract_backend";
 import { type LocalServer, startLocalServer } from "../../test/local_server";
 import { ApiService, type SavedCopyReport } from "../api_service";
 import { failureMessage } from "../failure_message";
@@ -87,7 +88,7 @@ const failures: readonly [string, Failure, "copy" | RegExp][] = [
   ["a body that is no record", fault({ status: 200, body: "x" }), /could not be read/],
 ];
 
-describe.each(reads)("%s", (_name, method, path, read) => {
+describeOnStandIn.each(reads)("%s", (_name, method, path, read) => {
   it("is the server's answer when it comes, and kept", async () => {
     const report: SavedCopyReport = { savedAt: 0 };
     await read(report);
