@@ -1,3 +1,4 @@
+import type { Route } from "@playwright/test";
 import {
   carePlanTexts,
   demoPlan,
@@ -101,18 +102,25 @@ test("a double tap on Save sends one save, and the draft goes once it is saved",
   const editor = top(page);
   await editor.getByLabel(t.cancerType).fill("Ung thư trực tràng");
   await expect(editor.getByText(t.kept)).toBeVisible();
-  await server.control("fault", {
-    method: "POST",
-    path: "/wp-json/app/v1/scp",
-    delayMs: 1500,
-    times: 1,
+  // The save is held on its way until the test has seen the button while it runs.
+  let letSaveGo = () => {};
+  const saveHeld = new Promise<void>((resolve) => {
+    letSaveGo = resolve;
   });
+  const isPlan = (url: URL) => url.pathname === "/wp-json/app/v1/scp";
+  const holdSave = async (route: Route) => {
+    if (route.request().method() === "POST") await saveHeld;
+    await route.fallback();
+  };
+  await page.context().route(isPlan, holdSave);
   await server.control("requests/clear", {});
   const save = editor.getByRole("button", { name: t.save });
   await save.dblclick();
   await expect(save).toBeDisabled();
   await keepScreenshot(page, "scp-saving-vi");
+  letSaveGo();
   await expect(page.getByRole("status")).toHaveText(t.saved);
+  await page.context().unroute(isPlan, holdSave);
   const posts = await server.control<{ method: string }[]>("requests?path=/wp-json/app/v1/scp");
   expect(posts.filter((request) => request.method === "POST")).toHaveLength(1);
   expect((await demoPlan(server)).diagnosis?.loai_ung_thu).toBe("Ung thư trực tràng");

@@ -16,6 +16,7 @@ import { loadSigningSecret, TokenIssuer } from "./accounts/tokens.js";
 import { findForumAccount } from "./accounts/users.js";
 import { registerUsersMeRoutes } from "./accounts/users_me.js";
 import { registerCareRoutes } from "./care/care.js";
+import { type Clock, systemClock } from "./clock.js";
 import { registerContentRoutes } from "./content/content.js";
 import { registerLessonRoutes } from "./content/lessons.js";
 import type { ServerContext } from "./context.js";
@@ -77,6 +78,8 @@ export interface ServerOptions {
   readonly publicUrl?: string;
   /** Where the reset pages' button opens the app; the site itself unless given. */
   readonly appUrl?: string;
+  /** Time for the server's own limits and timers (tests move a fake one); the system's unless given. */
+  readonly clock?: Clock;
 }
 
 /** Whether a setting names an http or https address, the only kinds a page may link to. */
@@ -144,6 +147,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const tokens = new TokenIssuer(secret);
   const limits: ServerLimits = { ...defaultLimits, ...options.limits };
   const log = options.log ?? stderrLog;
+  const clock = options.clock ?? systemClock;
   const publicUrl = options.publicUrl?.replace(/\/+$/, "");
   let app: FastifyInstance | null = null;
   const ctx: ServerContext = {
@@ -151,15 +155,20 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     tokens,
     signedIn: requireUser(db, tokens),
     uploadsDir: join(dataDir, "uploads"),
-    push: new PushHub(db, {
-      devices: limits.pushDevices,
-      deviceRecentMs: limits.pushDeviceRecentMs,
-      pendingPerDevice: limits.pushPendingPerDevice,
-    }),
+    push: new PushHub(
+      db,
+      {
+        devices: limits.pushDevices,
+        deviceRecentMs: limits.pushDeviceRecentMs,
+        pendingPerDevice: limits.pushPendingPerDevice,
+      },
+      clock,
+    ),
     forum: await ForumDatabase.start(dataDir, {
       limits: forumLimits(limits),
       log,
       isAccountCurrent: (uid, key) => findForumAccount(db, uid, key) !== null,
+      clock,
       clientKey: upgradeClientKeys(options.trustProxy),
     }),
     demoPassword: options.demoPassword ?? defaultDemoPassword,
@@ -167,18 +176,19 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     passwordCost: options.passwordCost ?? productionPasswordCost,
     limits,
     log,
-    signInAttempts: new SignInAttempts(limits),
-    registrations: new GrowingWaitLimiter({
-      ...perAddressWaits,
-      freeFailures: limits.registrationsPerAddress,
-    }),
-    pushRegistrations: new GrowingWaitLimiter({
-      ...perAddressWaits,
-      freeFailures: limits.pushRegistrationsPerAddress,
-    }),
+    clock,
+    signInAttempts: new SignInAttempts(limits, clock),
+    registrations: new GrowingWaitLimiter(
+      { ...perAddressWaits, freeFailures: limits.registrationsPerAddress },
+      { clock },
+    ),
+    pushRegistrations: new GrowingWaitLimiter(
+      { ...perAddressWaits, freeFailures: limits.pushRegistrationsPerAddress },
+      { clock },
+    ),
     mail: new MailFolder(dataDir),
     resetKeys: new ResetKeys(db, secret),
-    resetRequests: new ResetRequestLimits(limits),
+    resetRequests: new ResetRequestLimits(limits, clock),
     siteUrl: () => publicUrl ?? (app ? listeningUrl(app) : "http://127.0.0.1"),
     appUrl: () => options.appUrl ?? `${ctx.siteUrl()}/`,
   };
@@ -228,7 +238,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   if (options.testControls) {
     installTestControlGuard(app);
     requests.install(app);
-    installFaults(app, faults);
+    installFaults(app, faults, clock);
     registerTestControls(app, ctx, { faults, requests });
   }
 

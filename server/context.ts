@@ -5,6 +5,7 @@ import type { ResetKeys } from "./accounts/reset_keys.js";
 import type { ResetRequestLimits } from "./accounts/reset_request_limits.js";
 import type { SignInAttempts } from "./accounts/sign_in_attempts.js";
 import type { TokenIssuer } from "./accounts/tokens.js";
+import type { Clock } from "./clock.js";
 import type { Db } from "./database.js";
 import type { ForumDatabase } from "./forum/forum_database.js";
 import type { ServerLimits } from "./limits.js";
@@ -27,6 +28,8 @@ export interface ServerContext {
   readonly passwordCost: number;
   readonly limits: ServerLimits;
   readonly log: ServerLog;
+  /** What limits, push streams and test faults time themselves by. */
+  readonly clock: Clock;
   readonly signInAttempts: SignInAttempts;
   /** Accounts registered per client address. */
   readonly registrations: GrowingWaitLimiter;

@@ -85,7 +85,6 @@ export interface RawAnswer {
   readonly text: string;
   /** Whether the server closed the connection before the wait ran out. */
   readonly closed: boolean;
-  readonly elapsedMs: number;
 }
 
 /**
@@ -102,7 +101,6 @@ export function sendRaw(
   }: { waitMs?: number; trickle?: { bytes: string; everyMs: number }; host?: string } = {},
 ): Promise<RawAnswer> {
   return new Promise((resolve) => {
-    const started = Date.now();
     const socket = connect(port, host);
     let text = "";
     let drip: ReturnType<typeof setInterval> | undefined;
@@ -110,7 +108,7 @@ export function sendRaw(
       clearTimeout(timer);
       clearInterval(drip);
       socket.destroy();
-      resolve({ text, closed, elapsedMs: Date.now() - started });
+      resolve({ text, closed });
     };
     const timer = setTimeout(() => finish(false), waitMs);
     socket.on("data", (chunk) => {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { FakeClock } from "../fake_clock.js";
 import { GrowingWaitLimiter, type GrowingWaitLimits, limitedAttempt } from "./failure_limiter.js";
 
 const limits: GrowingWaitLimits = {
@@ -9,8 +10,8 @@ const limits: GrowingWaitLimits = {
 };
 
 function limiterAt(capacity = 100) {
-  const clock = { now: 1_000_000 };
-  const limiter = new GrowingWaitLimiter(limits, capacity, () => clock.now);
+  const clock = new FakeClock();
+  const limiter = new GrowingWaitLimiter(limits, { capacity, clock });
   return { limiter, clock };
 }
 
@@ -32,7 +33,7 @@ describe("GrowingWaitLimiter", () => {
     for (let failure = 0; failure < 6; failure += 1) {
       expect(await fail(limiter, "k")).toEqual({ limited: false, succeeded: false });
       waits.push(limiter.waitMs("k"));
-      clock.now += limiter.waitMs("k");
+      await clock.advance(limiter.waitMs("k"));
     }
     expect(waits).toEqual([0, 1000, 2000, 4000, 5000, 5000]);
     expect(limiter.waitMs("other")).toBe(0);
@@ -40,13 +41,14 @@ describe("GrowingWaitLimiter", () => {
 
   it("refuses while the wait runs, with the time left, and counts no failure for it", async () => {
     const { limiter, clock } = limiterAt();
-    for (const _ of [1, 2, 3]) {
+    for (const _ of [1, 2]) {
       await fail(limiter, "k");
-      clock.now += limiter.waitMs("k");
+      await clock.advance(limiter.waitMs("k"));
     }
-    clock.now -= 1500;
+    await fail(limiter, "k");
+    await clock.advance(limiter.waitMs("k") - 1500);
     expect(await fail(limiter, "k")).toEqual({ limited: true, waitMs: 1500 });
-    clock.now += 1500;
+    await clock.advance(1500);
     // The refused attempt did not make the wait longer.
     expect(await limitedAttempt([{ limiter, key: "k" }], async () => true)).toEqual({
       limited: false,
@@ -58,7 +60,7 @@ describe("GrowingWaitLimiter", () => {
     const { limiter, clock } = limiterAt();
     for (const _ of [1, 2]) await fail(limiter, "quiet");
     expect(limiter.waitMs("quiet")).toBe(1000);
-    clock.now += limits.forgetAfterMs;
+    await clock.advance(limits.forgetAfterMs);
     await fail(limiter, "quiet");
     expect(limiter.waitMs("quiet")).toBe(0);
 
@@ -74,10 +76,10 @@ describe("GrowingWaitLimiter", () => {
   });
 
   it("beyond its capacity forgets the key that failed longest ago", async () => {
-    const clock = { now: 0 };
-    const limiter = new GrowingWaitLimiter({ ...limits, freeFailures: 1 }, 3, () => clock.now);
+    const clock = new FakeClock();
+    const limiter = new GrowingWaitLimiter({ ...limits, freeFailures: 1 }, { capacity: 3, clock });
     await fail(limiter, "a");
-    clock.now += 1000;
+    await clock.advance(1000);
     await fail(limiter, "b");
     await fail(limiter, "c");
     // "a" fails again, so "b" is now the one that failed longest ago.
@@ -120,7 +122,7 @@ describe("limitedAttempt", () => {
   it("past the free failures lets one attempt at a time, refusing the rest once it fails", async () => {
     const { limiter, clock } = limiterAt();
     for (const _ of [1, 2, 3]) await fail(limiter, "k");
-    clock.now += limiter.waitMs("k");
+    await clock.advance(limiter.waitMs("k"));
     const answers = await Promise.all([fail(limiter, "k"), fail(limiter, "k"), fail(limiter, "k")]);
     expect(answers).toEqual([
       { limited: false, succeeded: false },

@@ -1,3 +1,5 @@
+import { type Clock, systemClock } from "../clock.js";
+
 /** How a `GrowingWaitLimiter` treats one key. */
 export interface GrowingWaitLimits {
   /** Failures that cost no wait. */
@@ -41,12 +43,16 @@ export type LimitedOutcome =
  */
 export class GrowingWaitLimiter {
   private readonly _keys = new Map<string, KeyState>();
+  private readonly _capacity: number;
+  private readonly _clock: Clock;
 
   constructor(
     private readonly _limits: GrowingWaitLimits,
-    private readonly _capacity = 100_000,
-    private readonly _clock: () => number = Date.now,
-  ) {}
+    { capacity = 100_000, clock = systemClock }: { capacity?: number; clock?: Clock } = {},
+  ) {
+    this._capacity = capacity;
+    this._clock = clock;
+  }
 
   /** Milliseconds until the key may try again, attempts in progress aside; 0 when it may now. */
   waitMs(key: string): number {
@@ -108,14 +114,14 @@ export class GrowingWaitLimiter {
     if (beyond < 0) return 0;
     const { baseWaitMs, maxWaitMs } = this._limits;
     const waitMs = Math.min(maxWaitMs, baseWaitMs * 2 ** Math.min(beyond, 52));
-    return Math.max(0, state.lastFailureAt + waitMs - this._clock());
+    return Math.max(0, state.lastFailureAt + waitMs - this._clock.now());
   }
 
   private _recordFailure(key: string, held: KeyState): void {
     // A key dropped for room while its attempt was checked comes back with that failure.
     const state = this._keys.get(key) ?? held;
     state.failures += 1;
-    state.lastFailureAt = this._clock();
+    state.lastFailureAt = this._clock.now();
     // The most recently failed keys are the last to go when there are too many.
     this._keys.delete(key);
     this._keep(key, state);
@@ -124,7 +130,7 @@ export class GrowingWaitLimiter {
   private _current(key: string): KeyState | undefined {
     const state = this._keys.get(key);
     if (!state) return undefined;
-    const quiet = this._clock() - state.lastFailureAt >= this._limits.forgetAfterMs;
+    const quiet = this._clock.now() - state.lastFailureAt >= this._limits.forgetAfterMs;
     if (quiet && state.inProgress === 0) {
       this._keys.delete(key);
       return undefined;
@@ -137,7 +143,7 @@ export class GrowingWaitLimiter {
     if (found) return found;
     const state: KeyState = {
       failures: 0,
-      lastFailureAt: this._clock(),
+      lastFailureAt: this._clock.now(),
       inProgress: 0,
       settled: [],
     };

@@ -3,6 +3,7 @@ import Database from "better-sqlite3";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { isWebAddress } from "../build_server.js";
 import { databasePath } from "../database.js";
+import { FakeClock } from "../fake_clock.js";
 import { type HttpTestServer, startHttpTestServer } from "../http_test_support.js";
 
 interface StoredMail {
@@ -18,6 +19,7 @@ let server: HttpTestServer;
 beforeAll(async () => {
   server = await startHttpTestServer({
     log: (line) => logLines.push(line),
+    clock: new FakeClock(),
     limits: {
       resetRequestsPerName: 3,
       resetRequestsPerAddress: 6,
@@ -227,7 +229,7 @@ describe("a password reset", () => {
       expect(answers).toEqual([200, 200, 200, 429]);
     }
     const limited = await askForLink("demo", "en");
-    expect(Number(limited.headers.get("retry-after"))).toBeGreaterThan(50);
+    expect(limited.headers.get("retry-after")).toBe("60");
     expect(await limited.text()).toContain("Please try again in 1 minute.");
     expect(await mailsTo(demoEmail)).toHaveLength(3);
     // Six counted from this address: any other name is refused too.

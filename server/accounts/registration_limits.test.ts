@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
+import { FakeClock } from "../fake_clock.js";
 import { type HttpTestServer, startHttpTestServer } from "../http_test_support.js";
 
 let server: HttpTestServer;
@@ -21,6 +22,7 @@ describe("registrations per client address", () => {
     server = await startHttpTestServer({
       limits: { registrationsPerAddress: 2 },
       trustProxy: "127.0.0.1",
+      clock: new FakeClock(),
     });
     const refusals = [
       await register("x", "203.0.113.1"),
@@ -35,9 +37,8 @@ describe("registrations per client address", () => {
     expect((await register("second", "203.0.113.1")).status).toBe(201);
     const limited = await register("third", "203.0.113.1");
     expect(limited.status).toBe(429);
-    // A minute from the last counted attempt, less what a busy machine took since.
-    expect(Number(limited.headers.get("retry-after"))).toBeGreaterThan(30);
-    expect(Number(limited.headers.get("retry-after"))).toBeLessThanOrEqual(60);
+    // A minute from the last counted attempt.
+    expect(limited.headers.get("retry-after")).toBe("60");
     expect(await limited.json()).toEqual({
       code: "too_many_registrations",
       message: "Quá nhiều lượt đăng ký từ địa chỉ này. Vui lòng thử lại sau.",

@@ -1,4 +1,5 @@
 import type { FastifyRequest } from "fastify";
+import type { Clock } from "../clock.js";
 import { clientKey } from "../http/client_address.js";
 import type { ServerLimits } from "../limits.js";
 import { GrowingWaitLimiter } from "./failure_limiter.js";
@@ -12,17 +13,20 @@ export class ResetRequestLimits {
   private readonly _perAddress: GrowingWaitLimiter;
   private readonly _perName: GrowingWaitLimiter;
 
-  constructor(limits: ServerLimits) {
+  constructor(limits: ServerLimits, clock: Clock) {
     const waits = {
       baseWaitMs: limits.resetRequestWaitBaseMs,
       maxWaitMs: limits.resetRequestForgetMs,
       forgetAfterMs: limits.resetRequestForgetMs,
     };
-    this._perAddress = new GrowingWaitLimiter({
-      ...waits,
-      freeFailures: limits.resetRequestsPerAddress,
-    });
-    this._perName = new GrowingWaitLimiter({ ...waits, freeFailures: limits.resetRequestsPerName });
+    this._perAddress = new GrowingWaitLimiter(
+      { ...waits, freeFailures: limits.resetRequestsPerAddress },
+      { clock },
+    );
+    this._perName = new GrowingWaitLimiter(
+      { ...waits, freeFailures: limits.resetRequestsPerName },
+      { clock },
+    );
   }
 
   /** Counts the request unless one of its keys must wait; that wait, else 0. */

@@ -1,4 +1,5 @@
 import type { FastifyRequest } from "fastify";
+import type { Clock } from "../clock.js";
 import { clientKeyOf } from "../http/client_address.js";
 import type { ServerLimits } from "../limits.js";
 import { GrowingWaitLimiter, type LimitedOutcome, limitedAttempt } from "./failure_limiter.js";
@@ -18,24 +19,24 @@ export class SignInAttempts {
   private readonly _address: GrowingWaitLimiter;
   private readonly _account: GrowingWaitLimiter;
 
-  constructor(limits: ServerLimits) {
+  constructor(limits: ServerLimits, clock: Clock) {
     const waits = {
       baseWaitMs: limits.signInWaitBaseMs,
       maxWaitMs: limits.signInWaitMaxMs,
       forgetAfterMs: limits.signInForgetMs,
     };
-    this._accountFromAddress = new GrowingWaitLimiter({
-      ...waits,
-      freeFailures: limits.signInFreeFailures,
-    });
-    this._address = new GrowingWaitLimiter({
-      ...waits,
-      freeFailures: limits.signInFailuresPerAddress,
-    });
-    this._account = new GrowingWaitLimiter({
-      ...waits,
-      freeFailures: limits.signInFailuresPerAccount,
-    });
+    this._accountFromAddress = new GrowingWaitLimiter(
+      { ...waits, freeFailures: limits.signInFreeFailures },
+      { clock },
+    );
+    this._address = new GrowingWaitLimiter(
+      { ...waits, freeFailures: limits.signInFailuresPerAddress },
+      { clock },
+    );
+    this._account = new GrowingWaitLimiter(
+      { ...waits, freeFailures: limits.signInFailuresPerAccount },
+      { clock },
+    );
   }
 
   /**

@@ -1,14 +1,18 @@
 import { afterEach, describe, expect, it } from "vitest";
+import { FakeClock } from "../fake_clock.js";
 import { type HttpTestServer, startHttpTestServer } from "../http_test_support.js";
 import type { ServerLimits } from "../limits.js";
 
 let server: HttpTestServer;
+let clock: FakeClock;
 afterEach(() => server.close());
 
 // The test client stands for many addresses: it is the trusted proxy that names them.
 async function start(limits: Partial<ServerLimits>, trustProxy: string | null = "127.0.0.1") {
+  clock = new FakeClock();
   server = await startHttpTestServer({
     limits: { signInFreeFailures: 3, signInWaitBaseMs: 60_000, ...limits },
+    clock,
     ...(trustProxy ? { trustProxy } : {}),
   });
 }
@@ -41,9 +45,8 @@ describe("failed sign-ins slow one account down from one address", () => {
       message: "Too many failed sign-in attempts. Wait a few minutes and try again.",
       data: { status: 429 },
     });
-    // A minute from the last counted attempt, less what a busy machine took since.
-    expect(Number(limited.headers.get("retry-after"))).toBeGreaterThan(30);
-    expect(Number(limited.headers.get("retry-after"))).toBeLessThanOrEqual(60);
+    // A minute from the last counted attempt.
+    expect(limited.headers.get("retry-after")).toBe("60");
   });
 
   it("the wait ends by itself, and a right password forgets the failures before it", async () => {
@@ -51,14 +54,13 @@ describe("failed sign-ins slow one account down from one address", () => {
     expect(await statuses(3, () => signIn("demo", "wrong"))).toEqual(repeated(3, 403));
     const waiting = await signIn("demo", "Demo@2026");
     expect(waiting.status).toBe(429);
-    expect(Number(waiting.headers.get("retry-after"))).toBeGreaterThanOrEqual(1);
-    expect(Number(waiting.headers.get("retry-after"))).toBeLessThanOrEqual(3);
-    await expect
-      .poll(async () => (await signIn("demo", "Demo@2026")).status, {
-        timeout: 10_000,
-        interval: 250,
-      })
-      .toBe(200);
+    expect(waiting.headers.get("retry-after")).toBe("3");
+    await clock.advance(2999);
+    const almost = await signIn("demo", "Demo@2026");
+    expect(almost.status).toBe(429);
+    expect(almost.headers.get("retry-after")).toBe("1");
+    await clock.advance(1);
+    expect((await signIn("demo", "Demo@2026")).status).toBe(200);
     expect(await statuses(3, () => signIn("demo", "wrong"))).toEqual(repeated(3, 403));
   });
 

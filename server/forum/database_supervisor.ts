@@ -3,6 +3,7 @@ import { randomBytes } from "node:crypto";
 import { createRequire } from "node:module";
 import { join } from "node:path";
 import { pathToFileURL } from "node:url";
+import type { Clock } from "../clock.js";
 import type { ServerLog } from "../server_log.js";
 import type { DatabaseAsk, DatabaseReply, DatabaseStart } from "./database_messages.js";
 import type { DatabaseAddress } from "./forum_proxy.js";
@@ -25,6 +26,8 @@ export interface SupervisorSettings {
   /** Told before the process is replaced on purpose, once new sockets reach the next one. */
   readonly onReplace: () => void;
   readonly log: ServerLog;
+  /** Times the waits before a restart. */
+  readonly clock: Clock;
 }
 
 interface PendingAsk {
@@ -148,9 +151,9 @@ export class DatabaseSupervisor {
     });
     const delay = Math.min(longestRestartDelayMs, firstRestartDelayMs * 2 ** this.failures);
     this.failures += 1;
-    setTimeout(() => {
+    this.settings.clock.after(delay, () => {
       if (!this.closing) this.spawn();
-    }, delay).unref();
+    });
   }
 
   async close(): Promise<void> {

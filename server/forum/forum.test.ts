@@ -6,6 +6,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { WebSocket } from "ws";
 import { findUserByUsername } from "../accounts/users.js";
 import { serverContext } from "../build_server.js";
+import { FakeClock } from "../fake_clock.js";
 import { type HttpTestServer, startHttpTestServer } from "../http_test_support.js";
 import { upgradeKeyHeader } from "./firebase_server.js";
 import { forumSignIn, openForumSocket, signedInSocket } from "./forum_socket_support.js";
@@ -156,6 +157,42 @@ describe("the local forum database", () => {
       const restarted = serverContext((await listening()).app).forum;
       expect(await restarted.messagesOf("7")).toEqual([]);
       expect((await restarted.messagesOf("8")).map(({ key }) => key)).toEqual(["-K2"]);
+    },
+    restartWaitMs,
+  );
+
+  it(
+    "waits before starting a stopped database again, longer after each stop in a row",
+    async () => {
+      const clock = new FakeClock();
+      const server = await startHttpTestServer({ dataDir, clock });
+      cleanups.push(() => server.close());
+      const { forum } = serverContext(server.app);
+      const restartedAfter = async (waitMs: number) => {
+        const stopped = forum.processId;
+        process.kill(stopped ?? 0, "SIGKILL");
+        await clock.untilWaiting();
+        expect(forum.processId).toBeUndefined();
+        await clock.advance(waitMs - 1);
+        expect(clock.pending).toEqual([1]);
+        await clock.advance(1);
+        expect(forum.processId).not.toBe(stopped);
+        await forum.messages();
+      };
+      await restartedAfter(100);
+      // A start that got ready begins the waits afresh.
+      await restartedAfter(100);
+      // One that stops before it is ready counts as another stop in a row.
+      process.kill(forum.processId ?? 0, "SIGKILL");
+      await clock.untilWaiting();
+      await clock.advance(100);
+      process.kill(forum.processId ?? 0, "SIGKILL");
+      await clock.untilWaiting();
+      await clock.advance(199);
+      expect(clock.pending).toEqual([1]);
+      await clock.advance(1);
+      expect(forum.processId).toBeTypeOf("number");
+      expect(await forum.messages()).toBeTypeOf("object");
     },
     restartWaitMs,
   );

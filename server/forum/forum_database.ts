@@ -2,6 +2,7 @@ import type { IncomingMessage } from "node:http";
 import type { Duplex } from "node:stream";
 // The same rules file a production deployment loads.
 import rules from "../../database.rules.json" with { type: "json" };
+import type { Clock } from "../clock.js";
 import { sampleMessages } from "../seed/forum_seed.js";
 import type { ServerLog } from "../server_log.js";
 import { DatabaseSupervisor } from "./database_supervisor.js";
@@ -30,6 +31,8 @@ export interface ForumDatabaseOptions {
   readonly log: ServerLog;
   /** Whether the account still exists and the token key a forum token carries is still its own. */
   readonly isAccountCurrent: (uid: string, key: string) => boolean;
+  /** Times write rates and restart waits. */
+  readonly clock: Clock;
   /** The client a per-address limit counts. */
   readonly clientKey: (request: IncomingMessage) => string;
 }
@@ -58,6 +61,7 @@ export class ForumDatabase {
       onStop: () => this.proxy.closeAll(),
       onReplace: () => this.proxy.moveToNextProcess(),
       log: options.log,
+      clock: options.clock,
     });
     this.proxy = new ForumSocketProxy({
       database: () => this.supervisor.address(),
@@ -75,6 +79,7 @@ export class ForumDatabase {
       clientKey: options.clientKey,
       onListen: (liveListens) => this.supervisor.countListen(liveListens),
       log: options.log,
+      clock: options.clock,
     });
   }
 

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { FakeClock } from "../fake_clock.js";
 import { type HttpTestServer, startHttpTestServer } from "../http_test_support.js";
 import { type ForumSocket, newForumPatient, signedInSocket } from "./forum_socket_support.js";
 
@@ -6,10 +7,13 @@ const socketBurst = 5;
 const accountBurst = 8;
 const floodSize = 60;
 
+// Time stands still unless a test moves it: the rates' refills come only from `advance`.
+const clock = new FakeClock();
 let server: HttpTestServer;
 
 beforeAll(async () => {
   server = await startHttpTestServer({
+    clock,
     limits: {
       forumSocketWriteBurst: socketBurst,
       forumSocketWritesPerMinute: 60,
@@ -34,10 +38,9 @@ async function patient(username: string, name: string): Promise<Patient> {
   return { id, name, socket: () => signedInSocket(server.url, idToken) };
 }
 
-/** Sends `count` messages at once; the statuses of their answers, and how long they took. */
-async function flood(socket: ForumSocket, sender: Patient, count: number, tag: string) {
-  const started = Date.now();
-  const statuses = await Promise.all(
+/** Sends `count` messages at once; the statuses of their answers. */
+function flood(socket: ForumSocket, sender: Patient, count: number, tag: string) {
+  return Promise.all(
     Array.from({ length: count }, (_, index) =>
       socket
         .request("p", {
@@ -50,7 +53,6 @@ async function flood(socket: ForumSocket, sender: Patient, count: number, tag: s
         ),
     ),
   );
-  return { statuses, seconds: (Date.now() - started) / 1000 };
 }
 
 const count = (statuses: string[], status: string) => statuses.filter((s) => s === status).length;
@@ -59,30 +61,28 @@ describe("flooding the forum", () => {
   it("refuses a flooding socket past its burst, and another patient's send still goes through", async () => {
     const flooder = await patient("flooder", "Người gửi dồn");
     const other = await patient("calm", "Người bình tĩnh");
-    const flooding = flood(await flooder.socket(), flooder, floodSize, "Flood");
+    const flooderSocket = await flooder.socket();
+    const flooding = flood(flooderSocket, flooder, floodSize, "Flood");
     const calmSocket = await other.socket();
-    const calm = calmSocket.request("p", {
+    const answer = await calmSocket.request("p", {
       p: "/-Calm",
       d: { content: "xin chào", userId: other.id, author: other.name, timestamp: Date.now() },
     });
-    // Generous: the point is that it is answered at all while the flood goes on.
-    const answer = await Promise.race([
-      calm,
-      new Promise<never>((_, reject) => setTimeout(() => reject(new Error("no answer")), 20_000)),
-    ]);
     expect(answer.s).toBe("ok");
 
-    const { statuses, seconds } = await flooding;
-    // One more write comes back each second of the flood.
-    expect(count(statuses, "ok")).toBeGreaterThanOrEqual(socketBurst);
-    expect(count(statuses, "ok")).toBeLessThanOrEqual(socketBurst + Math.ceil(seconds) + 1);
-    expect(count(statuses, "ok") + count(statuses, "permission_denied")).toBe(floodSize);
+    const statuses = await flooding;
+    expect(count(statuses, "ok")).toBe(socketBurst);
+    expect(count(statuses, "permission_denied")).toBe(floodSize - socketBurst);
+
+    // 60 a minute: a second later one more write goes through, and only one.
+    await clock.advance(1000);
+    expect(await flood(flooderSocket, flooder, 2, "Later")).toEqual(["ok", "permission_denied"]);
   });
 
   it("closes a socket that goes on sending far beyond its rate", async () => {
     const sender = await patient("relentless", "Không ngừng");
     const socket = await sender.socket();
-    const { statuses } = await flood(socket, sender, 200, "Relentless");
+    const statuses = await flood(socket, sender, 200, "Relentless");
     await socket.closed;
     // Refused one by one at first, then the socket goes with what was still unanswered. How many
     // refusals reach the client before the close depends on how busy the machine is.
@@ -96,9 +96,8 @@ describe("flooding the forum", () => {
     const results = await Promise.all(
       sockets.map((socket, index) => flood(socket, sender, socketBurst, `Many${index}-`)),
     );
-    const statuses = results.flatMap((result) => result.statuses);
-    const seconds = Math.max(...results.map((result) => result.seconds));
-    expect(count(statuses, "ok")).toBeGreaterThanOrEqual(accountBurst);
-    expect(count(statuses, "ok")).toBeLessThanOrEqual(accountBurst + Math.ceil(seconds) + 1);
+    const statuses = results.flat();
+    expect(count(statuses, "ok")).toBe(accountBurst);
+    expect(count(statuses, "permission_denied")).toBe(sockets.length * socketBurst - accountBurst);
   });
 });

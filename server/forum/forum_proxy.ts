@@ -1,6 +1,7 @@
 import type { IncomingMessage } from "node:http";
 import type { Duplex } from "node:stream";
 import { type RawData, WebSocket, WebSocketServer } from "ws";
+import type { Clock } from "../clock.js";
 import type { ServerLog } from "../server_log.js";
 import { upgradeKeyHeader } from "./firebase_server.js";
 import {
@@ -46,9 +47,8 @@ export interface ForumProxySettings {
   /** Told of every listen the database took, which never drops one. */
   readonly onListen: (liveListens: number) => void;
   readonly log: ServerLog;
-  readonly now?: () => number;
-  /** Runs `action` once, `ms` from now; gives the way to cancel it. */
-  readonly after?: (ms: number, action: () => void) => () => void;
+  /** Times write rates, auth rates and the sockets' idle and full-buffer lives. */
+  readonly clock: Clock;
 }
 
 /** A message on its way to the database, and what the proxy keeps of it once sent. */
@@ -121,12 +121,6 @@ class Passage {
   }
 }
 
-/** Runs an action after a wait, on the process's own timers. */
-function systemAfter(ms: number, action: () => void): () => void {
-  const timer = setTimeout(action, ms).unref();
-  return () => clearTimeout(timer);
-}
-
 /**
  * Ends the client's WebSocket here and reads each message before passing it on to the database
  * on 127.0.0.1: frames the database cannot take close the socket, requests it does not know are
@@ -136,8 +130,6 @@ export class ForumSocketProxy {
   private readonly passages = new Set<Passage>();
   private readonly sockets = new WebSocketServer({ noServer: true, maxPayload: maxMessageBytes });
   private readonly accounts: AccountRates;
-  private readonly now: () => number;
-  private readonly after: (ms: number, action: () => void) => () => void;
   /** Open sockets per client address. */
   private readonly perAddress = new Map<string, number>();
   /** The path each socket was opened on, which its database socket is opened on too. */
@@ -146,8 +138,6 @@ export class ForumSocketProxy {
 
   constructor(private readonly settings: ForumProxySettings) {
     this.accounts = new AccountRates(settings.accountWrites);
-    this.now = settings.now ?? Date.now;
-    this.after = settings.after ?? systemAfter;
   }
 
   pass(request: IncomingMessage, socket: Duplex, head: Buffer): void {
@@ -177,11 +167,16 @@ export class ForumSocketProxy {
   }
 
   private open(client: WebSocket, address: string, url: string): void {
-    const passage = new Passage(client, address, this.settings.socketWrites, this.now());
+    const passage = new Passage(
+      client,
+      address,
+      this.settings.socketWrites,
+      this.settings.clock.now(),
+    );
     this.passages.add(passage);
     this.paths.set(passage, url);
     this.perAddress.set(address, (this.perAddress.get(address) ?? 0) + 1);
-    passage.cancelAnonymousLife = this.after(this.settings.anonymousIdleMs, () => {
+    passage.cancelAnonymousLife = this.settings.clock.after(this.settings.anonymousIdleMs, () => {
       if (passage.identity === null) this.close(passage, "not signed in in time");
     });
     client.on("message", (data, isBinary) => this.fromClient(passage, data, isBinary));
@@ -298,7 +293,7 @@ export class ForumSocketProxy {
     passage.unsentBytes += bytes;
     if (passage.unsentBytes <= this.settings.socketBufferBytes || passage.cancelFullBuffer) return;
     passage.client.pause();
-    passage.cancelFullBuffer = this.after(fullBufferLifeMs, () =>
+    passage.cancelFullBuffer = this.settings.clock.after(fullBufferLifeMs, () =>
       this.close(passage, "buffer full too long"),
     );
   }
@@ -388,7 +383,7 @@ export class ForumSocketProxy {
   }
 
   private mayAuthenticate(passage: Passage): boolean {
-    const now = this.now();
+    const now = this.settings.clock.now();
     const times = passage.authTimes;
     while (times.length > 0 && (times[0] ?? now) <= now - 60_000) times.shift();
     if (times.length >= this.settings.authsPerMinute) return false;
@@ -397,7 +392,7 @@ export class ForumSocketProxy {
   }
 
   private mayWrite(passage: Passage): boolean {
-    const now = this.now();
+    const now = this.settings.clock.now();
     if (!passage.writes.take(now)) return false;
     return passage.identity === null || this.accounts.take(passage.identity.uid, now);
   }

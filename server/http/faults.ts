@@ -1,5 +1,5 @@
-import { setTimeout as sleep } from "node:timers/promises";
 import type { FastifyInstance, FastifyReply } from "fastify";
+import { type Clock, sleepOn } from "../clock.js";
 import { wpError } from "./wp_errors.js";
 
 /** A test-set misbehaviour of one route: a delay, then optionally a given answer. */
@@ -64,15 +64,12 @@ export class FaultTable {
 }
 
 /** Waits, but gives up as soon as the client has gone. */
-async function waitUnlessClosed(ms: number, reply: FastifyReply): Promise<boolean> {
+async function waitUnlessClosed(clock: Clock, ms: number, reply: FastifyReply): Promise<boolean> {
   const controller = new AbortController();
   const onClose = () => controller.abort();
   reply.raw.once("close", onClose);
   try {
-    await sleep(ms, undefined, { signal: controller.signal });
-    return true;
-  } catch {
-    return false;
+    return await sleepOn(clock, ms, controller.signal);
   } finally {
     reply.raw.off("close", onClose);
   }
@@ -81,13 +78,13 @@ async function waitUnlessClosed(ms: number, reply: FastifyReply): Promise<boolea
 /** Marks an answer a fault made up, so that checks of the server's own answers leave it out. */
 export const faultHeader = "x-anvelo-fault";
 
-export function installFaults(app: FastifyInstance, table: FaultTable): void {
+export function installFaults(app: FastifyInstance, table: FaultTable, clock: Clock): void {
   app.addHook("onRequest", async (request, reply) => {
     const path = pathOf(request.url);
     if (path.startsWith("/__test/")) return;
     const fault = table.take(request.method, path);
     if (!fault) return;
-    if (fault.delayMs && !(await waitUnlessClosed(fault.delayMs, reply))) return reply;
+    if (fault.delayMs && !(await waitUnlessClosed(clock, fault.delayMs, reply))) return reply;
     if (fault.malformed) {
       return reply
         .code(fault.status ?? 200)

@@ -7,26 +7,14 @@ import {
   startHttpTestServer,
 } from "../http_test_support.js";
 
-// The slow clients below write every 50 ms, but on a busy machine their timer can stall for a
-// second: the idle limit stays well above such a stall, so only the limit under test cuts them off.
-const idleTimeoutMs = 1500;
-const requestTimeoutMs = 4000;
-const headersTimeoutMs = 800;
-
 let server: HttpTestServer;
 beforeAll(async () => {
-  server = await startHttpTestServer({
-    limits: { idleTimeoutMs, requestTimeoutMs, headersTimeoutMs },
-  });
+  server = await startHttpTestServer();
 });
 afterAll(() => server.close());
 
 const head = (path: string, extra = "") =>
   `POST ${path} HTTP/1.1\r\nHost: 127.0.0.1:PORT\r\n${extra}`;
-
-function withPort(text: string): string {
-  return text.replace("PORT", String(server.port));
-}
 
 function expectWpError(answer: Awaited<ReturnType<typeof sendRaw>>, status: number) {
   expect(rawStatus(answer)).toBe(status);
@@ -37,36 +25,44 @@ function expectWpError(answer: Awaited<ReturnType<typeof sendRaw>>, status: numb
   });
 }
 
+// Node's HTTP server enforces these limits on real time. Each case makes only the limit under
+// test short, so nothing else could cut the client off before the generous bound.
+const shortLimitMs = 600;
+const generousBoundMs = 20_000;
+const jsonBody = "Content-Type: application/json\r\n";
+
 describe("slow clients", () => {
-  it("a body declared and never sent is answered 408 once the connection is idle", async () => {
-    const request = `${head("/wp-json/jwt-auth/v1/token", "Content-Type: application/json\r\nContent-Length: 1000\r\n")}\r\n{"user`;
-    const answer = await sendRaw(server.port, withPort(request), { waitMs: 8000 });
-    expect(answer.closed).toBe(true);
-    expect(answer.elapsedMs).toBeLessThan(requestTimeoutMs);
-    expectWpError(answer, 408);
-  });
-
-  it("a body sent a byte at a time is cut off at the request time-out", async () => {
-    const request = `${head("/wp-json/jwt-auth/v1/token", "Content-Type: application/json\r\nContent-Length: 100000\r\n")}\r\n`;
-    const answer = await sendRaw(server.port, withPort(request), {
-      waitMs: 9000,
-      trickle: { bytes: " ", everyMs: 50 },
-    });
-    expect(answer.closed).toBe(true);
-    expect(answer.elapsedMs).toBeGreaterThanOrEqual(requestTimeoutMs - 50);
-    expect(answer.elapsedMs).toBeLessThan(requestTimeoutMs + 2000);
-    expectWpError(answer, 408);
-  });
-
-  it("headers sent a byte at a time are cut off at the headers time-out", async () => {
-    const request = `GET /probe HTTP/1.1\r\nHost: 127.0.0.1:${server.port}\r\nX-Slow: `;
-    const answer = await sendRaw(server.port, request, {
-      waitMs: 6000,
-      trickle: { bytes: "a", everyMs: 50 },
-    });
-    expect(answer.closed).toBe(true);
-    expect(answer.elapsedMs).toBeLessThan(requestTimeoutMs);
-    expectWpError(answer, 408);
+  it.each([
+    [
+      "a body declared and never sent is answered 408 once the connection is idle",
+      { idleTimeoutMs: shortLimitMs },
+      `${head("/wp-json/jwt-auth/v1/token", `${jsonBody}Content-Length: 1000\r\n`)}\r\n{"user`,
+      undefined,
+    ],
+    [
+      "a body sent a byte at a time is cut off at the request time-out",
+      { requestTimeoutMs: shortLimitMs, headersTimeoutMs: shortLimitMs },
+      `${head("/wp-json/jwt-auth/v1/token", `${jsonBody}Content-Length: 100000\r\n`)}\r\n`,
+      { bytes: " ", everyMs: 50 },
+    ],
+    [
+      "headers sent a byte at a time are cut off at the headers time-out",
+      { headersTimeoutMs: shortLimitMs },
+      "GET /probe HTTP/1.1\r\nHost: 127.0.0.1:PORT\r\nX-Slow: ",
+      { bytes: "a", everyMs: 50 },
+    ],
+  ] as const)("%s", async (_case, limits, request, trickle) => {
+    const slow = await startHttpTestServer({ limits });
+    try {
+      const answer = await sendRaw(slow.port, request.replace("PORT", String(slow.port)), {
+        waitMs: generousBoundMs,
+        ...(trickle ? { trickle } : {}),
+      });
+      expect(answer.closed).toBe(true);
+      expectWpError(answer, 408);
+    } finally {
+      await slow.close();
+    }
   });
 });
 

@@ -1,9 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { FakeClock } from "../fake_clock.js";
 import { startTestServer, type TestServer } from "../test_support.js";
 
+const clock = new FakeClock();
 let server: TestServer;
 beforeAll(async () => {
-  server = await startTestServer();
+  server = await startTestServer({ clock });
 });
 afterAll(() => server.close());
 
@@ -61,10 +63,13 @@ describe("test controls", () => {
     expect(() => JSON.parse(malformed.body)).toThrow();
 
     await fault({ method: "GET", path: "/wp-json/app/v1/update-check", delayMs: 150, times: 1 });
-    const started = Date.now();
-    const delayed = await updateCheck();
-    expect(Date.now() - started).toBeGreaterThanOrEqual(140);
-    expect(delayed.json()).toHaveProperty("latest_version");
+    const delayed = updateCheck();
+    await clock.untilWaiting();
+    await clock.advance(149);
+    expect(clock.pending).toEqual([1]);
+    await clock.advance(1);
+    expect((await delayed).json()).toHaveProperty("latest_version");
+    expect(clock.pending).toEqual([]);
   });
 
   it("record requests with the token value hidden", async () => {

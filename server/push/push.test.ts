@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { FakeClock } from "../fake_clock.js";
 import { type HttpTestServer, startHttpTestServer } from "../http_test_support.js";
 import type { PushMessage, PushRegistration } from "./push_hub.js";
 
@@ -143,7 +144,11 @@ describe("room for devices, over HTTP", () => {
     limited.http("POST", "/push/register", { body: {}, headers: { "x-forwarded-for": from } });
 
   it("refuses a newcomer rather than forget a device heard from lately", async () => {
-    limited = await startHttpTestServer({ limits: { pushDevices: 3 }, trustProxy: "127.0.0.1" });
+    limited = await startHttpTestServer({
+      limits: { pushDevices: 3 },
+      trustProxy: "127.0.0.1",
+      clock: new FakeClock(),
+    });
     const patient = (await (await registerOn("203.0.113.1")).json()) as PushRegistration;
     const subscribe = () =>
       limited.http("POST", "/push/topics/subscribe", {
@@ -176,15 +181,44 @@ describe("room for devices, over HTTP", () => {
     limited = await startHttpTestServer({
       limits: { pushRegistrationsPerAddress: 2 },
       trustProxy: "127.0.0.1",
+      clock: new FakeClock(),
     });
     expect((await registerOn("203.0.113.1")).status).toBe(200);
     expect((await registerOn("203.0.113.1")).status).toBe(200);
     const refused = await registerOn("203.0.113.1");
     expect(refused.status).toBe(429);
-    // A minute from the last counted attempt, less what a busy machine took since.
-    expect(Number(refused.headers.get("retry-after"))).toBeGreaterThan(30);
-    expect(Number(refused.headers.get("retry-after"))).toBeLessThanOrEqual(60);
+    // A minute from the last counted attempt.
+    expect(refused.headers.get("retry-after")).toBe("60");
     expect(await refused.json()).toMatchObject({ code: "push_too_many_registrations" });
     expect((await registerOn("203.0.113.2")).status).toBe(200);
+  });
+});
+
+describe("a quiet stream", () => {
+  it("sends a comment every half idle time-out, so the connection never counts as idle", async () => {
+    const clock = new FakeClock();
+    const quiet = await startHttpTestServer({ limits: { idleTimeoutMs: 10_000 }, clock });
+    const controller = new AbortController();
+    try {
+      const device = (await (
+        await quiet.http("POST", "/push/register", { body: {} })
+      ).json()) as PushRegistration;
+      const response = await fetch(
+        `${quiet.url}/push/stream?${new URLSearchParams({ ...device })}`,
+        {
+          signal: controller.signal,
+        },
+      );
+      const reader = response.body?.pipeThrough(new TextDecoderStream()).getReader();
+      if (!reader) throw new Error("no stream body");
+      expect((await reader.read()).value).toBe(": connected\n\n");
+      expect(clock.pending).toEqual([5000]);
+      await clock.advance(5000);
+      expect((await reader.read()).value).toBe(": ping\n\n");
+      expect(clock.pending).toEqual([5000]);
+    } finally {
+      controller.abort();
+      await quiet.close();
+    }
   });
 });

@@ -161,16 +161,14 @@ export function registerPushRoutes(
       });
       response.write(": connected\n\n");
       let disconnect = () => {};
-      const heartbeat = setInterval(
-        () => response.write(": ping\n\n"),
-        heartbeatMs(ctx.limits.idleTimeoutMs),
+      const stopHeartbeat = ctx.clock.every(heartbeatMs(ctx.limits.idleTimeoutMs), () =>
+        response.write(": ping\n\n"),
       );
-      heartbeat.unref();
       let ended = false;
       const end = () => {
         if (ended) return;
         ended = true;
-        clearInterval(heartbeat);
+        stopHeartbeat();
         disconnect();
         response.end();
       };

@@ -3,22 +3,19 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { type Db, openDatabase } from "../database.js";
+import { FakeClock } from "../fake_clock.js";
 import { PushHub, type PushRegistration, type PushRegistrationResult } from "./push_hub.js";
 
 const recentMs = 1000;
 let dataDir: string;
 let db: Db;
-let clock: { now: number };
+let clock: FakeClock;
 let hub: PushHub;
 beforeEach(() => {
   dataDir = mkdtempSync(join(tmpdir(), "anvelo-push-hub-"));
   db = openDatabase(dataDir);
-  clock = { now: 1_000_000 };
-  hub = new PushHub(
-    db,
-    { devices: 3, deviceRecentMs: recentMs, pendingPerDevice: 5 },
-    () => clock.now,
-  );
+  clock = new FakeClock();
+  hub = new PushHub(db, { devices: 3, deviceRecentMs: recentMs, pendingPerDevice: 5 }, clock);
 });
 afterEach(() => {
   db.close();
@@ -33,15 +30,15 @@ function registered(result: PushRegistrationResult): PushRegistration {
 const known = (device: PushRegistration) => hub.hearFrom(device.token, device.secret);
 
 describe("PushHub room for devices", () => {
-  it("forgets the longest unheard device, with its subscriptions, once it is no longer recent", () => {
+  it("forgets the longest unheard device, with its subscriptions, once it is no longer recent", async () => {
     const quiet = registered(hub.register());
     hub.subscribe(quiet.token, "reminder_vi");
-    clock.now += 10;
+    await clock.advance(10);
     const heard = registered(hub.register());
     const streaming = registered(hub.register());
     const disconnect = hub.connect(streaming.token, { deliver: () => {}, end: () => {} });
 
-    clock.now += recentMs - 10;
+    await clock.advance(recentMs - 10);
     expect(known(heard)).toBe(true);
     // The quiet one was heard from 1000 ms ago: no longer recent.
     const newcomer = registered(hub.register());
@@ -50,9 +47,9 @@ describe("PushHub room for devices", () => {
     expect(hub.send({ token: quiet.token, data: {} }).recipients).toEqual([]);
 
     // Now every device is recent, or streaming: the next one waits for the quietest to age.
-    clock.now += 100;
+    await clock.advance(100);
     expect(hub.register()).toEqual({ fullForMs: recentMs - 100 });
-    clock.now += 5 * recentMs;
+    await clock.advance(5 * recentMs);
     disconnect();
     const last = registered(hub.register());
     expect([heard, newcomer, last].map(known)).toEqual([false, true, true]);

@@ -1,4 +1,5 @@
 import { createHash, randomBytes, randomUUID, timingSafeEqual } from "node:crypto";
+import { type Clock, systemClock } from "../clock.js";
 import type { Db } from "../database.js";
 
 export const pushTopics = ["reminder_vi", "reminder_en", "lesson_vi", "lesson_en"] as const;
@@ -73,11 +74,11 @@ export class PushHub {
   constructor(
     private readonly _db: Db,
     private readonly _limits: PushHubLimits,
-    private readonly _clock: () => number = Date.now,
+    private readonly _clock: Clock = systemClock,
   ) {}
 
   register(): PushRegistrationResult {
-    const now = this._clock();
+    const now = this._clock.now();
     return this._db.transaction((): PushRegistrationResult => {
       const fullForMs = this._makeRoom(now);
       if (fullForMs > 0) return { fullForMs };
@@ -177,7 +178,7 @@ export class PushHub {
   private _heard(token: string): void {
     this._db
       .prepare("UPDATE push_devices SET heard_at = ? WHERE token = ?")
-      .run(this._clock(), token);
+      .run(this._clock.now(), token);
   }
 
   // Forgets the longest unheard devices while there is no room, unless they were heard from

@@ -1,6 +1,7 @@
 import { act, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { FakeClock } from "../../server/fake_clock";
 import { Setting } from "../models/setting";
 import { lazyRoute } from "../navigation/lazy_route";
 import { setDebugSink } from "../platform/debug_log/debug_log";
@@ -22,7 +23,9 @@ let server: LocalServer;
 let platform: TestPlatform;
 let debugLines: string[];
 
-const bed = setUpTestBed();
+// Faults hold requests until the test moves the server's clock.
+const serverClock = new FakeClock();
+const bed = setUpTestBed({ clock: serverClock });
 
 beforeEach(async () => {
   server = bed.server;
@@ -83,19 +86,26 @@ describe("AuthWrapper session gate", () => {
       times: 1,
     });
     await renderApp(<AuthWrapper />);
+    await serverClock.untilWaiting();
 
     expect(screen.getByRole("progressbar", { name: "Loading" })).toBeInTheDocument();
+    await act(() => serverClock.advance(300));
     expect(await screen.findByTestId("home-tile-lessons")).toBeVisible();
   });
 
   it("fetches the other screens' code ahead once the first screen is drawn, never before, then starts the service worker", async () => {
     const events: string[] = [];
-    // The first screen's code comes slowly, as over a mobile network.
-    const standIn = (name: string, arrivesAfterMs = 0) =>
+    // The first screen's code comes only when the test lets it, as over a slow mobile network.
+    let welcomeArrives = () => {};
+    const welcomeCode = new Promise<void>((resolve) => {
+      welcomeArrives = resolve;
+    });
+    const standIn = (name: string, held: Promise<void> = Promise.resolve()) =>
       lazyRoute(
-        () => {
+        async () => {
           events.push(`fetch ${name}`);
-          return new Promise<string>((resolve) => setTimeout(() => resolve(name), arrivesAfterMs));
+          await held;
+          return name;
         },
         (text) => {
           events.push(`draw ${text}`);
@@ -103,12 +113,15 @@ describe("AuthWrapper session gate", () => {
         },
       );
     await renderApp(<AuthWrapper />, {
-      "/welcome": standIn("welcome", 600),
+      "/welcome": standIn("welcome", welcomeCode),
       "/settings": standIn("settings"),
       "/profile": standIn("profile"),
     });
     expect(platform.appUpdates.starts).toBe(0);
+    await waitFor(() => expect(events).toEqual(["fetch welcome"]));
+    expect(platform.appUpdates.starts).toBe(0);
 
+    welcomeArrives();
     expect(await screen.findByText("welcome")).toBeVisible();
     await waitFor(() => expect(events).toContain("fetch profile"));
     const fetches = events.filter((event) => event.startsWith("fetch"));
@@ -294,7 +307,9 @@ describe("AuthWrapper update check", () => {
     await setUpdateInfo("2.0.0", "");
     await server.control("fault", { method: "GET", path: UPDATE_PATH, delayMs: 300, times: 1 });
     const { navigator } = await renderApp(<AuthWrapper />);
+    await serverClock.untilWaiting();
     act(() => void navigator.replaceAll(<p>Somewhere else</p>));
+    await act(() => serverClock.advance(300));
 
     await waitFor(() => expect(updateLog()).toContain("=> Có bản cập nhật mới!"));
     expect(screen.getByText("Somewhere else")).toBeVisible();

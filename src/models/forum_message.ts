@@ -102,7 +102,8 @@ function primitiveText(value: unknown): string | null {
 /** Up to two letters for a bubble without a picture: the first of the first and last words. */
 export function authorInitials(name: string): string {
   const words = name.split(/\s+/u).filter((word) => /^\p{L}/u.test(word));
-  const letter = (word: string | undefined) => (word === undefined ? "" : (Array.from(word)[0] ?? ""));
+  const letter = (word: string | undefined) =>
+    word === undefined ? "" : (Array.from(word)[0] ?? "");
   const last = words.length > 1 ? words[words.length - 1] : undefined;
   return `${letter(words[0])}${letter(last)}`.toLocaleUpperCase();
 }

@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
+import { FakeClock } from "../../server/fake_clock";
 import { User } from "../models/user";
 import { clearAccountData } from "../services/account_clear_out";
 import { HiveManager } from "../services/hive_manager";
@@ -20,7 +21,9 @@ import { storedPlan, storePlan } from "../test/care_plan_fixtures";
 import { currentScreen, nextSnackText, setUpTestBed, signInDemo } from "../test/test_bed";
 import { EditSCPScreen } from "./edit_scp_screen";
 
-const bed = setUpTestBed();
+// Faults hold requests until the test moves the server's clock.
+const serverClock = new FakeClock();
+const bed = setUpTestBed({ clock: serverClock });
 const hive = new HiveManager();
 const serverPlan = () => storedPlan(bed);
 
@@ -165,6 +168,9 @@ describe("EditSCPScreen drafts", { timeout: 30_000 }, () => {
     expect(save).toBeDisabled();
     expect(within(save).getByRole("progressbar")).toBeInTheDocument();
     fireEvent.click(save);
+    await serverClock.untilWaiting();
+    expect(save).toBeDisabled();
+    await act(() => serverClock.advance(1500));
     expect(await nextSnackText()).toBe("Cập nhật thành công");
     expect(await planPosts(bed)).toBe(1);
   });

@@ -1,6 +1,7 @@
 import { act, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it } from "vitest";
+import { FakeClock } from "../../server/fake_clock";
 import { overrideDeployment } from "../config/deployment";
 import { SettingProvider } from "../state/setting_provider";
 import { renderApp } from "../test/app_harness";
@@ -12,7 +13,9 @@ declare global {
   }
 }
 
-const bed = setUpTestBed();
+// Faults hold requests until the test moves the server's clock.
+const serverClock = new FakeClock();
+const bed = setUpTestBed({ clock: serverClock });
 
 afterEach(() => {
   delete window.injected;
@@ -42,8 +45,10 @@ describe("PageDetailScreen", () => {
       times: 1,
     });
     await openPage(2);
+    await serverClock.untilWaiting();
     expect(screen.getByRole("progressbar", { name: "Đang tải" })).toBeInTheDocument();
     expect(screen.queryByRole("banner")).toBeNull();
+    await act(() => serverClock.advance(300));
 
     expect(await screen.findByRole("heading", { name: "Điều khoản sử dụng" })).toBeInTheDocument();
     expect(screen.getByRole("banner")).toBeInTheDocument();

@@ -1,6 +1,7 @@
 import { act, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it } from "vitest";
+import { FakeClock } from "../../server/fake_clock";
 import { overrideDeployment } from "../config/deployment";
 import { localDateText } from "../dates/local_date_time";
 import { appRoutes } from "../main/routes";
@@ -10,7 +11,6 @@ import { ApiService } from "../services/api_service";
 import { HiveManager } from "../services/hive_manager";
 import { AuthProvider } from "../state/auth_provider";
 import { renderApp } from "../test/app_harness";
-import { ManualTimers } from "../test/manual_timers";
 import {
   demoPassword,
   nextSnackText,
@@ -169,7 +169,7 @@ describe("ProfileScreen loading", () => {
   );
 
   it("notices a server that comes back without any browser event: live again at the probe that finds it", async () => {
-    const timers = new ManualTimers();
+    const timers = new FakeClock(0);
     await hive.saveUser(storedUser());
     await signInDemo(bed);
     await new ApiService().fetchCurrentUserInfo();
@@ -193,7 +193,7 @@ describe("ProfileScreen loading", () => {
   });
 
   it("goes back to its saved copy when the live read fails again, and the quick probes start over", async () => {
-    const timers = new ManualTimers();
+    const timers = new FakeClock(0);
     await hive.saveUser(storedUser());
     await signInDemo(bed);
     await new ApiService().fetchCurrentUserInfo();

@@ -1,6 +1,7 @@
 import { act, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it, vi } from "vitest";
+import { FakeClock } from "../../server/fake_clock";
 import { HiveManager } from "../services/hive_manager";
 import { renderApp } from "../test/app_harness";
 import {
@@ -12,7 +13,9 @@ import {
 } from "../test/test_bed";
 import { SignInScreen } from "./sign_in_screen";
 
-const bed = setUpTestBed();
+// Faults hold requests until the test moves the server's clock.
+const serverClock = new FakeClock();
+const bed = setUpTestBed({ clock: serverClock });
 
 const registerPath = "/wp-json/app/v1/register";
 const referralMessage = "Please enter the 6-character referral code.";
@@ -164,8 +167,10 @@ describe("RegisterScreen", () => {
     });
     const { navigator } = await openOverSignIn();
     await register(complete);
+    await serverClock.untilWaiting();
     expect(await screen.findByRole("progressbar", { name: "Loading" })).toBeInTheDocument();
     expect(screen.queryByRole("button", { name: "Register" })).toBeNull();
+    await act(() => serverClock.advance(400));
     await waitFor(() => expect(routeNames(navigator)).toEqual(["/home"]));
   });
 

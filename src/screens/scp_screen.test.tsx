@@ -1,13 +1,16 @@
 import { act, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it } from "vitest";
+import { FakeClock } from "../../server/fake_clock";
 import { SCPProvider } from "../state/scp_provider";
 import { renderApp } from "../test/app_harness";
 import { cycle, storePlan } from "../test/care_plan_fixtures";
 import { nextSnackText, setUpTestBed, signInDemo, storeLanguage } from "../test/test_bed";
 import { SCPScreen } from "./scp_screen";
 
-const bed = setUpTestBed();
+// Faults hold requests until the test moves the server's clock.
+const serverClock = new FakeClock();
+const bed = setUpTestBed({ clock: serverClock });
 
 /** The lines shown beside a row label (each line's text), in the first row with that label. */
 function rowValue(label: string): string | null {
@@ -147,8 +150,10 @@ describe("SCPScreen", () => {
       times: 1,
     });
     await renderApp(<SCPScreen />);
+    await serverClock.untilWaiting();
     expect(screen.getByRole("progressbar")).toBeInTheDocument();
     expect(screen.queryByText(/Không lấy được thông tin/)).toBeNull();
+    await act(() => serverClock.advance(300));
     await screen.findByText("THÔNG TIN CHUNG");
   });
 

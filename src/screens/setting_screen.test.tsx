@@ -1,6 +1,7 @@
 import { act, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it } from "vitest";
+import { FakeClock } from "../../server/fake_clock";
 import { Setting } from "../models/setting";
 import { User } from "../models/user";
 import { HiveManager } from "../services/hive_manager";
@@ -16,7 +17,9 @@ import {
 } from "../test/test_bed";
 import { SettingScreen } from "./setting_screen";
 
-const bed = setUpTestBed();
+// Faults hold requests until the test moves the server's clock.
+const serverClock = new FakeClock();
+const bed = setUpTestBed({ clock: serverClock });
 const hive = new HiveManager();
 
 function user(changes: Partial<ConstructorParameters<typeof User>[0]> = {}): User {
@@ -241,8 +244,10 @@ describe("SettingScreen logout", () => {
 
     await userEvent.click(button);
 
-    await waitFor(() => expect(button).toBeDisabled());
+    await serverClock.untilWaiting();
+    expect(button).toBeDisabled();
     expect(within(button).getByRole("progressbar")).toBeInTheDocument();
+    await act(() => serverClock.advance(300));
     await waitFor(() => expect(routeNames(navigator)).toEqual(["/welcome"]));
     expect(await bed.device.secureStore.read("jwt_token")).toBeNull();
     expect(await hive.getUser()).toBeNull();

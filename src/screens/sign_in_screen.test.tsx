@@ -1,6 +1,7 @@
 import { act, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it, vi } from "vitest";
+import { FakeClock } from "../../server/fake_clock";
 import { HiveManager } from "../services/hive_manager";
 import { AuthProvider } from "../state/auth_provider";
 import { renderApp } from "../test/app_harness";
@@ -13,7 +14,9 @@ import {
 } from "../test/test_bed";
 import { SignInScreen } from "./sign_in_screen";
 
-const bed = setUpTestBed();
+// Faults hold requests until the test moves the server's clock.
+const serverClock = new FakeClock();
+const bed = setUpTestBed({ clock: serverClock });
 
 const tokenPath = "/wp-json/jwt-auth/v1/token";
 
@@ -182,8 +185,10 @@ describe("SignInScreen", () => {
     await storeLanguage("en");
     const { navigator } = await renderApp(<SignInScreen />);
     await fillIn("demo", demoPassword, true);
+    await serverClock.untilWaiting();
     expect(await screen.findByRole("progressbar", { name: "Loading" })).toBeInTheDocument();
     expect(screen.queryByRole("button", { name: "Login" })).toBeNull();
+    await act(() => serverClock.advance(400));
     await waitFor(() => expect(routeNames(navigator)).toEqual(["/home"]));
   });
 

@@ -1,13 +1,5 @@
-import {
-  afterAll,
-  afterEach,
-  beforeAll,
-  beforeEach,
-  describe,
-  expect,
-  it,
-  vi as vitest,
-} from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { FakeClock } from "../../server/fake_clock";
 import { overrideDeployment } from "../config/deployment";
 import { S } from "../generated/l10n";
 import { LearningHistory } from "../models/learning_history";
@@ -20,7 +12,7 @@ import { failureOf } from "../test/test_bed";
 import { ApiService, type CurrentLanguage, pageIdFor } from "./api_service";
 import { failureMessage } from "./failure_message";
 import { HiveManager } from "./hive_manager";
-import { overrideRequestTimeLimits } from "./request_time_limits";
+import { overrideRequestClock, overrideRequestTimeLimits } from "./request_time_limits";
 
 interface LoggedRequest {
   method: string;
@@ -417,29 +409,33 @@ describe("profile, avatar and password", () => {
     );
   });
 
-  itOnStandIn("updateUserProfile gives up after its time limit without an answer", async () => {
-    await fault("PUT", "/wp-json/wp/v2/users/me", { delayMs: 1_500, times: 1 });
-    const started = Date.now();
-    overrideRequestTimeLimits({ profileUpdateMs: 300 });
-    const failure = await api
-      .updateUserProfile("a", "d", "n", "p")
-      .catch((error: unknown) => error);
-    overrideRequestTimeLimits(null);
-    const waited = Date.now() - started;
-    expect(failureMessage(failure)).toBe(
-      "Could not update the profile: The server did not answer in time. Please try again.",
-    );
-    expect(waited).toBeGreaterThanOrEqual(290);
-    expect(waited).toBeLessThan(1_400);
-    expect((await storedUser()).name).toBe("Nguyễn Văn An");
-  });
-
-  it("updateUserProfile waits 10 seconds by default", async () => {
-    const timeout = vitest.spyOn(AbortSignal, "timeout");
-    await api.updateUserProfile("a", "d", "n", "p");
-    expect(timeout).toHaveBeenCalledWith(10_000);
-    timeout.mockRestore();
-  });
+  itOnStandIn.each([
+    ["10 seconds by default", null, 10_000],
+    ["a lowered limit", 300, 300],
+  ])(
+    "updateUserProfile gives up without an answer after %s",
+    async (_case, profileUpdateMs, limitMs) => {
+      // The server holds the request far longer than the client waits.
+      await fault("PUT", "/wp-json/wp/v2/users/me", { delayMs: 60_000, times: 1 });
+      const clock = new FakeClock();
+      overrideRequestClock(clock);
+      if (profileUpdateMs !== null) overrideRequestTimeLimits({ profileUpdateMs });
+      try {
+        const outcome = api.updateUserProfile("a", "d", "n", "p").catch((error: unknown) => error);
+        await clock.untilWaiting();
+        await clock.advance(limitMs - 1);
+        expect(clock.pending).toEqual([1]);
+        await clock.advance(1);
+        expect(failureMessage(await outcome)).toBe(
+          "Could not update the profile: The server did not answer in time. Please try again.",
+        );
+      } finally {
+        overrideRequestClock(null);
+        overrideRequestTimeLimits(null);
+      }
+      expect((await storedUser()).name).toBe("Nguyễn Văn An");
+    },
+  );
 
   it("updateUserAvatar sets and removes the avatar address", async () => {
     await api.updateUserAvatar("https://example.org/a.png");

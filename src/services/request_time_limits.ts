@@ -1,5 +1,7 @@
-// How long the client waits for the content server. Tests lower them, so a time-out is driven
-// in milliseconds instead of waited out.
+import { type Clock, systemClock, timeoutSignal } from "../platform/clock";
+
+// How long the client waits for the content server, and on which clock. Unit tests move a fake
+// clock; browser tests lower the limits, so a time-out is driven in milliseconds.
 export interface RequestTimeLimits {
   /** Any request but an upload. */
   readonly requestMs: number;
@@ -16,6 +18,7 @@ const defaults: RequestTimeLimits = {
 };
 
 let current = defaults;
+let clock: Clock = systemClock;
 
 export function requestTimeLimits(): RequestTimeLimits {
   return current;
@@ -24,6 +27,16 @@ export function requestTimeLimits(): RequestTimeLimits {
 /** Replaces some limits; null restores the defaults. */
 export function overrideRequestTimeLimits(changes: Partial<RequestTimeLimits> | null): void {
   current = changes === null ? defaults : { ...current, ...changes };
+}
+
+/** Replaces the clock the limits run on; null restores the system's. */
+export function overrideRequestClock(next: Clock | null): void {
+  clock = next ?? systemClock;
+}
+
+/** A signal that aborts with a time-out once `ms` pass on the limits' clock. */
+export function timeLimitSignal(ms: number): AbortSignal {
+  return timeoutSignal(clock, ms);
 }
 
 declare global {

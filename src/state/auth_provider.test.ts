@@ -1,6 +1,7 @@
 import { waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { defaultDemoPassword } from "../../server/build_server";
+import { FakeClock } from "../../server/fake_clock";
 import { overrideDeployment } from "../config/deployment";
 import { S } from "../generated/l10n";
 import { Setting } from "../models/setting";
@@ -36,7 +37,9 @@ let clock: Date;
 const providers: AuthProvider[] = [];
 const hive = new HiveManager();
 
-const bed = setUpTestBed();
+// Faults hold requests until the test moves the server's clock.
+const serverClock = new FakeClock();
+const bed = setUpTestBed({ clock: serverClock });
 
 beforeEach(async () => {
   server = bed.server;
@@ -226,11 +229,11 @@ describe("checkLoginStatus", () => {
       times: 1,
     });
     const restored = makeProvider().checkLoginStatus();
-    // Sent while the history's answer is still on its way.
-    await waitFor(async () => expect(await requestCount(FCM_TOKEN_PATH)).toBe(1), {
-      timeout: 2000,
-    });
+    // Sent while the history's answer is still held back.
+    await waitFor(async () => expect(await requestCount(FCM_TOKEN_PATH)).toBe(1));
     expect(await requestCount(USAGE_PATH)).toBe(1);
+    expect(serverClock.pending).toEqual([3000]);
+    await serverClock.advance(3000);
     expect(await restored).toBe(true);
   });
 

@@ -6,6 +6,7 @@ import {
 } from "../config/app_settings";
 import { localDateTimeText } from "../dates/local_date_time";
 import { S } from "../generated/l10n";
+import { type Clock, systemClock } from "../platform/clock";
 import type { ConnectionKind } from "../platform/connectivity/types";
 import { debugLog } from "../platform/debug_log/debug_log";
 import { getPlatform } from "../platform/platform";
@@ -27,7 +28,7 @@ import { failureMessage, isConnectionFailure } from "../services/failure_message
 import { type Credentials, HiveManager } from "../services/hive_manager";
 import { type RenewalOutcome, registerSessionRenewer } from "../services/session_renewal";
 import { ChangeNotifier } from "./change_notifier";
-import { ReconnectSchedule, type ScheduleTimers, systemTimers } from "./reconnect_schedule";
+import { ReconnectSchedule } from "./reconnect_schedule";
 
 const USAGE_LOG_INTERVAL_MS = 30 * 60 * 1000;
 
@@ -63,7 +64,7 @@ export interface AuthProviderOptions {
   /** The clock behind the usage rule; tests move it. */
   readonly now?: () => Date;
   /** The timers behind the probes for a server that went away; tests move them. */
-  readonly timers?: ScheduleTimers;
+  readonly timers?: Clock;
 }
 
 /** The user's session and the device's connectivity. */
@@ -94,7 +95,7 @@ export class AuthProvider extends ChangeNotifier {
   private readonly _stopLifecycle: Unsubscribe;
   private readonly _stopRenewer: Unsubscribe;
 
-  constructor({ now = () => new Date(), timers = systemTimers }: AuthProviderOptions = {}) {
+  constructor({ now = () => new Date(), timers = systemClock }: AuthProviderOptions = {}) {
     super();
     this._now = now;
     this._reconnect = new ReconnectSchedule(() => this.checkInternetConnection(), timers);

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { FakeClock, settle } from "../../server/fake_clock";
 import { overrideDeployment } from "../config/deployment";
 import { S } from "../generated/l10n";
 import type { TestPlatform } from "../platform/test_platform";
@@ -7,7 +8,6 @@ import { failureMessage, isConnectionFailure } from "../services/failure_message
 import { HiveManager } from "../services/hive_manager";
 import { savedCopies } from "../services/saved_copies";
 import { renewRefusedSession } from "../services/session_renewal";
-import { ManualTimers, settle } from "../test/manual_timers";
 import { demoPassword, setUpTestBed } from "../test/test_bed";
 import { entry } from "../test/test_course";
 import { AuthProvider } from "./auth_provider";
@@ -18,12 +18,12 @@ const TOKEN_PATH = "/wp-json/jwt-auth/v1/token";
 const NEW_PASSWORD = "Changed@2027";
 
 let device: TestPlatform;
-let timers: ManualTimers;
+let timers: FakeClock;
 const providers: AuthProvider[] = [];
 
 beforeEach(() => {
   device = bed.device;
-  timers = new ManualTimers();
+  timers = new FakeClock(0);
 });
 afterEach(() => {
   for (const provider of providers.splice(0)) provider.dispose();

@@ -11,6 +11,7 @@ import {
   set,
 } from "firebase/database";
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { FakeClock } from "../../server/fake_clock";
 import { MESSAGE_MAX_LENGTH } from "../models/forum_message";
 import { ApiService } from "../services/api_service";
 import { demoPassword, setUpTestBed, signInDemo } from "../test/test_bed";
@@ -264,12 +265,14 @@ describe("a send that the database never confirms", () => {
     async (_case, state) => {
       await orderedMessages();
       await bed.server.control("forum/network", { state });
-      const forum = new ForumProvider(database, { confirmWaitMs: 400 });
-      const started = Date.now();
-      await expect(forum.sendMessage("lost?", me.id, me.name)).rejects.toBeInstanceOf(
-        ForumSendTimeout,
-      );
-      expect(Date.now() - started).toBeGreaterThanOrEqual(390);
+      const clock = new FakeClock(Date.now());
+      const forum = new ForumProvider(database, { confirmWaitMs: 400, clock });
+      const outcome = forum.sendMessage("lost?", me.id, me.name).catch((error: unknown) => error);
+      await clock.advance(399);
+      expect(clock.pending).toEqual([1]);
+      await clock.advance(1);
+      expect(await outcome).toBeInstanceOf(ForumSendTimeout);
+      expect(clock.pending).toEqual([]);
       expect(await storedAfterReconnect()).toEqual(["later"]);
     },
     20_000,

@@ -11,6 +11,7 @@ import {
   update,
 } from "firebase/database";
 import type { AuthorMarks, ForumEditFields, ForumMessageFields } from "../models/forum_message";
+import { type Clock, systemClock } from "../platform/clock";
 import { forumAuthorMarks } from "../platform/forum_session";
 import { ChangeNotifier } from "./change_notifier";
 
@@ -31,43 +32,28 @@ export interface ForumProviderOptions {
   readonly now?: () => number;
   /** What the forum's token lets a new message say of its author. */
   readonly marks?: () => Promise<AuthorMarks>;
+  /** Times the send's wait; the device's clock, to which the database's offset is added. */
+  readonly clock?: Clock;
 }
 
-/** Resolves true once the client is connected, or false when the deadline passes first. */
-function connectedBefore(database: Database, deadline: number): Promise<boolean> {
-  return new Promise((resolve) => {
-    let stop: Unsubscribe | null = null;
-    let done = false;
-    const finish = (connected: boolean) => {
-      if (done) return;
-      done = true;
-      clearTimeout(timer);
-      stop?.();
-      resolve(connected);
-    };
-    const timer = setTimeout(() => finish(false), Math.max(0, deadline - Date.now()));
+/** Resolves once the client is connected; `stop` ends the watch early. */
+function whenConnected(database: Database): { connected: Promise<void>; stop: () => void } {
+  let unsubscribe: Unsubscribe | null = null;
+  let done = false;
+  const stop = () => {
+    done = true;
+    unsubscribe?.();
+  };
+  const connected = new Promise<void>((resolve) => {
     // The client answers from its own state, possibly before onValue returns.
-    stop = onValue(ref(database, ".info/connected"), (snapshot) => {
-      if (snapshot.val() === true) finish(true);
+    unsubscribe = onValue(ref(database, ".info/connected"), (snapshot) => {
+      if (snapshot.val() !== true) return;
+      stop();
+      resolve();
     });
-    if (done) stop();
+    if (done) unsubscribe();
   });
-}
-
-function settledBefore(write: Promise<void>, deadline: number): Promise<boolean> {
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => resolve(false), Math.max(0, deadline - Date.now()));
-    write.then(
-      () => {
-        clearTimeout(timer);
-        resolve(true);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error);
-      },
-    );
-  });
+  return { connected, stop };
 }
 
 /** The forum's three writes; it lives as long as the forum page. */
@@ -78,6 +64,7 @@ export class ForumProvider extends ChangeNotifier {
   private readonly _confirmWaitMs: number;
   private readonly _now: () => number;
   private readonly _marks: () => Promise<AuthorMarks>;
+  private readonly _clock: Clock;
   /** How far the database's clock is ahead of this device's, as the database last said. */
   private _serverOffsetMs = 0;
   private readonly _stopOffset: Unsubscribe | null = null;
@@ -88,6 +75,7 @@ export class ForumProvider extends ChangeNotifier {
       confirmWaitMs = SEND_CONFIRM_WAIT_MS,
       now,
       marks = forumAuthorMarks,
+      clock = systemClock,
     }: ForumProviderOptions = {},
   ) {
     super();
@@ -95,8 +83,9 @@ export class ForumProvider extends ChangeNotifier {
     this.databaseRef = ref(database);
     this._confirmWaitMs = confirmWaitMs;
     this._marks = marks;
+    this._clock = clock;
     // A phone whose clock is wrong still writes times the rules take, and in the right order.
-    this._now = now ?? (() => Date.now() + this._serverOffsetMs);
+    this._now = now ?? (() => clock.now() + this._serverOffsetMs);
     if (now === undefined) {
       this._stopOffset = onValue(ref(database, ".info/serverTimeOffset"), (snapshot) => {
         const offset: unknown = snapshot.val();
@@ -116,20 +105,29 @@ export class ForumProvider extends ChangeNotifier {
    * unconfirmed at the deadline is taken back, so it cannot turn up later.
    */
   async sendMessage(content: string, userId: string, author: string): Promise<void> {
-    const deadline = Date.now() + this._confirmWaitMs;
+    let cancelDeadline = () => {};
+    const late = new Promise<"late">((resolve) => {
+      cancelDeadline = this._clock.after(this._confirmWaitMs, () => resolve("late"));
+    });
     const marks = this._marks();
-    if (!(await connectedBefore(this._database, deadline))) throw new ForumSendTimeout();
-    const message = push(this.databaseRef);
-    const fields: ForumMessageFields = {
-      content,
-      userId,
-      author,
-      timestamp: this._now(),
-      ...(await marks),
-    };
-    if (!(await settledBefore(set(message, fields), deadline))) {
-      void remove(message).catch(() => undefined);
-      throw new ForumSendTimeout();
+    const watch = whenConnected(this._database);
+    try {
+      if ((await Promise.race([watch.connected, late])) === "late") throw new ForumSendTimeout();
+      const message = push(this.databaseRef);
+      const fields: ForumMessageFields = {
+        content,
+        userId,
+        author,
+        timestamp: this._now(),
+        ...(await marks),
+      };
+      if ((await Promise.race([set(message, fields), late])) === "late") {
+        void remove(message).catch(() => undefined);
+        throw new ForumSendTimeout();
+      }
+    } finally {
+      watch.stop();
+      cancelDeadline();
     }
     this.notifyListeners();
   }

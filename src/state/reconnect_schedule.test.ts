@@ -1,14 +1,14 @@
 import { describe, expect, it } from "vitest";
-import { ManualTimers, settle } from "../test/manual_timers";
+import { FakeClock, settle } from "../../server/fake_clock";
 import { ReconnectSchedule } from "./reconnect_schedule";
 
 /** A schedule whose probe reports to it as the app's does, and a record of when it probed. */
 function probedSchedule(answers: boolean[] = []) {
-  const timers = new ManualTimers();
+  const timers = new FakeClock(0);
   const probedAt: number[] = [];
   let reachable = false;
   const schedule: ReconnectSchedule = new ReconnectSchedule(async () => {
-    probedAt.push(timers.now);
+    probedAt.push(timers.now());
     const reached = answers.shift() ?? reachable;
     if (reached) schedule.serverReached();
     else schedule.serverLost();

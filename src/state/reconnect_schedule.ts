@@ -1,13 +1,4 @@
-/** Timers the schedule runs on; tests hand in a clock they move themselves. */
-export interface ScheduleTimers {
-  set(run: () => void, delayMs: number): unknown;
-  clear(handle: unknown): void;
-}
-
-export const systemTimers: ScheduleTimers = {
-  set: (run, delayMs) => setTimeout(run, delayMs),
-  clear: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-};
+import { type CancelTimer, type Clock, systemClock } from "../platform/clock";
 
 /** The waits before the first probes after the connection is lost; then every 30 s. */
 export const RECONNECT_DELAYS_MS: readonly number[] = [2000, 4000, 8000, 16000];
@@ -22,13 +13,13 @@ export class ReconnectSchedule {
   private waiting = 0;
   private lost = false;
   private attempt = 0;
-  private timer: unknown = null;
+  private timer: CancelTimer | null = null;
   private probing = false;
   private stopped = false;
 
   constructor(
     private readonly probe: () => Promise<unknown>,
-    private readonly timers: ScheduleTimers = systemTimers,
+    private readonly clock: Clock = systemClock,
   ) {}
 
   /** Something waits for the server until the returned function is called. */
@@ -85,15 +76,15 @@ export class ReconnectSchedule {
     if (!this.isDue() || this.probing || this.timer !== null) return;
     const delay = RECONNECT_DELAYS_MS[this.attempt] ?? RECONNECT_INTERVAL_MS;
     this.attempt += 1;
-    this.timer = this.timers.set(() => {
+    this.timer = this.clock.after(delay, () => {
       this.timer = null;
       void this.run();
-    }, delay);
+    });
   }
 
   private cancel(): void {
     if (this.timer === null) return;
-    this.timers.clear(this.timer);
+    this.timer();
     this.timer = null;
   }
 

@@ -1,10 +1,13 @@
 import { describe, expect, it } from "vitest";
+import { FakeClock } from "../../server/fake_clock";
 import { localDateText } from "../dates/local_date_time";
 import { ApiService } from "../services/api_service";
 import { setUpTestBed, signInDemo } from "../test/test_bed";
 import { ReminderProvider } from "./reminder_provider";
 
-const bed = setUpTestBed();
+// Faults hold requests until the test moves the server's clock.
+const serverClock = new FakeClock();
+const bed = setUpTestBed({ clock: serverClock });
 
 const vi = { ngonNgu: "vi" } as const;
 const en = { ngonNgu: "en" } as const;
@@ -105,8 +108,10 @@ describe("ReminderProvider.fetchReappointment", () => {
     const provider = new ReminderProvider();
     const flags = recordFlags(provider);
     const events = provider.fetchReminder(vi);
+    await serverClock.untilWaiting();
     await provider.fetchReappointment();
     expect(provider.isLoadingReminders).toBe(true);
+    await serverClock.advance(300);
     await events;
     expect(flags).toEqual([
       { isLoadingReminders: true, isLoadingReappointment: false },

@@ -1,9 +1,12 @@
 import { describe, expect, it } from "vitest";
+import { FakeClock } from "../../server/fake_clock";
 import type { LoggedRequest } from "../../server/http/request_log";
 import { setUpTestBed, signInDemo } from "../test/test_bed";
 import { SCPProvider } from "./scp_provider";
 
-const bed = setUpTestBed();
+// Faults hold requests until the test moves the server's clock.
+const serverClock = new FakeClock();
+const bed = setUpTestBed({ clock: serverClock });
 const SCP_PATH = "/wp-json/app/v1/scp";
 
 const signIn = () => signInDemo(bed);
@@ -88,6 +91,8 @@ describe("SCPProvider.fetchSCP", () => {
     const read = holder.fetchSCP();
     expect(notified).toBe(1);
     holder.dispose();
+    await serverClock.untilWaiting();
+    await serverClock.advance(200);
     await read;
     expect(notified).toBe(1);
     expect(holder.scp?.infomation.ho_ten_benh_nhan).toBe("Nguyễn Văn An");

@@ -27,7 +27,7 @@ export interface LocalServer {
  * points the app's backend base URL at it.
  */
 export async function startLocalServer(
-  options: Pick<ServerOptions, "limits"> = {},
+  options: Pick<ServerOptions, "limits" | "clock"> = {},
 ): Promise<LocalServer> {
   if (wordpressUrl !== undefined) return wordpressInPlace(wordpressUrl, options.limits);
   const dataDir = mkdtempSync(join(tmpdir(), "anvelo-unit-"));

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { FakeClock } from "../../../server/fake_clock";
 import { type LocalServer, startLocalServer } from "../../test/local_server";
 import { WebConnectivity } from "./web";
 
@@ -18,10 +19,19 @@ describe("WebConnectivity probe", () => {
     expect(await new WebConnectivity(`${server.url}/probe`).probe()).toBe(true);
   });
 
-  it("is not connected when the host is unreachable or slower than the limit", async () => {
-    expect(await new WebConnectivity("http://127.0.0.1:9/probe", 500).probe()).toBe(false);
-    await server.control("fault", { method: "GET", path: "/probe", delayMs: 800, times: 1 });
-    expect(await new WebConnectivity(`${server.url}/probe`, 300).probe()).toBe(false);
+  it("is not connected when the host is unreachable", async () => {
+    expect(await new WebConnectivity("http://127.0.0.1:9/probe").probe()).toBe(false);
+  });
+
+  it("is not connected when the host has not answered within 3 seconds", async () => {
+    await server.control("fault", { method: "GET", path: "/probe", delayMs: 60_000, times: 1 });
+    const clock = new FakeClock();
+    const probed = new WebConnectivity(`${server.url}/probe`, undefined, clock).probe();
+    await clock.untilWaiting();
+    await clock.advance(2999);
+    expect(clock.pending).toEqual([1]);
+    await clock.advance(1);
+    expect(await probed).toBe(false);
   });
 
   it("reads the connection kinds from the browser", async () => {

@@ -1,3 +1,4 @@
+import { type Clock, systemClock, timeoutSignal } from "../clock";
 import type { ConnectionKind, Connectivity } from "./types";
 
 export const PROBE_TIMEOUT_MS = 3000;
@@ -27,6 +28,7 @@ export class WebConnectivity implements Connectivity {
   constructor(
     private readonly probeUrl: string,
     private readonly timeoutMs = PROBE_TIMEOUT_MS,
+    private readonly clock: Clock = systemClock,
   ) {}
 
   async checkConnectivity() {
@@ -48,7 +50,7 @@ export class WebConnectivity implements Connectivity {
       const response = await fetch(this.probeUrl, {
         method: "GET",
         cache: "no-store",
-        signal: AbortSignal.timeout(this.timeoutMs),
+        signal: timeoutSignal(this.clock, this.timeoutMs),
       });
       // Drained, so the connection is freed. A server that answers with an error is not back yet.
       await response.arrayBuffer().catch(() => undefined);

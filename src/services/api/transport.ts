@@ -5,7 +5,7 @@ import { isJsonMap, type Json, valueAt } from "../../models/json_rules";
 import { debugLog } from "../../platform/debug_log/debug_log";
 import { getPlatform } from "../../platform/platform";
 import { ApiException, type FailureReason, plainFailure } from "../api_exception";
-import { requestTimeLimits } from "../request_time_limits";
+import { requestTimeLimits, timeLimitSignal } from "../request_time_limits";
 import { renewRefusedSession } from "../session_renewal";
 
 // The one way the app talks to the content server: routes named as the shared contract names
@@ -94,7 +94,7 @@ export async function send<K extends RouteKey>(route: K, call: Call<K> = {}): Pr
   const [method, path] = requestLine(route, call);
   const body = call.form ?? (call.body === undefined ? undefined : JSON.stringify(call.body));
   try {
-    const signal = AbortSignal.timeout(call.timeLimitMs ?? requestTimeLimits().requestMs);
+    const signal = timeLimitSignal(call.timeLimitMs ?? requestTimeLimits().requestMs);
     const init: RequestInit = { method, headers: headersOf(call), signal };
     if (body !== undefined) init.body = body;
     return await fetch(new Request(`${deployment().backendBaseUrl}${path}`, init));
