@@ -1,7 +1,7 @@
 import type { Browser, Page } from "@playwright/test";
 import { readSecureStore } from "./device_store";
 import { signIn } from "./lesson_pages";
-import { en, openApp, top, vi } from "./pages";
+import { chooseLanguageAndTheme, en, languagesAndThemes, openApp, top, vi } from "./pages";
 import { demo, expect, keepScreenshot, type ServerControls, test } from "./support";
 
 const texts = {
@@ -56,17 +56,12 @@ async function sendInForum(page: Page, text: string): Promise<void> {
 }
 
 /** The phone whose session ended: on the sign-in screen, its sentence, the user name only. */
-async function expectSignInAgain(
-  page: Page,
-  t: (typeof texts)["vi" | "en"],
-  name: string,
-): Promise<void> {
+async function expectSignInAgain(page: Page, t: (typeof texts)["vi" | "en"]): Promise<void> {
   await expect(top(page).getByTestId("login-error")).toHaveText(t.ended);
   await expect(top(page).getByLabel(t.username)).toHaveValue(demo.username);
   await expect(top(page).getByLabel(t.password, { exact: true })).toHaveValue("");
   await expect(page.locator("body")).not.toContainText(/Token has been revoked|Lỗi/);
   expect(await readSecureStore(page)).toEqual({ username: demo.username });
-  await keepScreenshot(page, name);
 
   // The sentence stays until the patient types; the new password then signs in.
   await top(page).getByLabel(t.password, { exact: true }).fill(NEW_PASSWORD);
@@ -106,7 +101,7 @@ test("vi: a password changed on one phone ends the other's session at its next r
 
   // The other phone learns at its next request that its session is over.
   await top(other).getByTestId("home-tile-careplan").click();
-  await expectSignInAgain(other, t, "session-ended-vi-light");
+  await expectSignInAgain(other, t);
   await other.context().close();
 });
 
@@ -126,7 +121,7 @@ test("en: a password reset ends the session of a phone left on the forum; it lan
   await resetPassword(page, server);
 
   // Nothing but the forum is open there: its sign-in, refused, ends the session.
-  await expectSignInAgain(other, t, "session-ended-en-light");
+  await expectSignInAgain(other, t);
   await other.context().close();
 });
 
@@ -144,4 +139,35 @@ async function resetPassword(page: Page, server: ServerControls): Promise<void> 
   await page.getByLabel(t.repeatPassword).fill(NEW_PASSWORD);
   await page.getByRole("button", { name: t.savePassword }).click();
   await expect(page.getByRole("heading", { name: t.doneTitle })).toBeVisible();
+}
+
+for (const look of languagesAndThemes) {
+  test(`screenshot: the sign-in screen after the session ended, ${look.language}, ${look.theme}`, async ({
+    page,
+    server,
+  }) => {
+    const t = texts[look.language];
+    await openApp(page);
+    await signIn(page, demo);
+    await chooseLanguageAndTheme(page, look);
+    // The language reaches the server before the token stops working.
+    await expect
+      .poll(async () => (await server.control<{ language: string }>("users/demo")).language)
+      .toBe(look.language);
+    // The password changes on another phone, whose token is the only one left, while this app is
+    // closed; the next start tries the saved password once (while the app runs, the two-phone
+    // tests above find it).
+    await page.goto("about:blank");
+    const { token } = await server.control<{ token: string }>("token", { username: "demo" });
+    const changed = await page.request.post("/wp-json/app/v1/change-password", {
+      headers: { Authorization: `Bearer ${token}` },
+      data: { current_password: demo.password, new_password: NEW_PASSWORD },
+    });
+    expect(changed.ok()).toBe(true);
+
+    await openApp(page);
+    await expect(top(page).getByTestId("login-error")).toHaveText(t.ended);
+    await expect(top(page).getByLabel(t.username)).toHaveValue(demo.username);
+    await keepScreenshot(page, `session-ended-${look.language}-${look.theme}`);
+  });
 }

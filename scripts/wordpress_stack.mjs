@@ -360,6 +360,8 @@ export async function startWordPressStack({
   // A watcher that is gone already cannot be told anything more; that is no reason to stop.
   reaper.stdin.on("error", () => {});
   const stack = { children: [], reaper };
+  if (temporary) reaper.stdin.write(`remove ${dataDir}\n`);
+  if (socket.startsWith("/tmp/anvelo-db-")) reaper.stdin.write(`remove ${join(socket, "..")}\n`);
   let stopping;
   const stop = () => {
     stopping ??= (async () => {

@@ -1,5 +1,5 @@
 import { spawn } from "node:child_process";
-import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
@@ -88,5 +88,28 @@ describe("the stack's processes", () => {
     parent.kill("SIGKILL");
     await until(() => !isRunning(database));
     await until(async () => !(await answers(`${backendUrl}/wp-json/`)));
+  });
+
+  it("leaves no temporary data folder behind when the process that started it is killed", async () => {
+    const script = `
+      import { startWordPressStack } from ${JSON.stringify(new URL("./wordpress_stack.mjs", import.meta.url).href)};
+      const stack = await startWordPressStack({ port: 4894, test: true, app: false });
+      console.log("ready " + stack.dataDir);
+    `;
+    const parent = spawn(process.execPath, ["--input-type=module", "-e", script], {
+      stdio: ["ignore", "pipe", "inherit"],
+    });
+    dataDir = await new Promise((resolve, reject) => {
+      let output = "";
+      parent.stdout.on("data", (data) => {
+        output += data.toString();
+        const ready = /ready (\S+)/.exec(output);
+        if (ready) resolve(ready[1]);
+      });
+      parent.once("exit", (code) => reject(new Error(`the stack's process ended (${code})`)));
+    });
+    expect(existsSync(join(dataDir, "wordpress", "wp-config.php"))).toBe(true);
+    parent.kill("SIGKILL");
+    await until(() => !existsSync(dataDir));
   });
 });
