@@ -1,6 +1,6 @@
 import { execFileSync } from "node:child_process";
 import { defineConfig, devices } from "@playwright/test";
-import { testPasswordCost } from "./server/accounts/passwords";
+import { workerCount } from "./e2e/stack/worker_count";
 
 // Debian's Chromium, never a downloaded browser.
 function chromiumPath(): string {
@@ -15,25 +15,25 @@ function chromiumPath(): string {
   }
 }
 
-const port = Number(process.env.E2E_PORT ?? 4310);
-
 export default defineConfig({
   testDir: "e2e",
   // Those run against the WordPress stack (playwright.wordpress.config.ts).
   testIgnore: /[\\/]e2e[\\/]wordpress[\\/]/,
   testMatch: "**/*.test.ts",
   outputDir: "test-results",
-  fullyParallel: false,
-  workers: 1,
+  // Each worker brings up its own local stack (e2e/support.ts), so any test can run beside any other.
+  globalSetup: "./e2e/stack/global_setup.ts",
+  fullyParallel: true,
+  workers: workerCount(),
   retries: 0,
-  timeout: 60_000,
-  // The stack shares the machine with other runs; a screen that shows up late is not broken.
-  expect: { timeout: 15_000 },
+  // The stack shares the machine with the run's other workers and with other runs; a screen that
+  // shows up late is not broken.
+  timeout: 120_000,
+  expect: { timeout: 30_000 },
   reporter: [["list"]],
   use: {
     ...devices["Pixel 7"],
     viewport: { width: 390, height: 844 },
-    baseURL: `http://127.0.0.1:${port}`,
     trace: "retain-on-failure",
     screenshot: "only-on-failure",
     launchOptions: {
@@ -49,11 +49,4 @@ export default defineConfig({
     },
   },
   projects: [{ name: "phone-chromium", use: { browserName: "chromium" } }],
-  webServer: {
-    command: `node scripts/start.mjs --test --port ${port} --password-cost ${testPasswordCost}`,
-    url: `http://127.0.0.1:${port}/`,
-    reuseExistingServer: false,
-    timeout: 180_000,
-    stdout: "pipe",
-  },
 });

@@ -60,6 +60,7 @@ test("the lesson screens have no serious accessibility problems", async ({
   await expect(page.getByTestId("lesson-content-sheet")).toBeVisible();
   expect(await seriousViolations(page), "content sheet").toEqual([]);
   await page.goBack();
+  await expect(page.getByTestId("lesson-content-sheet")).toBeHidden();
   await page.goBack();
 
   await tile(page, 102).click();
@@ -89,6 +90,7 @@ test("the reminder and profile screens have no serious accessibility problems", 
   await expect(top(page).getByRole("dialog", { name: "Sửa lịch tái khám" })).toBeVisible();
   expect(await seriousViolations(page), "edit dialog").toEqual([]);
   await page.goBack();
+  await expect(top(page).getByRole("dialog")).toBeHidden();
   await page.goBack();
 
   await top(page).getByTestId("home-user-card").click();

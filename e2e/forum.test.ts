@@ -195,14 +195,9 @@ test("after the database restarts, the open forum shows its messages again and s
     .not.toBe(pid);
 
   await expect(bubble(page, "Trước khi khởi động lại")).toBeVisible();
-  await send(page, "Sau khi khởi động lại");
-  await expect(top(page).getByTestId("forum-input")).toHaveValue("", { timeout: 20_000 });
-  await expect(bubble(page, "Sau khi khởi động lại")).toBeVisible();
+  // The list is live again: what changes on the server shows without a reload. Only then is the
+  // page connected, and a send gets its few seconds to go out.
   const stored = await server.control<Record<string, { content: string }>>("forum");
-  expect(Object.values(stored).map((message) => message.content)).toContain(
-    "Sau khi khởi động lại",
-  );
-  // The list is live again: what changes on the server shows without a reload.
   const elsewhere = {
     userId: "sample-nurse",
     author: "Điều dưỡng Mai (mẫu)",
@@ -211,7 +206,12 @@ test("after the database restarts, the open forum shows its messages again and s
   await server.control("forum/load", {
     messages: { ...stored, "-Elsewhere": { ...elsewhere, content: "Từ nơi khác" } },
   });
-  await expect(bubble(page, "Từ nơi khác")).toBeVisible();
+  await expect(bubble(page, "Từ nơi khác")).toBeVisible({ timeout: 30_000 });
+  await send(page, "Sau khi khởi động lại");
+  await expect(top(page).getByTestId("forum-input")).toHaveValue("", { timeout: 20_000 });
+  await expect(bubble(page, "Sau khi khởi động lại")).toBeVisible();
+  const after = await server.control<Record<string, { content: string }>>("forum");
+  expect(Object.values(after).map((message) => message.content)).toContain("Sau khi khởi động lại");
 });
 
 declare global {

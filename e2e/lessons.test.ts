@@ -98,21 +98,39 @@ for (const language of ["vi", "en"] as const) {
   }) => {
     const patient = await registerPatient(request);
     await completeOnServer(request, server, patient, firstLessons(language, 1));
+    await page.clock.install();
     await openAppAndSignIn(page, patient, language);
     await openLessons(page);
     await expectMark(page, id(language, 2), "document");
+    // The lesson counts its seconds on the page's clock, which the test moves: the visit lasts
+    // exactly the lesson's length however busy the machine is. The screen comes in on that clock
+    // too, moved in small steps until the lesson is there and counting.
+    await page.clock.pauseAt(Date.now() + 1_000);
     await tile(page, id(language, 2)).click();
-    await expect(top(page).getByTestId("lesson-time-viewed")).toContainText(`8/8 ${t.seconds}`, {
-      timeout: 12_000,
-    });
+    const shown = page.getByTestId("lesson-time-viewed");
+    await expect
+      .poll(
+        async () => {
+          await page.clock.runFor(50);
+          return shown.count();
+        },
+        { intervals: [50] },
+      )
+      .toBe(1);
+    await page.clock.runFor(8_000);
+    await expect(top(page).getByTestId("lesson-time-viewed")).toContainText(`8/8 ${t.seconds}`);
     await keepScreenshot(page, `lesson-text-${language}-light`);
+    // Closing saves the visit before the screen goes; with the clock still, no second is added.
     await top(page).getByTestId("back-button").click();
+    await expect
+      .poll(() => serverHistory(server, patient))
+      .toContain(`${id(language, 2)}:8:completed`);
+    await page.clock.resume();
     await expect(listHeading(page, language)).toBeVisible();
     await expectMark(page, id(language, 2), "check");
     await openSection(page, 1);
     await expectMark(page, id(language, 3), "play");
     await expectMark(page, id(language, 4), "lock");
-    expect(await serverHistory(server, patient)).toContain(`${id(language, 2)}:8:completed`);
   });
 
   test(`${language}: View Content opens the sheet over the playing video; an empty text lesson says so`, async ({

@@ -1,15 +1,13 @@
-import { spawnSync } from "node:child_process";
 import { existsSync, readFileSync, renameSync, rmSync } from "node:fs";
 import type { Page } from "@playwright/test";
 import { openAppAndSignIn, openLessons, registerPatient, tile, video } from "./lesson_pages";
+import { buildLocalStackApp } from "./stack/app_build";
+import type { LocalStack } from "./stack/local_stack";
 import { expect, keepScreenshot, test } from "./support";
 
-// The served build is the folder dist/. A deploy is played by building the same sources again
-// with the next build number into dist-next/ and putting it in dist/'s place: from then on the
-// server has none of the first build's files.
-const served = "dist";
-const next = "dist-next";
-const previous = "dist-previous";
+// The served build is the worker's own copy of the app. A deploy is played by building the same
+// sources again with the next build number beside it and putting that in its place: from then on
+// the server has none of the first build's files.
 const nextBuildNumber = String(
   Number(
     (JSON.parse(readFileSync("package.json", "utf8")) as { buildNumber: number }).buildNumber,
@@ -30,28 +28,21 @@ function pageModuleScript(page: Page): Promise<string | null | undefined> {
 
 test.describe.configure({ timeout: 240_000 });
 
-test.beforeAll(() => {
-  const build = spawnSync(
-    process.execPath,
-    [
-      "node_modules/vite/bin/vite.js",
-      "build",
-      "--mode",
-      "local-stack",
-      "--outDir",
-      next,
-      "--emptyOutDir",
-    ],
-    {
-      env: { ...process.env, ANVELO_BUILD_NUMBER: nextBuildNumber },
-      encoding: "utf8",
-      timeout: 180_000,
-    },
-  );
-  if (build.status !== 0) throw new Error(`Second build failed: ${build.stderr}`);
+function builds(stack: LocalStack | null) {
+  if (!stack) throw new Error("This test swaps the build that its worker's own stack serves");
+  const served = stack.appDir;
+  return { served, next: `${served}-next`, previous: `${served}-previous` };
+}
+
+test.beforeAll(({ stack }) => {
+  buildLocalStackApp(builds(stack).next, {
+    ...process.env,
+    ANVELO_BUILD_NUMBER: nextBuildNumber,
+  });
 });
 
-test.afterAll(() => {
+test.afterAll(({ stack }) => {
+  const { served, next, previous } = builds(stack);
   if (existsSync(previous)) {
     rmSync(served, { recursive: true, force: true });
     renameSync(previous, served);
@@ -62,7 +53,9 @@ test.afterAll(() => {
 test("a new build waits: the open page still opens code it had not loaded, the bar offers Reload, and Reload gives the new build", async ({
   page,
   request,
+  stack,
 }) => {
+  const { served, next, previous } = builds(stack);
   const patient = await registerPatient(request);
   await openAppAndSignIn(page, patient);
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null);

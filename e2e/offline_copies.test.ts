@@ -259,7 +259,9 @@ for (const { language, theme } of languagesAndThemes) {
     await openLessons(page);
     await tile(page, t.id).click();
     await waitUntilPlaying(page);
+    // The lesson closes once its visit is saved; a second back before that would be its own.
     await page.goBack();
+    await expect(top(page).getByTestId("lesson-section-0")).toBeVisible();
     await page.goBack();
 
     await cutNetwork(context);

@@ -184,12 +184,14 @@ describe("the data file", () => {
     const patient = await patientWithEverything("minh");
     const answer = await server.http("GET", "/wp-json/app/v1/my-data", { token: patient.token });
     expect(answer.status).toBe(200);
+    // Health data: no cache on the way may keep a copy.
+    expect(answer.headers.get("cache-control")).toBe("no-store");
     const data = (await answer.json()) as Record<string, unknown>;
     expect(data).toMatchObject({
       profile: { id: patient.id, username: "minh", name: "Trần Minh", avatar_url: patient.upload },
       care_plan: expect.objectContaining({ nursing_care: expect.any(Object) }),
       learning_history: [expect.objectContaining({ post_id: 201, duration_watched: 7 })],
-      appointments: { current: "2031-01-15", history: ["2031-01-15"] },
+      appointments: { current: "2031-01-15", history: ["2031-01-15"], sequence: 0 },
       usage_reports: [{ usage_time: "2026-05-01T08:30:00", device_name: "Pixel" }],
       pictures: [expect.objectContaining({ url: patient.upload })],
       forum_messages: [

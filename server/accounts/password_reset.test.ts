@@ -214,6 +214,26 @@ describe("a password reset", () => {
     },
   );
 
+  it("refuses one account's key posted with another account's name, and keeps that password", async () => {
+    await server.register("binh");
+    const demoKey = new URL(
+      (await server.control<{ link: string }>("reset-key", { username: "demo" })).link,
+    );
+    demoKey.searchParams.set("login", "binh");
+    expect((await fetch(demoKey)).status).toBe(400);
+    expect((await setPassword(demoKey, "taken-over1")).status).toBe(400);
+    expect((await signIn("binh", "taken-over1")).status).toBe(403);
+    expect((await signIn("binh", "secret6")).status).toBe(200);
+  });
+
+  it("mails a link that opens when asked again after the last key expired", async () => {
+    await server.control("reset-key", { username: "demo", expiresInSeconds: -1 });
+    expect((await askForLink("demo")).status).toBe(200);
+    const [mail] = await mailsTo(demoEmail);
+    expect((await fetch(linkIn(mail))).status).toBe(200);
+    expect((await setPassword(linkIn(mail), "fresh-pass1")).status).toBe(200);
+  });
+
   it("answers the same whether the account exists or not, and mails only an account", async () => {
     const known = await askForLink("demo");
     const unknown = await askForLink("nobody-here");

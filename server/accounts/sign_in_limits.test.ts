@@ -64,6 +64,12 @@ describe("failed sign-ins slow one account down from one address", () => {
     expect(await statuses(3, () => signIn("demo", "wrong"))).toEqual(repeated(3, 403));
   });
 
+  it("an unknown user name counts as one whatever its letters' case", async () => {
+    await start({});
+    const tried = ["Nobody", "NOBODY", "nobody", "noBODY"];
+    expect(await statuses(4, () => signIn(tried.shift() ?? "", "x"))).toEqual([403, 403, 403, 429]);
+  });
+
   it("an unknown user name counts the same way", async () => {
     await start({});
     expect(await statuses(4, () => signIn("nobody", "x"))).toEqual([403, 403, 403, 429]);

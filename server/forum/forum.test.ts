@@ -222,3 +222,87 @@ describe("the local forum database", () => {
     );
   });
 });
+
+describe("a new password ends the account's forum sessions", () => {
+  /** Sets a new password for the demo account the given way; the app token it leaves working. */
+  const newPassword: [string, (server: HttpTestServer, appToken: string) => Promise<void>][] = [
+    [
+      "a password change",
+      async (server, appToken) => {
+        const changed = await server.http("POST", "/wp-json/app/v1/change-password", {
+          token: appToken,
+          body: { current_password: "Demo@2026", new_password: "another1" },
+        });
+        expect(changed.status).toBe(200);
+      },
+    ],
+    [
+      "a password reset",
+      async (server) => {
+        const { link } = await server.control<{ link: string }>("reset-key", { username: "demo" });
+        const url = new URL(link);
+        const reset = await fetch(`${server.url}/wp-login.php?action=resetpass&lang=vi`, {
+          method: "POST",
+          headers: { "content-type": "application/x-www-form-urlencoded" },
+          body: new URLSearchParams({
+            login: url.searchParams.get("login") ?? "",
+            key: url.searchParams.get("key") ?? "",
+            pass1: "another1",
+            pass2: "another1",
+          }).toString(),
+        });
+        expect(reset.status).toBe(200);
+      },
+    ],
+  ];
+
+  it.each(newPassword)(
+    "%s closes the account's sockets and refuses its old forum token and refresh",
+    async (how, setPassword) => {
+      const server = await listening();
+      const appToken = await server.httpSignIn();
+      const old = await forumSignIn(server.url, appToken);
+      const socket = await signedInSocket(server.url, old.idToken);
+      await setPassword(server, appToken);
+      await socket.closed;
+
+      const again = await openForumSocket(server.url);
+      expect((await again.request("auth", { cred: old.idToken })).s).toBe("invalid_token");
+      const refresh = await fetch(`${server.url}/securetoken.googleapis.com/v1/token?key=local`, {
+        method: "POST",
+        headers: { "content-type": "application/x-www-form-urlencoded" },
+        body: new URLSearchParams({
+          grant_type: "refresh_token",
+          refresh_token: old.refreshToken,
+        }).toString(),
+      });
+      expect(refresh.status).toBe(400);
+      if (how === "a password change") {
+        // The phone that changed it signs in to the forum again with a new token.
+        const fresh = await forumSignIn(server.url, appToken);
+        const reconnected = await signedInSocket(server.url, fresh.idToken);
+        expect((await reconnected.request("q", { p: "/", h: "" })).s).toBe("ok");
+      }
+    },
+  );
+});
+
+describe("a database process that dies", () => {
+  it(
+    "leaves no request unanswered: one pending at its death is answered by the next process",
+    async () => {
+      const server = await listening();
+      const { forum } = serverContext(server.app);
+      const seeded = Object.keys(await forum.messages());
+      const dying = forum.processId ?? 0;
+      // Stopped first, so the request is surely still unanswered when the process dies.
+      process.kill(dying, "SIGSTOP");
+      const pending = forum.messages();
+      await new Promise((resolve) => setImmediate(resolve));
+      process.kill(dying, "SIGKILL");
+      expect(Object.keys(await pending)).toEqual(seeded);
+      expect(forum.processId).not.toBe(dying);
+    },
+    restartWaitMs,
+  );
+});

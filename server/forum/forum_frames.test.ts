@@ -122,6 +122,15 @@ describe("hostile frames on the forum's socket", () => {
     await stillAnswers();
   });
 
+  it("a valid listen sent as a binary frame closes the socket", async () => {
+    const socket = await openForumSocket(server.url);
+    logged.length = 0;
+    socket.sendFrames(Buffer.from(request(9, "q", { p: "/", h: "" })));
+    await socket.closed;
+    expect(logged.join("\n")).toContain("binary frame");
+    await stillAnswers();
+  });
+
   it("a message sent in several frames goes through whole", async () => {
     const socket = await openForumSocket(server.url);
     const text = request(3, "q", { p: "/", h: "" });

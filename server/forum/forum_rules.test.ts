@@ -156,6 +156,21 @@ describe("staff messages", () => {
   });
 });
 
+describe("one socket, one account", () => {
+  it("a second sign-in as another account closes the socket, and nothing is written as that account", async () => {
+    const first = await newForumPatient(server, "dung", "Phạm Dũng");
+    const other = await newForumPatient(server, "em", "Võ Em");
+    const socket = await signedInSocket(server.url, first.idToken);
+    const frame = (r: number, a: string, b: unknown) => JSON.stringify({ t: "d", d: { r, a, b } });
+    socket.sendFrames(
+      frame(1, "auth", { cred: other.idToken }),
+      frame(2, "p", { p: "/-AsEm", d: message(other) }),
+    );
+    await socket.closed;
+    expect(Object.keys(await tree())).not.toContain("-AsEm");
+  });
+});
+
 describe("avatars", () => {
   const picture = `/uploads/${"a1".repeat(12)}.png`;
   let hanh: Account;

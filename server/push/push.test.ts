@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { FakeClock } from "../fake_clock.js";
 import { type HttpTestServer, startHttpTestServer } from "../http_test_support.js";
+import { defaultLimits } from "../limits.js";
 import type { PushMessage, PushRegistration } from "./push_hub.js";
 
 let server: HttpTestServer;
@@ -95,6 +96,19 @@ describe("push stand-in", () => {
     await send({ token: device.token, data: { type: "learning_reminder" } });
     const messages = await receive(device, 1, async () => {});
     expect(messages.map((message) => message.data)).toEqual([{ type: "learning_reminder" }]);
+  });
+
+  it("gives a device that was away the newest pending messages, in order, when it reconnects", async () => {
+    const device = await register();
+    const kept = defaultLimits.pushPendingPerDevice;
+    const sent = kept + 3;
+    for (let index = 1; index <= sent; index += 1) {
+      await send({ token: device.token, data: { type: "learning_reminder", n: String(index) } });
+    }
+    const messages = await receive(device, kept, async () => {});
+    expect(messages.map((message) => message.data?.n)).toEqual(
+      Array.from({ length: kept }, (_, index) => String(sent - kept + 1 + index)),
+    );
   });
 
   it("lets only the device's secret change its subscriptions or read its stream", async () => {

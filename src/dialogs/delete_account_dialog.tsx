@@ -6,13 +6,15 @@ import DialogTitle from "@mui/material/DialogTitle";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import { type FormEvent, useState } from "react";
+import { OfflineReason } from "../components/offline_reason";
+import { DownloadMyDataButton } from "../components/profile/download_my_data_button";
 import { useS } from "../generated/l10n";
 import { showDialog } from "../navigation/dialog_route";
 import { type NavigatorState, useCloseRoute } from "../navigation/navigator";
 import { debugLog } from "../platform/debug_log/debug_log";
 import { failureMessage } from "../services/failure_message";
 import { AuthProvider } from "../state/auth_provider";
-import { useRead } from "../state/provider_scope";
+import { useRead, useWatch } from "../state/provider_scope";
 import { useIsMounted } from "../state/use_is_mounted";
 import { profileTextLimits } from "../validation/profile_validation";
 
@@ -23,6 +25,7 @@ const TEXT_ID = "delete-account-text";
 export function DeleteAccountDialog() {
   const s = useS();
   const auth = useRead(AuthProvider);
+  const connected = useWatch(AuthProvider).isConnected;
   const close = useCloseRoute();
   const isMounted = useIsMounted();
   const [password, setPassword] = useState("");
@@ -56,6 +59,12 @@ export function DeleteAccountDialog() {
         <Typography id={TEXT_ID} variant="bodyMedium">
           {s.xoataikhoan_giaithich}
         </Typography>
+        <Typography variant="bodyMedium">{s.nentaidulieu}</Typography>
+        <DownloadMyDataButton
+          testId="delete-dialog-download-my-data"
+          offlineReasonId="delete-dialog-offline"
+        />
+        <OfflineReason offline={!connected} id="delete-dialog-offline" />
         <TextField
           variant="filled"
           type="password"

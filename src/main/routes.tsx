@@ -60,6 +60,10 @@ export const appRoutes: RouteTable = {
     () => import("../screens/profile_screen"),
     ({ ProfileScreen }) => <ProfileScreen />,
   ),
+  "/my_data": lazyRoute(
+    () => import("../screens/my_data_screen"),
+    ({ MyDataScreen }) => <MyDataScreen />,
+  ),
   "/settings": lazyRoute(
     () => import("../screens/setting_screen"),
     ({ SettingScreen }) => <SettingScreen />,

@@ -21,6 +21,8 @@ export interface RouteArguments {
   /** A care plan opens the editor; nothing opens the view. */
   "/edit_scp": SCP | undefined;
   "/profile": undefined;
+  /** The patient's data as a printable page. */
+  "/my_data": undefined;
   "/forum": undefined;
 }
 

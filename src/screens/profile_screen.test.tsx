@@ -12,6 +12,7 @@ import { HiveManager } from "../services/hive_manager";
 import { AuthProvider } from "../state/auth_provider";
 import { renderApp } from "../test/app_harness";
 import {
+  currentScreen,
   demoPassword,
   nextSnackText,
   routeNames,
@@ -498,6 +499,50 @@ describe("ProfileScreen account actions", () => {
     expect(data.profile).toMatchObject({ username: "demo", email: "demo@anvelo.local" });
     expect(data).toHaveProperty("care_plan");
     expect(data).toHaveProperty("forum_messages");
+    // Indented, with the labels of the app's language beside the codes.
+    expect(await saved?.content.text()).toMatch(/^\{\n {2}"exported_at": /);
+    expect(data.care_plan.treatment_plan.khuyen_nghi_text).toBe(
+      "Physical activity, Diet, Weight management (loss/gain)",
+    );
+  });
+
+  it("offers the download in the delete dialog, which stays open", async () => {
+    await openOnline();
+    await userEvent.click(screen.getByRole("button", { name: "Xóa tài khoản" }));
+    const dialog = await screen.findByRole("dialog", { name: "Xóa tài khoản" });
+    expect(
+      within(dialog).getByText("Bạn nên tải dữ liệu của mình trước khi xóa tài khoản."),
+    ).toBeInTheDocument();
+    await userEvent.click(within(dialog).getByRole("button", { name: "Tải dữ liệu của tôi" }));
+    expect(await nextSnackText()).toBe("Đã lưu tệp dữ liệu của bạn.");
+    expect(bed.device.fileSaver.saved).toHaveLength(1);
+    expect(screen.getByRole("dialog", { name: "Xóa tài khoản" })).toBeInTheDocument();
+  });
+
+  it("opens the printable copy: the same data in headed sections, with a print button", async () => {
+    const { navigator } = await openOnline();
+    await userEvent.click(screen.getByRole("button", { name: "Xem bản in" }));
+    await waitFor(() => expect(routeNames(navigator)).toEqual(["/", "/my_data"]));
+    const page = currentScreen();
+    expect(await within(page).findByRole("heading", { name: "KẾ HOẠCH CHĂM SÓC" })).toBeVisible();
+    expect(
+      within(page)
+        .getAllByRole("heading", { level: 2 })
+        .map((heading) => heading.textContent),
+    ).toEqual([
+      "HỒ SƠ",
+      "KẾ HOẠCH CHĂM SÓC",
+      "QUÁ TRÌNH HỌC",
+      "LỊCH TÁI KHÁM",
+      "LỊCH SỬ SỬ DỤNG",
+      "ẢNH ĐÃ TẢI LÊN",
+      "DIỄN ĐÀN",
+    ]);
+    expect(within(page).getByText("khuyen_nghi_text").nextElementSibling).toHaveTextContent(
+      "Hoạt động thể chất, Chế độ ăn uống, Quản lý cân nặng",
+    );
+    expect(within(page).getByText("username").nextElementSibling).toHaveTextContent("demo");
+    expect(within(page).getByRole("button", { name: "In dữ liệu của tôi" })).toBeEnabled();
   });
 
   it("with a wrong password says so in the dialog and keeps the account", async () => {

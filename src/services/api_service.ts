@@ -1,6 +1,7 @@
 import type { LanguageCode } from "../config/app_settings";
 import { S } from "../generated/l10n";
 import type { AppUpdateInfo } from "../models/app_update_info";
+import type { JsonMap } from "../models/json_rules";
 import type { PhanHoc } from "../models/phan_hoc";
 import type { Reappointment } from "../models/reappointment";
 import type { Reminder } from "../models/reminder";
@@ -105,7 +106,7 @@ export class ApiService {
   }
 
   /** Everything the server holds for the signed-in account, as the JSON text it sent. */
-  fetchMyData(): Promise<string> {
+  fetchMyData(): Promise<JsonMap> {
     return account.fetchMyData();
   }
 

@@ -1,18 +1,16 @@
 import DeleteForeverIcon from "@mui/icons-material/DeleteForever";
-import DownloadIcon from "@mui/icons-material/Download";
+import PrintIcon from "@mui/icons-material/Print";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import CircularProgress from "@mui/material/CircularProgress";
 import TextField, { type TextFieldProps } from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import { useState } from "react";
-import { localDateText } from "../../dates/local_date_time";
 import { showDeleteAccountDialog } from "../../dialogs/delete_account_dialog";
 import { useS } from "../../generated/l10n";
 import { useMessenger } from "../../navigation/messenger";
 import { useNavigator } from "../../navigation/navigator";
 import { debugLog } from "../../platform/debug_log/debug_log";
-import { getPlatform } from "../../platform/platform";
 import { ApiService } from "../../services/api_service";
 import { failureMessage } from "../../services/failure_message";
 import { HiveManager } from "../../services/hive_manager";
@@ -27,6 +25,7 @@ import {
 } from "../../validation/profile_validation";
 import { ActionButton } from "../action_button";
 import { OfflineReason } from "../offline_reason";
+import { DownloadMyDataButton } from "./download_my_data_button";
 import { FormError } from "./form_error";
 
 const emptyPasswords: PasswordFields = {
@@ -122,33 +121,16 @@ export function PasswordChange({ offlineReasonId }: { offlineReasonId: string })
 }
 
 /**
- * The patient's own data file and the deletion of the account, set apart below the profile.
- * Both must reach the server, so they wait for a connection.
+ * The patient's own data, as a file and as a printable page, and the deletion of the account,
+ * set apart below the profile. All must reach the server, so they wait for a connection.
  */
 export function AccountActions() {
   const s = useS();
   const messenger = useMessenger();
   const navigator = useNavigator();
-  const isMounted = useIsMounted();
   const auth = useWatch(AuthProvider);
-  const [isDownloading, setIsDownloading] = useState(false);
   const offline = !auth.isConnected;
   const offlineProps = offline ? { "aria-describedby": "account-actions-offline" } : {};
-
-  const downloadMyData = async () => {
-    setIsDownloading(true);
-    try {
-      const text = await new ApiService().fetchMyData();
-      const file = new Blob([text], { type: "application/json" });
-      await getPlatform().fileSaver.save(`anvelo-data-${localDateText(new Date())}.json`, file);
-      messenger.showSnackBar(s.daluudulieu);
-    } catch (error) {
-      debugLog(`ProfileScreen - Data file not saved: ${String(error)}`);
-      messenger.showSnackBar(failureMessage(error, "", s));
-    } finally {
-      if (isMounted()) setIsDownloading(false);
-    }
-  };
 
   const deleteAccount = async () => {
     if (!(await showDeleteAccountDialog(navigator))) return;
@@ -158,16 +140,17 @@ export function AccountActions() {
 
   return (
     <Box sx={{ display: "flex", flexDirection: "column", gap: 2 }}>
+      <DownloadMyDataButton testId="download-my-data" offlineReasonId="account-actions-offline" />
       <Button
         variant="outlined"
-        data-testid="download-my-data"
-        disabled={offline || isDownloading}
-        startIcon={isDownloading ? <CircularProgress size={18} /> : <DownloadIcon />}
-        onClick={() => void downloadMyData()}
+        data-testid="print-my-data"
+        disabled={offline}
+        startIcon={<PrintIcon />}
+        onClick={() => void navigator.pushNamed("/my_data")}
         sx={{ minHeight: 48, textTransform: "none" }}
         {...offlineProps}
       >
-        {s.taidulieucuatoi}
+        {s.xembanin}
       </Button>
       <Button
         variant="outlined"

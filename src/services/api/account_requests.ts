@@ -1,5 +1,11 @@
 import { S } from "../../generated/l10n";
-import { asJsonMap, type Json, textFormOrDefault, valueAt } from "../../models/json_rules";
+import {
+  asJsonMap,
+  type Json,
+  type JsonMap,
+  textFormOrDefault,
+  valueAt,
+} from "../../models/json_rules";
 import type { AppFile } from "../../platform/file_store/types";
 import { renewForumSession } from "../../platform/forum_session";
 import { getPlatform } from "../../platform/platform";
@@ -217,15 +223,14 @@ export async function deleteAccount(password: string): Promise<void> {
   throw refusal;
 }
 
-/** Everything the server holds for the signed-in account, as the JSON text it sent. */
-export async function fetchMyData(): Promise<string> {
+/** Everything the server holds for the signed-in account, as it sent it. */
+export async function fetchMyData(): Promise<JsonMap> {
   const response = await sendSignedIn("GET /wp-json/app/v1/my-data", { json: true });
   await expectStatus(response, 200, `My data answered ${response.status}`);
   const text = await response.text();
   try {
-    asJsonMap(JSON.parse(text) as Json, "my-data answer");
+    return asJsonMap(JSON.parse(text) as Json, "my-data answer");
   } catch (error) {
     throw plainFailure("err_phanhoimaychu", `My data unreadable: ${String(error)}`);
   }
-  return text;
 }
