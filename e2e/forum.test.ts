@@ -310,6 +310,7 @@ async function seedConversation(server: ServerControls): Promise<void> {
         userId: "sample-nurse",
         author: "Điều dưỡng Mai (mẫu)",
         timestamp: now - 3e5,
+        staff: true,
       },
       d: {
         content: "Cảm ơn điều dưỡng ạ. Hôm nay tôi đã đi bộ được 30 phút quanh công viên gần nhà.",

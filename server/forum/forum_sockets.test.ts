@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { serverContext } from "../build_server.js";
+import { FakeClock } from "../fake_clock.js";
 import { type HttpTestServer, startHttpTestServer } from "../http_test_support.js";
 import type { ServerLimits } from "../limits.js";
 import {
@@ -14,8 +15,11 @@ afterEach(async () => {
   for (const server of servers.splice(0)) await server.close();
 });
 
-async function listening(limits: Partial<ServerLimits> = {}): Promise<HttpTestServer> {
-  const server = await startHttpTestServer({ limits });
+async function listening(
+  limits: Partial<ServerLimits> = {},
+  clock?: FakeClock,
+): Promise<HttpTestServer> {
+  const server = await startHttpTestServer({ limits, ...(clock ? { clock } : {}) });
   servers.push(server);
   return server;
 }
@@ -134,41 +138,56 @@ describe("listens and sockets per client", () => {
     await expect.poll(() => openForumSocket(server.url).then(() => "open", String)).toBe("open");
   });
 
-  it("closes a socket on its sixth sign-in within a minute", async () => {
-    const server = await listening();
+  it("closes a socket on its sixth sign-in within a minute, and takes five more a minute later", async () => {
+    const clock = new FakeClock();
+    const server = await listening({}, clock);
     const patient = await newForumPatient(server, "again", "Đăng nhập mãi");
-    const socket = await signedInSocket(server.url, patient.idToken);
-    for (let time = 2; time <= 5; time += 1) {
-      expect((await socket.request("auth", { cred: patient.idToken })).s).toBe("ok");
-    }
-    await expect(socket.request("auth", { cred: patient.idToken })).rejects.toThrow("closed");
+    const renewing = await signedInSocket(server.url, patient.idToken);
+    const again = () => renewing.request("auth", { cred: patient.idToken });
+    for (let time = 2; time <= 5; time += 1) expect((await again()).s).toBe("ok");
+    await clock.advance(60_000);
+    for (let time = 1; time <= 5; time += 1) expect((await again()).s).toBe("ok");
+    await expect(again()).rejects.toThrow("closed");
   });
 
-  it("closes a socket that does not sign in within its short life, and keeps one that did", async () => {
-    const server = await listening({ forumAnonymousIdleMs: 300 });
+  it("closes a socket still not signed in when its short life ends, and keeps one that signed in", async () => {
+    const clock = new FakeClock();
+    const server = await listening({ forumAnonymousIdleMs: 30_000 }, clock);
     const patient = await newForumPatient(server, "prompt", "Đăng nhập ngay");
-    // Opened first, so its life would end first.
     const signedIn = await signedInSocket(server.url, patient.idToken);
     const stranger = await openForumSocket(server.url);
+    await clock.advance(29_999);
+    expect((await stranger.request("s", { c: {} })).s).toBe("ok");
+    await clock.advance(1);
     await stranger.closed;
     expect((await post(signedIn, patient, "-Stayed")).s).toBe("ok");
   });
 
-  it(
-    "stops reading a socket whose messages wait past its buffer, and closes it when they still wait",
-    async () => {
-      const server = await listening({ forumSocketBufferBytes: 4096 });
-      const patient = await newForumPatient(server, "stuck", "Chờ mãi");
-      const socket = await signedInSocket(server.url, patient.idToken);
-      await server.control("forum/network", { state: "stalled" });
-      const padding = "x".repeat(2000);
-      socket.sendFrames(
-        ...[1, 2, 3].map((id) =>
-          JSON.stringify({ t: "d", d: { r: id, a: "q", b: { p: `/p${id}`, q: { sp: padding } } } }),
-        ),
-      );
-      await socket.closed;
-    },
-    replaceWaitMs,
-  );
+  it("stops reading a socket whose messages wait past its buffer, and closes it when they still wait 10 s later", async () => {
+    const clock = new FakeClock();
+    const server = await listening(
+      { forumSocketBufferBytes: 4096, forumAnonymousIdleMs: 3_600_000 },
+      clock,
+    );
+    const patient = await newForumPatient(server, "stuck", "Chờ mãi");
+    const socket = await signedInSocket(server.url, patient.idToken);
+    let closed = false;
+    void socket.closed.then(() => {
+      closed = true;
+    });
+    await server.control("forum/network", { state: "stalled" });
+    const padding = "x".repeat(2000);
+    socket.sendFrames(
+      ...[1, 2, 3].map((id) =>
+        JSON.stringify({ t: "d", d: { r: id, a: "q", b: { p: `/p${id}`, q: { sp: padding } } } }),
+      ),
+    );
+    // The full buffer's wait is set beside the socket's sign-in life.
+    await clock.untilWaiting(2);
+    expect(clock.pending).toContain(10_000);
+    await clock.advance(9_999);
+    expect(closed).toBe(false);
+    await clock.advance(1);
+    await socket.closed;
+  });
 });

@@ -5,12 +5,13 @@ export interface ForumMessage {
   readonly userId: string;
   readonly author: string;
   readonly timestamp: number;
+  readonly staff?: true;
 }
 
 const hour = 60 * 60 * 1000;
 
 export function sampleMessages(now: number): Record<string, ForumMessage> {
-  const nurse = { userId: "sample-nurse", author: "Điều dưỡng Mai (mẫu)" };
+  const nurse = { userId: "sample-nurse", author: "Điều dưỡng Mai (mẫu)", staff: true as const };
   const patient = { userId: "sample-patient", author: "Bác Hùng (mẫu)" };
   return {
     "-Sample0001": {

@@ -27,7 +27,7 @@ const bed = setUpTestBed({ clock: serverClock });
 const hive = new HiveManager();
 const serverPlan = () => storedPlan(bed);
 
-describe("EditSCPScreen drafts", { timeout: 30_000 }, () => {
+describe("EditSCPScreen drafts", () => {
   const account = new User({
     email: "an@example.com",
     name: "Nguyễn Văn An",

@@ -1,7 +1,7 @@
-import Avatar from "@mui/material/Avatar";
 import Box from "@mui/material/Box";
 import { grey } from "@mui/material/colors";
 import { useTheme } from "@mui/material/styles";
+import { useState } from "react";
 import { deployment } from "../../config/deployment";
 import { useS } from "../../generated/l10n";
 import { authorInitials, type ForumMessage } from "../../models/forum_message";
@@ -15,25 +15,43 @@ function pictureAddress(path: string): string {
 export function AuthorAvatar({ message, name }: { message: ForumMessage; name: string }) {
   const { colorScheme } = useTheme();
   const dark = colorScheme.brightness === "dark";
+  // A picture removed since the message was sent gives way to the initials.
+  const [broken, setBroken] = useState(false);
+  // A plain circle rather than the toolkit's avatar: a long list draws many of them at once.
   return (
-    <Avatar
+    <Box
+      component="span"
       // The name stands beside it: the picture adds nothing for a screen reader.
       aria-hidden
-      alt=""
-      src={message.avatar === null ? undefined : pictureAddress(message.avatar)}
       data-testid="forum-avatar"
       sx={{
         width: 32,
         height: 32,
+        flexShrink: 0,
+        borderRadius: "50%",
+        overflow: "hidden",
+        display: "inline-flex",
+        alignItems: "center",
+        justifyContent: "center",
         fontSize: 14,
         fontWeight: 600,
-        flexShrink: 0,
         bgcolor: dark ? grey[300] : grey[700],
         color: dark ? "#000000" : "#FFFFFF",
       }}
     >
-      {authorInitials(name)}
-    </Avatar>
+      {message.avatar === null || broken ? (
+        authorInitials(name)
+      ) : (
+        <img
+          src={pictureAddress(message.avatar)}
+          alt=""
+          width={32}
+          height={32}
+          style={{ objectFit: "cover" }}
+          onError={() => setBroken(true)}
+        />
+      )}
+    </Box>
   );
 }
 
