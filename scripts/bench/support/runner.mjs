@@ -6,7 +6,7 @@
 const closedUnderIt =
   /Target page, context or browser has been closed|Target crashed|Page crashed|Browser has been closed/;
 
-export function closedUnder(error) {
+function closedUnder(error) {
   return closedUnderIt.test(error instanceof Error ? error.message : String(error));
 }
 
@@ -24,7 +24,7 @@ export function firstLine(error) {
  * `figures` with `more` merged in, as a new object; a network's figures ("loopback", "mobile")
  * merge with the other parts' figures there, and no other name may be given twice.
  */
-export function mergeFigures(figures, more, partName, networkNames) {
+function mergeFigures(figures, more, partName, networkNames) {
   const merged = { ...figures };
   for (const [key, value] of Object.entries(more)) {
     if (networkNames.includes(key)) {
