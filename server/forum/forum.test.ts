@@ -9,7 +9,12 @@ import { serverContext } from "../build_server.js";
 import { FakeClock } from "../fake_clock.js";
 import { type HttpTestServer, startHttpTestServer } from "../http_test_support.js";
 import { upgradeKeyHeader } from "./firebase_server.js";
-import { forumSignIn, openForumSocket, signedInSocket } from "./forum_socket_support.js";
+import {
+  forumSignIn,
+  killDatabaseProcess,
+  openForumSocket,
+  signedInSocket,
+} from "./forum_socket_support.js";
 
 const dataDir = mkdtempSync(join(tmpdir(), "anvelo-forum-"));
 const cleanups: (() => Promise<void>)[] = [];
@@ -170,7 +175,7 @@ describe("the local forum database", () => {
       const { forum } = serverContext(server.app);
       const restartedAfter = async (waitMs: number) => {
         const stopped = forum.processId;
-        process.kill(stopped ?? 0, "SIGKILL");
+        killDatabaseProcess(stopped);
         await clock.untilWaiting();
         expect(forum.processId).toBeUndefined();
         await clock.advance(waitMs - 1);
@@ -183,10 +188,10 @@ describe("the local forum database", () => {
       // A start that got ready begins the waits afresh.
       await restartedAfter(100);
       // One that stops before it is ready counts as another stop in a row.
-      process.kill(forum.processId ?? 0, "SIGKILL");
+      killDatabaseProcess(forum.processId);
       await clock.untilWaiting();
       await clock.advance(100);
-      process.kill(forum.processId ?? 0, "SIGKILL");
+      killDatabaseProcess(forum.processId);
       await clock.untilWaiting();
       await clock.advance(199);
       expect(clock.pending).toEqual([1]);
@@ -294,12 +299,13 @@ describe("a database process that dies", () => {
       const server = await listening();
       const { forum } = serverContext(server.app);
       const seeded = Object.keys(await forum.messages());
-      const dying = forum.processId ?? 0;
+      const dying = forum.processId;
+      if (dying === undefined) throw new Error("the forum database process has no id");
       // Stopped first, so the request is surely still unanswered when the process dies.
       process.kill(dying, "SIGSTOP");
       const pending = forum.messages();
       await new Promise((resolve) => setImmediate(resolve));
-      process.kill(dying, "SIGKILL");
+      killDatabaseProcess(dying);
       expect(Object.keys(await pending)).toEqual(seeded);
       expect(forum.processId).not.toBe(dying);
     },

@@ -6,7 +6,12 @@ import { serverContext } from "../build_server.js";
 import { testControlHeader } from "../http/test_control_guard.js";
 import { startHttpTestServer } from "../http_test_support.js";
 import { killGroup, startStack } from "../stack_process_support.js";
-import { type ForumSocket, forumSignIn, signedInSocket } from "./forum_socket_support.js";
+import {
+  type ForumSocket,
+  forumSignIn,
+  killDatabaseProcess,
+  signedInSocket,
+} from "./forum_socket_support.js";
 
 // Writes as fast as the socket takes them: only durability is measured here, not the rate limits.
 const unlimited = ["forumSocketWriteBurst=1000000", "forumAccountWriteBurst=1000000"] as const;
@@ -75,7 +80,7 @@ describe("nothing acknowledged is lost to kill -9", () => {
       const acknowledged = await burstUntilKilled(
         socket,
         { id: String(demo.id), name: demo.name },
-        () => process.kill(killed ?? 0, "SIGKILL"),
+        () => killDatabaseProcess(killed),
       );
 
       expect(acknowledged.length).toBeGreaterThanOrEqual(killAfterAcks);

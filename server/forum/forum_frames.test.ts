@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { serverContext } from "../build_server.js";
 import { type HttpTestServer, startHttpTestServer } from "../http_test_support.js";
-import { type ForumSocket, openForumSocket } from "./forum_socket_support.js";
+import { type ForumSocket, killDatabaseProcess, openForumSocket } from "./forum_socket_support.js";
 
 let server: HttpTestServer;
 const logged: string[] = [];
@@ -143,7 +143,7 @@ describe("hostile frames on the forum's socket", () => {
   it("a stopped database comes back, and the content server answers meanwhile", async () => {
     const forum = serverContext(server.app).forum;
     const before = forum.processId;
-    process.kill(before ?? 0, "SIGKILL");
+    killDatabaseProcess(before);
     expect((await fetch(`${server.url}/probe`)).status).toBe(204);
     await expect.poll(() => forum.processId ?? before).not.toBe(before);
     await stillAnswers();

@@ -136,3 +136,9 @@ export async function newForumPatient(
   const { idToken } = await forumSignIn(server.url, token);
   return { id: String(id), name, idToken };
 }
+
+/** Kills the database process outright; a missing id must not become 0, which is our own process group. */
+export function killDatabaseProcess(processId: number | undefined): void {
+  if (processId === undefined) throw new Error("the forum database process has no id");
+  process.kill(processId, "SIGKILL");
+}
