@@ -141,7 +141,7 @@ describe("SCPScreen", () => {
     expect(registry.get(SCPProvider).scp).not.toBeNull();
   });
 
-  it("shows a spinner while reading, never the no-plan text first", async () => {
+  it("shows a spinner while reading, never the no-plan text first, and Edit waits for the plan", async () => {
     await signInDemo(bed);
     await bed.server.control("fault", {
       method: "GET",
@@ -153,8 +153,10 @@ describe("SCPScreen", () => {
     await serverClock.untilWaiting();
     expect(screen.getByRole("progressbar")).toBeInTheDocument();
     expect(screen.queryByText(/Không lấy được thông tin/)).toBeNull();
+    expect(screen.getByTestId("scp-edit-button")).toBeDisabled();
     await act(() => serverClock.advance(300));
     await screen.findByText("THÔNG TIN CHUNG");
+    expect(screen.getByTestId("scp-edit-button")).toBeEnabled();
   });
 
   it("tells why nothing shows when nobody is signed in, and the edit button says so", async () => {

@@ -367,7 +367,8 @@ export function SCPScreen() {
               title={s.chinhsua}
               testId="scp-edit-button"
               onClick={edit}
-              disabled={offline}
+              // A tap while the plan is still loading would read as "no plan".
+              disabled={offline || holder.isLoading}
             >
               <EditIcon />
             </BarAction>
