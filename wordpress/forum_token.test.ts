@@ -28,8 +28,10 @@ beforeEach(async () => {
   await control("reset", {});
 });
 
-async function forumToken(): Promise<string> {
-  const answer = await call("POST", "/wp-json/app/v1/forum-token", { token: await signIn() });
+async function forumToken(appToken?: string): Promise<string> {
+  const answer = await call("POST", "/wp-json/app/v1/forum-token", {
+    token: appToken ?? (await signIn()),
+  });
   expect(answer.status).toBe(200);
   return String(answer.body.token);
 }
@@ -49,6 +51,20 @@ describe("the forum token", () => {
     expect(payload.claims).not.toHaveProperty("role");
     expect(payload.exp).toBe(Number(payload.iat) + 3600);
     expect(Math.abs(Number(payload.iat) - Date.now() / 1000)).toBeLessThan(60);
+  });
+
+  it("carries the staff role for Programme staff", async () => {
+    await control("site-account", {
+      username: "nursefirebase",
+      password: "Nurse@2026",
+      name: "Chị Y tá",
+    });
+    const { payload } = await jwtVerify(
+      await forumToken(await signIn("nursefirebase", "Nurse@2026")),
+      publicKey,
+      { algorithms: ["RS256"] },
+    );
+    expect(payload.claims).toEqual({ name: "Chị Y tá", role: "staff" });
   });
 
   it("is refused under another key", async () => {
