@@ -110,10 +110,14 @@ test("none of the patient's own texts is kept readable in any database of the or
 }) => {
   const patient = await registerPatient(request);
   await completeOnServer(request, server, patient, [{ id: 101, duration: 12 }]);
+  const { learning_history } = await server.control<{
+    learning_history: { post_title: string }[];
+  }>(`users/${patient.username}`);
+  const lessonTitle = learning_history[0]?.post_title ?? "";
+  expect(lessonTitle.length).toBeGreaterThan(3);
   await openAppAndSignIn(page, patient);
   await openLessons(page);
-  const lessonTitle = (await tile(page, 101).innerText()).split("\n")[0] ?? "";
-  expect(lessonTitle.length).toBeGreaterThan(3);
+  await expect(tile(page, 101)).toContainText(lessonTitle);
   await page.goBack();
   await top(page).getByTestId("home-tile-careplan").click();
   await expect(top(page).getByTestId("scp-edit-button")).toBeVisible();
