@@ -18,7 +18,7 @@ function register_care_routes(): void {
 	app_route(
 		'/edit_scp_code',
 		'GET',
-		fn() => array( 'edit_scp_code' => (string) get_user_meta( get_current_user_id(), META_EDIT_SCP_CODE, true ) ),
+		fn() => array( 'edit_scp_code' => edit_scp_code_of( get_current_user_id() ) ),
 		array()
 	);
 }
