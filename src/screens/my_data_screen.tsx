@@ -29,6 +29,7 @@ const sectionTitles: Readonly<Record<string, TextMessageKey>> = {
   usage_reports: "lichsusudung",
   pictures: "anhdatailen",
   forum_messages: "hoidap",
+  checkins: "nhatkytrieuchung",
 };
 
 const titleOf = (key: string, s: S) =>
