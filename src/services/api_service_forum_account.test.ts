@@ -112,7 +112,10 @@ describe("my data", () => {
   it("holds the profile and the account's own forum messages, and none of its secrets", async () => {
     const id = await registerAndSignIn("mydata1");
     await loadMessages(id);
+    await api.updateReappointment("2027-03-01");
     const data = await api.fetchMyData();
+    expect(data.appointments).toMatchObject({ current: "2027-03-01", history: ["2027-03-01"] });
+    expect(data.checkins).toEqual([]);
     expect(data.profile).toMatchObject({
       id: Number(id),
       username: "mydata1",

@@ -58,20 +58,17 @@ function my_data_route() {
 	$data = array(
 		'exported_at'      => gmdate( 'Y-m-d\TH:i:s.000\Z' ),
 		'profile'          => my_profile( $user ),
-		'care_plan'        => null,
+		'care_plan'        => stored_care_plan( $user->ID ),
 		'learning_history' => learning_history_of( $user->ID ),
-		'appointments'     => array(
-			'current'        => '',
-			'history'        => array(),
-			'appointment_id' => null,
-			'sequence'       => null,
-		),
+		'appointments'     => appointments_of( $user->ID ),
 		'usage_reports'    => $wpdb->get_results(
 			$wpdb->prepare( 'SELECT usage_time, device_name FROM ' . table( 'usage_reports' ) . ' WHERE user_id = %d ORDER BY id', $user->ID ),
 			ARRAY_A
 		),
 		'pictures'         => my_pictures( $user->ID ),
 		'forum_messages'   => $messages,
+		// Check-ins are kept by the app's own server only, not yet by the site.
+		'checkins'         => array(),
 	);
 	$response = new \WP_REST_Response( $data, 200 );
 	$response->header( 'Cache-Control', 'no-store' );
