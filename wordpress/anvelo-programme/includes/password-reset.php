@@ -144,7 +144,7 @@ function way_back_to_app(): void {
 	}
 	$label = str_starts_with( determine_locale(), 'vi' ) ? 'Mở ứng dụng ANVELO' : 'Open the ANVELO app';
 	printf(
-		'<p class="anvelo-open-app" style="text-align:center;margin:24px 0"><a class="button button-primary button-large" href="%s">%s</a></p>',
+		'<p class="anvelo-open-app" style="text-align:center;margin:24px auto;max-width:320px"><a class="button button-primary button-large" style="float:none" href="%s">%s</a></p>',
 		esc_url( $address ),
 		esc_html( $label )
 	);
