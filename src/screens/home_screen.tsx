@@ -1,5 +1,7 @@
 import type { SvgIconComponent } from "@mui/icons-material";
 import AlarmIcon from "@mui/icons-material/Alarm";
+import AssignmentLateIcon from "@mui/icons-material/AssignmentLate";
+import FactCheckIcon from "@mui/icons-material/FactCheck";
 import ForumIcon from "@mui/icons-material/Forum";
 import LiveTvIcon from "@mui/icons-material/LiveTv";
 import MedicalServicesIcon from "@mui/icons-material/MedicalServices";
@@ -44,10 +46,12 @@ interface FeatureTile {
   readonly label: string;
   readonly testId: string;
   /** The feature's route, opened with no argument (the reminders then open on their events). */
-  readonly open: "/lesson" | "/edit_scp" | "/reminder" | "/forum";
+  readonly open: "/lesson" | "/edit_scp" | "/reminder" | "/forum" | "/checkin" | "/staff_checkins";
+  /** Drawn across both columns. */
+  readonly wide?: boolean;
 }
 
-function featureTiles(s: S): readonly FeatureTile[] {
+function featureTiles(s: S, isStaff: boolean): readonly FeatureTile[] {
   return [
     { icon: LiveTvIcon, label: s.baihoc, testId: "home-tile-lessons", open: "/lesson" },
     {
@@ -58,6 +62,24 @@ function featureTiles(s: S): readonly FeatureTile[] {
     },
     { icon: AlarmIcon, label: s.nhacnho, testId: "home-tile-reminder", open: "/reminder" },
     { icon: ForumIcon, label: s.hoidap, testId: "home-tile-forum", open: "/forum" },
+    {
+      icon: FactCheckIcon,
+      label: s.theodoitrieuchung,
+      testId: "home-tile-checkin",
+      open: "/checkin",
+      wide: true,
+    },
+    ...(isStaff
+      ? [
+          {
+            icon: AssignmentLateIcon,
+            label: s.checkincanchuy,
+            testId: "home-tile-staff-checkins",
+            open: "/staff_checkins",
+            wide: true,
+          } as const,
+        ]
+      : []),
   ];
 }
 
@@ -264,13 +286,14 @@ function TileLabel({ label }: { label: string }) {
 }
 
 function _buildGridItem(
-  Icon: SvgIconComponent,
-  label: string,
+  { icon: Icon, label, testId, wide = false }: FeatureTile,
   onTap: () => void,
-  testId: string,
 ): ReactNode {
   return (
-    <Card key={testId} sx={{ aspectRatio: "1 / 1" }}>
+    <Card
+      key={testId}
+      sx={wide ? { gridColumn: "1 / -1", minHeight: 120 } : { aspectRatio: "1 / 1" }}
+    >
       <CardActionArea
         data-testid={testId}
         onClick={onTap}
@@ -291,11 +314,16 @@ function _buildGridItem(
   );
 }
 
-/** The hub after sign-in: header with settings, the user card and the four feature tiles. */
+/**
+ * The hub after sign-in: header with settings, the user card and the feature tiles, with the
+ * care team's own tile for a staff account.
+ */
 export function HomeScreen() {
   const s = useS();
   const navigator = useNavigator();
   const [userInfo, reloadUserInfo] = useUserInfoPerBuild();
+  const shown = useFuture(userInfo);
+  const isStaff = shown.state === "done" && shown.data.user?.role === "staff";
   // The profile (also reached through the settings) may have changed the card's details.
   const openThenReload = (route: "/settings" | "/profile") =>
     void navigator.pushNamed(route).then(reloadUserInfo);
@@ -314,8 +342,8 @@ export function HomeScreen() {
             mb: 2,
           }}
         >
-          {featureTiles(s).map(({ icon, label, testId, open }) =>
-            _buildGridItem(icon, label, () => void navigator.pushNamed(open), testId),
+          {featureTiles(s, isStaff).map((tile) =>
+            _buildGridItem(tile, () => void navigator.pushNamed(tile.open)),
           )}
         </Box>
       </main>
