@@ -74,12 +74,17 @@ function useCheckinOutboxSend() {
       if (can && !couldSend) send();
       couldSend = can;
     });
-    const stopLifecycle = getPlatform().lifecycle.onStateChange((state) => {
+    const platform = getPlatform();
+    const stopLifecycle = platform.lifecycle.onStateChange((state) => {
       if (state === "resumed") send();
+    });
+    const stopConnectivity = platform.connectivity.onConnectivityChanged((kinds) => {
+      if (!kinds.includes("none")) send();
     });
     return () => {
       stopAuth();
       stopLifecycle();
+      stopConnectivity();
     };
   }, [auth]);
 }

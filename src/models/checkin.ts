@@ -7,6 +7,7 @@ import type {
   QuestionnaireItem,
 } from "../../contract/checkins";
 import { checkinIdentifierSystem, questionnaireReference } from "./checkin_questionnaire";
+import { type RedFlagVerdict, redFlagVerdict } from "./checkin_red_flags";
 import { asJsonMap, asText, type Json, type JsonMap, valueAt } from "./json_rules";
 
 // A check-in as the app keeps it: the answers so far by item id, and the FHIR response it sends.
@@ -81,6 +82,21 @@ export function checkinResponse(
     authored: authoredText(authored),
     item,
   };
+}
+
+/**
+ * The check-in as it is sent, and the device's verdict on it, given at once, offline too:
+ * `previous` is the newest check-in the device knows.
+ */
+export function finishedCheckin(
+  questionnaire: CheckinQuestionnaire,
+  identifier: string,
+  answers: Answers,
+  previous: CheckinResponse | null,
+  authored: Date,
+): { response: CheckinResponse; verdict: RedFlagVerdict } {
+  const response = checkinResponse(questionnaire, identifier, answers, authored);
+  return { response, verdict: redFlagVerdict(questionnaire, response, previous) };
 }
 
 function twoDigits(value: number): string {

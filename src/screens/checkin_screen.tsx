@@ -13,9 +13,8 @@ import type { CheckinQuestionnaire, QuestionnaireItem } from "../../contract/che
 import { AdviceText, adviceLines, CallButtons } from "../components/checkin/care_team_advice";
 import { TitleBar } from "../components/title_bar";
 import { type S, useS } from "../generated/l10n";
-import { type Answers, type AnswerValue, checkinResponse, isAnswered } from "../models/checkin";
+import { type Answers, type AnswerValue, finishedCheckin, isAnswered } from "../models/checkin";
 import { careTeamPhone, questionnaireReference } from "../models/checkin_questionnaire";
-import { redFlagVerdict } from "../models/checkin_red_flags";
 import { useNavigator, usePopInterceptor } from "../navigation/navigator";
 import type { CheckinStart } from "../navigation/route_names";
 import { debugLog } from "../platform/debug_log/debug_log";
@@ -258,7 +257,6 @@ function Questions({
 
 /** One check-in: a question per screen, then what to do about the answers. */
 export function CheckinScreen({ start }: { start: CheckinStart }) {
-  const s = useS();
   const navigator = useNavigator();
   const isMounted = useIsMounted();
   const { questionnaire, accountId } = start;
@@ -282,8 +280,13 @@ export function CheckinScreen({ start }: { start: CheckinStart }) {
 
   const send = async () => {
     setSending(true);
-    const response = checkinResponse(questionnaire, identifier, answers, new Date());
-    const verdict = redFlagVerdict(questionnaire, response, start.previous);
+    const { response, verdict } = finishedCheckin(
+      questionnaire,
+      identifier,
+      answers,
+      start.previous,
+      new Date(),
+    );
     try {
       await checkinOutbox.add(accountId, response);
       await drafts.remove(accountId);
