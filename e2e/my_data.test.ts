@@ -14,6 +14,8 @@ const texts = {
     deleteAccount: "Xóa tài khoản",
     advice: "Bạn nên tải dữ liệu của mình trước khi xóa tài khoản.",
     recommendations: "Hoạt động thể chất, Chế độ ăn uống, Quản lý cân nặng",
+    stage: "Giai đoạn II",
+    exportedAt: "Xuất lúc",
   },
   en: {
     download: "Download my data",
@@ -25,6 +27,8 @@ const texts = {
     deleteAccount: "Delete account",
     advice: "You may want to download your data before deleting your account.",
     recommendations: "Physical activity, Diet, Weight management (loss/gain)",
+    stage: "Stage II",
+    exportedAt: "Exported at",
   },
 } as const;
 
@@ -56,6 +60,11 @@ for (const look of languagesAndThemes) {
     const printed = (await printedText(page)).replace(/\s+/g, " ");
     for (const heading of [t.title, t.carePlan, t.forum]) expect(printed).toContain(heading);
     expect(printed).toContain(t.recommendations);
+    expect(printed).toContain(t.stage);
+    expect(printed).toMatch(new RegExp(`${t.exportedAt} \\d{2}/\\d{2}/\\d{4} \\d{2}:\\d{2}`));
+    for (const key of ["ho_ten_benh_nhan", "infomation", "phone_number", "_text", "exported_at"]) {
+      expect(printed).not.toContain(key);
+    }
     expect(printed).not.toContain(t.print);
     await page.goBack();
 

@@ -26,3 +26,8 @@ export function hourMinuteText(date: Date): string {
 export function timeAndDateText(date: Date): string {
   return `${hourMinuteText(date)}, ${dayMonthYearText(date)}`;
 }
+
+/** The local moment as "dd/MM/yyyy HH:mm", the way dated records are listed. */
+export function dayMonthYearTimeText(date: Date): string {
+  return `${dayMonthYearText(date)} ${hourMinuteText(date)}`;
+}

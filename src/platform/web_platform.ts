@@ -1,4 +1,5 @@
 import { type DeploymentSettings, localServicesOrigin } from "../config/deployment_settings";
+import { boxNames, sealedBoxNames } from "../config/local_boxes";
 import { NoAppUpdates, ServiceWorkerAppUpdates } from "./app_updates/web";
 import { IndexedDbBoxStore } from "./box_store/web";
 import { WebConnectivity } from "./connectivity/web";
@@ -7,6 +8,7 @@ import { IndexedDbFileStore } from "./file_store/web";
 import { initializeFirebaseApp } from "./firebase_app";
 import { WebImagePicker } from "./image_picker/web";
 import { WebAppLifecycle } from "./lifecycle/web";
+import { LocalDatabase } from "./local_database/local_database";
 import { WebLocalNotifications } from "./local_notifications/web";
 import { BuildPackageInfo } from "./package_info/web";
 import type { Platform } from "./platform";
@@ -21,9 +23,11 @@ export function createWebPlatform(settings: DeploymentSettings): Platform {
   const localServices = localServicesOrigin(settings);
   const probeUrl = new URL(settings.connectivityProbeUrl, localServices || window.location.origin);
   const fileStore = new IndexedDbFileStore();
+  // The boxes and the secure store share one database, opened once.
+  const localDatabase = new LocalDatabase({ boxes: boxNames, sealedBoxes: sealedBoxNames });
   return {
-    boxStore: new IndexedDbBoxStore(),
-    secureStore: new WebCryptoSecureStore(),
+    boxStore: new IndexedDbBoxStore(localDatabase),
+    secureStore: new WebCryptoSecureStore(localDatabase),
     fileStore,
     connectivity: new WebConnectivity(probeUrl.href),
     push:

@@ -11,28 +11,16 @@ import { TitleBar } from "../components/title_bar";
 import { useFailureText } from "../components/use_failure_text";
 import { useFuture } from "../components/use_future";
 import { type S, useS } from "../generated/l10n";
-import type { TextMessageKey } from "../generated/messages_en";
-import type { Json, JsonMap } from "../models/json_rules";
 import { ApiService } from "../services/api_service";
 import { isConnectionFailure } from "../services/failure_message";
-import { readableMyData } from "../services/my_data_file";
+import {
+  type PrintedData,
+  type PrintedEntry,
+  printableMyData,
+} from "../services/my_data_printable";
 import { useRead } from "../state/provider_scope";
 import { SettingProvider } from "../state/setting_provider";
 import "./scp_screen.css";
-
-// The headings of the parts of the data; a part the app does not know keeps its own name.
-const sectionTitles: Readonly<Record<string, TextMessageKey>> = {
-  profile: "hoso",
-  care_plan: "kehoachchamsoc",
-  learning_history: "quatrinhhoc",
-  appointments: "lichkhamlai",
-  usage_reports: "lichsusudung",
-  pictures: "anhdatailen",
-  forum_messages: "hoidap",
-};
-
-const titleOf = (key: string, s: S) =>
-  Object.hasOwn(sectionTitles, key) ? s[sectionTitles[key] as TextMessageKey] : key;
 
 const loadMyData = () => new ApiService().fetchMyData();
 
@@ -52,45 +40,35 @@ function Row({ label, value }: { label: string; value: string }) {
   );
 }
 
-/** A part of the data: plain values as rows, groups and lists as headed blocks inside it. */
-function Entries({ value, depth }: { value: Json; depth: number }) {
-  if (value === null || typeof value !== "object") {
-    return (
-      <Box component="dl" sx={{ m: 0 }}>
-        <Row label="" value={value === null ? "—" : String(value)} />
-      </Box>
-    );
-  }
-  const entries: [string, Json][] = Array.isArray(value)
-    ? value.map((item, index) => [`${index + 1}.`, item])
-    : Object.entries(value);
+/** Lines as rows, groups as headed blocks inside them. */
+function Entries({ entries }: { entries: readonly PrintedEntry[] }) {
   if (entries.length === 0) return <Typography variant="bodyMedium">—</Typography>;
   return (
     <Box component="dl" sx={{ m: 0, typography: "bodyMedium" }}>
-      {entries.map(([key, item]) =>
-        item !== null && typeof item === "object" ? (
-          <Box key={key} sx={{ pl: depth > 0 ? 1 : 0, mt: 1 }}>
+      {entries.map((entry) =>
+        "entries" in entry ? (
+          <Box key={entry.key} sx={{ mt: 1 }}>
             <Typography
               component="dt"
               variant="bodyLarge"
               sx={{ fontWeight: 700, overflowWrap: "anywhere" }}
             >
-              {key}
+              {entry.label}
             </Typography>
-            <Box component="dd" sx={{ m: 0 }}>
-              <Entries value={item} depth={depth + 1} />
+            {/* Indented, so that the rows after the group read as the part's again. */}
+            <Box component="dd" sx={{ m: 0, pl: 1.5 }}>
+              <Entries entries={entry.entries} />
             </Box>
           </Box>
         ) : (
-          <Row key={key} label={key} value={item === null ? "—" : String(item)} />
+          <Row key={entry.key} label={entry.label} value={entry.value} />
         ),
       )}
     </Box>
   );
 }
 
-function DataSections({ data, s }: { data: JsonMap; s: S }) {
-  const { exported_at: exportedAt, ...parts } = data;
+function DataSections({ data, s }: { data: PrintedData; s: S }) {
   return (
     <Box sx={{ p: 2 }}>
       <Box className="scp-print-heading" sx={{ mb: 2 }}>
@@ -99,14 +77,14 @@ function DataSections({ data, s }: { data: JsonMap; s: S }) {
         </Typography>
       </Box>
       <Box component="dl" sx={{ m: 0, mb: 2, typography: "bodyMedium" }}>
-        <Row label={s.xuatluc} value={String(exportedAt ?? "—")} />
+        <Row label={s.xuatluc} value={data.exportedAt} />
       </Box>
-      {Object.entries(parts).map(([key, value]) => (
-        <Card key={key} className="scp-section" sx={{ p: 1, mb: 2 }}>
+      {data.sections.map((section) => (
+        <Card key={section.key} className="scp-section" sx={{ p: 1, mb: 2 }}>
           <Typography variant="headlineSmall" component="h2" sx={{ mb: 1 }}>
-            {titleOf(key, s).toUpperCase()}
+            {section.title.toUpperCase()}
           </Typography>
-          <Entries value={value} depth={0} />
+          <Entries entries={section.entries} />
         </Card>
       ))}
     </Box>
@@ -152,7 +130,7 @@ export function MyDataScreen() {
           />
         )}
         {loaded.state === "done" && (
-          <DataSections data={readableMyData(loaded.data, language)} s={s} />
+          <DataSections data={printableMyData(loaded.data, language, s)} s={s} />
         )}
       </main>
     </Box>

@@ -18,6 +18,7 @@ import { SavedCopyNotice } from "../components/saved_copy_notice";
 import { costText, listRowLines, numberedRowLines } from "../components/scp_rows";
 import { TitleBar } from "../components/title_bar";
 import { useLiveAgain } from "../components/use_live_again";
+import { planFieldName } from "../config/scp_field_labels";
 import { getLabel } from "../config/scp_labels";
 import { dayMonthYearText } from "../dates/local_date_time";
 import { type S, useS } from "../generated/l10n";
@@ -124,20 +125,20 @@ function Rows({ children }: { children: ReactNode }) {
 function CycleRows({ cycle, s, language }: { cycle: Hospitalization; s: S; language: string }) {
   return (
     <Rows>
-      <PlainRow label={s.solannhapvien} value={cycle.so_lan_nhap_vien} />
+      <PlainRow label={planFieldName(s, "so_lan_nhap_vien")} value={cycle.so_lan_nhap_vien} />
       <NumberedRow
-        label={s.chiphimoilan}
+        label={planFieldName(s, "chi_phi_moi_lan_nhap_vien")}
         word={s.lan}
         value={cycle.chi_phi_moi_lan_nhap_vien}
         shown={(cost) => costText(cost, language)}
       />
       <NumberedRow
-        label={s.songaynamvien}
+        label={planFieldName(s, "thoi_gian_nam_vien_trung_binh")}
         word={s.lan}
         value={cycle.thoi_gian_nam_vien_trung_binh}
       />
-      <PlainRow label={s.nguoilapphieu} value={cycle.nguoi_lap_phieu} />
-      <PlainRow label={s.ngaylapphieu} value={cycle.ngay_lap_phieu} />
+      <PlainRow label={planFieldName(s, "nguoi_lap_phieu")} value={cycle.nguoi_lap_phieu} />
+      <PlainRow label={planFieldName(s, "ngay_lap_phieu")} value={cycle.ngay_lap_phieu} />
     </Rows>
   );
 }
@@ -191,7 +192,10 @@ function PrintHeading({ scp, s }: { scp: SCP; s: S }) {
         {s.kehoachchamsoc}
       </Typography>
       <Rows>
-        <PlainRow label={s.hovaten} value={scp.infomation.ho_ten_benh_nhan} />
+        <PlainRow
+          label={planFieldName(s, "ho_ten_benh_nhan")}
+          value={scp.infomation.ho_ten_benh_nhan}
+        />
         <PlainRow label={s.ngayin} value={dayMonthYearText(new Date())} />
       </Rows>
     </Box>
@@ -206,45 +210,69 @@ function PlanList({ scp, s, language }: { scp: SCP; s: S; language: string }) {
       <PrintHeading scp={scp} s={s} />
       <SectionCard title={s.thongtinchung}>
         <Rows>
-          <PlainRow label={s.hovaten} value={infomation.ho_ten_benh_nhan} />
-          <PlainRow label={s.ngaysinh} value={infomation.ngay_sinh} />
-          <PlainRow label={s.dienthoai} value={infomation.so_dien_thoai} />
-          <UnitRow label={s.cannang} value={infomation.can_nang} unit="(kg)" />
-          <UnitRow label={s.chieucao} value={infomation.chieu_cao} unit="(cm)" />
-          <PlainRow label={s.tiensubenhmantinh} value={plan.tien_su_benh_man_tinh} />
+          <PlainRow
+            label={planFieldName(s, "ho_ten_benh_nhan")}
+            value={infomation.ho_ten_benh_nhan}
+          />
+          <PlainRow label={planFieldName(s, "ngay_sinh")} value={infomation.ngay_sinh} />
+          <PlainRow label={planFieldName(s, "so_dien_thoai")} value={infomation.so_dien_thoai} />
+          <UnitRow label={planFieldName(s, "can_nang")} value={infomation.can_nang} unit="(kg)" />
+          <UnitRow label={planFieldName(s, "chieu_cao")} value={infomation.chieu_cao} unit="(cm)" />
+          <PlainRow
+            label={planFieldName(s, "tien_su_benh_man_tinh")}
+            value={plan.tien_su_benh_man_tinh}
+          />
         </Rows>
       </SectionCard>
       <SectionCard title={s.chuandoan}>
         <Rows>
-          <PlainRow label={s.loaiungthu} value={diagnosis.loai_ung_thu} />
-          <PlainRow label={s.ngaychuandoan} value={diagnosis.ngay_chan_doan} />
-          <PlainRow label={s.giaidoan} value={label("giai_doan", diagnosis.giai_doan)} />
+          <PlainRow label={planFieldName(s, "loai_ung_thu")} value={diagnosis.loai_ung_thu} />
+          <PlainRow label={planFieldName(s, "ngay_chan_doan")} value={diagnosis.ngay_chan_doan} />
           <PlainRow
-            label={s.tiensugiadinh}
+            label={planFieldName(s, "giai_doan")}
+            value={label("giai_doan", diagnosis.giai_doan)}
+          />
+          <PlainRow
+            label={planFieldName(s, "tien_su_gia_dinh")}
             value={label("tien_su_gia_dinh", diagnosis.tien_su_gia_dinh)}
           />
         </Rows>
       </SectionCard>
       <SectionCard title={s.hoanthanhdieutri}>
         <Rows>
-          <PlainRow label={s.phauthuat} value={label("phau_thuat", treatment.phau_thuat)} />
-          <PlainRow label={s.ngayphauthuat} value={treatment.ngay_phau_thuat} />
-          <PlainRow label={s.xatri} value={label("xa_tri", treatment.xa_tri)} />
+          <PlainRow
+            label={planFieldName(s, "phau_thuat")}
+            value={label("phau_thuat", treatment.phau_thuat)}
+          />
+          <PlainRow label={planFieldName(s, "ngay_phau_thuat")} value={treatment.ngay_phau_thuat} />
+          <PlainRow label={planFieldName(s, "xa_tri")} value={label("xa_tri", treatment.xa_tri)} />
           {treatment.xa_tri === "yes" && (
             <>
-              <PlainRow label={s.solanxatri} value={treatment.so_lan_xa_tri} />
-              <PlainRow label={s.ngayketthucxatri} value={treatment.ngay_ket_thuc_xa_tri} />
-            </>
-          )}
-          <PlainRow label={s.hoatri} value={label("hoa_tri", treatment.hoa_tri)} />
-          {treatment.hoa_tri === "yes" && (
-            <>
-              <PlainRow label={s.solanhoatri} value={treatment.so_lan_hoa_tri} />
-              <PlainRow label={s.ngayketthuchoatri} value={treatment.ngay_ket_thuc_hoa_tri} />
+              <PlainRow label={planFieldName(s, "so_lan_xa_tri")} value={treatment.so_lan_xa_tri} />
+              <PlainRow
+                label={planFieldName(s, "ngay_ket_thuc_xa_tri")}
+                value={treatment.ngay_ket_thuc_xa_tri}
+              />
             </>
           )}
           <PlainRow
-            label={s.lamhaumon}
+            label={planFieldName(s, "hoa_tri")}
+            value={label("hoa_tri", treatment.hoa_tri)}
+          />
+          {treatment.hoa_tri === "yes" && (
+            <>
+              <PlainRow
+                label={planFieldName(s, "so_lan_hoa_tri")}
+                value={treatment.so_lan_hoa_tri}
+              />
+              <PlainRow
+                label={planFieldName(s, "ngay_ket_thuc_hoa_tri")}
+                value={treatment.ngay_ket_thuc_hoa_tri}
+              />
+            </>
+          )}
+          <PlainRow
+            label={planFieldName(s, "hau_mon_nhan_tao")}
             value={label("hau_mon_nhan_tao", treatment.hau_mon_nhan_tao)}
           />
         </Rows>
@@ -252,7 +280,7 @@ function PlanList({ scp, s, language }: { scp: SCP; s: S; language: string }) {
       <SectionCard title={s.chamsocdieuduong}>
         <Rows>
           <ListRow
-            label={s.khuyennghi}
+            label={planFieldName(s, "khuyen_nghi")}
             lines={listRowLines(plan.khuyen_nghi, "khuyen_nghi", language)}
           />
           <PlainRow label="" value={plan.khuyen_nghi_khac} />
@@ -260,8 +288,14 @@ function PlanList({ scp, s, language }: { scp: SCP; s: S; language: string }) {
       </SectionCard>
       <SectionCard title={s.lichtrinhkhamlamsang}>
         <Rows>
-          <PlainRow label={s.bacsiphutrach} value={scp.nursing_care.bac_si_phu_trach} />
-          <PlainRow label={s.tansuatkham} value={scp.nursing_care.thoi_gian_tan_suat_tai_kham} />
+          <PlainRow
+            label={planFieldName(s, "bac_si_phu_trach")}
+            value={scp.nursing_care.bac_si_phu_trach}
+          />
+          <PlainRow
+            label={planFieldName(s, "thoi_gian_tan_suat_tai_kham")}
+            value={scp.nursing_care.thoi_gian_tan_suat_tai_kham}
+          />
         </Rows>
       </SectionCard>
       <SectionCard title={s.chiphinhapvien}>

@@ -1,11 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { boxNames } from "../config/local_boxes";
 import { LearningHistory } from "../models/learning_history";
 import { Setting } from "../models/setting";
 import { User } from "../models/user";
 import { IndexedDbBoxStore } from "../platform/box_store/web";
+import { testDatabase } from "../platform/local_database/test_database";
 import { installPlatform } from "../platform/platform";
 import { createTestPlatform, type TestPlatform } from "../platform/test_platform";
-import { boxNames, HiveManager, makeDeviceId } from "./hive_manager";
+import { HiveManager, makeDeviceId } from "./hive_manager";
 
 const user = new User({
   email: "an@example.org",
@@ -32,12 +34,11 @@ const history = [
   }),
 ];
 
-let dbRun = 0;
 const stores = [
   ["in memory", () => createTestPlatform()],
   [
     "in IndexedDB",
-    () => ({ ...createTestPlatform(), boxStore: new IndexedDbBoxStore(`hive_test_${++dbRun}_`) }),
+    () => ({ ...createTestPlatform(), boxStore: new IndexedDbBoxStore(testDatabase()) }),
   ],
 ] as const;
 

@@ -1,22 +1,10 @@
+import { type BoxName, boxNames } from "../config/local_boxes";
 import { LearningHistory } from "../models/learning_history";
 import { Setting } from "../models/setting";
 import { User } from "../models/user";
 import type { AppFile } from "../platform/file_store/types";
 import { getPlatform } from "../platform/platform";
 import type { BoxValue } from "../platform/types";
-
-// Every box the app keeps, in the order they are opened at start-up.
-export const boxNames = [
-  "userBox",
-  "settingBox",
-  "learningHistoryBox",
-  "user_data",
-  "dateErrorsBox",
-  "credentialsBox",
-  "deviceBox",
-  "pendingLearningHistoryBox",
-] as const;
-export type BoxName = (typeof boxNames)[number];
 
 // Per-account boxes, emptied at logout. The device boxes, the display and language settings, the
 // credentials and the learning-history saves the server has not acknowledged (kept per account id)

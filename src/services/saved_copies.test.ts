@@ -1,14 +1,15 @@
 import { openDB } from "idb";
 import { describe, expect, it } from "vitest";
+import { LocalDatabase } from "../platform/local_database/local_database";
+import { testDatabaseOptions } from "../platform/local_database/test_database";
 import { MemorySecureStore } from "../platform/secure_store/memory";
 import { WebCryptoSecureStore } from "../platform/secure_store/web";
 import { SavedCopyStore } from "./saved_copies";
 
-let dbCounter = 0;
-
 function sealedStore(now = () => 1_766_000_000_000) {
-  const dbName = `saved_copies_test_${++dbCounter}`;
-  const secure = new WebCryptoSecureStore(dbName);
+  const options = testDatabaseOptions();
+  const dbName = options.name ?? "";
+  const secure = new WebCryptoSecureStore(new LocalDatabase(options));
   return { dbName, copies: new SavedCopyStore({ store: () => secure, now }) };
 }
 
@@ -36,7 +37,7 @@ describe("SavedCopyStore", () => {
     const { copies, dbName } = sealedStore();
     await copies.write("7", "scp", { chan_doan: "Ung thư đại tràng giai đoạn II" });
     const db = await openDB(dbName);
-    const sealed = (await db.getAll("entries")) as { data: ArrayBuffer }[];
+    const sealed = (await db.getAll("secure")) as { data: ArrayBuffer }[];
     db.close();
     expect(sealed.length).toBeGreaterThan(0);
     for (const entry of sealed) {
@@ -51,7 +52,7 @@ describe("SavedCopyStore", () => {
     await copies.write("7", "scp", { owner: "A" });
     await copies.write("8", "scp", { owner: "B" });
     const db = await openDB(dbName);
-    await db.put("entries", await db.get("entries", "saved_copy/7/scp"), "saved_copy/8/scp");
+    await db.put("secure", await db.get("secure", "saved_copy/7/scp"), "saved_copy/8/scp");
     db.close();
     expect(await copies.read("8", "scp")).toBeNull();
     expect(await copies.read("7", "scp")).toEqual({

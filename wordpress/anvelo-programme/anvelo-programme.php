@@ -1,7 +1,7 @@
 <?php
 /**
  * Plugin Name:       ANVELO Programme
- * Description:       What the ANVELO app needs of the programme's site: its sign-in tokens, the patients' accounts, the course, events and pages.
+ * Description:       What the ANVELO app needs of the programme's site: its sign-in tokens, the patients' accounts, the course, events and pages, and the staff's screens for them.
  * Version:           1.0.0
  * Requires at least: 6.1
  * Requires PHP:      8.2
@@ -23,6 +23,8 @@ require_once __DIR__ . '/includes/client-address.php';
 require_once __DIR__ . '/includes/limiter.php';
 require_once __DIR__ . '/includes/jwt.php';
 require_once __DIR__ . '/includes/tokens.php';
+require_once __DIR__ . '/includes/staff.php';
+require_once __DIR__ . '/includes/edit-codes.php';
 require_once __DIR__ . '/includes/content-types.php';
 require_once __DIR__ . '/includes/routes-token.php';
 require_once __DIR__ . '/includes/routes-account.php';
@@ -31,12 +33,16 @@ require_once __DIR__ . '/includes/routes-learning.php';
 require_once __DIR__ . '/includes/users-me.php';
 require_once __DIR__ . '/includes/pages.php';
 require_once __DIR__ . '/includes/cors.php';
+require_once __DIR__ . '/includes/admin-content.php';
+require_once __DIR__ . '/includes/admin-settings.php';
+require_once __DIR__ . '/includes/admin-profile.php';
 
 register_activation_hook( __FILE__, __NAMESPACE__ . '\\activate' );
 
-/** Makes the plugin's tables and, without a wp-config.php constant, the token signing secret. */
+/** Makes the plugin's tables, the staff role and, without a wp-config.php constant, the token signing secret. */
 function activate(): void {
 	install_schema();
+	install_staff_role();
 	ensure_signing_secret();
 	register_content_types();
 	flush_rewrite_rules();

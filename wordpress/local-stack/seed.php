@@ -143,7 +143,7 @@ function remove_patients( int $staff_id ): void {
 	foreach ( get_users( array( 'fields' => 'ID', 'exclude' => array( $staff_id ) ) ) as $user_id ) {
 		wp_delete_user( (int) $user_id );
 	}
-	foreach ( array( 'push_tokens', 'usage_reports', 'learning_history', 'limits' ) as $name ) {
+	foreach ( array_merge( array_keys( Plugin\user_tables() ), array( 'limits' ) ) as $name ) {
 		$wpdb->query( 'DELETE FROM ' . Plugin\table( $name ) );
 	}
 	// MariaDB sets the counter to the highest id still used, plus one.

@@ -1,7 +1,7 @@
 <?php
 /**
  * Plugin Name: ANVELO local stack test controls
- * Description: The test controls of the local WordPress stack (reset, tokens, stored accounts, update-check answer, limits, trusted proxies, the pages that serve the app's page ids), under /__test/ and only with the X-Anvelo-Test-Control header. Installed as a must-use plugin by the stack's --test runs only; never part of the programme's plugin.
+ * Description: The test controls of the local WordPress stack (reset, tokens, stored accounts, update-check answer, limits, trusted proxies, site accounts, the pages that serve the app's page ids), under /__test/ and only with the X-Anvelo-Test-Control header. Installed as a must-use plugin by the stack's --test runs only; never part of the programme's plugin.
  *
  * @package Anvelo\LocalStack
  */
@@ -56,6 +56,7 @@ function answer_test_control(): void {
 		'limits'       => __NAMESPACE__ . '\\set_limits',
 		'page-map'     => __NAMESPACE__ . '\\set_page_map',
 		'trust-proxy'  => __NAMESPACE__ . '\\set_trusted_proxies',
+		'site-account' => __NAMESPACE__ . '\\add_site_account',
 	);
 	if ( 'POST' !== $method || ! isset( $controls[ $name ] ) ) {
 		refuse( 404, 'rest_no_route', 'No test control at this address.' );
@@ -162,6 +163,33 @@ function set_page_map( array $body ): array {
 	}
 	update_option( Plugin\OPTION_PAGE_MAP, $map );
 	return array( 'success' => true );
+}
+
+/** An account of the site's own ("staff": Programme staff, or a WordPress "author"), until the next reset. */
+function add_site_account( array $body ): array {
+	$username = $body['username'] ?? null;
+	$password = $body['password'] ?? null;
+	$roles    = array(
+		'staff'  => Plugin\STAFF_ROLE,
+		'author' => 'author',
+	);
+	$role     = $roles[ $body['role'] ?? 'staff' ] ?? null;
+	if ( ! is_string( $username ) || ! is_string( $password ) || '' === $password || null === $role ) {
+		refuse( 400, 'rest_invalid_param', 'Invalid parameter(s): username, password, role' );
+	}
+	$user_id = wp_insert_user(
+		array(
+			'user_login'   => $username,
+			'user_email'   => "$username@staff.anvelo.local",
+			'user_pass'    => $password,
+			'display_name' => (string) ( $body['name'] ?? $username ),
+			'role'         => $role,
+		)
+	);
+	if ( is_wp_error( $user_id ) ) {
+		refuse( 400, 'existing_user_login', $user_id->get_error_message() );
+	}
+	return array( 'id' => $user_id );
 }
 
 /** The proxies whose X-Forwarded-For names the client, until the next reset. */

@@ -4,6 +4,7 @@ import IconButton from "@mui/material/IconButton";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import { memo } from "react";
+import { planFieldName } from "../../config/scp_field_labels";
 import type { S } from "../../generated/l10n";
 import type { CycleKey } from "../../models/scp_form";
 import { type CycleEntry, cycleDateField } from "../../state/use_care_plan_form";
@@ -53,31 +54,31 @@ export const CycleBlock = memo(function CycleBlock({
       </Box>
       <TextEntry
         field="so_lan_nhap_vien"
-        label={s.solannhapvien}
+        label={planFieldName(s, "so_lan_nhap_vien")}
         value={cycle.texts.so_lan_nhap_vien}
         onChange={change}
       />
       <TextEntry
         field="chi_phi_moi_lan_nhap_vien"
-        label={s.chiphimoilan}
+        label={planFieldName(s, "chi_phi_moi_lan_nhap_vien")}
         value={cycle.texts.chi_phi_moi_lan_nhap_vien}
         onChange={change}
       />
       <TextEntry
         field="thoi_gian_nam_vien_trung_binh"
-        label={s.songaynamvien}
+        label={planFieldName(s, "thoi_gian_nam_vien_trung_binh")}
         value={cycle.texts.thoi_gian_nam_vien_trung_binh}
         onChange={change}
       />
       <TextEntry
         field="nguoi_lap_phieu"
-        label={s.nguoilapphieu}
+        label={planFieldName(s, "nguoi_lap_phieu")}
         value={cycle.texts.nguoi_lap_phieu}
         onChange={change}
       />
       <DateEntry
         field={cycleDateField(cycle.id)}
-        label={s.ngaylapphieu}
+        label={planFieldName(s, "ngay_lap_phieu")}
         value={cycle.texts.ngay_lap_phieu}
         error={error}
         pickLabel={s.chonngay}

@@ -6,6 +6,7 @@ import IconButton from "@mui/material/IconButton";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import { Fragment, type ReactNode, useCallback } from "react";
+import { planFieldName } from "../../config/scp_field_labels";
 import {
   familyHistoryCodes,
   recommendationCodes,
@@ -72,19 +73,19 @@ export function SCPEditForm({
     [navigator, isMounted, onDateTyped],
   );
 
-  const text = (key: SCPTextKey, label: string, numeric = false) => (
+  const text = (key: SCPTextKey, numeric = false) => (
     <TextEntry
       field={key}
-      label={label}
+      label={planFieldName(s, key)}
       value={texts[key]}
       onChange={form.onText}
       numeric={numeric}
     />
   );
-  const date = (key: SCPTextKey, label: string) => (
+  const date = (key: SCPTextKey) => (
     <DateEntry
       field={key}
-      label={label}
+      label={planFieldName(s, key)}
       value={texts[key]}
       error={dateErrors[key] ?? null}
       pickLabel={s.chonngay}
@@ -92,10 +93,10 @@ export function SCPEditForm({
       onPick={_pickDate}
     />
   );
-  const choice = (key: SCPChoiceKey, label: string, codes: readonly string[]) => (
+  const choice = (key: SCPChoiceKey, codes: readonly string[]) => (
     <ChoiceEntry
       field={key}
-      label={label}
+      label={planFieldName(s, key)}
       codes={codes}
       language={language}
       value={choices[key]}
@@ -115,43 +116,43 @@ export function SCPEditForm({
         </Typography>
       )}
       <FormCard title={<CardTitle text={s.thongtinchung} />}>
-        {text("ho_ten_benh_nhan", s.hovaten)}
-        {date("ngay_sinh", s.ngaysinh)}
-        {text("so_dien_thoai", s.dienthoai)}
-        {text("can_nang", s.cannang)}
-        {text("chieu_cao", s.chieucao)}
-        {text("tien_su_benh_man_tinh", s.tiensubenhmantinh)}
+        {text("ho_ten_benh_nhan")}
+        {date("ngay_sinh")}
+        {text("so_dien_thoai")}
+        {text("can_nang")}
+        {text("chieu_cao")}
+        {text("tien_su_benh_man_tinh")}
       </FormCard>
       <FormCard title={<CardTitle text={s.chuandoan.toUpperCase()} />}>
-        {text("loai_ung_thu", s.loaiungthu)}
-        {date("ngay_chan_doan", s.ngaychuandoan)}
-        {choice("giai_doan", s.giaidoan, stageCodes)}
-        {choice("tien_su_gia_dinh", s.tiensugiadinh, familyHistoryCodes)}
+        {text("loai_ung_thu")}
+        {date("ngay_chan_doan")}
+        {choice("giai_doan", stageCodes)}
+        {choice("tien_su_gia_dinh", familyHistoryCodes)}
       </FormCard>
       <FormCard title={<CardTitle text={s.hoanthanhdieutri.toUpperCase()} />}>
-        {choice("phau_thuat", s.phauthuat, yesNoCodes)}
-        {date("ngay_phau_thuat", s.ngayphauthuat)}
-        {choice("xa_tri", s.xatri, yesNoCodes)}
-        {text("so_lan_xa_tri", s.solanxatri, true)}
-        {date("ngay_ket_thuc_xa_tri", s.ngayketthucxatri)}
-        {choice("hoa_tri", s.hoatri, yesNoCodes)}
-        {text("so_lan_hoa_tri", s.solanhoatri, true)}
-        {date("ngay_ket_thuc_hoa_tri", s.ngayketthuchoatri)}
-        {choice("hau_mon_nhan_tao", s.lamhaumon, yesNoCodes)}
+        {choice("phau_thuat", yesNoCodes)}
+        {date("ngay_phau_thuat")}
+        {choice("xa_tri", yesNoCodes)}
+        {text("so_lan_xa_tri", true)}
+        {date("ngay_ket_thuc_xa_tri")}
+        {choice("hoa_tri", yesNoCodes)}
+        {text("so_lan_hoa_tri", true)}
+        {date("ngay_ket_thuc_hoa_tri")}
+        {choice("hau_mon_nhan_tao", yesNoCodes)}
       </FormCard>
       <FormCard title={<CardTitle text={s.chamsocdieuduong.toUpperCase()} />}>
         <RecommendationBoxes
-          caption={s.khuyennghi}
+          caption={planFieldName(s, "khuyen_nghi")}
           codes={recommendationCodes}
           ticked={form.khuyenNghi}
           language={language}
           onToggle={form.onToggle}
         />
-        {text("khuyen_nghi_khac", s.khuyennghikhac)}
+        {text("khuyen_nghi_khac")}
       </FormCard>
       <FormCard title={<CardTitle text={s.lichtrinhkhamlamsang.toUpperCase()} />}>
-        {text("bac_si_phu_trach", s.bacsiphutrach)}
-        {text("thoi_gian_tan_suat_tai_kham", s.tansuatkham)}
+        {text("bac_si_phu_trach")}
+        {text("thoi_gian_tan_suat_tai_kham")}
       </FormCard>
       <FormCard
         title={

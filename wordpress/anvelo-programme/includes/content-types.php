@@ -28,6 +28,12 @@ const EVENT_META   = array(
 );
 const LANGUAGES    = array( 'vi', 'en' );
 
+/** Every primitive capability of the plugin's post types: the staff capability, for all of them. */
+function staff_post_capabilities(): array {
+	$primitives = array( 'edit_posts', 'edit_others_posts', 'edit_private_posts', 'edit_published_posts', 'publish_posts', 'read_private_posts', 'delete_posts', 'delete_private_posts', 'delete_published_posts', 'delete_others_posts', 'create_posts' );
+	return array_fill_keys( $primitives, STAFF_CAPABILITY );
+}
+
 function register_content_types(): void {
 	register_post_type(
 		LESSON_TYPE,
@@ -40,8 +46,10 @@ function register_content_types(): void {
 			'show_in_rest' => false,
 			'has_archive'  => false,
 			'rewrite'      => array( 'slug' => 'bai-hoc' ),
-			'supports'     => array( 'title', 'editor', 'thumbnail', 'page-attributes', 'custom-fields' ),
+			'supports'     => array( 'title', 'editor', 'thumbnail', 'page-attributes' ),
 			'menu_icon'    => 'dashicons-welcome-learn-more',
+			'capabilities' => staff_post_capabilities(),
+			'map_meta_cap' => true,
 		)
 	);
 	register_taxonomy(
@@ -56,7 +64,10 @@ function register_content_types(): void {
 			'show_ui'           => true,
 			'show_admin_column' => true,
 			'hierarchical'      => true,
+			// The lesson's own box chooses its one section.
+			'meta_box_cb'       => false,
 			'show_in_rest'      => false,
+			'capabilities'      => array_fill_keys( array( 'manage_terms', 'edit_terms', 'delete_terms', 'assign_terms' ), STAFF_CAPABILITY ),
 		)
 	);
 	register_post_type(
@@ -69,8 +80,10 @@ function register_content_types(): void {
 			'public'       => false,
 			'show_ui'      => true,
 			'show_in_rest' => false,
-			'supports'     => array( 'title', 'editor', 'page-attributes', 'custom-fields' ),
+			'supports'     => array( 'title', 'editor', 'page-attributes' ),
 			'menu_icon'    => 'dashicons-calendar-alt',
+			'capabilities' => staff_post_capabilities(),
+			'map_meta_cap' => true,
 		)
 	);
 	foreach ( array( LESSON_TYPE => LESSON_META, EVENT_TYPE => EVENT_META ) as $type => $fields ) {
@@ -82,7 +95,7 @@ function register_content_types(): void {
 					'type'          => $kind,
 					'single'        => true,
 					'show_in_rest'  => false,
-					'auth_callback' => fn() => current_user_can( 'edit_posts' ),
+					'auth_callback' => fn() => current_user_can( STAFF_CAPABILITY ),
 				)
 			);
 		}

@@ -172,7 +172,7 @@ function register_route( \WP_REST_Request $request ) {
 	update_user_meta( $user_id, META_PHONE_NUMBER, trim( (string) ( $request['phone_number'] ?? '' ) ) );
 	update_user_meta( $user_id, META_ADDRESS, trim( (string) ( $request['address'] ?? '' ) ) );
 	update_user_meta( $user_id, META_REFERRAL_CODE, $code );
-	update_user_meta( $user_id, META_EDIT_SCP_CODE, new_edit_code() );
+	save_edit_scp_code( $user_id, new_edit_code() );
 	revoke_tokens( $user_id );
 	return new \WP_REST_Response(
 		array(

@@ -97,12 +97,21 @@ function keep_newest( string $table, int $user_id, int $keep, string $order = 'i
 	);
 }
 
+/** The plugin's tables that hold an account's rows, by short name, with the column naming the account. */
+function user_tables(): array {
+	return array(
+		'push_tokens'      => 'user_id',
+		'usage_reports'    => 'user_id',
+		'learning_history' => 'user_id',
+	);
+}
+
 add_action( 'deleted_user', __NAMESPACE__ . '\\delete_account_rows' );
 
 /** An account removed in wp-admin takes its rows along. */
 function delete_account_rows( int $user_id ): void {
 	global $wpdb;
-	foreach ( array( 'push_tokens', 'usage_reports', 'learning_history' ) as $name ) {
-		$wpdb->delete( table( $name ), array( 'user_id' => $user_id ), array( '%d' ) );
+	foreach ( user_tables() as $name => $column ) {
+		$wpdb->delete( table( $name ), array( $column => $user_id ), array( '%d' ) );
 	}
 }

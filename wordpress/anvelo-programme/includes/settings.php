@@ -1,7 +1,7 @@
 <?php
 /**
  * The plugin's settings: limits, the app's origins, trusted proxies, the pages that serve the
- * app's page ids, referral codes and the update-check answer. Each is one option.
+ * app's page ids, referral codes, the update-check answer and the app's address. Each is one option.
  *
  * @package Anvelo\Programme
  */
@@ -16,6 +16,7 @@ const OPTION_TRUSTED_PROXIES = 'anvelo_trusted_proxies';
 const OPTION_PAGE_MAP        = 'anvelo_page_map';
 const OPTION_REFERRAL_CODES  = 'anvelo_referral_codes';
 const OPTION_UPDATE_CHECK    = 'anvelo_update_check';
+const OPTION_APP_ADDRESS     = 'anvelo_app_address';
 
 /** The page ids the app asks for: Vietnamese and English terms and privacy, and the guide. */
 const APP_PAGE_IDS = array( 2, 3, 27, 28, 15 );
@@ -77,6 +78,16 @@ function limit_settings_problem( array $settings ): ?string {
 function app_origins(): array {
 	$origins = get_option( OPTION_APP_ORIGINS, array() );
 	return is_array( $origins ) ? array_values( array_filter( $origins, 'is_string' ) ) : array();
+}
+
+/** The app's address, where patients who sign in on the site go: the setting, else the first app origin. */
+function app_address(): string {
+	$address = get_option( OPTION_APP_ADDRESS, '' );
+	if ( is_string( $address ) && '' !== $address ) {
+		return $address;
+	}
+	$origins = app_origins();
+	return $origins ? $origins[0] . '/' : '';
 }
 
 /** Proxy addresses whose X-Forwarded-For names the client; none by default. */

@@ -1,7 +1,7 @@
 <?php
 /**
- * The account fields of /wp/v2/users: e-mail, phone, address and avatar, readable by the
- * account itself only; PUT /wp/v2/users/me keeps phone_number, address and meta.avatar_url.
+ * The account fields of /wp/v2/users: e-mail, phone, address, avatar and role (staff or patient),
+ * readable by the account itself only; PUT /wp/v2/users/me keeps phone_number, address and meta.avatar_url.
  *
  * @package Anvelo\Programme
  */
@@ -78,6 +78,7 @@ function own_account_fields( \WP_REST_Response $response, \WP_User $user, \WP_RE
 	$data['phone_number']  = (string) get_user_meta( $user->ID, META_PHONE_NUMBER, true );
 	$data['address']       = (string) get_user_meta( $user->ID, META_ADDRESS, true );
 	$data['avatar_url']    = $avatar_url;
+	$data['role']          = is_staff( $user->ID ) ? 'staff' : 'patient';
 	$data['meta']          = array_merge( (array) ( $data['meta'] ?? array() ), array( META_AVATAR_URL => $avatar_url ) );
 	$response->set_data( $data );
 	return $response;
