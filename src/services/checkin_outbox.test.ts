@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { FakeClock } from "../../server/fake_clock";
 import { overrideDeployment } from "../config/deployment";
-import { sampleCheckin, quietAnswers } from "../test/checkin_fixtures";
+import { quietAnswers, sampleCheckin } from "../test/checkin_fixtures";
 import { setUpTestBed } from "../test/test_bed";
 import { clearAccountData } from "./account_clear_out";
 import { ApiService } from "./api_service";
@@ -39,11 +39,9 @@ function outboxAndSender(clock = new FakeClock()) {
 const serverIdentifiers = async () =>
   (await new ApiService().getToken()) === null
     ? []
-    : (
-        await (
-          await import("./api/checkin_requests")
-        ).fetchCheckins(hive)
-      ).map((record) => record.response.identifier.value);
+    : (await (await import("./api/checkin_requests")).fetchCheckins(hive)).map(
+        (record) => record.response.identifier.value,
+      );
 
 describe("the check-in outbox", () => {
   it("keeps a check-in finished offline and sends it once the server is back, with its verdict", async () => {
@@ -131,7 +129,12 @@ describe("the check-in outbox", () => {
     await sender.send();
     await outbox.add(accountId, checkin);
     await sender.send();
-    expect(sent.map((event) => event.receipt.id)).toEqual([sent[0]?.receipt.id, sent[0]?.receipt.id]);
-    expect((await serverIdentifiers()).filter((id) => id === checkin.identifier.value)).toHaveLength(1);
+    expect(sent.map((event) => event.receipt.id)).toEqual([
+      sent[0]?.receipt.id,
+      sent[0]?.receipt.id,
+    ]);
+    expect(
+      (await serverIdentifiers()).filter((id) => id === checkin.identifier.value),
+    ).toHaveLength(1);
   });
 });

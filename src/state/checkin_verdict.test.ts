@@ -20,7 +20,9 @@ const identifier = (n: number) => `00000000-0000-4000-8000-${String(n).padStart(
 
 function formAnswers(table: TableAnswers): Answers {
   return Object.fromEntries(
-    Object.entries(table).filter((entry): entry is [string, string | boolean] => entry[1] !== undefined),
+    Object.entries(table).filter(
+      (entry): entry is [string, string | boolean] => entry[1] !== undefined,
+    ),
   );
 }
 
