@@ -17,9 +17,8 @@ function withItem(change: (item: JsonMap) => JsonMap, at = 0): Json {
   return { ...seed, item: items.map((item, index) => (index === at ? change(item) : item)) };
 }
 
-const atLeastRule = (items[0]?.extension as Json[])[0] as JsonMap;
 const ruleWith = (kind: Json, value: JsonMap): JsonMap => ({
-  ...atLeastRule,
+  url: redFlagExtensionUrl,
   extension: [
     { url: "kind", valueCode: kind },
     { url: "value", ...value },
