@@ -2,6 +2,7 @@ import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Card from "@mui/material/Card";
 import CardActionArea from "@mui/material/CardActionArea";
+import CircularProgress from "@mui/material/CircularProgress";
 import DialogActions from "@mui/material/DialogActions";
 import DialogContent from "@mui/material/DialogContent";
 import DialogTitle from "@mui/material/DialogTitle";
@@ -94,7 +95,7 @@ function EntryDialog({
           </Box>
         )}
         {answered === null ? (
-          <CenteredSpinner />
+          <CircularProgress aria-label={s.dangtai} />
         ) : (
           <CheckinAnswers
             questionnaire={answered}

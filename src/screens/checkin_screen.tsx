@@ -120,6 +120,7 @@ function NoteQuestion({
 interface Finished {
   readonly flagged: boolean;
   readonly waiting: boolean;
+  readonly failed: boolean;
 }
 
 function EndScreen({
@@ -171,19 +172,38 @@ function useDraftKeeping(
 }
 
 /** The server's verdict, once the check-in is sent: its flag may add to the device's. */
+/**
+ * The server's word, once the check-in has gone: its flag may add to the device's, and a refusal
+ * for good says the check-in could not be sent.
+ */
 function useServerVerdict(
+  accountId: string,
   identifier: string,
   setFinished: (update: (last: Finished | null) => Finished | null) => void,
 ) {
+  const isMounted = useIsMounted();
   useEffect(
     () =>
       checkinOutbox.subscribe((sent) => {
-        if (sent?.identifier !== identifier) return;
+        if (sent === null) {
+          void checkinOutbox.entries(accountId).then((entries) => {
+            const failed = entries.some(
+              (entry) => entry.state === "failed" && entry.response.identifier.value === identifier,
+            );
+            if (failed && isMounted()) {
+              setFinished((last) => (last === null ? null : { ...last, waiting: false, failed }));
+            }
+          });
+          return;
+        }
+        if (sent.identifier !== identifier) return;
         setFinished((last) =>
-          last === null ? null : { flagged: last.flagged || sent.receipt.flagged, waiting: false },
+          last === null
+            ? null
+            : { flagged: last.flagged || sent.receipt.flagged, waiting: false, failed: false },
         );
       }),
-    [identifier, setFinished],
+    [accountId, identifier, setFinished, isMounted],
   );
 }
 
@@ -268,7 +288,7 @@ export function CheckinScreen({ start }: { start: CheckinStart }) {
   const [sending, setSending] = useState(false);
   const [finished, setFinished] = useState<Finished | null>(null);
   const drafts = useDraftKeeping(start, identifier, answers, index, sending || finished !== null);
-  useServerVerdict(identifier, setFinished);
+  useServerVerdict(accountId, identifier, setFinished);
   const phone = careTeamPhone(questionnaire);
 
   // The back action goes to the question before; from the first, back to the diary.
@@ -295,7 +315,7 @@ export function CheckinScreen({ start }: { start: CheckinStart }) {
       debugLog(`Check-in not kept in the outbox: ${String(error)}`);
     }
     if (!isMounted()) return;
-    setFinished({ flagged: verdict.flagged, waiting: true });
+    setFinished({ flagged: verdict.flagged, waiting: true, failed: false });
     void outboxSender.send().catch((error: unknown) => debugLog(`Check-in send: ${String(error)}`));
   };
 

@@ -11,15 +11,24 @@ export function callCareTeamText(s: S, phone: string | null): string {
   return phone === null ? s.lienhenhom : s.goinhom(phone);
 }
 
-/** What the end screen and a diary line say after a check-in, in the order they are read. */
+/**
+ * What the end screen says after a check-in, in the order it is read: `waiting` while the check-in
+ * is still on the device, `failed` once the server refused it for good.
+ */
 export function adviceLines(
   s: S,
-  { flagged, waiting, phone }: { flagged: boolean; waiting: boolean; phone: string | null },
+  {
+    flagged,
+    waiting,
+    failed = false,
+    phone,
+  }: { flagged: boolean; waiting: boolean; failed?: boolean; phone: string | null },
 ): string[] {
   const lines = flagged
     ? [s.ketqua_canxemsom, callCareTeamText(s, phone)]
     : [s.ketqua_daluu, phone === null ? s.neulolang_lienhe : s.neulolang_goi(phone)];
-  if (waiting) lines.push(s.guikhicoketnoi);
+  if (failed) lines.push(s.khongguiduoc, ...(flagged ? [] : [callCareTeamText(s, phone)]));
+  else if (waiting) lines.push(s.guikhicoketnoi);
   lines.push(s.ratkhongon_goi115);
   return lines;
 }
