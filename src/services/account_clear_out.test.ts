@@ -1,8 +1,14 @@
+import { openDB } from "idb";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { LearningHistory } from "../models/learning_history";
 import { Setting } from "../models/setting";
 import { User } from "../models/user";
-import type { TestPlatform } from "../platform/test_platform";
+import { IndexedDbBoxStore } from "../platform/box_store/web";
+import { LocalDatabase } from "../platform/local_database/local_database";
+import { testDatabaseOptions } from "../platform/local_database/test_database";
+import { installPlatform } from "../platform/platform";
+import { WebCryptoSecureStore } from "../platform/secure_store/web";
+import { createTestPlatform, type TestPlatform } from "../platform/test_platform";
 import { startTestDevice } from "../test/app_harness";
 import { sampleCheckin } from "../test/checkin_fixtures";
 import {
@@ -139,5 +145,65 @@ describe("clearDeletedAccountData", () => {
     expect(platform.push.topicCalls.slice(-2)).toEqual(["-reminder_en", "-lesson_en"]);
     expect(requests).not.toHaveBeenCalled();
     expect(await hive.getSetting()).toEqual(setting);
+  });
+});
+
+describe("on the device's own database", () => {
+  const kept = {
+    deviceBox: ["device_id"],
+    meta: ["moved_from_old_layout", "old_databases_left", "sealing_key"],
+    settingBox: ["setting"],
+  };
+  it.each([
+    [
+      "a logout",
+      () => clearAccountData("7"),
+      { ...kept, pendingLearningHistoryBox: ["7"], secure: ["password", "username"] },
+    ],
+    ["an account deletion", () => clearDeletedAccountData("7", "en"), kept],
+  ])("%s leaves only the entries it leaves", async (_label, clearOut, left) => {
+    const options = testDatabaseOptions();
+    const database = new LocalDatabase(options);
+    const secureStore = new WebCryptoSecureStore(database);
+    installPlatform({
+      ...createTestPlatform(),
+      boxStore: new IndexedDbBoxStore(database),
+      secureStore,
+    });
+    await hive.init();
+    await secureStore.write("jwt_token", "a.b.c");
+    await hive.saveUser(
+      new User({
+        email: "an@example.org",
+        name: "An",
+        description: "",
+        link: "",
+        slug: "an",
+        phoneNumber: "",
+        address: "",
+        id: "7",
+        avatarUrl: null,
+        attachmentId: null,
+      }),
+    );
+    await hive.saveLearningHistory(history);
+    await hive.savePendingLearningHistory("7", history);
+    await hive.saveAttachmentId(42);
+    await hive.saveDateErrors({ ngay_chan_doan: "Ngày không hợp lệ" });
+    await hive.saveSetting(setting);
+    await hive.saveCredentials("an", "secret");
+    await hive.getDeviceId();
+    await savedCopies.write("7", "scp", { a: 1 });
+
+    await clearOut();
+
+    const db = await openDB(options.name ?? "");
+    const found: Record<string, string[]> = {};
+    for (const store of db.objectStoreNames) {
+      const keys = (await db.getAllKeys(store)).map(String);
+      if (keys.length > 0) found[store] = keys;
+    }
+    db.close();
+    expect(found).toEqual(left);
   });
 });

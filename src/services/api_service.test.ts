@@ -693,19 +693,16 @@ describe("lessons, pages and events", () => {
 describe("appointments, care plan and edit code", () => {
   beforeEach(signIn);
 
-  itOnStandIn(
-    "updateReappointment makes the date current, says which appointment it is, and fetchReappointment reads it",
-    async () => {
-      const before = await api.fetchReappointment();
-      const saved = await api.updateReappointment("2031-03-04");
-      expect(saved).toMatchObject({ current: "2031-03-04", appointmentId: before.appointmentId });
-      expect(saved.sequence).toBe((before.sequence ?? 0) + 1);
-      const answer = await api.fetchReappointment();
-      expect(answer).toEqual(saved);
-      expect(answer.history[0]).toBe("2031-03-04");
-      expect(answer.history).toHaveLength(4);
-    },
-  );
+  it("updateReappointment makes the date current, says which appointment it is, and fetchReappointment reads it", async () => {
+    const before = await api.fetchReappointment();
+    const saved = await api.updateReappointment("2031-03-04");
+    expect(saved).toMatchObject({ current: "2031-03-04", appointmentId: before.appointmentId });
+    expect(saved.sequence).toBe((before.sequence ?? 0) + 1);
+    const answer = await api.fetchReappointment();
+    expect(answer).toEqual(saved);
+    expect(answer.history[0]).toBe("2031-03-04");
+    expect(answer.history).toHaveLength(4);
+  });
 
   const none = { appointmentId: null, sequence: null };
   itOnStandIn.each([
@@ -739,7 +736,7 @@ describe("appointments, care plan and edit code", () => {
     expect(await failureOf(api.updateReappointment("2031-01-01"))).toBe("Injected fault");
   });
 
-  itOnStandIn("updateSCP sends the plan whole and fetchSCP reads it back", async () => {
+  it("updateSCP sends the plan whole and fetchSCP reads it back", async () => {
     const plan = await api.fetchSCP();
     expect(plan.hospitalization).toHaveLength(2);
     const json = plan.toJson();
@@ -768,13 +765,63 @@ describe("appointments, care plan and edit code", () => {
     expect(await failureOf(api.updateSCP(plan))).toBe("Injected fault");
   });
 
+  it("fetchEditSCPCode gives the account's code", async () => {
+    expect(await api.fetchEditSCPCode()).toBe("2468");
+  });
+
   itOnStandIn.each([
-    [undefined, "2468"],
     [{ edit_scp_code: 1234 }, "1234"],
     [{}, ""],
     [{ edit_scp_code: null }, ""],
   ])("fetchEditSCPCode with body %j gives %j", async (body, expected) => {
-    if (body) await fault("GET", "/wp-json/app/v1/edit_scp_code", { status: 200, body });
+    await fault("GET", "/wp-json/app/v1/edit_scp_code", { status: 200, body });
     expect(await api.fetchEditSCPCode()).toBe(expected);
+  });
+
+  it.each([
+    ["a day that does not exist", "2031-02-30"],
+    ["another form", "04/03/2031"],
+  ])("updateReappointment refuses %s and keeps the appointments", async (_case, date) => {
+    const before = await api.fetchReappointment();
+    expect(await failureOf(api.updateReappointment(date))).toMatch(/^Invalid parameter\(s\): date/);
+    expect(await api.fetchReappointment()).toEqual(before);
+  });
+
+  it("updateReappointment after the current appointment passed starts a new one", async () => {
+    const moved = await api.updateReappointment("2031-03-04");
+    await server.control("appointments", { username: "demo", dates: ["2020-01-02"] });
+    const passed = await api.fetchReappointment();
+    expect(passed).toMatchObject({ current: "2020-01-02", sequence: 0 });
+    expect(passed.appointmentId).not.toBe(moved.appointmentId);
+    const next = await api.updateReappointment("2031-05-06");
+    expect(next).toMatchObject({ current: "2031-05-06", sequence: 0 });
+    expect(next.appointmentId).not.toBe(passed.appointmentId);
+    expect((await api.updateReappointment("2031-06-07")).appointmentId).toBe(next.appointmentId);
+  });
+
+  it.each([
+    ["101 hospitalization cycles", 101, 1, /^Invalid parameter\(s\): hospitalization/],
+    ["a field over 2000 characters", 1, 2001, /^Invalid parameter\(s\): nursing_care/],
+  ])("updateSCP refuses %s and keeps the plan", async (_case, cycles, chars, refusal) => {
+    const plan = await api.fetchSCP();
+    const json = plan.toJson();
+    const cycle = json.hospitalization[0] ?? {};
+    const changed = SCP.fromJson({
+      ...json,
+      nursing_care: { ...json.nursing_care, bac_si_phu_trach: "x".repeat(chars) },
+      hospitalization: Array.from({ length: cycles }, () => cycle),
+    });
+    expect(await failureOf(api.updateSCP(changed))).toMatch(refusal);
+    expect((await api.fetchSCP()).toJson()).toEqual(json);
+  });
+
+  it("updateSCP keeps 100 hospitalization cycles", async () => {
+    const json = (await api.fetchSCP()).toJson();
+    const cycles = Array.from({ length: 100 }, (_, index) => ({
+      ...json.hospitalization[0],
+      ngay_lap_phieu: String(index),
+    }));
+    await api.updateSCP(SCP.fromJson({ ...json, hospitalization: cycles }));
+    expect((await api.fetchSCP()).toJson().hospitalization).toEqual(cycles);
   });
 });

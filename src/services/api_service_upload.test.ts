@@ -2,9 +2,9 @@
 // Multipart uploads run in Node's environment: jsdom's Blob cannot be read by Node's fetch, so
 // under jsdom every file part would arrive empty. Node's fetch, FormData and Blob behave as a
 // browser's do.
-import { afterAll, beforeAll, beforeEach, expect, it } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { installTestPlatform, type TestPlatform } from "../platform/test_platform";
-import { describeOnStandIn } from "../test/contract_backend";
+import { itOnStandIn } from "../test/contract_backend";
 import { type LocalServer, startLocalServer } from "../test/local_server";
 import { failureOf } from "../test/test_bed";
 import { ApiService } from "./api_service";
@@ -32,18 +32,26 @@ beforeEach(async () => {
   await api.login("demo", "Demo@2026");
 });
 
-// Uploads on WordPress come with the care and uploads routes; until then, the stand-in's.
-describeOnStandIn("uploadAvatar", () => {
+// The stand-in answers its own path of an upload, WordPress the whole address.
+const served = (sourceUrl: unknown) => fetch(new URL(String(sourceUrl), server.url));
+
+describe("uploadAvatar", () => {
   it("sends the file as one part named after the path's last segment, served back after", async () => {
     await platform.fileStore.write("avatars/picked/me.png", new Blob([PNG], { type: "image/png" }));
     const uploaded = await api.uploadAvatar({ path: "avatars/picked/me.png" });
     expect(uploaded.attachment_id).toEqual(expect.any(Number));
-    expect(uploaded.source_url).toEqual(expect.stringMatching(/^\/uploads\/.+\.png$/));
+    expect(uploaded.source_url).toEqual(
+      expect.stringMatching(/\/uploads\/(.+\/)?[0-9a-f]{24}\.png$/),
+    );
 
-    const served = await fetch(`${server.url}${String(uploaded.source_url)}`);
-    expect(new Uint8Array(await served.arrayBuffer())).toEqual(PNG);
+    const picture = await served(uploaded.source_url);
+    expect(picture.headers.get("content-type")).toBe("image/png");
+    expect(new Uint8Array(await picture.arrayBuffer())).toEqual(PNG);
     const stored = await server.control<StoredMedia>("users/demo");
-    expect(stored.media).toEqual([expect.objectContaining({ original_name: "me.png" })]);
+    expect(stored.media).toEqual([
+      expect.objectContaining({ id: uploaded.attachment_id, original_name: "me.png" }),
+    ]);
+    if (!server.recordsRequests) return;
     const [request] = await server.control<{ headers: Record<string, string> }[]>(
       "requests?path=/wp-json/wp/v2/media",
     );
@@ -56,11 +64,32 @@ describeOnStandIn("uploadAvatar", () => {
     const uploaded = await api.uploadAvatar({ path: "me.png" });
     const id = Number(uploaded.attachment_id);
     await api.deleteMedia(id);
-    expect((await fetch(`${server.url}${String(uploaded.source_url)}`)).status).toBe(404);
+    expect((await served(uploaded.source_url)).status).toBe(404);
+    expect((await server.control<StoredMedia>("users/demo")).media).toEqual([]);
     expect(await failureOf(api.deleteMedia(id))).toBe("Không tìm thấy media");
   });
 
-  it.each([
+  it("deleteMedia refuses another account's upload and keeps it", async () => {
+    await platform.fileStore.write("me.png", new Blob([PNG]));
+    const uploaded = await api.uploadAvatar({ path: "me.png" });
+    await api.logout();
+    await api.register({
+      username: "lan",
+      email: "lan@example.org",
+      password: "secret6",
+      fullname: "",
+      phoneNumber: "",
+      address: "",
+      referralCode: "ANV001",
+    });
+    await api.login("lan", "secret6");
+    expect(await failureOf(api.deleteMedia(Number(uploaded.attachment_id)))).toBe(
+      "Bạn không có quyền xóa media này",
+    );
+    expect((await served(uploaded.source_url)).status).toBe(200);
+  });
+
+  itOnStandIn.each([
     [
       "a 200 instead of 201",
       { status: 200, body: { id: 1, source_url: "/x" } },

@@ -30,6 +30,11 @@ require_once __DIR__ . '/includes/routes-token.php';
 require_once __DIR__ . '/includes/routes-account.php';
 require_once __DIR__ . '/includes/routes-content.php';
 require_once __DIR__ . '/includes/routes-learning.php';
+require_once __DIR__ . '/includes/care-plan.php';
+require_once __DIR__ . '/includes/appointments.php';
+require_once __DIR__ . '/includes/routes-care.php';
+require_once __DIR__ . '/includes/picture-space.php';
+require_once __DIR__ . '/includes/routes-media.php';
 require_once __DIR__ . '/includes/users-me.php';
 require_once __DIR__ . '/includes/pages.php';
 require_once __DIR__ . '/includes/cors.php';
@@ -58,5 +63,7 @@ function register_routes(): void {
 	register_account_routes();
 	register_content_routes();
 	register_learning_routes();
+	register_care_routes();
+	register_media_routes();
 	register_user_fields();
 }

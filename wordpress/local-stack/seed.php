@@ -132,6 +132,10 @@ function seed_demo_account( array $seed, string $password ): int {
 	update_user_meta( $user_id, Plugin\META_ADDRESS, $demo['address'] );
 	update_user_meta( $user_id, Plugin\META_REFERRAL_CODE, DEMO_REFERRAL_CODE );
 	update_user_meta( $user_id, Plugin\META_EDIT_SCP_CODE, $demo['editScpCode'] );
+	Plugin\write_care_plan( $user_id, $demo['carePlan'] );
+	foreach ( $demo['appointments'] as $date ) {
+		Plugin\add_appointment( $user_id, $date );
+	}
 	Plugin\revoke_tokens( $user_id );
 	return $user_id;
 }

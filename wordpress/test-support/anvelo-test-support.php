@@ -56,6 +56,8 @@ function answer_test_control(): void {
 		'limits'       => __NAMESPACE__ . '\\set_limits',
 		'page-map'     => __NAMESPACE__ . '\\set_page_map',
 		'trust-proxy'  => __NAMESPACE__ . '\\set_trusted_proxies',
+		'care-plan'    => __NAMESPACE__ . '\\set_care_plan',
+		'appointments' => __NAMESPACE__ . '\\set_appointments',
 		'site-account' => __NAMESPACE__ . '\\add_site_account',
 	);
 	if ( 'POST' !== $method || ! isset( $controls[ $name ] ) ) {
@@ -97,11 +99,54 @@ function stored_user( string $username ): array {
 			ARRAY_A
 		),
 		'learning_history' => Plugin\learning_history_of( $user->ID ),
+		'care_plan'        => Plugin\stored_care_plan( $user->ID ),
+		'appointments'     => Plugin\appointments_of( $user->ID ),
+		'media'            => uploads_of( $user->ID ),
 		'usage_reports'    => $wpdb->get_results(
 			$wpdb->prepare( 'SELECT usage_time, device_name FROM ' . Plugin\table( 'usage_reports' ) . ' WHERE user_id = %d ORDER BY id', $user->ID ),
 			ARRAY_A
 		),
 	);
+}
+
+/** The account's pictures, oldest first, named as the stand-in names its uploads. */
+function uploads_of( int $user_id ): array {
+	global $wpdb;
+	$ids = $wpdb->get_col( $wpdb->prepare( 'SELECT attachment_id FROM ' . Plugin\table( 'pictures' ) . ' WHERE user_id = %d ORDER BY attachment_id', $user_id ) );
+	return array_map(
+		fn( $id ) => array(
+			'id'            => (int) $id,
+			'file_name'     => wp_basename( (string) get_attached_file( (int) $id ) ),
+			'mime_type'     => get_post_mime_type( (int) $id ),
+			'original_name' => get_the_title( (int) $id ),
+		),
+		$ids
+	);
+}
+
+/** Writes an account's care plan as the app would send it. */
+function set_care_plan( array $body ): array {
+	$user = user_named( $body['username'] ?? null );
+	if ( ! is_array( $body['plan'] ?? null ) ) {
+		refuse( 400, 'rest_invalid_param', 'Invalid parameter(s): plan' );
+	}
+	Plugin\write_care_plan( $user->ID, $body['plan'] );
+	return array( 'success' => true );
+}
+
+/** Replaces an account's appointments by these dates, the last one current. */
+function set_appointments( array $body ): array {
+	global $wpdb;
+	$user  = user_named( $body['username'] ?? null );
+	$dates = $body['dates'] ?? null;
+	if ( ! is_array( $dates ) || array_filter( $dates, fn( $date ) => ! is_string( $date ) || ! Plugin\is_calendar_date( $date ) ) ) {
+		refuse( 400, 'rest_invalid_param', 'Invalid parameter(s): dates' );
+	}
+	$wpdb->delete( Plugin\table( 'appointments' ), array( 'user_id' => $user->ID ), array( '%d' ) );
+	foreach ( $dates as $date ) {
+		Plugin\add_appointment( $user->ID, $date );
+	}
+	return Plugin\appointments_of( $user->ID );
 }
 
 /** Back to the state of a fresh install: accounts, counters and settings; the sample content. */

@@ -9,7 +9,7 @@ namespace Anvelo\Programme;
 
 defined( 'ABSPATH' ) || exit;
 
-const SCHEMA_VERSION        = 1;
+const SCHEMA_VERSION        = 2;
 const OPTION_SCHEMA_VERSION = 'anvelo_schema_version';
 
 /** A table of the plugin by its short name. */
@@ -26,6 +26,9 @@ function install_schema(): void {
 	$push    = table( 'push_tokens' );
 	$usage   = table( 'usage_reports' );
 	$history = table( 'learning_history' );
+	$plans   = table( 'care_plans' );
+	$visits  = table( 'appointments' );
+	$pics    = table( 'pictures' );
 	dbDelta(
 		"CREATE TABLE $limits (
   limiter varchar(40) NOT NULL,
@@ -66,6 +69,29 @@ CREATE TABLE $history (
   status varchar(20) NOT NULL,
   PRIMARY KEY  (id),
   UNIQUE KEY user_post (user_id,post_id)
+) $charset;
+CREATE TABLE $plans (
+  user_id bigint unsigned NOT NULL,
+  plan longtext NOT NULL,
+  updated_at datetime NOT NULL,
+  PRIMARY KEY  (user_id)
+) $charset;
+CREATE TABLE $visits (
+  id bigint unsigned NOT NULL AUTO_INCREMENT,
+  user_id bigint unsigned NOT NULL,
+  visit_date char(10) NOT NULL,
+  appointment_id char(36) NOT NULL,
+  sequence int unsigned NOT NULL,
+  PRIMARY KEY  (id),
+  KEY user_id (user_id)
+) $charset;
+CREATE TABLE $pics (
+  attachment_id bigint unsigned NOT NULL,
+  user_id bigint unsigned NOT NULL,
+  size_bytes bigint unsigned NOT NULL,
+  uploaded_at_ms bigint unsigned NOT NULL,
+  PRIMARY KEY  (attachment_id),
+  KEY user_id (user_id)
 ) $charset;"
 	);
 	update_option( OPTION_SCHEMA_VERSION, SCHEMA_VERSION );
@@ -103,6 +129,9 @@ function user_tables(): array {
 		'push_tokens'      => 'user_id',
 		'usage_reports'    => 'user_id',
 		'learning_history' => 'user_id',
+		'care_plans'       => 'user_id',
+		'appointments'     => 'user_id',
+		'pictures'         => 'user_id',
 	);
 }
 
@@ -113,5 +142,18 @@ function delete_account_rows( int $user_id ): void {
 	global $wpdb;
 	foreach ( user_tables() as $name => $column ) {
 		$wpdb->delete( table( $name ), array( $column => $user_id ), array( '%d' ) );
+	}
+}
+
+/** Drops every table of the plugin and removes its settings: uninstalling, when the staff chose so. */
+function remove_plugin_data(): void {
+	global $wpdb;
+	foreach ( array_merge( array_keys( user_tables() ), array( 'limits' ) ) as $name ) {
+		// Table names are the plugin's own, never input.
+		$wpdb->query( 'DROP TABLE IF EXISTS ' . table( $name ) );
+	}
+	$options = $wpdb->get_col( $wpdb->prepare( "SELECT option_name FROM $wpdb->options WHERE option_name LIKE %s", $wpdb->esc_like( 'anvelo_' ) . '%' ) );
+	foreach ( $options as $option ) {
+		delete_option( $option );
 	}
 }

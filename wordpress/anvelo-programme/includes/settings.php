@@ -16,6 +16,8 @@ const OPTION_TRUSTED_PROXIES = 'anvelo_trusted_proxies';
 const OPTION_PAGE_MAP        = 'anvelo_page_map';
 const OPTION_REFERRAL_CODES  = 'anvelo_referral_codes';
 const OPTION_UPDATE_CHECK    = 'anvelo_update_check';
+/** When true, uninstalling the plugin removes its tables and settings; off, they stay. */
+const OPTION_REMOVE_DATA     = 'anvelo_remove_data_on_uninstall';
 const OPTION_APP_ADDRESS     = 'anvelo_app_address';
 
 /** The page ids the app asks for: Vietnamese and English terms and privacy, and the guide. */
@@ -36,7 +38,21 @@ function default_limits(): array {
 		'registrationForgetMs'     => 60 * 60000,
 		'pushTokensPerAccount'     => 10,
 		'usageReportsPerAccount'   => 2000,
+		'appointmentsPerAccount'   => 100,
+		'uploadBytes'              => 5 * 1024 * 1024,
+		'uploadsPerAccount'        => 20,
+		'uploadBytesPerAccount'    => 20 * 1024 * 1024,
+		'uploadGraceMs'            => 24 * 60 * 60000,
+		'carePlanCycles'           => 100,
+		'carePlanFieldChars'       => 2000,
 	);
+}
+
+/** Limits for which nothing at all is a meaningful setting. */
+const ZERO_ALLOWED_LIMITS = array( 'uploadGraceMs' );
+
+function least_limit( string $name ): int {
+	return in_array( $name, ZERO_ALLOWED_LIMITS, true ) ? 0 : 1;
 }
 
 /** The limits in force: the stored ones over the defaults, unknown names left out. */
@@ -45,7 +61,7 @@ function limits(): array {
 	$limits = default_limits();
 	if ( is_array( $stored ) ) {
 		foreach ( $stored as $name => $value ) {
-			if ( array_key_exists( $name, $limits ) && is_int( $value ) && $value >= 1 ) {
+			if ( array_key_exists( $name, $limits ) && is_int( $value ) && $value >= least_limit( $name ) ) {
 				$limits[ $name ] = $value;
 			}
 		}
@@ -58,8 +74,8 @@ function limit( string $name ): int {
 }
 
 /**
- * Checks limit settings ("name" => whole number of at least 1); answers the message of the first
- * wrong one, or null when all are right.
+ * Checks limit settings ("name" => whole number of at least 1, or 0 where it means something);
+ * answers the message of the first wrong one, or null when all are right.
  */
 function limit_settings_problem( array $settings ): ?string {
 	$known = default_limits();
@@ -67,8 +83,9 @@ function limit_settings_problem( array $settings ): ?string {
 		if ( ! array_key_exists( $name, $known ) ) {
 			return "Unknown limit: $name";
 		}
-		if ( ! is_int( $value ) || $value < 1 ) {
-			return "Limit $name must be a whole number of at least 1";
+		$least = least_limit( $name );
+		if ( ! is_int( $value ) || $value < $least ) {
+			return "Limit $name must be a whole number of at least $least";
 		}
 	}
 	return null;
