@@ -106,7 +106,7 @@ for (const language of ["vi", "en"] as const) {
       await page.goBack();
 
       await top(page).getByTestId("checkin-start").click();
-      await top(page).getByRole("radio", { name: t.none, exact: true }).check();
+      await expect(top(page).getByTestId("checkin-progress")).toHaveText(t.progress(1));
       await keepScreenshot(page, `question-${look}`);
       await answerUpToNote(page, language, [BLOOD_QUESTION]);
       await keepScreenshot(page, `note-${look}`);
