@@ -93,6 +93,8 @@ for (const language of ["vi", "en"] as const) {
   for (const theme of ["light", "dark"] as const) {
     test(`${language}, ${theme}: the check-in's screens at the largest text size`, async ({
       page,
+      browser,
+      baseURL,
     }) => {
       const look = `${language}-${theme}`;
       await signInAs(page, demo, language);
@@ -113,6 +115,19 @@ for (const language of ["vi", "en"] as const) {
       await top(page).getByTestId("checkin-next").click();
       await expect(top(page).getByTestId("checkin-advice")).toBeVisible();
       await keepScreenshot(page, `end-${look}`);
+
+      const staffContext = await browser.newContext({
+        baseURL: baseURL ?? "",
+        viewport: { width: 390, height: 844 },
+      });
+      const staff = await staffContext.newPage();
+      await signInAs(staff, nurse, language);
+      await chooseLargestText(staff, theme);
+      await keepScreenshot(staff, `staff-home-${look}`);
+      await top(staff).getByTestId("home-tile-staff-checkins").click();
+      await expect(top(staff).getByTestId("staff-checkin")).toHaveCount(1);
+      await keepScreenshot(staff, `staff-${look}`);
+      await staffContext.close();
     });
   }
 }
