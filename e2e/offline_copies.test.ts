@@ -140,7 +140,7 @@ for (const language of ["vi", "en"] as const) {
   });
 }
 
-test("at start-up offline the connection page opens the saved copy; another account never sees it", async ({
+test("at start-up offline, home opens on the saved copies with the offline notice; another account never sees them", async ({
   page,
   context,
   request,
@@ -151,9 +151,9 @@ test("at start-up offline the connection page opens the saved copy; another acco
 
   await cutNetwork(context);
   await page.reload();
-  await expect(page.getByText(vi.offline)).toBeVisible();
-  await page.getByRole("button", { name: "Mở bản đã lưu" }).click();
+  await expect(page.getByTestId("home-offline-notice")).toHaveText(vi.noInternet);
   await expect(page.getByTestId("home-user-card")).toBeVisible();
+  await keepScreenshot(page, "offline-start-home-vi-light");
   await top(page).getByTestId("home-tile-careplan").click();
   await expect(savedCopyNotice(page)).toHaveText(notice.vi);
   await keepScreenshot(page, "offline-start-care-plan-vi-light");
@@ -171,8 +171,7 @@ test("at start-up offline the connection page opens the saved copy; another acco
   await expect(savedCopyNotice(page)).toBeHidden();
   // The second account's own copy is its profile, seen on its home card.
   await page.reload();
-  await expect(page.getByText(vi.offline)).toBeVisible();
-  await page.getByRole("button", { name: "Mở bản đã lưu" }).click();
+  await expect(page.getByTestId("home-offline-notice")).toHaveText(vi.noInternet);
   await visitProfile(page);
   await expect(savedCopyNotice(page)).toHaveText(notice.vi);
   await expect(top(page).getByLabel(profileTexts.vi.name, { exact: true })).toHaveValue(
@@ -184,7 +183,7 @@ test("at start-up offline the connection page opens the saved copy; another acco
   await expect(savedCopyNotice(page)).toBeHidden();
 });
 
-test("Open saved copy starts signed in; back online without a reload, the forum sends, a lesson's progress is saved, and a sign-out works", async ({
+test("offline at start with saved copies, home opens signed in; back online without a reload, the forum sends, a lesson's progress is saved, and a sign-out works", async ({
   page,
   context,
   request,
@@ -198,7 +197,7 @@ test("Open saved copy starts signed in; back online without a reload, the forum 
 
   await cutNetwork(context);
   await page.reload();
-  await page.getByRole("button", { name: "Mở bản đã lưu" }).click();
+  await expect(page.getByTestId("home-offline-notice")).toBeVisible();
   await expect(page.getByTestId("home-user-card")).toBeVisible();
   await top(page).getByTestId("home-tile-forum").click();
   // Signed in, only offline: no request to sign in, and no dead end.

@@ -16,6 +16,7 @@ export const vi = {
   defaultApplied: "Đã áp dụng thiết lập mặc định",
   lessons: "Bài học",
   offline: "Không có kết nối mạng. Vui lòng kiểm tra lại wifi hoặc 4G",
+  noInternet: "Không có kết nối Internet",
   tryAgain: "Thử lại",
   later: "Để sau",
 } as const;

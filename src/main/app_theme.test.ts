@@ -11,7 +11,6 @@ import {
   lightBlueTheme,
 } from "../themes/theme";
 import {
-  _getThemeData,
   type AppThemeSettings,
   buildAppTheme,
   buildLoadingTheme,
@@ -34,7 +33,7 @@ function themeWith(settings: Partial<AppThemeSettings>) {
   return buildAppTheme({ ...defaults, ...settings }, vi());
 }
 
-describe("_getThemeData", () => {
+describe("buildAppTheme", () => {
   it.each([
     ["dark", false, darkTheme],
     ["lightBlue", false, lightBlueTheme],
@@ -43,12 +42,30 @@ describe("_getThemeData", () => {
     ["dark", true, darkMoreContrastTheme],
     ["lightBlue", true, lightBlueMoreContrastTheme],
     ["sepia", true, lightBlueMoreContrastTheme],
-  ])("%s with more contrast %s", (name, moreContrast, expected) => {
-    expect(_getThemeData(name, moreContrast)).toBe(expected());
+  ])("takes the colours of %s with more contrast %s", (name, moreContrast, expected) => {
+    const theme = themeWith({ themeName: name as AppThemeSettings["themeName"], moreContrast });
+    expect(theme.colorScheme).toEqual(expected().colorScheme);
+    expect(theme.palette.background).toEqual(expected().palette.background);
   });
-});
 
-describe("buildAppTheme", () => {
+  it("makes one theme per look and reuses it, also after another look", () => {
+    const first = themeWith({ fontSize: 17 });
+    expect(themeWith({ fontSize: 17 })).toBe(first);
+    const dark = themeWith({ fontSize: 17, themeName: "dark" });
+    expect(dark).not.toBe(first);
+    expect(themeWith({ fontSize: 17 })).toBe(first);
+    expect(themeWith({ fontSize: 18 })).not.toBe(first);
+    expect(themeWith({ fontSize: 17, language: "en" })).not.toBe(first);
+  });
+
+  it("makes the look again once the controls' texts have loaded", async () => {
+    const without = themeWith({ fontSize: 16 });
+    const texts = await loadToolkitTexts("vi");
+    const withTexts = buildAppTheme({ ...defaults, fontSize: 16 }, vi(), texts);
+    expect(withTexts).not.toBe(without);
+    expect(buildAppTheme({ ...defaults, fontSize: 16 }, vi(), texts)).toBe(withTexts);
+  });
+
   it.each([
     [
       15,

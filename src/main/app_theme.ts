@@ -7,19 +7,12 @@ import type { S } from "../generated/l10n";
 import { debugLog } from "../platform/debug_log/debug_log";
 import { fontStack } from "../themes/fonts";
 import {
-  darkMoreContrastTheme,
-  darkTheme,
-  lightBlueMoreContrastTheme,
-  lightBlueTheme,
+  type ThemeParts,
   textStyleFallbackSizes,
   textStyleNames,
+  themeParts,
 } from "../themes/theme";
 import type { TextStyleName } from "../themes/theme_types";
-
-export function _getThemeData(name: string, moreContrast = false): Theme {
-  if (name === "dark") return moreContrast ? darkMoreContrastTheme() : darkTheme();
-  return moreContrast ? lightBlueMoreContrastTheme() : lightBlueTheme();
-}
 
 export interface AppThemeSettings {
   readonly themeName: ThemeName;
@@ -87,29 +80,32 @@ interface ScaledStyle {
   readonly fontSize: number;
 }
 
+function ownSize([options]: ThemeParts, style: TextStyleName): unknown {
+  const typography = options.typography;
+  return typeof typography === "object" ? typography[style]?.fontSize : undefined;
+}
+
 function scaledStyles(
-  base: Theme,
+  parts: ThemeParts,
   family: string,
   scale: number,
 ): Record<TextStyleName, ScaledStyle> {
   const styles = {} as Record<TextStyleName, ScaledStyle>;
   for (const style of textStyleNames) {
-    const own = base.typography[style].fontSize;
+    const own = ownSize(parts, style);
     const size = typeof own === "number" ? own : textStyleFallbackSizes[style];
     styles[style] = { fontFamily: family, fontSize: size * scale };
   }
   return styles;
 }
 
+// Merged over the theme's own typography, whose colours and weights stay.
 function typographyOf(
-  base: Theme,
   family: string,
   styles: Record<TextStyleName, ScaledStyle>,
 ): ThemeOptions["typography"] {
   const typography: Record<string, unknown> = { fontFamily: family };
-  for (const style of textStyleNames) {
-    typography[style] = { ...base.typography[style], ...styles[style] };
-  }
+  for (const style of textStyleNames) typography[style] = styles[style];
   for (const variant of muiTextVariants) {
     const style = muiVariantStyles[variant];
     typography[variant] = style ? styles[style] : { fontFamily: family };
@@ -184,32 +180,59 @@ export function useToolkitTexts(language: LanguageCode): Localization | null {
   return loadedToolkitTexts.get(language) ?? null;
 }
 
+interface MadeLook {
+  readonly toolkitTexts: Localization | null;
+  readonly theme: Theme;
+}
+
+// One theme per look: a redraw, or a return to an earlier look, reuses the one made for it.
+const madeLooks = new Map<string, MadeLook>();
+
+function lookKey(settings: AppThemeSettings): string {
+  const { themeName, fontFamily, fontSize, language, moreContrast } = settings;
+  return JSON.stringify([themeName, fontFamily, fontSize, language, moreContrast]);
+}
+
 /**
  * The chosen theme with the user's font family and size applied to the six text styles, and
  * through them to MUI's own texts (page text, fields and their labels, menus, message bars, chips,
- * buttons); the standard controls' own texts and spoken labels in the app's language.
+ * buttons); the standard controls' own texts and spoken labels in the app's language. Made once
+ * per look, in one pass over the theme's parts.
  */
 export function buildAppTheme(
   settings: AppThemeSettings,
   s: S,
   toolkitTexts: Localization | null = null,
 ): Theme {
-  const base = _getThemeData(settings.themeName, settings.moreContrast);
+  const key = lookKey(settings);
+  const made = madeLooks.get(key);
+  if (made && made.toolkitTexts === toolkitTexts) return made.theme;
+  const parts = themeParts(settings.themeName, settings.moreContrast);
   const family = fontStack(settings.fontFamily);
-  const styles = scaledStyles(base, family, settings.fontSize / 16);
-  return createTheme(
-    base,
+  const styles = scaledStyles(parts, family, settings.fontSize / 16);
+  const theme = createTheme(
+    ...parts,
     {
-      typography: typographyOf(base, family, styles),
-      components: componentsOf(family, styles, base.colorScheme, s),
+      typography: typographyOf(family, styles),
+      components: componentsOf(family, styles, parts[0].colorScheme, s),
     },
     toolkitTexts ?? {},
   );
+  madeLooks.set(key, { toolkitTexts, theme });
+  return theme;
 }
 
-/** The toolkit's default theme of the start-up spinner, with its spoken label. */
+const loadingThemes = new Map<string, Theme>();
+
+/** The toolkit's default theme of the start-up spinner, with its spoken label; made once per label. */
 export function buildLoadingTheme(s: S): Theme {
-  return createTheme({
-    components: { MuiCircularProgress: { defaultProps: { "aria-label": s.dangtai } } },
-  });
+  const label = s.dangtai;
+  let theme = loadingThemes.get(label);
+  if (!theme) {
+    theme = createTheme({
+      components: { MuiCircularProgress: { defaultProps: { "aria-label": label } } },
+    });
+    loadingThemes.set(label, theme);
+  }
+  return theme;
 }

@@ -6,6 +6,7 @@ import { Setting } from "../models/setting";
 import { lazyRoute } from "../navigation/lazy_route";
 import { setDebugSink } from "../platform/debug_log/debug_log";
 import type { TestPlatform } from "../platform/test_platform";
+import { clearToken } from "../services/api/transport";
 import { ApiService } from "../services/api_service";
 import { HiveManager } from "../services/hive_manager";
 import { savedCopies } from "../services/saved_copies";
@@ -13,10 +14,12 @@ import { AuthProvider } from "../state/auth_provider";
 import { SettingProvider } from "../state/setting_provider";
 import { renderApp } from "../test/app_harness";
 import type { LocalServer } from "../test/local_server";
-import { setUpTestBed } from "../test/test_bed";
+import { routeNames, setUpTestBed } from "../test/test_bed";
 import { _isVersionGreater, AuthWrapper } from "./auth_wrapper";
+import { appRoutes } from "./routes";
 
 const UPDATE_PATH = "/wp-json/app/v1/update-check";
+const USERS_ME = encodeURIComponent("/wp-json/wp/v2/users/me");
 const DOWNLOAD_LINK = "https://downloads.anvelo.local/anvelo-1.2.0.apk";
 
 let server: LocalServer;
@@ -173,25 +176,123 @@ describe("AuthWrapper session gate", () => {
     expect(screen.queryByTestId("login-error")).not.toBeInTheDocument();
   });
 
-  it("offline, Open saved copy starts signed in on home, and the session comes back with the connection", async () => {
-    const user = userEvent.setup();
+  it("offline, a stored session with saved copies stays on home with the offline notice, and the session comes back with the connection", async () => {
     await new ApiService().login("demo", "Demo@2026");
     const accountId = (await new HiveManager().getUser())?.id ?? "";
     await savedCopies.write(accountId, "scp", { kept: true });
     platform.connectivity.kinds = ["none"];
     const { registry } = await renderApp(<AuthWrapper />);
 
-    await user.click(await screen.findByRole("button", { name: "Open saved copy" }));
-    expect(await screen.findByTestId("home-tile-lessons")).toBeVisible();
+    expect(await screen.findByTestId("home-offline-notice")).toHaveTextContent(
+      "No Internet connection",
+    );
+    expect(screen.getByTestId("home-tile-lessons")).toBeVisible();
+    expect(screen.queryByTestId("connection-error")).not.toBeInTheDocument();
     const auth = registry.get(AuthProvider);
+    await waitFor(() => expect(auth.isCheckingAtStart).toBe(false));
     expect(auth.isLoggedIn).toBe(true);
     expect(auth.isOfflineSession).toBe(true);
 
     act(() => platform.connectivity.change(["wifi"]));
     await waitFor(() => expect(auth.isOfflineSession).toBe(false));
     expect(auth.isLoggedIn).toBe(true);
+    await waitFor(() =>
+      expect(screen.queryByTestId("home-offline-notice")).not.toBeInTheDocument(),
+    );
     const account = await server.control<{ push_tokens: unknown[] }>("users/demo");
     expect(account.push_tokens).toHaveLength(1);
+  });
+
+  it("offline, a stored session without saved copies shows the connection page, with nothing to open", async () => {
+    await new ApiService().login("demo", "Demo@2026");
+    platform.connectivity.kinds = ["none"];
+    await renderApp(<AuthWrapper />);
+
+    expect(await screen.findByTestId("connection-error")).toBeVisible();
+    expect(screen.queryByRole("button", { name: "Open saved copy" })).not.toBeInTheDocument();
+    expect(screen.queryByTestId("home-tile-lessons")).not.toBeInTheDocument();
+  });
+
+  it("offline, an account with saved copies but no token is opened from the connection page", async () => {
+    const user = userEvent.setup();
+    await new ApiService().login("demo", "Demo@2026");
+    const accountId = (await new HiveManager().getUser())?.id ?? "";
+    await savedCopies.write(accountId, "scp", { kept: true });
+    await clearToken();
+    platform.connectivity.kinds = ["none"];
+    const { registry } = await renderApp(<AuthWrapper />);
+
+    await user.click(await screen.findByRole("button", { name: "Open saved copy" }));
+    expect(await screen.findByTestId("home-tile-lessons")).toBeVisible();
+    expect(registry.get(AuthProvider).isOfflineSession).toBe(true);
+  });
+
+  it("draws home from the stored account while the check runs; a tile tapped meanwhile shows progress and opens once it is done", async () => {
+    const user = userEvent.setup();
+    await new ApiService().login("demo", "Demo@2026");
+    const accountRequests = async () =>
+      (await server.control<unknown[]>(`requests?path=${USERS_ME}`)).length;
+    const signInRequests = await accountRequests();
+    await server.control("fault", {
+      method: "GET",
+      path: "/wp-json/app/v1/learning-history",
+      delayMs: 500,
+      times: 1,
+    });
+    const { registry, navigator } = await renderApp(<AuthWrapper />, {
+      ...appRoutes,
+      "/lesson": { build: () => <p>lesson list</p> },
+    });
+    const auth = registry.get(AuthProvider);
+
+    const card = await screen.findByTestId("home-user-card");
+    expect(card).toHaveTextContent("Nguyễn Văn An");
+    expect(screen.queryByRole("progressbar", { name: "Loading" })).not.toBeInTheDocument();
+    await serverClock.untilWaiting();
+    expect(auth.isCheckingAtStart).toBe(true);
+
+    const tile = screen.getByTestId("home-tile-lessons");
+    await user.click(tile);
+    expect(tile).toHaveAttribute("aria-busy", "true");
+    expect(screen.getByTestId("home-tile-lessons-waiting")).toBeVisible();
+    expect(screen.queryByText("lesson list")).not.toBeInTheDocument();
+    // Nothing asks the server for the account with a token not yet checked.
+    expect(await accountRequests()).toBe(signInRequests);
+
+    await act(() => serverClock.advance(500));
+    expect(await screen.findByText("lesson list")).toBeVisible();
+    expect(routeNames(navigator)).toEqual(["/", "/lesson"]);
+    expect(auth.isLoggedIn).toBe(true);
+    // Once the session is confirmed, home asks for the account, once.
+    await waitFor(async () => expect(await accountRequests()).toBe(signInRequests + 1));
+  });
+
+  it("a stored session the server refuses, with the re-login refused too, leaves home for the sign-in screen and its sentence; a tile tapped meanwhile opens nothing", async () => {
+    const user = userEvent.setup();
+    await new ApiService().login("demo", "Demo@2026");
+    await new HiveManager().saveCredentials("demo", "an-old-password");
+    await clearToken();
+    await platform.secureStore.write("jwt_token", "a-token-the-server-no-longer-knows");
+    await server.control("fault", {
+      method: "GET",
+      path: "/wp-json/app/v1/learning-history",
+      delayMs: 500,
+      times: 1,
+    });
+    const { navigator } = await renderApp(<AuthWrapper />, {
+      ...appRoutes,
+      "/lesson": { build: () => <p>lesson list</p> },
+    });
+
+    await user.click(await screen.findByTestId("home-tile-lessons"));
+    await serverClock.untilWaiting();
+    await act(() => serverClock.advance(500));
+
+    const error = await screen.findByTestId("login-error");
+    expect(error).toHaveTextContent(/^Your session has ended\. Please sign in again\.$/);
+    expect(screen.queryByTestId("home-tile-lessons")).not.toBeInTheDocument();
+    expect(screen.queryByText("lesson list")).not.toBeInTheDocument();
+    expect(routeNames(navigator)).toEqual(["/"]);
   });
 
   it("does not check the session again when a settings change redraws the app", async () => {

@@ -80,57 +80,101 @@ async function _checkUpdate(navigator: NavigatorState, isMounted: () => boolean)
   }
 }
 
-/** Whether the account this device is signed in with has a saved copy to open offline. */
-async function storedAccountHasSavedCopy(): Promise<boolean> {
-  const user = await new HiveManager().getUser().catch(() => null);
-  return user !== null && savedCopies.hasCopies(user.id);
+type FirstRoute = Awaited<ReturnType<typeof _checkInitialState>>;
+
+/** What the device itself knows of the session, read before any answer from the server. */
+interface StoredSession {
+  /** A token and the account it belongs to are stored: home can be drawn from them. */
+  readonly signedIn: boolean;
+  /** The stored account has saved copies to open offline. */
+  readonly savedCopy: boolean;
 }
 
-function startSessionCheck(auth: AuthProvider): ReturnType<typeof _checkInitialState> {
+async function readStoredSession(): Promise<StoredSession> {
+  const [token, user] = await Promise.all([
+    new ApiService().getToken().catch(() => null),
+    new HiveManager().getUser().catch(() => null),
+  ]);
+  const savedCopy = user !== null && (await savedCopies.hasCopies(user.id).catch(() => false));
+  return { signedIn: token !== null && user !== null, savedCopy };
+}
+
+interface Gate {
+  /** Read from the device; once known, a stored session draws home while `route` is decided. */
+  readonly stored: Promise<StoredSession>;
+  /** The first screen; fails offline, or with the server away, unless a stored session can go on offline. */
+  readonly route: Promise<FirstRoute>;
+}
+
+function startGate(auth: AuthProvider): Gate {
   const check = _checkInitialState(auth);
+  const storedRead = readStoredSession();
+  const route = (async () => {
+    const stored = await storedRead;
+    try {
+      return await check;
+    } catch (error) {
+      // Signed in on the device, with something to show: home in the offline session.
+      if (!stored.signedIn || !stored.savedCopy) throw error;
+      auth.openOfflineSession();
+      return "/home" as const;
+    }
+  })();
   // The page reads the outcome once it has mounted; until then a failure must not count as unhandled.
   check.catch(() => undefined);
-  return check;
+  route.catch(() => undefined);
+  const stored = storedRead.then((found) => {
+    // Before home is drawn: its openings wait for the check from the first tap on.
+    if (found.signedIn) auth.holdOpeningsUntil(route);
+    return found;
+  });
+  return { stored, route };
 }
 
-/** The session gate of "/": home for a restored session, welcome otherwise, and the update offer. */
+/**
+ * The session gate of "/": home for a restored session, welcome otherwise, and the update offer.
+ * A session stored on the device draws home at once, while the check runs.
+ */
 export function AuthWrapper() {
   const auth = useRead(AuthProvider);
   const navigator = useNavigator();
   const isMounted = useIsMounted();
   // Once per mount: the root redraws on every settings change and must not check the session again.
-  const [sessionCheck] = useState(() => startSessionCheck(auth));
-  const session = useFuture(sessionCheck);
-  const [savedCopyCheck] = useState(storedAccountHasSavedCopy);
-  const savedCopy = useFuture(savedCopyCheck);
+  const [gate] = useState(() => startGate(auth));
+  const stored = useFuture(gate.stored);
+  const route = useFuture(gate.route);
 
   useEffect(() => {
     void _checkUpdate(navigator, isMounted);
   }, [navigator, isMounted]);
 
-  switch (session.state) {
-    case "waiting":
-      return <CenteredSpinner />;
-    case "failed":
-      return (
-        <ConnectionErrorPage
-          onRetry={() => void navigator.pushReplacementNamed("/")}
-          onOpenSavedCopy={
-            savedCopy.state === "done" && savedCopy.data
-              ? () => {
-                  auth.openOfflineSession();
-                  void navigator.pushReplacementNamed("/home");
-                }
-              : null
-          }
-        />
-      );
-    case "done":
-      return (
-        <Suspense fallback={<CenteredSpinner />}>
-          {navigator.buildNamed(session.data)}
-          <AfterFirstScreen />
-        </Suspense>
-      );
+  if (route.state === "failed") {
+    const savedCopy = stored.state === "done" && stored.data.savedCopy;
+    return (
+      <ConnectionErrorPage
+        onRetry={() => void navigator.pushReplacementNamed("/")}
+        onOpenSavedCopy={
+          savedCopy
+            ? () => {
+                auth.openOfflineSession();
+                void navigator.pushReplacementNamed("/home");
+              }
+            : null
+        }
+      />
+    );
   }
+  const firstRoute: FirstRoute | null =
+    route.state === "done"
+      ? route.data
+      : stored.state === "done" && stored.data.signedIn
+        ? "/home"
+        : null;
+  if (firstRoute === null) return <CenteredSpinner />;
+  return (
+    <Suspense fallback={<CenteredSpinner />}>
+      {navigator.buildNamed(firstRoute)}
+      <AfterFirstScreen />
+    </Suspense>
+  );
 }

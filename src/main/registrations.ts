@@ -1,17 +1,15 @@
 import { AuthProvider, type AuthProviderOptions } from "../state/auth_provider";
-import { LessonProvider } from "../state/lesson_provider";
 import { HolderRegistry, register } from "../state/provider_scope";
-import { ReminderProvider } from "../state/reminder_provider";
-import { SCPProvider } from "../state/scp_provider";
 import { SettingProvider } from "../state/setting_provider";
 
-/** The app-wide state holders, in registration order; each is made on first use. */
+/**
+ * The holders the start itself needs; each is made on first use. A screen's own holders (lessons,
+ * reminders, care plan) make themselves when the screen first reads them, so neither they nor
+ * what they import come with the first screen.
+ */
 export function appRegistry(auth: AuthProviderOptions = {}): HolderRegistry {
   return new HolderRegistry([
     register(AuthProvider, () => new AuthProvider(auth)),
     register(SettingProvider, () => new SettingProvider()),
-    register(LessonProvider, () => new LessonProvider()),
-    register(ReminderProvider, () => new ReminderProvider()),
-    register(SCPProvider, () => new SCPProvider()),
   ]);
 }

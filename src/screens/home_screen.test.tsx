@@ -150,7 +150,7 @@ describe("HomeScreen user card", () => {
     ]);
   });
 
-  it("asks the server at every header build when the stored avatar URL is empty, and stores a fresh record", async () => {
+  it("asks the server once per visit when the stored avatar URL is empty, stores a fresh record, and asks again back from the settings", async () => {
     await signInDemo(bed);
     await hive.saveUser(storedUser({ avatarUrl: "" }));
     const log = captureLog();
@@ -178,18 +178,19 @@ describe("HomeScreen user card", () => {
       "HomeScreen - Avatar file exists: false",
     ]);
 
+    // A redraw for a settings change draws the card it has.
     const settings = registry.get(SettingProvider);
     await act(() => settings.changeNgonNgu("en"));
-    await waitFor(async () => expect(await userInfoRequests()).toBe(2));
     await act(() => settings.changeTheme("dark"));
-    await waitFor(async () => expect(await userInfoRequests()).toBe(3));
+    expect(within(card).getByText("Nguyễn Văn An")).toBeInTheDocument();
+    expect(await userInfoRequests()).toBe(1);
 
     // Back from the settings, which lead to the profile, the card is read again.
     await userEvent.click(screen.getByTestId("home-settings-button"));
     await screen.findByRole("heading", { name: "Settings" });
     await act(async () => navigator.pop());
     await screen.findByTestId("home-user-card");
-    await waitFor(async () => expect(await userInfoRequests()).toBe(4));
+    await waitFor(async () => expect(await userInfoRequests()).toBe(2));
   });
 
   it.each([

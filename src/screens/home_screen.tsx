@@ -1,5 +1,6 @@
 import type { SvgIconComponent } from "@mui/icons-material";
 import AlarmIcon from "@mui/icons-material/Alarm";
+import CloudOffIcon from "@mui/icons-material/CloudOff";
 import ForumIcon from "@mui/icons-material/Forum";
 import LiveTvIcon from "@mui/icons-material/LiveTv";
 import MedicalServicesIcon from "@mui/icons-material/MedicalServices";
@@ -13,10 +14,10 @@ import { grey } from "@mui/material/colors";
 import IconButton from "@mui/material/IconButton";
 import { alpha, useTheme } from "@mui/material/styles";
 import Typography from "@mui/material/Typography";
-import { type ReactNode, useCallback, useEffect, useState } from "react";
+import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
 import { assetImage } from "../components/asset_image";
 import { useFitText } from "../components/use_fit_text";
-import { useFuture } from "../components/use_future";
+import type { FutureSnapshot } from "../components/use_future";
 import { useStoredImage } from "../components/use_stored_image";
 import { type S, useS } from "../generated/l10n";
 import type { User } from "../models/user";
@@ -26,8 +27,8 @@ import type { AppFile } from "../platform/file_store/types";
 import { ApiService } from "../services/api_service";
 import { HiveManager } from "../services/hive_manager";
 import { userFromSummary } from "../services/user_summary";
-import { useRead } from "../state/provider_scope";
-import { SettingProvider } from "../state/setting_provider";
+import { AuthProvider } from "../state/auth_provider";
+import { useWatch } from "../state/provider_scope";
 import { useIsMounted } from "../state/use_is_mounted";
 import { actionTextColor } from "../themes/colors";
 
@@ -61,11 +62,12 @@ function featureTiles(s: S): readonly FeatureTile[] {
   ];
 }
 
-async function _loadUserInfo(): Promise<LoadedUserInfo> {
+/** The account as the device stored it; with `askServer`, refreshed from the server when it has no picture yet. */
+async function _loadUserInfo(askServer: boolean): Promise<LoadedUserInfo> {
   const hive = new HiveManager();
   let user = await hive.getUser();
   const avatarFile = await hive.getAvatar();
-  if (!user?.avatarUrl) {
+  if (askServer && !user?.avatarUrl) {
     try {
       const fetched = userFromSummary(await new ApiService().fetchCurrentUserInfo());
       // The fetched record is shown even when storing it fails.
@@ -82,18 +84,74 @@ async function _loadUserInfo(): Promise<LoadedUserInfo> {
 }
 
 /**
- * Reloads the user info whenever the settings change, as that rebuilds the header, and when
- * `reload` is called.
+ * The card's account: drawn at once from what the device stored, asked of the server once the
+ * session is confirmed (once per visit of home), and again when `reload` is called. A refresh
+ * keeps the card as it is until its answer is in.
  */
-function useUserInfoPerBuild(): readonly [Promise<LoadedUserInfo>, () => void] {
-  const settings = useRead(SettingProvider);
+function useUserInfo(auth: AuthProvider): readonly [FutureSnapshot<LoadedUserInfo>, () => void] {
   const isMounted = useIsMounted();
-  const [userInfo, setUserInfo] = useState(_loadUserInfo);
-  useEffect(() => settings.subscribe(() => setUserInfo(_loadUserInfo())), [settings]);
-  const reload = useCallback(() => {
-    if (isMounted()) setUserInfo(_loadUserInfo());
-  }, [isMounted]);
-  return [userInfo, reload];
+  const [snapshot, setSnapshot] = useState<FutureSnapshot<LoadedUserInfo>>({ state: "waiting" });
+  const latest = useRef(0);
+  const load = useCallback(
+    (askServer: boolean) => {
+      const load = ++latest.current;
+      const current = () => isMounted() && load === latest.current;
+      _loadUserInfo(askServer).then(
+        (data) => current() && setSnapshot({ state: "done", data }),
+        (error: unknown) => current() && setSnapshot({ state: "failed", error }),
+      );
+    },
+    [isMounted],
+  );
+  const asked = useRef(false);
+  const confirmed = !auth.isCheckingAtStart && !auth.isOfflineSession;
+  useEffect(() => {
+    if (confirmed && !asked.current) {
+      asked.current = true;
+      load(true);
+    } else if (latest.current === 0) {
+      load(false);
+    }
+  }, [confirmed, load]);
+  const reload = useCallback(() => load(true), [load]);
+  return [snapshot, reload];
+}
+
+type HomeRoute = FeatureTile["open"] | "/settings" | "/profile";
+
+/**
+ * Opens a route from home; tapped while the start's session check runs, the route opens once the
+ * check is done, and only if it left the patient signed in (of several taps meanwhile, the last
+ * one's). `waitingFor` is the route in wait.
+ */
+function useHomeOpenings(auth: AuthProvider): {
+  readonly waitingFor: HomeRoute | null;
+  readonly open: (route: HomeRoute) => Promise<void>;
+} {
+  const navigator = useNavigator();
+  const isMounted = useIsMounted();
+  const [waitingFor, setWaitingFor] = useState<HomeRoute | null>(null);
+  const pending = useRef<HomeRoute | null>(null);
+  const open = useCallback(
+    async (route: HomeRoute) => {
+      if (!auth.isCheckingAtStart) {
+        await navigator.pushNamed(route);
+        return;
+      }
+      const alreadyWaiting = pending.current !== null;
+      pending.current = route;
+      setWaitingFor(route);
+      if (alreadyWaiting) return;
+      await auth.whenStartChecked();
+      const chosen = pending.current;
+      pending.current = null;
+      if (!isMounted()) return;
+      setWaitingFor(null);
+      if (auth.isLoggedIn) await navigator.pushNamed(chosen);
+    },
+    [auth, navigator, isMounted],
+  );
+  return { waitingFor, open };
 }
 
 /**
@@ -229,14 +287,13 @@ function UserCardContent({
 }
 
 function UserCard({
-  userInfo,
+  snapshot,
   onOpenProfile,
 }: {
-  userInfo: Promise<LoadedUserInfo>;
+  snapshot: FutureSnapshot<LoadedUserInfo>;
   onOpenProfile: () => void;
 }) {
   const s = useS();
-  const snapshot = useFuture(userInfo);
   if (snapshot.state === "waiting") {
     return (
       <Box sx={{ display: "flex", justifyContent: "center", py: 3 }}>
@@ -268,12 +325,14 @@ function _buildGridItem(
   label: string,
   onTap: () => void,
   testId: string,
+  waiting: boolean,
 ): ReactNode {
   return (
     <Card key={testId} sx={{ aspectRatio: "1 / 1" }}>
       <CardActionArea
         data-testid={testId}
         onClick={onTap}
+        aria-busy={waiting}
         sx={{
           height: "100%",
           display: "flex",
@@ -284,27 +343,58 @@ function _buildGridItem(
           p: 1,
         }}
       >
-        <Icon sx={{ fontSize: 50, color: (theme) => actionTextColor(theme) }} />
+        {waiting ? (
+          <CircularProgress size={50} data-testid={`${testId}-waiting`} />
+        ) : (
+          <Icon sx={{ fontSize: 50, color: (theme) => actionTextColor(theme) }} />
+        )}
         <TileLabel label={label} />
       </CardActionArea>
     </Card>
   );
 }
 
-/** The hub after sign-in: header with settings, the user card and the four feature tiles. */
+/** Said on home while the patient is signed in on the saved copies, with no connection. */
+function OfflineNotice() {
+  const s = useS();
+  return (
+    <Box
+      role="status"
+      data-testid="home-offline-notice"
+      sx={{
+        display: "flex",
+        alignItems: "center",
+        gap: 1,
+        px: 2,
+        py: 1,
+        bgcolor: "action.selected",
+        color: "text.primary",
+      }}
+    >
+      <CloudOffIcon fontSize="small" aria-hidden />
+      <Typography variant="bodyMedium">{s.khongcoketnoiinternet}</Typography>
+    </Box>
+  );
+}
+
+/**
+ * The hub after sign-in: header with settings, the user card and the four feature tiles. On a
+ * warm start it is drawn from the stored account while the session check runs.
+ */
 export function HomeScreen() {
   const s = useS();
-  const navigator = useNavigator();
-  const [userInfo, reloadUserInfo] = useUserInfoPerBuild();
+  const auth = useWatch(AuthProvider);
+  const [userInfo, reloadUserInfo] = useUserInfo(auth);
+  const { waitingFor, open } = useHomeOpenings(auth);
   // The profile (also reached through the settings) may have changed the card's details.
-  const openThenReload = (route: "/settings" | "/profile") =>
-    void navigator.pushNamed(route).then(reloadUserInfo);
+  const openThenReload = (route: "/settings" | "/profile") => void open(route).then(reloadUserInfo);
 
   return (
     <Box sx={{ height: "100dvh", overflowY: "auto" }}>
       <HomeHeader onOpenSettings={() => openThenReload("/settings")} />
       <main>
-        <UserCard userInfo={userInfo} onOpenProfile={() => openThenReload("/profile")} />
+        {auth.isOfflineSession && <OfflineNotice />}
+        <UserCard snapshot={userInfo} onOpenProfile={() => openThenReload("/profile")} />
         <Box
           sx={{
             display: "grid",
@@ -314,8 +404,8 @@ export function HomeScreen() {
             mb: 2,
           }}
         >
-          {featureTiles(s).map(({ icon, label, testId, open }) =>
-            _buildGridItem(icon, label, () => void navigator.pushNamed(open), testId),
+          {featureTiles(s).map(({ icon, label, testId, open: route }) =>
+            _buildGridItem(icon, label, () => void open(route), testId, waitingFor === route),
           )}
         </Box>
       </main>

@@ -91,6 +91,7 @@ export class AuthProvider extends ChangeNotifier {
   private _offlineRestore: Promise<void> | null = null;
   private _renewal: { token: string; outcome: Promise<RenewalOutcome> } | null = null;
   private _checkingSession = 0;
+  private _startCheck: Promise<void> | null = null;
   private readonly _sessionEndListeners = new Set<() => void>();
   private readonly _stopLifecycle: Unsubscribe;
   private readonly _stopRenewer: Unsubscribe;
@@ -121,6 +122,34 @@ export class AuthProvider extends ChangeNotifier {
     this.errorMessage = new S().khongcoketnoiinternet;
     this._reconnect.startOver();
     this.notifyListeners();
+  }
+
+  /**
+   * The start's session check, while home is drawn from the stored account: anything that opens a
+   * screen waits for it, so that no screen loads with a token the check then refuses.
+   */
+  holdOpeningsUntil(check: Promise<unknown>): void {
+    const settled: Promise<void> = check.then(
+      () => undefined,
+      () => undefined,
+    );
+    this._startCheck = settled;
+    void settled.then(() => {
+      if (this._startCheck !== settled) return;
+      this._startCheck = null;
+      this.notifyListeners();
+    });
+    this.notifyListeners();
+  }
+
+  /** Whether the start's session check still runs under a home drawn from the stored account. */
+  get isCheckingAtStart(): boolean {
+    return this._startCheck !== null;
+  }
+
+  /** Resolves once the start's session check has ended, whatever it found; at once when none runs. */
+  whenStartChecked(): Promise<void> {
+    return this._startCheck ?? Promise.resolve();
   }
 
   /** Called when a live session ends on the server's word, not the patient's. */

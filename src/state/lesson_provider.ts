@@ -6,6 +6,11 @@ import { ChangeNotifier } from "./change_notifier";
 
 /** The course's sections in the current language, as the last successful load gave them. */
 export class LessonProvider extends ChangeNotifier {
+  /** Made when a screen first reads it, so its code arrives with that screen. */
+  static madeOnFirstUse(): LessonProvider {
+    return new LessonProvider();
+  }
+
   lessons: readonly PhanHoc[] = [];
   isLoading = false;
   errorMessage: string | null = null;

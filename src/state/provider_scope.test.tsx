@@ -24,6 +24,17 @@ class Counter extends ChangeNotifier {
 
 class Unused extends ChangeNotifier {}
 
+class SelfMade extends ChangeNotifier {
+  static made = 0;
+  constructor(readonly by: string) {
+    super();
+    SelfMade.made++;
+  }
+  static madeOnFirstUse(): SelfMade {
+    return new SelfMade("itself");
+  }
+}
+
 function Watcher({ renders }: { renders: string[] }) {
   const counter = useWatch(Counter);
   renders.push(`watch:${counter.value}`);
@@ -70,6 +81,24 @@ describe("ProviderScope", () => {
     view.unmount();
     expect(counter.released).toBe(true);
     expect(registry.isCreated(Counter)).toBe(false);
+  });
+
+  it("lets a holder type registered nowhere make itself on first use, once per scope", () => {
+    SelfMade.made = 0;
+    const registry = new HolderRegistry([]);
+    expect(registry.isCreated(SelfMade)).toBe(false);
+    expect(SelfMade.made).toBe(0);
+    const holder = registry.get(SelfMade);
+    expect(holder.by).toBe("itself");
+    expect(registry.get(SelfMade)).toBe(holder);
+    expect(SelfMade.made).toBe(1);
+    registry.dispose();
+    expect(registry.get(SelfMade)).not.toBe(holder);
+  });
+
+  it("makes a registered holder with its registration, not the type's own factory", () => {
+    const registry = new HolderRegistry([register(SelfMade, () => new SelfMade("a test"))]);
+    expect(registry.get(SelfMade).by).toBe("a test");
   });
 
   it("refuses a holder type that was never registered", () => {

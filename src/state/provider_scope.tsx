@@ -12,6 +12,19 @@ import type { ChangeNotifier } from "./change_notifier";
 // biome-ignore lint/suspicious/noExplicitAny: a holder class may take any constructor arguments
 export type HolderType<T extends ChangeNotifier> = abstract new (...args: any[]) => T;
 
+/**
+ * A holder type that makes its own instance, registered nowhere: its code then arrives with the
+ * first screen that reads it, not with the start.
+ */
+export type MadeOnFirstUse<T extends ChangeNotifier> = HolderType<T> & {
+  readonly madeOnFirstUse: () => T;
+};
+
+function ownFactory<T extends ChangeNotifier>(type: HolderType<T>): (() => T) | undefined {
+  const made = (type as Partial<MadeOnFirstUse<T>>).madeOnFirstUse;
+  return typeof made === "function" ? () => made.call(type) : undefined;
+}
+
 export interface Registration<T extends ChangeNotifier = ChangeNotifier> {
   readonly type: HolderType<T>;
   readonly create: () => T;
@@ -24,7 +37,10 @@ export function register<T extends ChangeNotifier>(
   return { type, create };
 }
 
-/** One lazily made instance per registered holder type; released together when torn down. */
+/**
+ * One lazily made instance per holder type, registered here or made by the type itself; released
+ * together when torn down. A registration wins over the type's own factory.
+ */
 export class HolderRegistry {
   private readonly factories = new Map<HolderType<ChangeNotifier>, () => ChangeNotifier>();
   private readonly instances = new Map<HolderType<ChangeNotifier>, ChangeNotifier>();
@@ -38,7 +54,7 @@ export class HolderRegistry {
   get<T extends ChangeNotifier>(type: HolderType<T>): T {
     let instance = this.instances.get(type);
     if (!instance) {
-      const create = this.factories.get(type);
+      const create = this.factories.get(type) ?? ownFactory(type);
       if (!create) throw new Error(`No provider registered for ${type.name}`);
       instance = create();
       this.instances.set(type, instance);

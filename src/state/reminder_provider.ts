@@ -6,6 +6,11 @@ import { ChangeNotifier } from "./change_notifier";
 
 /** The programme's events and the user's follow-up appointments. */
 export class ReminderProvider extends ChangeNotifier {
+  /** Made when a screen first reads it, so its code arrives with that screen. */
+  static madeOnFirstUse(): ReminderProvider {
+    return new ReminderProvider();
+  }
+
   reminders: readonly Reminder[] = [];
   /** The upcoming appointment's date as delivered, "" when there is none. */
   current = "";

@@ -5,6 +5,11 @@ import { ChangeNotifier } from "./change_notifier";
 
 /** The patient's care plan as last read from the server; screens draw from it. */
 export class SCPProvider extends ChangeNotifier {
+  /** Made when a screen first reads it, so its code arrives with that screen. */
+  static madeOnFirstUse(): SCPProvider {
+    return new SCPProvider();
+  }
+
   /** The last plan read successfully; a failed read keeps it. */
   scp: SCP | null = null;
   isLoading = false;

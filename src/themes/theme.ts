@@ -10,6 +10,7 @@ import {
   darken,
   type PaletteOptions,
   type Theme,
+  type ThemeOptions,
   type TypographyVariantsOptions,
 } from "@mui/material/styles";
 import { tabClasses } from "@mui/material/Tab";
@@ -355,11 +356,17 @@ const _darkDropdownTheme: Pick<ThemeComponents, "MuiSelect" | "MuiMenuItem"> = {
   },
 };
 
-function _buildLightBlueTheme(moreContrast: boolean): Theme {
+/**
+ * What a theme is made of: its options, and the controls' rules MUI merges over them. The app's
+ * look adds its fonts and texts and makes the theme in one go.
+ */
+export type ThemeParts = readonly [ThemeOptions & { colorScheme: AppColorScheme }, ThemeOptions];
+
+function _lightBlueThemeParts(moreContrast: boolean): ThemeParts {
   const scheme = moreContrast
     ? { ...lightBlueColorScheme, ...lightBlueMoreContrast }
     : lightBlueColorScheme;
-  return createTheme(
+  return [
     {
       colorScheme: scheme,
       palette: _paletteOf(scheme),
@@ -372,12 +379,12 @@ function _buildLightBlueTheme(moreContrast: boolean): Theme {
       },
     },
     { components: _controlsTheme(null) },
-  );
+  ];
 }
 
-function _buildDarkTheme(moreContrast: boolean): Theme {
+function _darkThemeParts(moreContrast: boolean): ThemeParts {
   const scheme = moreContrast ? { ...darkColorScheme, ...darkMoreContrast } : darkColorScheme;
-  return createTheme(
+  return [
     {
       colorScheme: scheme,
       palette: _paletteOf(scheme),
@@ -391,7 +398,12 @@ function _buildDarkTheme(moreContrast: boolean): Theme {
       },
     },
     { components: _controlsTheme(moreContrast ? darkMoreContrastAccent : textFieldFocusBlue) },
-  );
+  ];
+}
+
+/** The parts of the named theme ("dark", or the light blue one for any other name). */
+export function themeParts(name: string, moreContrast = false): ThemeParts {
+  return name === "dark" ? _darkThemeParts(moreContrast) : _lightBlueThemeParts(moreContrast);
 }
 
 function _madeOnce(build: () => Theme): () => Theme {
@@ -402,11 +414,13 @@ function _madeOnce(build: () => Theme): () => Theme {
   };
 }
 
-export const lightBlueTheme = _madeOnce(() => _buildLightBlueTheme(false));
-export const darkTheme = _madeOnce(() => _buildDarkTheme(false));
+export const lightBlueTheme = _madeOnce(() => createTheme(..._lightBlueThemeParts(false)));
+export const darkTheme = _madeOnce(() => createTheme(..._darkThemeParts(false)));
 // The same themes for a device that asks for more contrast.
-export const lightBlueMoreContrastTheme = _madeOnce(() => _buildLightBlueTheme(true));
-export const darkMoreContrastTheme = _madeOnce(() => _buildDarkTheme(true));
+export const lightBlueMoreContrastTheme = _madeOnce(() =>
+  createTheme(..._lightBlueThemeParts(true)),
+);
+export const darkMoreContrastTheme = _madeOnce(() => createTheme(..._darkThemeParts(true)));
 
 export const AppThemes = {
   lightBlueTheme,
