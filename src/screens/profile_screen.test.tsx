@@ -537,6 +537,7 @@ describe("ProfileScreen account actions", () => {
       "LỊCH SỬ SỬ DỤNG",
       "ẢNH ĐÃ TẢI LÊN",
       "DIỄN ĐÀN",
+      "NHẬT KÝ TRIỆU CHỨNG",
     ]);
     expect(within(page).getByText("khuyen_nghi_text").nextElementSibling).toHaveTextContent(
       "Hoạt động thể chất, Chế độ ăn uống, Quản lý cân nặng",
