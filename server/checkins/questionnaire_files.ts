@@ -40,39 +40,55 @@ function shape(questionnaire: CheckinQuestionnaire): string {
   );
 }
 
-function readQuestionnaire(dir: string, lang: QuestionnaireLanguage): CheckinQuestionnaire {
-  const path = join(dir, `${lang}.json`);
-  let json: unknown;
-  try {
-    json = JSON.parse(readFileSync(path, "utf8"));
-  } catch (error) {
-    throw new Error(`The check-in questionnaire ${path} cannot be read: ${String(error)}`);
-  }
+function checkedQuestionnaire(
+  json: unknown,
+  lang: QuestionnaireLanguage,
+  source: string,
+): CheckinQuestionnaire {
   if (!Value.Check(CheckinQuestionnaire, json)) {
     const first = [...Value.Errors(CheckinQuestionnaire, json)][0];
     throw new Error(
-      `The check-in questionnaire ${path} is not one the app can ask, at ${first?.instancePath || "/"}: ${first?.message}`,
+      `The check-in questionnaire ${source} is not one the app can ask, at ${first?.instancePath || "/"}: ${first?.message}`,
     );
   }
   const problem = questionnaireRuleProblem(json);
-  if (problem) throw new Error(`The check-in questionnaire ${path} is broken: ${problem}`);
+  if (problem) throw new Error(`The check-in questionnaire ${source} is broken: ${problem}`);
   if (json.language !== lang) {
-    throw new Error(`The check-in questionnaire ${path} says its language is ${json.language}`);
+    throw new Error(`The check-in questionnaire ${source} says its language is ${json.language}`);
   }
   return json;
 }
 
 /**
- * Reads and checks the questionnaire of every language: each one the app can ask, and all with
- * the same url, version, ids, kinds, codes and rules.
+ * Checks one version of the questionnaire in every language: each one the app can ask, and all
+ * with the same url, version, ids, kinds, codes and rules. `source` names it in refusals.
  */
-export function readQuestionnaireFiles(dir: string): QuestionnaireFiles {
-  const vi = readQuestionnaire(dir, "vi");
-  const en = readQuestionnaire(dir, "en");
+export function questionnaireFiles(
+  json: Readonly<Record<QuestionnaireLanguage, unknown>>,
+  source: string,
+): QuestionnaireFiles {
+  const vi = checkedQuestionnaire(json.vi, "vi", `${source} (vi)`);
+  const en = checkedQuestionnaire(json.en, "en", `${source} (en)`);
   if (vi.url !== en.url || vi.version !== en.version || shape(vi) !== shape(en)) {
     throw new Error(
-      `The check-in questionnaires in ${dir} differ in more than their texts: the languages must share url, version, ids, kinds, codes and rules`,
+      `The check-in questionnaires in ${source} differ in more than their texts: the languages must share url, version, ids, kinds, codes and rules`,
     );
   }
   return { url: vi.url, version: vi.version, byLanguage: { vi, en } };
+}
+
+function readJson(path: string): unknown {
+  try {
+    return JSON.parse(readFileSync(path, "utf8"));
+  } catch (error) {
+    throw new Error(`The check-in questionnaire ${path} cannot be read: ${String(error)}`);
+  }
+}
+
+/** Reads and checks the questionnaire's files, `vi.json` and `en.json` in `dir`. */
+export function readQuestionnaireFiles(dir: string): QuestionnaireFiles {
+  return questionnaireFiles(
+    { vi: readJson(join(dir, "vi.json")), en: readJson(join(dir, "en.json")) },
+    dir,
+  );
 }
