@@ -175,6 +175,7 @@ function reset_site(): array {
 	seed_settings( $seed );
 	update_option( Plugin\OPTION_LIMITS, get_option( 'anvelo_local_start_limits', array() ) );
 	seed_demo_account( $seed, (string) ( getenv( 'ANVELO_DEMO_PASSWORD' ) ?: 'Demo@2026' ) );
+	seed_staff_account( $seed, (string) ( getenv( 'ANVELO_STAFF_PASSWORD' ) ?: 'Nurse@2026' ) );
 	wp_set_current_user( 0 );
 	return array( 'success' => true );
 }
