@@ -5,6 +5,7 @@ import { useFuture } from "../components/use_future";
 import { type NavigatorState, useNavigator } from "../navigation/navigator";
 import { debugLog } from "../platform/debug_log/debug_log";
 import { getPlatform } from "../platform/platform";
+import { markPhase } from "../platform/start_phases";
 import { ApiService } from "../services/api_service";
 import { HiveManager } from "../services/hive_manager";
 import { savedCopies } from "../services/saved_copies";
@@ -171,6 +172,7 @@ export function AuthWrapper() {
         ? "/home"
         : null;
   if (firstRoute === null) return <CenteredSpinner />;
+  markPhase("first-route");
   return (
     <Suspense fallback={<CenteredSpinner />}>
       {navigator.buildNamed(firstRoute)}
