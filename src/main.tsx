@@ -50,11 +50,13 @@ export async function main(
   const storeOpened = startPhase("store");
   await new HiveManager().init();
   storeOpened();
-  registry.get(SettingProvider);
+  const settingsRead = registry.get(SettingProvider).loaded;
   await initializeFirebaseApp(settings.firebase);
   // No step waits on a person: the notification prompt comes with the tap on Login or Register.
   await setupFirebaseMessaging();
   await setupLocalNotifications();
+  // Drawn with the stored look from the first frame, so no start-up theme is built for nothing.
+  await settingsRead;
   markPhase("render");
   createRoot(rootElement).render(
     <ProviderScope registry={registry}>

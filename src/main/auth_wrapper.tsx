@@ -107,9 +107,11 @@ interface Gate {
   readonly route: Promise<FirstRoute>;
 }
 
-function startGate(auth: AuthProvider): Gate {
+function startGate(auth: AuthProvider, navigator: NavigatorState): Gate {
   const check = _checkInitialState(auth);
   const storedRead = readStoredSession();
+  // The likely first screen's code comes while the check runs, not after it.
+  void storedRead.then(({ signedIn }) => navigator.prefetchScreen(signedIn ? "/home" : "/welcome"));
   const route = (async () => {
     const stored = await storedRead;
     try {
@@ -141,7 +143,7 @@ export function AuthWrapper() {
   const navigator = useNavigator();
   const isMounted = useIsMounted();
   // Once per mount: the root redraws on every settings change and must not check the session again.
-  const [gate] = useState(() => startGate(auth));
+  const [gate] = useState(() => startGate(auth, navigator));
   const stored = useFuture(gate.stored);
   const route = useFuture(gate.route);
 
