@@ -1,5 +1,6 @@
 import { Type } from "typebox";
 import { CarePlan } from "./care_plan";
+import { CheckinRecord } from "./checkins";
 import { Acknowledged, errorAnswers, type RouteTable, text, textEnum } from "./kit";
 import { HistoryEntry } from "./lessons";
 import { Appointments } from "./reminders";
@@ -63,6 +64,7 @@ export const AccountData = Type.Object({
     Type.Object({ id: Type.Integer(), url: Type.String(), mime_type: Type.String() }),
   ),
   forum_messages: Type.Array(Type.Object({ key: Type.String() })),
+  checkins: Type.Array(CheckinRecord),
 });
 
 export const UploadedMedia = Type.Object({

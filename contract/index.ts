@@ -1,6 +1,7 @@
 import type { Static, TSchema } from "typebox";
 import { accountRoutes } from "./account";
 import { carePlanRoutes } from "./care_plan";
+import { checkinRoutes } from "./checkins";
 import { forumRoutes } from "./forum";
 import type { RouteSchema } from "./kit";
 import { lessonRoutes } from "./lessons";
@@ -18,6 +19,7 @@ export const routes = {
   ...reminderRoutes,
   ...forumRoutes,
   ...reportRoutes,
+  ...checkinRoutes,
 } as const;
 
 export type Routes = typeof routes;

@@ -2,7 +2,8 @@
 // --backend wordpress, the app on its port and a local WordPress with the programme's plugin on
 // the backend port (scripts/wordpress_stack.mjs).
 // Usage: node scripts/start.mjs [--test] [--port N] [--host H] [--data-dir DIR] [--public-url URL] [--app-url URL]
-//        [--limit NAME=VALUE ...] [--password-cost N] [--backend standin|wordpress] [--backend-port B]
+//        [--limit NAME=VALUE ...] [--password-cost N] [--care-team-phone P] [--backend standin|wordpress]
+//        [--backend-port B]
 import { spawn } from "node:child_process";
 import { constants } from "node:os";
 import { fileURLToPath } from "node:url";
@@ -20,6 +21,7 @@ const { values } = parseArgs({
     "password-cost": { type: "string" },
     "public-url": { type: "string" },
     "app-url": { type: "string" },
+    "care-team-phone": { type: "string" },
     backend: { type: "string", default: "standin" },
     "backend-port": { type: "string" },
   },
@@ -75,5 +77,6 @@ if (values["public-url"]) serverArgs.push("--public-url", values["public-url"]);
 if (values["app-url"]) serverArgs.push("--app-url", values["app-url"]);
 for (const limit of values.limit) serverArgs.push("--limit", limit);
 if (values["password-cost"]) serverArgs.push("--password-cost", values["password-cost"]);
+if (values["care-team-phone"]) serverArgs.push("--care-team-phone", values["care-team-phone"]);
 
 process.exit(await run(serverArgs));

@@ -16,6 +16,9 @@ import { loadSigningSecret, TokenIssuer } from "./accounts/tokens.js";
 import { findForumAccount } from "./accounts/users.js";
 import { registerUsersMeRoutes } from "./accounts/users_me.js";
 import { registerCareRoutes } from "./care/care.js";
+import { registerCheckinRoutes } from "./checkins/checkins.js";
+import { defaultQuestionnaireDir, readQuestionnaireFiles } from "./checkins/questionnaire_files.js";
+import { keepQuestionnaireVersion } from "./checkins/questionnaire_store.js";
 import { type Clock, systemClock } from "./clock.js";
 import { registerContentRoutes } from "./content/content.js";
 import { registerLessonRoutes } from "./content/lessons.js";
@@ -80,6 +83,10 @@ export interface ServerOptions {
   readonly appUrl?: string;
   /** Time for the server's own limits and timers (tests move a fake one); the system's unless given. */
   readonly clock?: Clock;
+  /** Folder of the check-in questionnaire's vi.json and en.json; the plugin's own unless given. */
+  readonly checkinQuestionnaireDir?: string;
+  /** The care team's phone number that check-ins show; none unless given. */
+  readonly careTeamPhone?: string;
 }
 
 /** Whether a setting names an http or https address, the only kinds a page may link to. */
@@ -142,7 +149,16 @@ export function serverContext(app: FastifyInstance): ServerContext {
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const dataDir = resolve(options.dataDir);
+  const checkinQuestionnaire = readQuestionnaireFiles(
+    options.checkinQuestionnaireDir ?? defaultQuestionnaireDir,
+  );
   const db = openDatabase(dataDir);
+  try {
+    keepQuestionnaireVersion(db, checkinQuestionnaire);
+  } catch (error) {
+    db.close();
+    throw error;
+  }
   const secret = loadSigningSecret(dataDir);
   const tokens = new TokenIssuer(secret);
   const limits: ServerLimits = { ...defaultLimits, ...options.limits };
@@ -191,6 +207,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     resetRequests: new ResetRequestLimits(limits, clock),
     siteUrl: () => publicUrl ?? (app ? listeningUrl(app) : "http://127.0.0.1"),
     appUrl: () => options.appUrl ?? `${ctx.siteUrl()}/`,
+    checkinQuestionnaire,
+    careTeamPhone: options.careTeamPhone?.trim() ?? "",
   };
   if (isEmpty(db)) await seedDatabase(ctx);
 
@@ -255,6 +273,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await registerUploadRoutes(app);
   registerContentRoutes(app, ctx);
   registerCareRoutes(app, ctx);
+  registerCheckinRoutes(app, ctx);
   registerPushRoutes(app, ctx, { allowSend: Boolean(options.testControls || options.pushAdmin) });
 
   if (staticDir) await registerStaticApp(app, staticDir);

@@ -25,6 +25,7 @@ const { values } = parseArgs({
     "password-cost": { type: "string", default: String(productionPasswordCost) },
     "public-url": { type: "string" },
     "app-url": { type: "string" },
+    "care-team-phone": { type: "string", default: "" },
   },
 });
 
@@ -39,6 +40,12 @@ if (!isPasswordCost(passwordCost)) {
   console.error(
     `Invalid --password-cost: ${values["password-cost"]} (a power of two from 2 to 131072)`,
   );
+  process.exit(2);
+}
+
+const careTeamPhone = values["care-team-phone"].trim();
+if (!/^[0-9+ ().-]{0,40}$/.test(careTeamPhone)) {
+  console.error(`Invalid --care-team-phone: ${careTeamPhone} (digits, spaces and + ( ) . -)`);
   process.exit(2);
 }
 
@@ -74,6 +81,7 @@ const app = await buildServer({
   host: values.host,
   limits,
   passwordCost,
+  careTeamPhone,
   ...(values["trust-proxy"] ? { trustProxy: values["trust-proxy"] } : {}),
   ...(values["public-url"] ? { publicUrl: values["public-url"] } : {}),
   ...(appUrl ? { appUrl } : {}),
@@ -98,6 +106,7 @@ console.log(`Mail (password resets): one .eml file per message in ${join(dataDir
 console.log(
   `Demo sign-in: ${demoAccount.username} / ${demoPassword} (care-plan edit code ${demoAccount.editScpCode}; seeded on first start)`,
 );
+console.log(`Care team's phone for check-ins: ${careTeamPhone || "(none; set --care-team-phone)"}`);
 console.log(
   `Sample staff sign-in: ${staffAccount.username} / ${staffPassword} (seeded on first start)`,
 );

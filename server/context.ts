@@ -5,6 +5,7 @@ import type { ResetKeys } from "./accounts/reset_keys.js";
 import type { ResetRequestLimits } from "./accounts/reset_request_limits.js";
 import type { SignInAttempts } from "./accounts/sign_in_attempts.js";
 import type { TokenIssuer } from "./accounts/tokens.js";
+import type { QuestionnaireFiles } from "./checkins/questionnaire_files.js";
 import type { Clock } from "./clock.js";
 import type { Db } from "./database.js";
 import type { ForumDatabase } from "./forum/forum_database.js";
@@ -39,6 +40,10 @@ export interface ServerContext {
   readonly mail: MailFolder;
   readonly resetKeys: ResetKeys;
   readonly resetRequests: ResetRequestLimits;
+  /** The check-in questionnaire this start serves (the newest version). */
+  readonly checkinQuestionnaire: QuestionnaireFiles;
+  /** The care team's phone number for patients, empty when the programme gives none. */
+  readonly careTeamPhone: string;
   /** The site's address for links the server sends out (scheme, host and port). */
   siteUrl(): string;
   /** Where the reset pages lead back to the app: a setting, by default the site itself. */

@@ -124,6 +124,28 @@ CREATE TABLE IF NOT EXISTS password_resets (
   key_hash TEXT NOT NULL UNIQUE,
   expires_at INTEGER NOT NULL
 );
+CREATE TABLE IF NOT EXISTS checkins (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  identifier TEXT NOT NULL,
+  authored TEXT NOT NULL,
+  authored_ms INTEGER NOT NULL,
+  response_json TEXT NOT NULL,
+  flagged INTEGER NOT NULL,
+  flagged_items TEXT NOT NULL,
+  has_note INTEGER NOT NULL,
+  received_at TEXT NOT NULL,
+  seen_at TEXT,
+  seen_by INTEGER REFERENCES users(id) ON DELETE SET NULL,
+  UNIQUE (user_id, identifier)
+);
+CREATE INDEX IF NOT EXISTS checkins_by_account ON checkins (user_id, authored_ms);
+CREATE TABLE IF NOT EXISTS checkin_questionnaires (
+  version TEXT NOT NULL,
+  lang TEXT NOT NULL,
+  questionnaire_json TEXT NOT NULL,
+  PRIMARY KEY (version, lang)
+);
 CREATE TABLE IF NOT EXISTS app_settings (
   key TEXT PRIMARY KEY,
   value TEXT NOT NULL
@@ -131,6 +153,8 @@ CREATE TABLE IF NOT EXISTS app_settings (
 `;
 
 const contentTables = [
+  "checkins",
+  "checkin_questionnaires",
   "password_resets",
   "topic_subscriptions",
   "push_devices",

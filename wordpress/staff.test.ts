@@ -103,4 +103,18 @@ describe("wp-admin", () => {
     expect(await mayOpen(`user-edit.php?user_id=${demo.id}`, staff.cookies)).toBe(true);
     expect(await mayOpen(`user-edit.php?user_id=${admin.id}`, staff.cookies)).toBe(false);
   });
+
+  it("gives no one a password for other programs that acts as a patient", async () => {
+    const demo = await control<{ id: number }>("users/demo");
+    const hoa = await control<{ id: number }>("users/hoa");
+    const asStaff = await signIn("hoa", password);
+    const made = (id: number) =>
+      call("POST", `/wp-json/wp/v2/users/${id}/application-passwords`, {
+        token: asStaff,
+        body: { name: "Other program" },
+        asTheApp: false,
+      });
+    expect((await made(demo.id)).status).toBeGreaterThanOrEqual(400);
+    expect((await made(hoa.id)).status).toBe(201);
+  });
 });

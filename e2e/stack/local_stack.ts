@@ -4,6 +4,7 @@ import { cpSync, createWriteStream, mkdirSync, mkdtempSync, rmSync } from "node:
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { testPasswordCost } from "../../server/accounts/passwords";
+import { sampleCareTeamPhone } from "../../server/seed/seed_content";
 
 /** Where the run's build of the app goes before each stack copies it. */
 export const builtAppDir = "dist";
@@ -50,6 +51,8 @@ export async function startLocalStack(port: number, logFile: string): Promise<Lo
       "--test",
       "--password-cost",
       String(testPasswordCost),
+      "--care-team-phone",
+      sampleCareTeamPhone,
     ],
     { stdio: ["ignore", "pipe", "pipe"] },
   );

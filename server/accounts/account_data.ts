@@ -5,6 +5,7 @@ import { appointmentsOf } from "../care/appointments.js";
 import { storedCarePlan } from "../care/care_plan_store.js";
 import { learningHistoryOf } from "../care/learning_history_store.js";
 import { usageReportsOf } from "../care/usage_reports.js";
+import { checkinsOf } from "../checkins/checkin_store.js";
 import type { ServerContext } from "../context.js";
 import { contractApp, contractRoute } from "../http/contract_routes.js";
 import { uploadUrl } from "../media/media.js";
@@ -45,6 +46,7 @@ export async function accountData(ctx: ServerContext, user: UserRow, origin: str
       mime_type: row.mime_type,
     })),
     forum_messages: await ctx.forum.messagesOf(String(user.id)),
+    checkins: checkinsOf(db, user.id),
   };
 }
 

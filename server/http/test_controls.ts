@@ -11,6 +11,8 @@ import { normalizeCarePlan } from "../care/care_plan.js";
 import { storedCarePlan, writeCarePlan } from "../care/care_plan_store.js";
 import { learningHistoryOf } from "../care/learning_history_store.js";
 import { usageReportsOf } from "../care/usage_reports.js";
+import { questionnaireFiles } from "../checkins/questionnaire_files.js";
+import { keepQuestionnaireVersion } from "../checkins/questionnaire_store.js";
 import { type UpdateInfo, writeUpdateInfo } from "../content/content_store.js";
 import { replaceCourse } from "../content/course_store.js";
 import type { ServerContext } from "../context.js";
@@ -259,6 +261,20 @@ export function registerTestControls(
     { schema: { body: UpdateInfoSchema } },
     async (request) => {
       writeUpdateInfo(db, request.body);
+      return { success: true };
+    },
+  );
+
+  // Another version of the check-in questionnaire, kept as if this server had served it.
+  app.post<{ Body: { vi: unknown; en: unknown } }>(
+    "/__test/checkin-questionnaire",
+    { schema: { body: { type: "object", required: ["vi", "en"] } } },
+    async (request, reply) => {
+      try {
+        keepQuestionnaireVersion(db, questionnaireFiles(request.body, "sent to the test control"));
+      } catch (error) {
+        return sendWpError(reply, 400, "rest_invalid_param", String(error));
+      }
       return { success: true };
     },
   );

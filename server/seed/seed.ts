@@ -4,9 +4,11 @@ import { insertUser } from "../accounts/users.js";
 import { addAppointment } from "../care/appointments.js";
 import { normalizeCarePlan } from "../care/care_plan.js";
 import { writeCarePlan } from "../care/care_plan_store.js";
+import { keepQuestionnaireVersion } from "../checkins/questionnaire_store.js";
 import { writeUpdateInfo } from "../content/content_store.js";
 import type { ServerContext } from "../context.js";
 import type { Db } from "../database.js";
+import { seedDemoCheckins } from "./seed_checkins.js";
 import {
   demoAccount,
   demoAppointments,
@@ -113,5 +115,7 @@ export async function seedDatabase(ctx: ServerContext): Promise<void> {
     for (const date of demoAppointments(today)) {
       addAppointment(db, demoId, date, ctx.limits.appointmentsPerAccount);
     }
+    keepQuestionnaireVersion(db, ctx.checkinQuestionnaire);
+    seedDemoCheckins(db, demoId, staffId, ctx.checkinQuestionnaire.byLanguage.vi, today);
   })();
 }

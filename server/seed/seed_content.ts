@@ -177,6 +177,9 @@ export const staffAccount = {
   description: "Tài khoản nhân viên chương trình mẫu của môi trường chạy thử",
 } as const;
 
+/** The care team's number the test stacks give patients (a sample, not a real line). */
+export const sampleCareTeamPhone = "024 3000 1234";
+
 export const demoCarePlan = {
   infomation: {
     display_name: demoAccount.name,

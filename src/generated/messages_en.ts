@@ -73,6 +73,7 @@ const englishMessages = {
   thietlapmacdinh: "Set Default",
   baihoc: "Lessons",
   hoidap: "Forums",
+  nhatkytrieuchung: "Symptom diary",
   kehoachchamsoc: "Survivorship Care plan",
   khonglayduocthongtin: "Could not retrieve information",
   nhacnho: "Reminder",

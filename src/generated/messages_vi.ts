@@ -73,6 +73,7 @@ const vietnameseMessages: MessageTable = {
   thietlapmacdinh: "Thiết lập mặc định",
   baihoc: "Bài học",
   hoidap: "Diễn đàn",
+  nhatkytrieuchung: "Nhật ký triệu chứng",
   kehoachchamsoc: "Kế hoạch chăm sóc",
   khonglayduocthongtin: "Không lấy được thông tin",
   nhacnho: "Nhắc nhở",

@@ -537,11 +537,12 @@ describe("ProfileScreen account actions", () => {
       "LỊCH SỬ SỬ DỤNG",
       "ẢNH ĐÃ TẢI LÊN",
       "DIỄN ĐÀN",
+      "NHẬT KÝ TRIỆU CHỨNG",
     ]);
-    expect(within(page).getByText("khuyen_nghi_text").nextElementSibling).toHaveTextContent(
+    expect(within(page).getByText("Khuyến nghị").nextElementSibling).toHaveTextContent(
       "Hoạt động thể chất, Chế độ ăn uống, Quản lý cân nặng",
     );
-    expect(within(page).getByText("username").nextElementSibling).toHaveTextContent("demo");
+    expect(within(page).getByText("Tên đăng nhập").nextElementSibling).toHaveTextContent("demo");
     expect(within(page).getByRole("button", { name: "In dữ liệu của tôi" })).toBeEnabled();
   });
 

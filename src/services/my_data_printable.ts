@@ -33,6 +33,7 @@ const sectionTitles: Labels = {
   usage_reports: "lichsusudung",
   pictures: "anhdatailen",
   forum_messages: "hoidap",
+  checkins: "nhatkytrieuchung",
 };
 
 // The field names of each part, by the data's own keys.

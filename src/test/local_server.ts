@@ -7,6 +7,7 @@ import { buildServer, type ServerOptions } from "../../server/build_server";
 import { faultHeader } from "../../server/http/faults";
 import { testControlHeader } from "../../server/http/test_control_guard";
 import { testStackLimits } from "../../server/limits";
+import { sampleCareTeamPhone } from "../../server/seed/seed_content";
 import { checkAnswer } from "../../wordpress/test/route_schemas";
 import { overrideDeployment } from "../config/deployment";
 import { wordpressUrl } from "./contract_backend";
@@ -27,12 +28,16 @@ export interface LocalServer {
  * points the app's backend base URL at it.
  */
 export async function startLocalServer(
-  options: Pick<ServerOptions, "limits" | "clock"> = {},
+  options: Pick<
+    ServerOptions,
+    "limits" | "clock" | "careTeamPhone" | "checkinQuestionnaireDir"
+  > = {},
 ): Promise<LocalServer> {
   if (wordpressUrl !== undefined) return wordpressInPlace(wordpressUrl, options.limits);
   const dataDir = mkdtempSync(join(tmpdir(), "anvelo-unit-"));
   const app = await buildServer({
     passwordCost: testPasswordCost,
+    careTeamPhone: sampleCareTeamPhone,
     ...options,
     limits: { ...testStackLimits, ...options.limits },
     dataDir,

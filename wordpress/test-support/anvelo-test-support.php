@@ -14,6 +14,18 @@ defined( 'ABSPATH' ) || exit;
 
 add_action( 'wp_loaded', __NAMESPACE__ . '\\answer_test_control' );
 
+add_action( 'plugins_loaded', __NAMESPACE__ . '\\watch_content_changes' );
+
+/** Content written in wp-admin by a test is put back to the sample by the next reset. */
+function watch_content_changes(): void {
+	if ( ! defined( 'Anvelo\\Programme\\LESSON_TYPE' ) ) {
+		return;
+	}
+	foreach ( array( 'save_post_' . Plugin\LESSON_TYPE, 'save_post_' . Plugin\EVENT_TYPE, 'created_' . Plugin\SECTION_TAX, 'edited_' . Plugin\SECTION_TAX ) as $change ) {
+		add_action( $change, fn() => update_option( 'anvelo_local_content_changed', 1 ) );
+	}
+}
+
 function send_json( int $status, $body ): void {
 	status_header( $status );
 	nocache_headers();

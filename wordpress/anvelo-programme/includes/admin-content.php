@@ -27,6 +27,26 @@ function language_labels(): array {
 add_action( 'add_meta_boxes_' . LESSON_TYPE, fn() => add_meta_box( 'anvelo_lesson', __( 'Lesson', 'anvelo-programme' ), __NAMESPACE__ . '\\render_lesson_box', LESSON_TYPE, 'normal', 'high' ) );
 add_action( 'add_meta_boxes_' . EVENT_TYPE, fn() => add_meta_box( 'anvelo_event', __( 'Event', 'anvelo-programme' ), __NAMESPACE__ . '\\render_event_box', EVENT_TYPE, 'normal', 'high' ) );
 
+add_filter( 'post_updated_messages', __NAMESPACE__ . '\\content_saved_messages' );
+
+/** The notices after a save name a lesson or an event rather than a post. */
+function content_saved_messages( array $messages ): array {
+	$texts = array(
+		LESSON_TYPE => array( __( 'Lesson updated.', 'anvelo-programme' ), __( 'Lesson published.', 'anvelo-programme' ), __( 'Lesson saved as a draft.', 'anvelo-programme' ) ),
+		EVENT_TYPE  => array( __( 'Event updated.', 'anvelo-programme' ), __( 'Event published.', 'anvelo-programme' ), __( 'Event saved as a draft.', 'anvelo-programme' ) ),
+	);
+	foreach ( $texts as $type => list( $updated, $published, $draft ) ) {
+		$messages[ $type ] = array(
+			1  => $updated,
+			4  => $updated,
+			6  => $published,
+			7  => $updated,
+			10 => $draft,
+		);
+	}
+	return $messages;
+}
+
 /** A labelled row of a meta box's table; `$field` is markup made by the caller, already escaped. */
 function box_row( string $id, string $label, string $field, string $help = '' ): void {
 	printf(

@@ -12,9 +12,10 @@ defined( 'ABSPATH' ) || exit;
 
 const SETTINGS_PAGE  = 'anvelo-programme';
 const SETTINGS_GROUP = 'anvelo_programme';
-/** A referral code as registration takes it: letters, digits, "-" and "_", at most 50. */
-const REFERRAL_CODE_PATTERN = '/^[A-Z0-9_-]{1,50}$/';
-const VERSION_PATTERN       = '/^\d{1,5}(\.\d{1,5}){0,3}$/';
+/** A referral code as the app's registration form takes it: six letters, digits, "-" or "_". */
+const REFERRAL_CODE_PATTERN = '/^[A-Z0-9_-]{6}$/';
+/** A version as the app compares it: numbers and dots, and a build number after "+". */
+const VERSION_PATTERN = '/^\d{1,5}(\.\d{1,5}){0,3}(\+\d{1,9})?$/';
 
 /** What each of the app's page ids is, for the page choosers. */
 function app_page_labels(): array {
@@ -101,7 +102,7 @@ function render_referral_codes_field(): void {
 		'<textarea id="anvelo_referral_codes" name="%s" rows="6" cols="30" class="code" aria-describedby="anvelo_referral_codes_help">%s</textarea><p class="description" id="anvelo_referral_codes_help">%s</p>',
 		esc_attr( OPTION_REFERRAL_CODES ),
 		esc_textarea( implode( "\n", referral_codes() ) ),
-		esc_html__( 'One code a line: letters, digits, "-" and "_", at most 50 characters. A patient registers with one of them.', 'anvelo-programme' )
+		esc_html__( 'One code a line, each of six letters, digits, "-" or "_". A patient registers with one of them.', 'anvelo-programme' )
 	);
 }
 
@@ -116,7 +117,7 @@ function render_update_field( array $args ): void {
 	$type = 'download_link' === $key ? 'url' : 'text';
 	$help = 'download_link' === $key
 		? __( 'An https address, such as the app\'s page in the store.', 'anvelo-programme' )
-		: __( 'Numbers and dots, such as 1.2.0. Empty: no update is offered.', 'anvelo-programme' );
+		: __( 'Numbers and dots, such as 1.2.0, or with the build number, such as 1.2.0+14. Empty: no update is offered.', 'anvelo-programme' );
 	printf(
 		'<input type="%1$s" id="anvelo_update_%2$s" name="%3$s" value="%4$s" class="regular-text" aria-describedby="anvelo_update_%2$s_help"><p class="description" id="anvelo_update_%2$s_help">%5$s</p>',
 		esc_attr( $type ),
@@ -180,10 +181,10 @@ function sanitize_update_check( $value ): array {
 	$version = sanitize_text_field( (string) ( $value['latest_version'] ?? '' ) );
 	$link    = trim( (string) ( $value['download_link'] ?? '' ) );
 	if ( '' !== $version && ! preg_match( VERSION_PATTERN, $version ) ) {
-		settings_problem( 'anvelo_update_latest_version', __( 'The latest version must be numbers and dots, such as 1.2.0; it was not changed.', 'anvelo-programme' ) );
+		settings_problem( 'anvelo_update_latest_version', __( 'The latest version must be numbers and dots, such as 1.2.0 or 1.2.0+14; it was not changed.', 'anvelo-programme' ) );
 		$version = $current['latest_version'];
 	}
-	if ( '' !== $link && ( ! wp_http_validate_url( $link ) || ! str_starts_with( strtolower( $link ), 'https://' ) ) ) {
+	if ( '' !== $link && ( ! str_starts_with( strtolower( $link ), 'https://' ) || ! wp_parse_url( $link, PHP_URL_HOST ) || preg_match( '/\s/', $link ) ) ) {
 		settings_problem( 'anvelo_update_download_link', __( 'The download address must be an https address; it was not changed.', 'anvelo-programme' ) );
 		$link = $current['download_link'];
 	}

@@ -41,6 +41,9 @@ function register_content_types(): void {
 			'labels'       => array(
 				'name'          => __( 'Lessons', 'anvelo-programme' ),
 				'singular_name' => __( 'Lesson', 'anvelo-programme' ),
+				'add_new_item'  => __( 'Add New Lesson', 'anvelo-programme' ),
+				'edit_item'     => __( 'Edit Lesson', 'anvelo-programme' ),
+				'attributes'    => __( 'Lesson attributes', 'anvelo-programme' ),
 			),
 			'public'       => true,
 			'show_in_rest' => false,
@@ -76,6 +79,9 @@ function register_content_types(): void {
 			'labels'       => array(
 				'name'          => __( 'Events', 'anvelo-programme' ),
 				'singular_name' => __( 'Event', 'anvelo-programme' ),
+				'add_new_item'  => __( 'Add New Event', 'anvelo-programme' ),
+				'edit_item'     => __( 'Edit Event', 'anvelo-programme' ),
+				'attributes'    => __( 'Event attributes', 'anvelo-programme' ),
 			),
 			'public'       => false,
 			'show_ui'      => true,

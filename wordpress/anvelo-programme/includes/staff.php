@@ -93,6 +93,10 @@ function keep_patients_out_of_admin( int $user_id ): void {
 	}
 }
 
+// The app signs in with its own tokens; a password for other programs, made by whoever may edit
+// the profile, would let them act as the patient.
+add_filter( 'wp_is_application_passwords_available_for_user', fn( bool $available, \WP_User $user ) => $available && ! is_patient( $user->ID ), 10, 2 );
+
 add_filter( 'show_admin_bar', fn( bool $show ) => $show && ! is_patient( get_current_user_id() ) );
 
 add_filter( 'allowed_redirect_hosts', __NAMESPACE__ . '\\allow_app_host' );
