@@ -24,4 +24,6 @@ export const appOutDir: string;
 export function socketPathFor(dataDir: string): string;
 export function demoPassword(): string;
 export function parseLimits(settings: readonly string[]): Record<string, number>;
+/** Writes the site's service-account key file for this data folder; answers its path. */
+export function writeServiceAccount(dataDir: string, appUrl: string): string;
 export function startWordPressStack(options?: WordPressStackOptions): Promise<WordPressStack>;

@@ -3,7 +3,7 @@
 // app's own server (the built app, probe, forum socket, push and sign-in answers) on the app port.
 // Nothing is written under /etc/wordpress, /usr/share/wordpress or /var/lib/wordpress.
 import { spawn } from "node:child_process";
-import { createHash, randomBytes } from "node:crypto";
+import { createHash, generateKeyPairSync, randomBytes } from "node:crypto";
 import {
   chmodSync,
   copyFileSync,
@@ -48,6 +48,37 @@ function readOrMakeSecret(path, bytes = 24) {
     writeFileSync(path, randomBytes(bytes).toString("base64url"), { mode: 0o600, flag: "wx" });
   }
   return readFileSync(path, "utf8").trim();
+}
+
+/** The forum's project on this stack, as the app's local sign-in client names it. */
+const forumProjectId = "anvelo-local";
+
+/**
+ * The site's service-account key file, made once per data folder, as Google hands one out:
+ * its token_uri names this stack's own token grant, on the app server.
+ */
+export function writeServiceAccount(dataDir, appUrl) {
+  const path = join(dataDir, "service-account.json");
+  let privateKey;
+  if (existsSync(path)) {
+    privateKey = JSON.parse(readFileSync(path, "utf8")).private_key;
+  } else {
+    privateKey = generateKeyPairSync("rsa", { modulusLength: 2048 }).privateKey.export({
+      type: "pkcs8",
+      format: "pem",
+    });
+  }
+  const key = {
+    type: "service_account",
+    project_id: forumProjectId,
+    private_key_id: createHash("sha256").update(privateKey).digest("hex").slice(0, 40),
+    private_key: privateKey,
+    client_email: `anvelo-programme@${forumProjectId}.iam.gserviceaccount.com`,
+    token_uri: `${appUrl}/oauth2.googleapis.com/token`,
+  };
+  writeFileSync(path, `${JSON.stringify(key, null, 2)}\n`, { mode: 0o600 });
+  chmodSync(path, 0o600);
+  return path;
 }
 
 /** Starts a child in a process group of its own, so stopping it stops everything it started. */
@@ -183,6 +214,11 @@ function writeWpConfig(tree, settings) {
     WP_DEBUG: false,
     WP_ENVIRONMENT_TYPE: "local",
     ANVELO_LOCAL_SEED_FILE: settings.seedFile,
+    // Google's addresses on this stack: the app server answers as they would.
+    ANVELO_FIREBASE_SERVICE_ACCOUNT_FILE: settings.serviceAccountFile,
+    ANVELO_FIREBASE_DATABASE_URL: `${settings.appUrl}/realtime-database`,
+    ANVELO_FIREBASE_IDENTITY_TOOLKIT_URL: `${settings.appUrl}/identitytoolkit.googleapis.com`,
+    ANVELO_LOCAL_MAIL_DIR: settings.mailDir,
   };
   for (const name of ["AUTH", "SECURE_AUTH", "LOGGED_IN", "NONCE"]) {
     constants[`${name}_KEY`] = settings.salts[`${name}_KEY`];
@@ -332,7 +368,8 @@ async function buildApp(backendUrl, appUrl) {
 
 /**
  * Starts the stack. `limits` are the plugin's limit settings by name; `app: false` leaves out
- * the app's build and its server (the contract tests talk to WordPress only).
+ * the app's build (the contract tests talk to WordPress, and WordPress to the app server's
+ * forum and Google answers).
  */
 export async function startWordPressStack({
   dataDir: chosenDataDir,
@@ -398,7 +435,18 @@ export async function startWordPressStack({
       writeSeed(seedFile),
     ]);
     makeTree(tree, test);
-    writeWpConfig(tree, { dbPassword, socket, backendUrl, seedFile, salts: saltsOf(dataDir) });
+    const servicesDir = join(dataDir, "local-services");
+    const serviceAccountFile = writeServiceAccount(dataDir, appUrl);
+    writeWpConfig(tree, {
+      dbPassword,
+      socket,
+      backendUrl,
+      appUrl,
+      seedFile,
+      serviceAccountFile,
+      mailDir: join(servicesDir, "mail"),
+      salts: saltsOf(dataDir),
+    });
 
     const adminPassword =
       process.env.ANVELO_WP_ADMIN_PASSWORD || readOrMakeSecret(join(dataDir, "admin_password"), 12);
@@ -447,25 +495,18 @@ export async function startWordPressStack({
     });
     await waitForHttp(`${backendUrl}/wp-json/`, php, "PHP's server");
 
-    if (app) {
-      await building;
-      const serverArgs = [
-        "--import",
-        "tsx",
-        "server/cli.ts",
-        "--static",
-        appOutDir,
-        "--port",
-        String(port),
-      ];
-      serverArgs.push("--data-dir", join(dataDir, "local-services"));
-      if (test) serverArgs.push("--test");
-      const appServer = startChild(stack, "app server", process.execPath, serverArgs);
-      await waitForLine(appServer, "app server", /ANVELO local stack at/);
-      // Its own start lines describe the stand-in; this stack prints its own.
-      appServer.stdout.resume();
-      appServer.stderr.pipe(process.stderr);
-    }
+    // The app server answers the forum and what Google answers the site; it serves the app
+    // only when there is one.
+    await building;
+    const serverArgs = ["--import", "tsx", "server/cli.ts", "--port", String(port)];
+    if (app) serverArgs.push("--static", appOutDir);
+    serverArgs.push("--data-dir", servicesDir, "--google-service-account", serviceAccountFile);
+    if (test) serverArgs.push("--test");
+    const appServer = startChild(stack, "app server", process.execPath, serverArgs);
+    await waitForLine(appServer, "app server", /ANVELO local stack at/);
+    // Its own start lines describe the stand-in; this stack prints its own.
+    appServer.stdout.resume();
+    appServer.stderr.pipe(process.stderr);
     return { dataDir, appUrl, backendUrl, adminPassword, stop };
   } catch (error) {
     await stop();

@@ -13,7 +13,6 @@ import { ResetKeys } from "./accounts/reset_keys.js";
 import { ResetRequestLimits } from "./accounts/reset_request_limits.js";
 import { SignInAttempts } from "./accounts/sign_in_attempts.js";
 import { loadSigningSecret, TokenIssuer } from "./accounts/tokens.js";
-import { findForumAccount } from "./accounts/users.js";
 import { registerUsersMeRoutes } from "./accounts/users_me.js";
 import { registerCareRoutes } from "./care/care.js";
 import { registerCheckinRoutes } from "./checkins/checkins.js";
@@ -24,8 +23,14 @@ import { registerContentRoutes } from "./content/content.js";
 import { registerLessonRoutes } from "./content/lessons.js";
 import type { ServerContext } from "./context.js";
 import { isEmpty, openDatabase } from "./database.js";
+import { type ForumAccounts, ownForumAccounts } from "./forum/forum_accounts.js";
 import { registerForumAuthRoutes } from "./forum/forum_auth.js";
 import { ForumDatabase, type ForumLimits } from "./forum/forum_database.js";
+import { loadForumSecret } from "./forum/forum_identity.js";
+import { GoogleAccessTokens } from "./forum/google_access.js";
+import { GoogleForumAccounts } from "./forum/google_accounts.js";
+import { registerGoogleAnswers } from "./forum/google_answers.js";
+import { readServiceAccount } from "./forum/service_account.js";
 import { installBodyTimeout } from "./http/body_timeout.js";
 import { upgradeClientKeys } from "./http/client_address.js";
 import { registerCompression } from "./http/compression.js";
@@ -83,6 +88,12 @@ export interface ServerOptions {
   readonly appUrl?: string;
   /** Time for the server's own limits and timers (tests move a fake one); the system's unless given. */
   readonly clock?: Clock;
+  /**
+   * A service-account key file of the programme's site: the forum then signs in the site's
+   * accounts with custom tokens that key signed, and this server answers the site what Google
+   * would (the local WordPress stack).
+   */
+  readonly googleServiceAccount?: string;
   /** Folder of the check-in questionnaire's vi.json and en.json; the plugin's own unless given. */
   readonly checkinQuestionnaireDir?: string;
   /** The care team's phone number that check-ins show; none unless given. */
@@ -165,6 +176,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const log = options.log ?? stderrLog;
   const clock = options.clock ?? systemClock;
   const publicUrl = options.publicUrl?.replace(/\/+$/, "");
+  const serviceAccount = options.googleServiceAccount
+    ? readServiceAccount(options.googleServiceAccount)
+    : null;
+  const googleAccounts = serviceAccount ? new GoogleForumAccounts(serviceAccount) : null;
+  let forumAccounts: ForumAccounts | null = googleAccounts;
   let app: FastifyInstance | null = null;
   const ctx: ServerContext = {
     db,
@@ -183,7 +199,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     forum: await ForumDatabase.start(dataDir, {
       limits: forumLimits(limits),
       log,
-      isAccountCurrent: (uid, key) => findForumAccount(db, uid, key) !== null,
+      isAccountCurrent: (uid, key) => forumAccounts?.current(uid, key) != null,
       clock,
       clientKey: upgradeClientKeys(options.trustProxy),
     }),
@@ -210,6 +226,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     checkinQuestionnaire,
     careTeamPhone: options.careTeamPhone?.trim() ?? "",
   };
+  forumAccounts ??= ownForumAccounts(db, ctx.forum.tokens, (identity) =>
+    ctx.forum.isCurrent(identity),
+  );
   if (isEmpty(db)) await seedDatabase(ctx);
 
   // No request logging at all: bodies carry passwords and headers carry tokens.
@@ -262,7 +281,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   app.get("/probe", async (_request, reply) => reply.code(204).send());
   registerJwtAuthRoutes(app, ctx);
-  registerForumAuthRoutes(app, ctx);
+  registerForumAuthRoutes(app, ctx, forumAccounts);
+  if (serviceAccount && googleAccounts) {
+    const access = new GoogleAccessTokens(serviceAccount, loadForumSecret(dataDir));
+    registerGoogleAnswers(app, ctx, access, googleAccounts, serviceAccount.projectId);
+  }
   registerRegisterRoutes(app, ctx);
   await registerPasswordResetRoutes(app, ctx);
   registerUsersMeRoutes(app, ctx);

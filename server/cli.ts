@@ -25,6 +25,7 @@ const { values } = parseArgs({
     "password-cost": { type: "string", default: String(productionPasswordCost) },
     "public-url": { type: "string" },
     "app-url": { type: "string" },
+    "google-service-account": { type: "string" },
     "care-team-phone": { type: "string", default: "" },
   },
 });
@@ -85,6 +86,9 @@ const app = await buildServer({
   ...(values["trust-proxy"] ? { trustProxy: values["trust-proxy"] } : {}),
   ...(values["public-url"] ? { publicUrl: values["public-url"] } : {}),
   ...(appUrl ? { appUrl } : {}),
+  ...(values["google-service-account"]
+    ? { googleServiceAccount: values["google-service-account"] }
+    : {}),
   ...(values.static ? { staticDir: values.static } : {}),
 });
 

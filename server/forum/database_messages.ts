@@ -14,7 +14,8 @@ export type DatabaseAsk =
   | { readonly op: "tree" }
   | { readonly op: "load"; readonly tree: ForumTree }
   | { readonly op: "messagesOf"; readonly userId: string }
-  | { readonly op: "removeMessagesOf"; readonly userId: string };
+  | { readonly op: "removeMessagesOf"; readonly userId: string }
+  | { readonly op: "removeMessage"; readonly key: string };
 
 export type DatabaseRequest = DatabaseAsk & { readonly id: number };
 

@@ -76,6 +76,14 @@ function answer(request: DatabaseRequest): unknown {
       }
       return keys.length;
     }
+    case "removeMessage": {
+      const existed = tree[request.key] !== undefined;
+      if (existed) {
+        void server.baseRef.update({ [request.key]: null });
+        syncRulesTree(server, tree);
+      }
+      return existed;
+    }
   }
 }
 

@@ -1,31 +1,18 @@
 import type { FastifyInstance, FastifyReply } from "fastify";
 import { currentUser } from "../accounts/auth_guard.js";
-import { findForumAccount, type UserRow } from "../accounts/users.js";
 import type { ServerContext } from "../context.js";
 import { contractApp, contractRoute } from "../http/contract_routes.js";
-import { type ForumSubject, forumProjectId, idTokenLifetimeSeconds } from "./forum_identity.js";
+import { type ForumAccount, type ForumAccounts, ownForumAccount } from "./forum_accounts.js";
+import { forumProjectId, idTokenLifetimeSeconds } from "./forum_identity.js";
+import { sendGoogleError } from "./google_errors.js";
 
 // The sign-in service's paths as its client calls them on the local stack (its emulator form).
 const customTokenSignInPath = "/identitytoolkit.googleapis.com/v1/accounts::signInWithCustomToken";
 const lookupPath = "/identitytoolkit.googleapis.com/v1/accounts::lookup";
 const refreshPath = "/securetoken.googleapis.com/v1/token";
 
-function subjectOf(user: UserRow): ForumSubject {
-  return {
-    uid: String(user.id),
-    name: user.name,
-    key: user.token_key,
-    staff: user.role === "staff",
-    // Only an uploaded picture: an outside address would tell its host who reads the forum.
-    ...(user.avatar_url.startsWith("/uploads/") ? { picture: user.avatar_url } : {}),
-  };
-}
-
-/** The sign-in service's own error body; its client reads `message` as the error's code. */
 function sendAuthError(reply: FastifyReply, message: string): FastifyReply {
-  return reply.code(400).send({
-    error: { code: 400, message, errors: [{ message, domain: "global", reason: "invalid" }] },
-  });
+  return sendGoogleError(reply, 400, message);
 }
 
 const tokenBodySchema = (field: string) =>
@@ -39,26 +26,26 @@ const tokenBodySchema = (field: string) =>
 
 /**
  * The forum's sign-in: the app's token buys a custom token for the signed-in account; on the
- * local stack this server also answers what the sign-in service answers in production.
+ * local stack this server also answers what the sign-in service answers in production, for the
+ * `accounts` that sign in (its own, or those of the programme's site).
  */
-export function registerForumAuthRoutes(app: FastifyInstance, ctx: ServerContext): void {
+export function registerForumAuthRoutes(
+  app: FastifyInstance,
+  ctx: ServerContext,
+  accounts: ForumAccounts,
+): void {
   const tokens = ctx.forum.tokens;
 
-  const currentAccount = (uid: string, key: string) => findForumAccount(ctx.db, uid, key);
-
-  const tokensFor = async (user: UserRow) => {
-    const subject = subjectOf(user);
-    return {
-      idToken: await tokens.idToken(subject),
-      refreshToken: await tokens.refreshToken(subject),
-    };
-  };
+  const tokensFor = async (account: ForumAccount) => ({
+    idToken: await tokens.idToken(account),
+    refreshToken: await tokens.refreshToken(account),
+  });
 
   contractApp(app).route({
     ...contractRoute("POST /wp-json/app/v1/forum-token"),
     preHandler: ctx.signedIn,
     handler: async (request) => ({
-      token: await tokens.customToken(subjectOf(currentUser(request))),
+      token: await tokens.customToken(ownForumAccount(currentUser(request))),
     }),
   });
 
@@ -66,13 +53,11 @@ export function registerForumAuthRoutes(app: FastifyInstance, ctx: ServerContext
     customTokenSignInPath,
     { schema: tokenBodySchema("token") },
     async (request, reply) => {
-      const subject = await tokens.readCustomToken(request.body.token);
-      const user =
-        subject && ctx.forum.isCurrent(subject) && currentAccount(subject.uid, subject.key);
-      if (!user) return sendAuthError(reply, "INVALID_CUSTOM_TOKEN");
+      const account = await accounts.signIn(request.body.token);
+      if (!account) return sendAuthError(reply, "INVALID_CUSTOM_TOKEN");
       return {
         kind: "identitytoolkit#VerifyCustomTokenResponse",
-        ...(await tokensFor(user)),
+        ...(await tokensFor(account)),
         expiresIn: String(idTokenLifetimeSeconds),
         isNewUser: false,
       };
@@ -84,18 +69,18 @@ export function registerForumAuthRoutes(app: FastifyInstance, ctx: ServerContext
     { schema: tokenBodySchema("idToken") },
     async (request, reply) => {
       const identity = await tokens.readIdToken(request.body.idToken);
-      const user = identity && currentAccount(identity.uid, identity.key);
-      if (!user) return sendAuthError(reply, "INVALID_ID_TOKEN");
+      const account = identity && accounts.current(identity.uid, identity.key);
+      if (!account) return sendAuthError(reply, "INVALID_ID_TOKEN");
       return {
         kind: "identitytoolkit#GetAccountInfoResponse",
         users: [
           {
-            localId: String(user.id),
-            displayName: user.name,
+            localId: account.uid,
+            displayName: account.name,
             emailVerified: false,
             disabled: false,
             providerUserInfo: [],
-            createdAt: String(Date.parse(user.registered_at)),
+            createdAt: String(account.createdAt),
             lastLoginAt: String(Date.now()),
           },
         ],
@@ -126,17 +111,17 @@ export function registerForumAuthRoutes(app: FastifyInstance, ctx: ServerContext
       },
       async (request, reply) => {
         const identity = await tokens.readRefreshToken(request.body.refresh_token);
-        const user =
-          identity && ctx.forum.isCurrent(identity) && currentAccount(identity.uid, identity.key);
-        if (!user) return sendAuthError(reply, "TOKEN_EXPIRED");
-        const { idToken, refreshToken } = await tokensFor(user);
+        const account =
+          identity && ctx.forum.isCurrent(identity) && accounts.current(identity.uid, identity.key);
+        if (!account) return sendAuthError(reply, "TOKEN_EXPIRED");
+        const { idToken, refreshToken } = await tokensFor(account);
         return {
           access_token: idToken,
           expires_in: String(idTokenLifetimeSeconds),
           token_type: "Bearer",
           refresh_token: refreshToken,
           id_token: idToken,
-          user_id: String(user.id),
+          user_id: account.uid,
           project_id: forumProjectId,
         };
       },

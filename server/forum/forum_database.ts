@@ -115,6 +115,11 @@ export class ForumDatabase {
     return (await this.supervisor.ask({ op: "removeMessagesOf", userId })) as number;
   }
 
+  /** Removes one message through the database and its journal; false when there was none. */
+  async removeMessage(key: string): Promise<boolean> {
+    return (await this.supervisor.ask({ op: "removeMessage", key })) as boolean;
+  }
+
   /** The account's forum tokens made until now are no longer taken or refreshed; its sockets close. */
   endIdentity(userId: string): void {
     this.ended.set(userId, Date.now());

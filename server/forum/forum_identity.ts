@@ -7,7 +7,7 @@ import { jwtVerify, SignJWT } from "jose";
 export const forumProjectId = "anvelo-local";
 
 const idTokenIssuer = `https://securetoken.google.com/${forumProjectId}`;
-const customTokenAudience =
+export const customTokenAudience =
   "https://identitytoolkit.googleapis.com/google.identity.identitytoolkit.v1.IdentityToolkit";
 const refreshAudience = "anvelo-local-refresh";
 const localIssuer = "anvelo-local";

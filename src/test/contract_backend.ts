@@ -6,6 +6,9 @@ import { describe, inject, it } from "vitest";
 /** The WordPress of this run, when the file runs against it. */
 export const wordpressUrl: string | undefined = inject("wordpressUrl") || undefined;
 
+/** Its app server: the forum, its sign-in answers and what Google answers the site. */
+export const wordpressAppUrl: string | undefined = inject("wordpressAppUrl") || undefined;
+
 export const onWordPress = wordpressUrl !== undefined;
 
 /**
@@ -14,3 +17,6 @@ export const onWordPress = wordpressUrl !== undefined;
  */
 export const itOnStandIn = onWordPress ? it.skip : it;
 export const describeOnStandIn = onWordPress ? describe.skip : describe;
+
+/** For what only the WordPress stack has (its Google answers). */
+export const itOnWordPress = onWordPress ? it : it.skip;

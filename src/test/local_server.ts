@@ -10,7 +10,7 @@ import { testStackLimits } from "../../server/limits";
 import { sampleCareTeamPhone } from "../../server/seed/seed_content";
 import { checkAnswer } from "../../wordpress/test/route_schemas";
 import { overrideDeployment } from "../config/deployment";
-import { wordpressUrl } from "./contract_backend";
+import { wordpressAppUrl, wordpressUrl } from "./contract_backend";
 
 export interface LocalServer {
   readonly url: string;
@@ -20,6 +20,10 @@ export interface LocalServer {
   readonly recordsRequests: boolean;
   /** Calls a test control under /__test/ and returns its JSON answer. */
   control<T = unknown>(path: string, body?: unknown): Promise<T>;
+  /** Where the forum and its sign-in answers are: the stand-in itself, or WordPress's app server. */
+  readonly forumUrl: string;
+  /** Calls a test control of the server that holds the forum (`forum`, `forum/load`, `fault`). */
+  forumControl<T = unknown>(path: string, body?: unknown): Promise<T>;
   close(): Promise<void>;
 }
 
@@ -33,7 +37,9 @@ export async function startLocalServer(
     "limits" | "clock" | "careTeamPhone" | "checkinQuestionnaireDir"
   > = {},
 ): Promise<LocalServer> {
-  if (wordpressUrl !== undefined) return wordpressInPlace(wordpressUrl, options.limits);
+  if (wordpressUrl !== undefined) {
+    return wordpressInPlace(wordpressUrl, wordpressAppUrl ?? "", options.limits);
+  }
   const dataDir = mkdtempSync(join(tmpdir(), "anvelo-unit-"));
   const app = await buildServer({
     passwordCost: testPasswordCost,
@@ -52,6 +58,8 @@ export async function startLocalServer(
     app,
     recordsRequests: true,
     control: (path, body) => callControl(address, path, body),
+    forumUrl: address,
+    forumControl: (path, body) => callControl(address, path, body),
     async close() {
       try {
         await answers.stop();
@@ -123,6 +131,7 @@ async function callControl<T>(origin: string, path: string, body?: unknown): Pro
  */
 async function wordpressInPlace(
   origin: string,
+  appOrigin: string,
   limits: ServerOptions["limits"] | undefined,
 ): Promise<LocalServer> {
   // A reset brings back the stack's own limits: the file's are set again after each.
@@ -138,6 +147,8 @@ async function wordpressInPlace(
     url: origin,
     recordsRequests: false,
     control,
+    forumUrl: appOrigin,
+    forumControl: (path, body) => callControl(appOrigin, path, body),
     close: () => answers.stop(),
   };
 }

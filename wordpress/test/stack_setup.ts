@@ -12,6 +12,7 @@ declare module "vitest" {
     wordpressUrl: string;
     wordpressAdminPassword: string;
     wordpressAppUrl: string;
+    wordpressDataDir: string;
   }
 }
 
@@ -45,5 +46,6 @@ export default async function setup(project: TestProject) {
   project.provide("wordpressUrl", stack.backendUrl);
   project.provide("wordpressAdminPassword", stack.adminPassword);
   project.provide("wordpressAppUrl", stack.appUrl);
+  project.provide("wordpressDataDir", stack.dataDir);
   return () => stack.stop();
 }
