@@ -243,13 +243,14 @@ function set_page_map( array $body ): array {
 	return array( 'success' => true );
 }
 
-/** An account of the site's own ("staff": Programme staff, or a WordPress "author"), until the next reset. */
+/** An account of the site's own (Programme staff, a WordPress author or administrator), until the next reset. */
 function add_site_account( array $body ): array {
 	$username = $body['username'] ?? null;
 	$password = $body['password'] ?? null;
 	$roles    = array(
-		'staff'  => Plugin\STAFF_ROLE,
-		'author' => 'author',
+		'staff'         => Plugin\STAFF_ROLE,
+		'author'        => 'author',
+		'administrator' => 'administrator',
 	);
 	$role     = $roles[ $body['role'] ?? 'staff' ] ?? null;
 	if ( ! is_string( $username ) || ! is_string( $password ) || '' === $password || null === $role ) {
