@@ -71,6 +71,7 @@ function answer_test_control(): void {
 		'care-plan'    => __NAMESPACE__ . '\\set_care_plan',
 		'appointments' => __NAMESPACE__ . '\\set_appointments',
 		'site-account' => __NAMESPACE__ . '\\add_site_account',
+		'uninstall'    => __NAMESPACE__ . '\\uninstall',
 	);
 	if ( 'POST' !== $method || ! isset( $controls[ $name ] ) ) {
 		refuse( 404, 'rest_no_route', 'No test control at this address.' );
@@ -159,6 +160,26 @@ function set_appointments( array $body ): array {
 		Plugin\add_appointment( $user->ID, $date );
 	}
 	return Plugin\appointments_of( $user->ID );
+}
+
+/**
+ * Uninstalls the plugin as wp-admin would, with its remove-data setting as given, and answers
+ * the plugin's tables and settings left. The plugin stays loaded; a stack whose data this removed
+ * has lost its settings, so only a stack of a test's own calls it.
+ */
+function uninstall( array $body ): array {
+	global $wpdb;
+	if ( ! is_bool( $body['removeData'] ?? null ) ) {
+		refuse( 400, 'rest_invalid_param', 'Invalid parameter(s): removeData' );
+	}
+	update_option( Plugin\OPTION_REMOVE_DATA, $body['removeData'] );
+	require_once ABSPATH . 'wp-admin/includes/plugin.php';
+	uninstall_plugin( plugin_basename( Plugin\PLUGIN_FILE ) );
+	$like = $wpdb->esc_like( 'anvelo_' ) . '%';
+	return array(
+		'tables'  => $wpdb->get_col( $wpdb->prepare( 'SHOW TABLES LIKE %s', $wpdb->esc_like( $wpdb->prefix . 'anvelo_' ) . '%' ) ),
+		'options' => $wpdb->get_col( $wpdb->prepare( "SELECT option_name FROM $wpdb->options WHERE option_name LIKE %s", $like ) ),
+	);
 }
 
 /** Back to the state of a fresh install: accounts, counters and settings; the sample content. */
