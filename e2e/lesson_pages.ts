@@ -11,11 +11,14 @@ export interface Patient {
 
 let registered = 0;
 
-/** A new patient registered on the server, not yet signed in on the device. */
-export async function registerPatient(request: APIRequestContext): Promise<Patient> {
+/**
+ * A new patient registered on the server, not yet signed in on the device; `origin` names the
+ * server when it is not the app's (the WordPress stack).
+ */
+export async function registerPatient(request: APIRequestContext, origin = ""): Promise<Patient> {
   registered += 1;
   const patient = { username: `patient${Date.now()}${registered}`, password: "Patient@2026" };
-  const response = await request.post("/wp-json/app/v1/register", {
+  const response = await request.post(`${origin}/wp-json/app/v1/register`, {
     data: {
       username: patient.username,
       email: `${patient.username}@example.org`,

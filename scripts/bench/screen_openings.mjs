@@ -9,6 +9,7 @@ export const targets = {
       reminders: "<= 1000",
       forum: "<= 1000",
       profile: "<= 1000",
+      checkin: "<= 1000",
     },
   },
 };
@@ -30,6 +31,16 @@ const screens = {
   profile: {
     tile: "home-user-card",
     shown: { selectors: ['.route:not([inert]) input[autocomplete="name"]'], filled: true },
+  },
+  // The diary with its past check-ins and "Bắt đầu" enabled.
+  checkin: {
+    tile: "home-tile-checkin",
+    shown: {
+      selectors: [
+        '.route:not([inert]) [data-testid="checkin-start"]:enabled',
+        '.route:not([inert]) [data-testid="checkin-entry"]',
+      ],
+    },
   },
 };
 

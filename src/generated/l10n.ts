@@ -142,6 +142,27 @@ export class S extends textAccessors() {
     const english = messagesEn.messages.err_thulaisauphut(minutes);
     return lookupMessage("err_thulaisauphut", english, [minutes]);
   }
+
+  cau_sothu(n: string, total: string): string {
+    return lookupMessage("cau_sothu", messagesEn.messages.cau_sothu(n, total), [n, total]);
+  }
+
+  goinhom(phone: string): string {
+    return lookupMessage("goinhom", messagesEn.messages.goinhom(phone), [phone]);
+  }
+
+  neulolang_goi(phone: string): string {
+    return lookupMessage("neulolang_goi", messagesEn.messages.neulolang_goi(phone), [phone]);
+  }
+
+  ghichu_khongdocngay_so(phone: string): string {
+    const english = messagesEn.messages.ghichu_khongdocngay_so(phone);
+    return lookupMessage("ghichu_khongdocngay_so", english, [phone]);
+  }
+
+  goiso(phone: string): string {
+    return lookupMessage("goiso", messagesEn.messages.goiso(phone), [phone]);
+  }
 }
 
 const SContext = createContext<S | null>(null);

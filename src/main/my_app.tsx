@@ -52,6 +52,43 @@ function usePendingHistoryResend() {
   }, [auth]);
 }
 
+/**
+ * Check-ins finished offline go once the signed-in account can reach the server: when the
+ * connection (or the session's probe) finds it again, at sign-in, and when the app resumes.
+ */
+function useCheckinOutboxSend() {
+  const auth = useRead(AuthProvider);
+  useEffect(() => {
+    const canSend = () => auth.isLoggedIn && auth.isConnected && !auth.isOfflineSession;
+    const send = () => {
+      if (!canSend()) return;
+      // Loaded on first use: the first screen does not need it.
+      void import("../services/checkin_outbox")
+        .then(({ outboxSender }) => outboxSender.send())
+        .catch((error: unknown) => debugLog(`Check-ins not sent: ${String(error)}`));
+    };
+    let couldSend = canSend();
+    send();
+    const stopAuth = auth.subscribe(() => {
+      const can = canSend();
+      if (can && !couldSend) send();
+      couldSend = can;
+    });
+    const platform = getPlatform();
+    const stopLifecycle = platform.lifecycle.onStateChange((state) => {
+      if (state === "resumed") send();
+    });
+    const stopConnectivity = platform.connectivity.onConnectivityChanged((kinds) => {
+      if (!kinds.includes("none")) send();
+    });
+    return () => {
+      stopAuth();
+      stopLifecycle();
+      stopConnectivity();
+    };
+  }, [auth]);
+}
+
 /** A page left open for days still hears of a new build when the patient comes back to it. */
 function useUpdateCheckOnResume() {
   useEffect(() => {
@@ -75,6 +112,7 @@ function LifecycleObserver() {
   useSignInWhenSessionEnds();
   useUsageOnResume();
   usePendingHistoryResend();
+  useCheckinOutboxSend();
   useUpdateCheckOnResume();
   return null;
 }

@@ -2,6 +2,7 @@ import type { Lesson } from "../models/phan_hoc";
 import { SCP } from "../models/scp";
 import { lazyRoute } from "../navigation/lazy_route";
 import type { RouteTable } from "../navigation/navigator";
+import type { CheckinStart } from "../navigation/route_names";
 import { AuthWrapper } from "./auth_wrapper";
 
 // The one module that imports screens, each through a lazy loader, so that a screen's code
@@ -71,6 +72,18 @@ export const appRoutes: RouteTable = {
   "/lesson_detail": lazyRoute(
     () => import("../screens/lesson_detail_screen"),
     ({ LessonDetailScreen }, lesson: Lesson) => <LessonDetailScreen lesson={lesson} />,
+  ),
+  "/checkin": lazyRoute(
+    () => import("../screens/checkin_diary_screen"),
+    ({ CheckinDiaryScreen }) => <CheckinDiaryScreen />,
+  ),
+  "/checkin_questions": lazyRoute(
+    () => import("../screens/checkin_screen"),
+    ({ CheckinScreen }, start: CheckinStart) => <CheckinScreen start={start} />,
+  ),
+  "/staff_checkins": lazyRoute(
+    () => import("../screens/staff_checkins_screen"),
+    ({ StaffCheckinsScreen }) => <StaffCheckinsScreen />,
   ),
   "/page": lazyRoute(
     () => import("../screens/page_detail_screen"),

@@ -15,6 +15,7 @@ const storedUser: JsonMap = {
   id: "42",
   avatar_url: "https://example.com/a.jpg",
   attachment_id: 7,
+  role: "staff",
 };
 
 describe("User.fromJson", () => {
@@ -31,8 +32,17 @@ describe("User.fromJson", () => {
         id: "42",
         avatarUrl: "https://example.com/a.jpg",
         attachmentId: 7,
+        role: "staff",
       }),
     );
+  });
+
+  it.each([
+    ["a record kept before roles", undefined, "patient"],
+    ["an unknown role", "admin", "patient"],
+    ["a patient", "patient", "patient"],
+  ])("reads %s as a patient", (_, role, expected) => {
+    expect(User.fromJson(withChange(storedUser, { role })).role).toBe(expected);
   });
 
   it.each([
@@ -67,7 +77,7 @@ describe("User.fromJson", () => {
 });
 
 describe("User.toJson", () => {
-  it("writes the ten stored keys in order, null where absent", () => {
+  it("writes the eleven stored keys in order, null where absent", () => {
     const json = new User({
       ...User.fromJson(storedUser),
       avatarUrl: null,
@@ -90,6 +100,7 @@ describe("User.toJson", () => {
       id: fc.string(),
       avatarUrl: fc.option(fc.string(), { nil: null }),
       attachmentId: fc.option(fc.integer(), { nil: null }),
+      role: fc.constantFrom("patient" as const, "staff" as const),
     });
     fc.assert(
       fc.property(users, (fields) => {

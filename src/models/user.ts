@@ -9,6 +9,13 @@ import {
 } from "./json_rules";
 import type { RecordFields } from "./record_fields";
 
+/** Programme staff, or a patient; a server that says nothing has patients only. */
+export type UserRole = "patient" | "staff";
+
+export function userRoleOf(value: unknown): UserRole {
+  return value === "staff" ? "staff" : "patient";
+}
+
 /** The signed-in user's account, as cached on the device. */
 export class User {
   readonly email: string;
@@ -23,8 +30,9 @@ export class User {
   readonly avatarUrl: string | null;
   /** Server media id of the uploaded avatar. */
   readonly attachmentId: number | null;
+  readonly role: UserRole;
 
-  constructor(fields: RecordFields<User>) {
+  constructor(fields: Omit<RecordFields<User>, "role"> & { readonly role?: UserRole }) {
     this.email = fields.email;
     this.name = fields.name;
     this.description = fields.description;
@@ -35,6 +43,7 @@ export class User {
     this.id = fields.id;
     this.avatarUrl = fields.avatarUrl;
     this.attachmentId = fields.attachmentId;
+    this.role = fields.role ?? "patient";
   }
 
   static fromJson(json: Json): User {
@@ -50,6 +59,7 @@ export class User {
       id: textFormOrDefault(map, "id", "unknown_user"),
       avatarUrl: textOrNull(map, "avatar_url"),
       attachmentId: integerOrNull(map, "attachment_id"),
+      role: userRoleOf(map.role),
     });
   }
 
@@ -65,6 +75,7 @@ export class User {
       id: this.id,
       avatar_url: this.avatarUrl,
       attachment_id: this.attachmentId,
+      role: this.role,
     };
   }
 }

@@ -75,6 +75,28 @@ describe("HomeScreen header and tiles", () => {
     ]);
   });
 
+  it.each([
+    ["a patient", "patient", ["home-tile-checkin"]],
+    ["a staff account", "staff", ["home-tile-checkin", "home-tile-staff-checkins"]],
+  ] as const)("gives %s the symptom check-in across both columns", async (_, role, wide) => {
+    await hive.saveUser(storedUser({ role }));
+    await renderApp(<HomeScreen />);
+    await screen.findByTestId("home-user-card");
+    const checkin = screen.getByTestId("home-tile-checkin");
+    expect(checkin).toHaveTextContent("Theo dõi triệu chứng");
+    const grid = checkin.closest(".MuiCard-root")?.parentElement;
+    const tiles = [...(grid?.querySelectorAll("[data-testid^='home-tile-']") ?? [])];
+    expect(tiles.slice(4).map((tile) => tile.getAttribute("data-testid"))).toEqual(wide);
+    for (const tile of tiles.slice(4)) {
+      expect(getComputedStyle(tile.closest(".MuiCard-root") as Element).gridColumn).toBe("1/-1");
+    }
+    if (role === "staff") {
+      expect(screen.getByTestId("home-tile-staff-checkins")).toHaveTextContent(
+        "Check-in cần chú ý",
+      );
+    }
+  });
+
   it("relabels the tiles when the language changes", async () => {
     await hive.saveUser(storedUser());
     const { registry } = await renderApp(<HomeScreen />);
@@ -88,6 +110,7 @@ describe("HomeScreen header and tiles", () => {
     ["home-tile-careplan", "/edit_scp"],
     ["home-tile-reminder", "/reminder"],
     ["home-tile-forum", "/forum"],
+    ["home-tile-checkin", "/checkin"],
     ["home-user-card", "/profile"],
   ] as const)("%s opens %s on top", async (testId, route) => {
     await hive.saveUser(storedUser());
@@ -171,6 +194,7 @@ describe("HomeScreen user card", () => {
       id: expect.stringMatching(/^\d+$/),
       avatar_url: "",
       attachment_id: null,
+      role: "patient",
     });
     expect(log).toEqual([
       "HomeScreen - Saved user with avatarUrl: ",

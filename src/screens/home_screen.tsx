@@ -1,6 +1,8 @@
 import type { SvgIconComponent } from "@mui/icons-material";
 import AlarmIcon from "@mui/icons-material/Alarm";
+import AssignmentLateIcon from "@mui/icons-material/AssignmentLate";
 import CloudOffIcon from "@mui/icons-material/CloudOff";
+import FactCheckIcon from "@mui/icons-material/FactCheck";
 import ForumIcon from "@mui/icons-material/Forum";
 import LiveTvIcon from "@mui/icons-material/LiveTv";
 import MedicalServicesIcon from "@mui/icons-material/MedicalServices";
@@ -16,6 +18,7 @@ import { alpha, useTheme } from "@mui/material/styles";
 import Typography from "@mui/material/Typography";
 import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
 import { assetImage } from "../components/asset_image";
+import { afterFirstScreen } from "../components/page_readiness";
 import { useFitText } from "../components/use_fit_text";
 import type { FutureSnapshot } from "../components/use_future";
 import { useStoredImage } from "../components/use_stored_image";
@@ -28,6 +31,7 @@ import { ApiService } from "../services/api_service";
 import { HiveManager } from "../services/hive_manager";
 import { userFromSummary } from "../services/user_summary";
 import { AuthProvider } from "../state/auth_provider";
+import { prepareForum } from "../state/forum_ahead";
 import { useWatch } from "../state/provider_scope";
 import { useIsMounted } from "../state/use_is_mounted";
 import { actionTextColor } from "../themes/colors";
@@ -45,10 +49,12 @@ interface FeatureTile {
   readonly label: string;
   readonly testId: string;
   /** The feature's route, opened with no argument (the reminders then open on their events). */
-  readonly open: "/lesson" | "/edit_scp" | "/reminder" | "/forum";
+  readonly open: "/lesson" | "/edit_scp" | "/reminder" | "/forum" | "/checkin" | "/staff_checkins";
+  /** Drawn across both columns. */
+  readonly wide?: boolean;
 }
 
-function featureTiles(s: S): readonly FeatureTile[] {
+function featureTiles(s: S, isStaff: boolean): readonly FeatureTile[] {
   return [
     { icon: LiveTvIcon, label: s.baihoc, testId: "home-tile-lessons", open: "/lesson" },
     {
@@ -59,6 +65,24 @@ function featureTiles(s: S): readonly FeatureTile[] {
     },
     { icon: AlarmIcon, label: s.nhacnho, testId: "home-tile-reminder", open: "/reminder" },
     { icon: ForumIcon, label: s.hoidap, testId: "home-tile-forum", open: "/forum" },
+    {
+      icon: FactCheckIcon,
+      label: s.theodoitrieuchung,
+      testId: "home-tile-checkin",
+      open: "/checkin",
+      wide: true,
+    },
+    ...(isStaff
+      ? [
+          {
+            icon: AssignmentLateIcon,
+            label: s.checkincanchuy,
+            testId: "home-tile-staff-checkins",
+            open: "/staff_checkins",
+            wide: true,
+          } as const,
+        ]
+      : []),
   ];
 }
 
@@ -115,6 +139,17 @@ function useUserInfo(auth: AuthProvider): readonly [FutureSnapshot<LoadedUserInf
   }, [confirmed, load]);
   const reload = useCallback(() => load(true), [load]);
   return [snapshot, reload];
+}
+
+/** Once the session is confirmed and home idle, the forum is made ready, once per visit. */
+function useForumReadyAhead(auth: AuthProvider): void {
+  const ready = auth.isLoggedIn && !auth.isCheckingAtStart && !auth.isOfflineSession;
+  const started = useRef(false);
+  useEffect(() => {
+    if (!ready || started.current) return;
+    started.current = true;
+    void afterFirstScreen().then(prepareForum);
+  }, [ready]);
 }
 
 type HomeRoute = FeatureTile["open"] | "/settings" | "/profile";
@@ -321,14 +356,15 @@ function TileLabel({ label }: { label: string }) {
 }
 
 function _buildGridItem(
-  Icon: SvgIconComponent,
-  label: string,
+  { icon: Icon, label, testId, wide = false }: FeatureTile,
   onTap: () => void,
-  testId: string,
   waiting: boolean,
 ): ReactNode {
   return (
-    <Card key={testId} sx={{ aspectRatio: "1 / 1" }}>
+    <Card
+      key={testId}
+      sx={wide ? { gridColumn: "1 / -1", minHeight: 120 } : { aspectRatio: "1 / 1" }}
+    >
       <CardActionArea
         data-testid={testId}
         onClick={onTap}
@@ -378,7 +414,7 @@ function OfflineNotice() {
 }
 
 /**
- * The hub after sign-in: header with settings, the user card and the four feature tiles. On a
+ * The hub after sign-in: header with settings, the user card and the feature tiles (with the care team's own for staff). On a
  * warm start it is drawn from the stored account while the session check runs.
  */
 export function HomeScreen() {
@@ -386,6 +422,8 @@ export function HomeScreen() {
   const auth = useWatch(AuthProvider);
   const [userInfo, reloadUserInfo] = useUserInfo(auth);
   const { waitingFor, open } = useHomeOpenings(auth);
+  useForumReadyAhead(auth);
+  const isStaff = userInfo.state === "done" && userInfo.data.user?.role === "staff";
   // The profile (also reached through the settings) may have changed the card's details.
   const openThenReload = (route: "/settings" | "/profile") => void open(route).then(reloadUserInfo);
 
@@ -404,8 +442,8 @@ export function HomeScreen() {
             mb: 2,
           }}
         >
-          {featureTiles(s).map(({ icon, label, testId, open: route }) =>
-            _buildGridItem(icon, label, () => void open(route), testId, waitingFor === route),
+          {featureTiles(s, isStaff).map((tile) =>
+            _buildGridItem(tile, () => void open(tile.open), waitingFor === tile.open),
           )}
         </Box>
       </main>

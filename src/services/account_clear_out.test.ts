@@ -10,8 +10,14 @@ import { installPlatform } from "../platform/platform";
 import { WebCryptoSecureStore } from "../platform/secure_store/web";
 import { createTestPlatform, type TestPlatform } from "../platform/test_platform";
 import { startTestDevice } from "../test/app_harness";
-import { clearAccountData, clearDeletedAccountData } from "./account_clear_out";
+import { sampleCheckin } from "../test/checkin_fixtures";
+import {
+  clearAccountData,
+  clearDeletedAccountData,
+  clearEndedSessionData,
+} from "./account_clear_out";
 import { ApiService } from "./api_service";
+import { checkinOutbox } from "./checkin_outbox";
 import { HiveManager } from "./hive_manager";
 import { savedCopies } from "./saved_copies";
 
@@ -66,7 +72,11 @@ describe("clearAccountData", () => {
     await savedCopies.write("7", "scp", { a: 1 });
     await savedCopies.write("7", "scp_draft", { a: 2 });
     await savedCopies.write("7", "profile", { name: "An", description: "Mổ năm 2024" });
+    await savedCopies.write("7", "checkin_draft", { answers: { blood: true } });
+    await savedCopies.write("7", "checkin_diary", []);
     await savedCopies.write("8", "scp", { b: 1 });
+    const waiting = sampleCheckin();
+    await checkinOutbox.add("7", waiting);
 
     await clearAccountData("7");
 
@@ -75,14 +85,32 @@ describe("clearAccountData", () => {
     expect(await hive.getLearningHistory()).toEqual([]);
     expect(await savedCopies.read("7", "scp")).toBeNull();
     expect(await savedCopies.read("7", "scp_draft")).toBeNull();
+    expect(await savedCopies.read("7", "checkin_draft")).toBeNull();
+    expect(await savedCopies.read("7", "checkin_diary")).toBeNull();
     expect((await savedCopies.read("8", "scp"))?.value).toEqual({ b: 1 });
     const left = [...platform.secureStore.values.keys()].filter((name) => name.includes("/7"));
-    expect(left).toEqual([]);
+    expect(left).toEqual(["checkin_outbox/7"]);
+    expect(await checkinOutbox.entries("7")).toEqual([{ response: waiting, state: "waiting" }]);
     expect(await hive.getPendingLearningHistory("7")).toEqual(history);
     expect(await hive.getSetting()).toEqual(
       new Setting({ selectedFont: "Lato", fontSize: 18, currentTheme: "dark", ngonNgu: "en" }),
     );
     expect(await hive.getDeviceId()).toMatch(/^dev_/);
+  });
+});
+
+describe("clearEndedSessionData", () => {
+  it("removes the check-in draft and keeps the check-in outbox for the next sign-in", async () => {
+    await hive.saveCredentials("an", "secret");
+    await savedCopies.write("7", "checkin_draft", { answers: { fever: true } });
+    const waiting = sampleCheckin();
+    await checkinOutbox.add("7", waiting);
+
+    await clearEndedSessionData("7");
+
+    expect(await savedCopies.read("7", "checkin_draft")).toBeNull();
+    expect(await checkinOutbox.entries("7")).toEqual([{ response: waiting, state: "waiting" }]);
+    expect(await hive.getSavedUsername()).toBe("an");
   });
 });
 
@@ -94,6 +122,9 @@ describe("clearDeletedAccountData", () => {
     await hive.saveSetting(setting);
     await hive.saveCredentials("an", "secret");
     await savedCopies.write("7", "scp", { a: 1 });
+    await checkinOutbox.add("7", sampleCheckin());
+    const otherAccount = sampleCheckin();
+    await checkinOutbox.add("8", otherAccount);
     await platform.push.subscribeToTopic("reminder_en");
     await platform.push.subscribeToTopic("lesson_en");
     const requests = vi.spyOn(globalThis, "fetch");
@@ -106,6 +137,10 @@ describe("clearDeletedAccountData", () => {
     expect(await hive.getCredentials()).toBeNull();
     expect(await hive.getSavedUsername()).toBeNull();
     expect(await savedCopies.read("7", "scp")).toBeNull();
+    expect(await checkinOutbox.entries("7")).toEqual([]);
+    expect(await checkinOutbox.entries("8")).toEqual([
+      { response: otherAccount, state: "waiting" },
+    ]);
     expect([...platform.push.topics]).toEqual([]);
     expect(platform.push.topicCalls.slice(-2)).toEqual(["-reminder_en", "-lesson_en"]);
     expect(requests).not.toHaveBeenCalled();

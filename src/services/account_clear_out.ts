@@ -7,8 +7,9 @@ import { savedCopies } from "./saved_copies";
 
 /**
  * Removes what the device keeps for one account when it leaves: the access token, the stored
- * account record and its boxes, and its saved copies and drafts. The learning-history outbox,
- * the settings, the device's own entries and other accounts' entries stay.
+ * account record and its boxes, and its saved copies and drafts (the check-in draft and diary
+ * among them). The learning-history and check-in outboxes, the settings, the device's own entries
+ * and other accounts' entries stay.
  */
 export async function clearAccountData(accountId: string): Promise<void> {
   await new ApiService().logout();
@@ -28,7 +29,7 @@ export async function clearEndedSessionData(accountId: string | null): Promise<v
 
 /**
  * Removes what the device keeps for an account the server has deleted: what a logout removes,
- * and also its learning-history outbox, its saved sign-in and its push topics (`accountId` null:
+ * and also its learning-history and check-in outboxes, its saved sign-in and its push topics (`accountId` null:
  * the device never stored which account it was, so nothing is kept under its id). The server forgot
  * the device's push token with the account, so no token call is made.
  */
@@ -42,6 +43,8 @@ export async function clearDeletedAccountData(
   } else {
     await clearAccountData(accountId);
     await hive.savePendingLearningHistory(accountId, []);
+    const { checkinOutbox } = await import("./checkin_outbox");
+    await checkinOutbox.clearAccount(accountId);
   }
   await hive.forgetCredentials();
   const push = getPlatform().push;

@@ -232,6 +232,7 @@ describe("account", () => {
       address: "12 Phố Mẫu, Hà Nội",
       description: "Mổ năm 2024",
       avatar_url: "https://example.org/me.png",
+      role: "patient",
     });
     // The description stays in the sealed copy only; link and slug are read by nothing.
     expect(await hive.getUser()).toMatchObject({
@@ -251,6 +252,12 @@ describe("account", () => {
     });
   });
 
+  itOnStandIn("stores the staff role a staff account signs in with", async () => {
+    await api.login("nurse", "Nurse@2026");
+    expect((await hive.getUser())?.role).toBe("staff");
+    expect((await api.fetchCurrentUserInfo()).role).toBe("staff");
+  });
+
   itOnStandIn(
     "leaves what the account lacks empty, for the screens to word in the patient's language",
     async () => {
@@ -265,6 +272,7 @@ describe("account", () => {
         address: "",
         description: "",
         avatar_url: "",
+        role: "patient",
       });
       expect(await hive.getUser()).toMatchObject({ id: "5", name: "", phoneNumber: "", email: "" });
     },

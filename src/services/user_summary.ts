@@ -1,5 +1,5 @@
 import { asJsonMap, type Json, textFormOrDefault } from "../models/json_rules";
-import { User } from "../models/user";
+import { User, userRoleOf } from "../models/user";
 import type { UserSummary } from "./api_service";
 
 // The plain account record holds what the app needs without the network (the account id, and the
@@ -25,6 +25,7 @@ export function accountFromAnswer(body: Json): { user: User; summary: UserSummar
     id: textFormOrDefault(map, "id", "unknown_user"),
     avatarUrl: null,
     attachmentId: null,
+    role: userRoleOf(map.role),
   });
   const summary: UserSummary = {
     id: user.id,
@@ -34,6 +35,7 @@ export function accountFromAnswer(body: Json): { user: User; summary: UserSummar
     address: user.address,
     description: read("description"),
     avatar_url: read("avatar_url"),
+    role: user.role,
   };
   return { user, summary };
 }
@@ -58,5 +60,6 @@ export function userFromSummary(
     id: read("id"),
     avatarUrl: read("avatar_url"),
     attachmentId,
+    role: userRoleOf(summary.role),
   });
 }

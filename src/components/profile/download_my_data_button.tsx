@@ -9,6 +9,7 @@ import { debugLog } from "../../platform/debug_log/debug_log";
 import { getPlatform } from "../../platform/platform";
 import { ApiService } from "../../services/api_service";
 import { failureMessage } from "../../services/failure_message";
+import { withCheckinTexts } from "../../services/my_data_checkins";
 import { myDataFileText } from "../../services/my_data_file";
 import { AuthProvider } from "../../state/auth_provider";
 import { useRead, useWatch } from "../../state/provider_scope";
@@ -37,7 +38,11 @@ export function DownloadMyDataButton({
   const downloadMyData = async () => {
     setIsDownloading(true);
     try {
-      const data = await new ApiService().fetchMyData();
+      const data = await withCheckinTexts(
+        await new ApiService().fetchMyData(),
+        settings.ngonNgu,
+        s,
+      );
       const file = new Blob([myDataFileText(data, settings.ngonNgu)], {
         type: "application/json",
       });

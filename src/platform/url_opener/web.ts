@@ -6,7 +6,9 @@ export class WebUrlOpener implements UrlOpener {
   }
   async launch(url: string) {
     if (!isOpenableUrl(url)) return false;
-    window.open(url, "_blank", "noopener,noreferrer");
+    // A call goes to the phone's dialler; a new tab would stay behind blank.
+    if (url.startsWith("tel:")) window.location.assign(url);
+    else window.open(url, "_blank", "noopener,noreferrer");
     return true;
   }
 }
