@@ -27,7 +27,7 @@ function loadedFontFamilies(page: Page): Promise<string[]> {
   });
 }
 
-test("an offline reload shows the app's error page in the user's language, font and theme; Try Again with the network back reaches home", async ({
+test("an offline reload keeps home with its offline notice in the user's language, font and theme; with the network back home is live", async ({
   page,
   context,
 }) => {
@@ -43,18 +43,19 @@ test("an offline reload shows the app's error page in the user's language, font 
 
   const failed = await cutNetwork(context);
   await page.reload();
-  const message = page.getByText(en.offline);
-  await expect(message).toBeVisible();
-  await expect(message).toHaveCSS("font-family", /Montserrat/);
+  // Home's card made a saved copy of the account, so the start stays signed in, offline.
+  const message = page.getByTestId("home-offline-notice");
+  await expect(message).toHaveText(en.noInternet);
+  await expect(message.getByText(en.noInternet)).toHaveCSS("font-family", /Montserrat/);
   expect(await loadedFontFamilies(page)).toContain("Montserrat");
-  await expect(page.getByRole("button", { name: en.tryAgain })).toBeVisible();
+  await expect(page.getByTestId("home-user-card")).toBeVisible();
   // The probe went to the network and failed; the cache never answered it.
   expect(failed).toContain("/probe");
-  await keepScreenshot(page, "offline-error-en-dark");
+  await keepScreenshot(page, "offline-home-en-dark");
 
   await context.unroute("**/*");
-  await page.getByRole("button", { name: en.tryAgain }).click();
-  await expect(page.getByTestId("home-user-card")).toBeVisible();
+  await page.evaluate(() => window.dispatchEvent(new Event("online")));
+  await expect(message).toBeHidden();
   await expect(top(page).getByText(en.lessons)).toBeVisible();
 });
 
@@ -111,8 +112,9 @@ test.describe("before a service worker holds the app", () => {
     page,
   }) => {
     const signInCode = /\/assets\/sign_in_screen-[\w-]+\.js$/;
-    await openApp(page);
+    // From the start: the code fetched ahead once the welcome screen is idle must fail too.
     await page.route(signInCode, (route) => route.abort("internetdisconnected"));
+    await openApp(page);
     await page.getByRole("button", { name: vi.start }).click();
     await expect(top(page).getByText(vi.offline)).toBeVisible();
 

@@ -28,6 +28,7 @@ export const en = {
   password: "Password",
   settings: "Settings",
   lessons: "Lessons",
+  noInternet: "No Internet connection",
   forums: "Forums",
   referralCode: "Referral code",
   offline: "No network connection. Please check Wi-Fi or 4G",

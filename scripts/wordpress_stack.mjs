@@ -35,6 +35,11 @@ export function demoPassword() {
   return process.env.ANVELO_DEMO_PASSWORD || "Demo@2026";
 }
 
+/** The sample Programme staff account's password, as the stand-in's. */
+export function staffPassword() {
+  return process.env.ANVELO_STAFF_PASSWORD || "Nurse@2026";
+}
+
 /** Where MariaDB's socket goes: inside the data folder when its path is short enough. */
 export function socketPathFor(dataDir) {
   const inside = join(dataDir, "mysqld.sock");
@@ -456,6 +461,7 @@ export async function startWordPressStack({
       ANVELO_INSTALL: JSON.stringify({
         adminPassword,
         demoPassword: demoPassword(),
+        staffPassword: staffPassword(),
         appOrigins: [appUrl, `http://localhost:${port}`],
         limits,
         test,
@@ -575,6 +581,9 @@ export async function runWordPressStack(values) {
   console.log(`Data folder: ${stack.dataDir}${values.test ? " (test controls on)" : ""}`);
   console.log(
     `Demo sign-in: demo / ${demoPassword()} (care-plan edit code 2468; seeded on first start)`,
+  );
+  console.log(
+    `Sample Programme staff in wp-admin: nurse / ${staffPassword()} (seeded on first start)`,
   );
   return new Promise(() => {});
 }

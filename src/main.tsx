@@ -6,6 +6,7 @@ import { appRegistry } from "./main/registrations";
 import { debugLog } from "./platform/debug_log/debug_log";
 import { initializeFirebaseApp } from "./platform/firebase_app";
 import { installPlatform, type Platform } from "./platform/platform";
+import { markPhase, startPhase } from "./platform/start_phases";
 import { createWebPlatform } from "./platform/web_platform";
 import { ApiService } from "./services/api_service";
 import { HiveManager } from "./services/hive_manager";
@@ -36,6 +37,7 @@ export async function main(
   rootElement: HTMLElement,
   platform: Platform = createWebPlatform(deployment()),
 ): Promise<void> {
+  markPhase("script");
   const settings = deployment();
   installPlatform(platform);
   if (settings.testControls) exposeRequestTimeLimits();
@@ -45,12 +47,17 @@ export async function main(
   registry.get(AuthProvider).startConnectivityCheck();
   // The session's token is read meanwhile too: the secure store's first opening is slow.
   void new ApiService().getToken().catch(() => undefined);
+  const storeOpened = startPhase("store");
   await new HiveManager().init();
-  registry.get(SettingProvider);
+  storeOpened();
+  const settingsRead = registry.get(SettingProvider).loaded;
   await initializeFirebaseApp(settings.firebase);
   // No step waits on a person: the notification prompt comes with the tap on Login or Register.
   await setupFirebaseMessaging();
   await setupLocalNotifications();
+  // Drawn with the stored look from the first frame, so no start-up theme is built for nothing.
+  await settingsRead;
+  markPhase("render");
   createRoot(rootElement).render(
     <ProviderScope registry={registry}>
       <MyApp />

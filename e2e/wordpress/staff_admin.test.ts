@@ -24,11 +24,16 @@ async function signInOnSite(page: Page, account: { username: string; password: s
   await page.locator("#wp-submit").click();
 }
 
-async function openAdmin(browser: Browser, server: ServerControls): Promise<Page> {
-  await server.control("site-account", { ...staff, role: "staff", name: "Điều dưỡng Lan" });
+async function openAdmin(
+  browser: Browser,
+  server: ServerControls,
+  role: "staff" | "administrator" = "staff",
+): Promise<Page> {
+  const account = role === "staff" ? staff : { ...staff, username: "lan.admin" };
+  await server.control("site-account", { ...account, role, name: "Điều dưỡng Lan" });
   const computer = await browser.newContext({ viewport: { width: 1280, height: 900 } });
   const admin = await computer.newPage();
-  await signInOnSite(admin, staff);
+  await signInOnSite(admin, account);
   await expect(admin.getByRole("heading", { name: "Dashboard", level: 1 })).toBeVisible();
   return admin;
 }
@@ -163,4 +168,40 @@ test("staff change a patient's care-plan edit code on the profile; a patient is 
   await page.goto(`${wordpress}/wp-admin/profile.php`);
   await expect(page.getByRole("button", { name: vi.start })).toBeVisible();
   expect(page.url()).not.toContain("/wp-admin/");
+});
+
+test("an administrator sets a limit on the settings page and wrong origins are left out; staff neither see nor change them", async ({
+  browser,
+  server,
+}) => {
+  const admin = await openAdmin(browser, server, "administrator");
+  await admin.goto(`${wordpress}/wp-admin/admin.php?page=anvelo-programme`);
+  const origins = admin.getByLabel("App origins");
+  const before = await origins.inputValue();
+  await origins.fill(`${before}\nftp://files.example.org`);
+  await admin.getByLabel("appointmentsPerAccount").fill("5");
+  await admin.getByRole("button", { name: "Save Changes" }).click();
+  await expect(admin.locator("#setting-error-anvelo_app_origins")).toContainText(
+    "ftp://files.example.org",
+  );
+  await expect(origins).toHaveValue(before);
+  await expect(admin.getByLabel("appointmentsPerAccount")).toHaveValue("5");
+  await expect(admin.getByLabel("carePlanCycles")).toHaveValue("");
+  await expect(admin.getByText("Settings saved.")).toHaveCount(0);
+  await admin.getByLabel("appointmentsPerAccount").scrollIntoViewIfNeeded();
+  await keepScreenshot(admin, "wp-admin-site-settings");
+
+  const staffPage = await openAdmin(browser, server);
+  await staffPage.goto(`${wordpress}/wp-admin/admin.php?page=anvelo-programme`);
+  await expect(staffPage.getByLabel("Referral codes")).toBeVisible();
+  await expect(staffPage.getByLabel("App origins")).toHaveCount(0);
+  await staffPage.getByRole("button", { name: "Save Changes" }).click();
+  await expect(staffPage.getByText("Settings saved.")).toBeVisible();
+  await staffPage.context().close();
+
+  // The staff's save kept what only administrators see.
+  await admin.reload();
+  await expect(admin.getByLabel("appointmentsPerAccount")).toHaveValue("5");
+  await expect(origins).toHaveValue(before);
+  await admin.context().close();
 });

@@ -5,6 +5,7 @@ import { afterFirstScreen } from "../components/page_readiness";
 import type { LanguageCode, ThemeName } from "../config/app_settings";
 import type { S } from "../generated/l10n";
 import { debugLog } from "../platform/debug_log/debug_log";
+import { startPhase } from "../platform/start_phases";
 import { fontStack } from "../themes/fonts";
 import {
   type ThemeParts,
@@ -207,6 +208,7 @@ export function buildAppTheme(
   const key = lookKey(settings);
   const made = madeLooks.get(key);
   if (made && made.toolkitTexts === toolkitTexts) return made.theme;
+  const built = startPhase("theme");
   const parts = themeParts(settings.themeName, settings.moreContrast);
   const family = fontStack(settings.fontFamily);
   const styles = scaledStyles(parts, family, settings.fontSize / 16);
@@ -219,6 +221,7 @@ export function buildAppTheme(
     toolkitTexts ?? {},
   );
   madeLooks.set(key, { toolkitTexts, theme });
+  built();
   return theme;
 }
 
@@ -229,10 +232,12 @@ export function buildLoadingTheme(s: S): Theme {
   const label = s.dangtai;
   let theme = loadingThemes.get(label);
   if (!theme) {
+    const built = startPhase("theme");
     theme = createTheme({
       components: { MuiCircularProgress: { defaultProps: { "aria-label": label } } },
     });
     loadingThemes.set(label, theme);
+    built();
   }
   return theme;
 }

@@ -5,6 +5,7 @@ import { useFuture } from "../components/use_future";
 import { type NavigatorState, useNavigator } from "../navigation/navigator";
 import { debugLog } from "../platform/debug_log/debug_log";
 import { getPlatform } from "../platform/platform";
+import { markPhase } from "../platform/start_phases";
 import { ApiService } from "../services/api_service";
 import { HiveManager } from "../services/hive_manager";
 import { savedCopies } from "../services/saved_copies";
@@ -106,9 +107,11 @@ interface Gate {
   readonly route: Promise<FirstRoute>;
 }
 
-function startGate(auth: AuthProvider): Gate {
+function startGate(auth: AuthProvider, navigator: NavigatorState): Gate {
   const check = _checkInitialState(auth);
   const storedRead = readStoredSession();
+  // The likely first screen's code comes while the check runs, not after it.
+  void storedRead.then(({ signedIn }) => navigator.prefetchScreen(signedIn ? "/home" : "/welcome"));
   const route = (async () => {
     const stored = await storedRead;
     try {
@@ -140,7 +143,7 @@ export function AuthWrapper() {
   const navigator = useNavigator();
   const isMounted = useIsMounted();
   // Once per mount: the root redraws on every settings change and must not check the session again.
-  const [gate] = useState(() => startGate(auth));
+  const [gate] = useState(() => startGate(auth, navigator));
   const stored = useFuture(gate.stored);
   const route = useFuture(gate.route);
 
@@ -171,6 +174,7 @@ export function AuthWrapper() {
         ? "/home"
         : null;
   if (firstRoute === null) return <CenteredSpinner />;
+  markPhase("first-route");
   return (
     <Suspense fallback={<CenteredSpinner />}>
       {navigator.buildNamed(firstRoute)}

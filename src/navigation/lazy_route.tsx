@@ -1,6 +1,7 @@
 import { type ComponentType, lazy, type ReactNode, useState } from "react";
 import { ConnectionErrorPage } from "../components/connection_error_page";
 import { debugLog } from "../platform/debug_log/debug_log";
+import { markPhase } from "../platform/start_phases";
 import type { RouteDefinition } from "./navigator";
 
 interface LoadedProps<A> {
@@ -45,10 +46,16 @@ export function lazyRoute<M, A>(
   // One fetch shared by the prefetch and the opening; a failed one is made again next time.
   let fetching: Promise<M> | null = null;
   const loadOnce = (): Promise<M> => {
-    fetching ??= load().catch((error: unknown) => {
-      fetching = null;
-      throw error;
-    });
+    fetching ??= load().then(
+      (module) => {
+        markPhase("screen-code");
+        return module;
+      },
+      (error: unknown) => {
+        fetching = null;
+        throw error;
+      },
+    );
     return fetching;
   };
   const fetch = (): LoadedScreen<A> =>

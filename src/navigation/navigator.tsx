@@ -87,19 +87,23 @@ export class NavigatorState {
     return this.routes[name] as RouteDefinition<RouteArguments[K]> | undefined;
   }
 
+  /** Fetches one route's screen code ahead; one that cannot be fetched now is fetched when it opens. */
+  async prefetchScreen(name: RouteName): Promise<void> {
+    try {
+      await this.definition(name)?.prefetch?.();
+    } catch (error) {
+      debugLog(`Screen code of ${name} not fetched ahead: ${String(error)}`);
+    }
+  }
+
   /**
    * Fetches every route's screen code, in the table's order, so that a later opening waits on
    * no network. One that cannot be fetched now is fetched when it opens.
    */
   async prefetchScreens(): Promise<void> {
-    const fetches = Object.entries(this.routes).map(async ([name, definition]) => {
-      try {
-        await definition?.prefetch?.();
-      } catch (error) {
-        debugLog(`Screen code of ${name} not fetched ahead: ${String(error)}`);
-      }
-    });
-    await Promise.all(fetches);
+    await Promise.all(
+      Object.keys(this.routes).map((name) => this.prefetchScreen(name as RouteName)),
+    );
   }
 
   /** The screen of a named route, or null when the route has no screen yet. */

@@ -5,6 +5,7 @@ import {
   indexedDBLocalPersistence,
   initializeAuth,
   onAuthStateChanged,
+  onIdTokenChanged,
   signInWithCustomToken,
   signOut,
 } from "firebase/auth";
@@ -19,6 +20,7 @@ import {
 import { deployment } from "../config/deployment";
 import { type DeploymentSettings, localServicesOrigin } from "../config/deployment_settings";
 import { type AuthorMarks, isUploadedPicture } from "../models/forum_message";
+import { type CancelTimer, type Clock, systemClock } from "./clock";
 import { debugLog } from "./debug_log/debug_log";
 import { initializeFirebaseApp } from "./firebase_app";
 import { registerForumSession } from "./forum_session";
@@ -134,10 +136,44 @@ function keepSignedIn(auth: Auth, account: ForumAccount): void {
   });
 }
 
-/** The forum's database, signed in as the device's account: the deployment's, or the local stack's. */
-export async function openForumDatabase(
+// The forum's own session is renewed this long before it expires, so no opening waits for it.
+export const FORUM_SESSION_RENEWAL_LEAD_MS = 5 * 60 * 1000;
+
+const keptRenewed = new WeakSet<Auth>();
+
+/** Renews the signed-in session in the background before it expires, socket open or not. */
+function keepRenewed(auth: Auth, clock: Clock): void {
+  if (keptRenewed.has(auth)) return;
+  keptRenewed.add(auth);
+  let cancel: CancelTimer | null = null;
+  onIdTokenChanged(auth, (user) => {
+    cancel?.();
+    cancel = null;
+    if (user === null) return;
+    void user
+      .getIdTokenResult()
+      .then(({ expirationTime }) => {
+        if (auth.currentUser !== user) return;
+        const due = Date.parse(expirationTime) - FORUM_SESSION_RENEWAL_LEAD_MS - clock.now();
+        cancel = clock.after(Math.max(0, due), () => {
+          void user
+            .getIdToken(true)
+            .catch((error: unknown) => debugLog(`Forum session not renewed: ${String(error)}`));
+        });
+      })
+      .catch((error: unknown) => debugLog(`Forum session unreadable: ${String(error)}`));
+  });
+}
+
+/**
+ * The forum's database, signed in as the device's account (the deployment's, or the local
+ * stack's), with its socket still closed. A sign-in kept on the device from an earlier opening
+ * is used as it is.
+ */
+export async function signInForumDatabase(
   account: ForumAccount,
   settings: DeploymentSettings = deployment(),
+  clock: Clock = systemClock,
 ): Promise<Database> {
   const connection =
     settings.forum === "local"
@@ -162,6 +198,16 @@ export async function openForumDatabase(
   if (kept) kept.leaving = true;
   await signInAsStoredAccount(auth, account);
   keepSignedIn(auth, account);
+  keepRenewed(auth, clock);
+  return database;
+}
+
+/** The forum's database, signed in as the device's account, its socket opening. */
+export async function openForumDatabase(
+  account: ForumAccount,
+  settings: DeploymentSettings = deployment(),
+): Promise<Database> {
+  const database = await signInForumDatabase(account, settings);
   goOnline(database);
   return database;
 }

@@ -7,6 +7,7 @@ import { User } from "../models/user";
 import type { Clock } from "../platform/clock";
 import { HiveManager } from "../services/hive_manager";
 import { AuthProvider } from "../state/auth_provider";
+import { prepareForum } from "../state/forum_ahead";
 import { renderApp } from "../test/app_harness";
 import { currentScreen, nextSnackText, setUpTestBed, storeLanguage } from "../test/test_bed";
 import { ForumScreen } from "./forum_screen";
@@ -79,7 +80,25 @@ const load = (messages: Record<string, unknown>) => bed.server.control("forum/lo
 const stored = async () => Object.values(await bed.server.control<Record<string, Stored>>("forum"));
 const bubbles = () => screen.queryAllByTestId(/^forum-message/);
 
+const requestCount = async (path: string) =>
+  (await bed.server.control<unknown[]>(`requests?path=${encodeURIComponent(path)}`)).length;
+const forumTokenPath = "/wp-json/app/v1/forum-token";
+const forumSignInPath = "/identitytoolkit.googleapis.com/v1/accounts:signInWithCustomToken";
+
 describe("ForumScreen", () => {
+  it("made ready ahead, opens without fetching a token or signing in", async () => {
+    await bed.device.secureStore.write("jwt_token", me.token);
+    await hive.saveUser(storedAccount());
+    await prepareForum();
+    expect(await requestCount(forumTokenPath)).toBe(1);
+    expect(await requestCount(forumSignInPath)).toBe(1);
+
+    await openSignedIn();
+    expect(await screen.findByTestId("forum-input")).toBeInTheDocument();
+    expect(await requestCount(forumTokenPath)).toBe(1);
+    expect(await requestCount(forumSignInPath)).toBe(1);
+  });
+
   it("asks a signed-out patient to sign in", async () => {
     await renderApp(<ForumScreen />);
     expect(screen.getByRole("heading", { name: "Diễn đàn" })).toBeInTheDocument();

@@ -18,6 +18,7 @@ import { alpha, useTheme } from "@mui/material/styles";
 import Typography from "@mui/material/Typography";
 import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
 import { assetImage } from "../components/asset_image";
+import { afterFirstScreen } from "../components/page_readiness";
 import { useFitText } from "../components/use_fit_text";
 import type { FutureSnapshot } from "../components/use_future";
 import { useStoredImage } from "../components/use_stored_image";
@@ -30,6 +31,7 @@ import { ApiService } from "../services/api_service";
 import { HiveManager } from "../services/hive_manager";
 import { userFromSummary } from "../services/user_summary";
 import { AuthProvider } from "../state/auth_provider";
+import { prepareForum } from "../state/forum_ahead";
 import { useWatch } from "../state/provider_scope";
 import { useIsMounted } from "../state/use_is_mounted";
 import { actionTextColor } from "../themes/colors";
@@ -137,6 +139,17 @@ function useUserInfo(auth: AuthProvider): readonly [FutureSnapshot<LoadedUserInf
   }, [confirmed, load]);
   const reload = useCallback(() => load(true), [load]);
   return [snapshot, reload];
+}
+
+/** Once the session is confirmed and home idle, the forum is made ready, once per visit. */
+function useForumReadyAhead(auth: AuthProvider): void {
+  const ready = auth.isLoggedIn && !auth.isCheckingAtStart && !auth.isOfflineSession;
+  const started = useRef(false);
+  useEffect(() => {
+    if (!ready || started.current) return;
+    started.current = true;
+    void afterFirstScreen().then(prepareForum);
+  }, [ready]);
 }
 
 type HomeRoute = FeatureTile["open"] | "/settings" | "/profile";
@@ -409,6 +422,7 @@ export function HomeScreen() {
   const auth = useWatch(AuthProvider);
   const [userInfo, reloadUserInfo] = useUserInfo(auth);
   const { waitingFor, open } = useHomeOpenings(auth);
+  useForumReadyAhead(auth);
   const isStaff = userInfo.state === "done" && userInfo.data.user?.role === "staff";
   // The profile (also reached through the settings) may have changed the card's details.
   const openThenReload = (route: "/settings" | "/profile") => void open(route).then(reloadUserInfo);

@@ -24,7 +24,7 @@ import { useRead } from "../state/provider_scope";
 import { SettingProvider } from "../state/setting_provider";
 import "./scp_screen.css";
 
-// The check-ins' answers in words, as the data file has them.
+// The check-ins' answers are shown in the words of the questionnaire version answered.
 const loadMyData = async (language: LanguageCode, s: S) =>
   withCheckinTexts(await new ApiService().fetchMyData(), language, s);
 

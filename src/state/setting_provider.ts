@@ -37,9 +37,12 @@ export class SettingProvider extends ChangeNotifier {
   // Language tasks run one after the other, so a quick vi→en→vi ends subscribed to "vi".
   private languageTask: Promise<void> = Promise.resolve();
 
+  /** Settles once the stored settings are read (or the defaults taken), so the first draw has them. */
+  readonly loaded: Promise<void>;
+
   constructor() {
     super();
-    void this.loadSettings();
+    this.loaded = this.loadSettings();
   }
 
   get locale(): Locale<LanguageCode> {
@@ -47,6 +50,7 @@ export class SettingProvider extends ChangeNotifier {
   }
 
   async loadSettings(): Promise<void> {
+    let storeDefaults = false;
     try {
       const stored = await this.hive.getSetting();
       if (stored) {
@@ -59,17 +63,21 @@ export class SettingProvider extends ChangeNotifier {
         this.currentTheme = isThemeName(stored.currentTheme) ? stored.currentTheme : DEFAULT_THEME;
         this.ngonNgu = isLanguageCode(stored.ngonNgu) ? stored.ngonNgu : DEFAULT_LANGUAGE;
       } else {
-        await this._saveSettings();
+        storeDefaults = true;
       }
     } catch (error) {
       debugLog(`Stored settings unreadable, using defaults: ${String(error)}`);
       this.setDefaults();
-      await this._saveSettings().catch((saveError: unknown) =>
-        debugLog(`Could not store the default settings: ${String(saveError)}`),
-      );
+      storeDefaults = true;
     }
     this.isLoading = false;
     this.notifyListeners();
+    // The first draw does not wait for the defaults to be written.
+    if (storeDefaults) {
+      await this._saveSettings().catch((error: unknown) =>
+        debugLog(`Could not store the default settings: ${String(error)}`),
+      );
+    }
   }
 
   private setDefaults() {

@@ -79,6 +79,7 @@ if ( get_option( 'anvelo_local_fresh' ) ) {
 	seed_content( $seed );
 	seed_settings( $seed );
 	seed_demo_account( $seed, $settings['demoPassword'] );
+	seed_staff_account( $seed, $settings['staffPassword'] );
 	delete_option( 'anvelo_local_fresh' );
 }
 flush_rewrite_rules();

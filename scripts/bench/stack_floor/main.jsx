@@ -8,7 +8,12 @@ import Toolbar from "@mui/material/Toolbar";
 import Typography from "@mui/material/Typography";
 import { createRoot } from "react-dom/client";
 
+// The same User Timing entries as the app's start, so the bench sets their phases side by side.
+performance.mark("anvelo:script");
+const themeStarted = performance.now();
 const theme = createTheme({ palette: { primary: { main: "#0096FF" } } });
+performance.measure("anvelo:theme", { start: themeStarted });
+performance.mark("anvelo:render");
 
 createRoot(document.getElementById("root")).render(
   <ThemeProvider theme={theme}>

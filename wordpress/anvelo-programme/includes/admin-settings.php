@@ -1,7 +1,8 @@
 <?php
 /**
  * The plugin's settings page in wp-admin (settings API): referral codes, the update-check
- * answer, the pages that serve the app's page ids and the app's address. Staff only.
+ * answer, the pages that serve the app's page ids and the app's address, for staff; the app's
+ * origins, trusted proxies, limits and what an uninstall removes, for administrators only.
  *
  * @package Anvelo\Programme
  */
@@ -82,6 +83,158 @@ function register_settings_fields(): void {
 
 	add_settings_section( 'anvelo_app', __( 'The app', 'anvelo-programme' ), '__return_null', SETTINGS_PAGE );
 	add_settings_field( 'anvelo_app_address', __( 'App address', 'anvelo-programme' ), __NAMESPACE__ . '\\render_app_address_field', SETTINGS_PAGE, 'anvelo_app', array( 'label_for' => 'anvelo_app_address' ) );
+
+	register_site_settings();
+}
+
+/** The settings only administrators see and change; for staff, saving the page keeps them. */
+function register_site_settings(): void {
+	register_setting( SETTINGS_GROUP, OPTION_APP_ORIGINS, array( 'type' => 'array', 'sanitize_callback' => admin_only( OPTION_APP_ORIGINS, __NAMESPACE__ . '\\sanitize_app_origins' ) ) );
+	register_setting( SETTINGS_GROUP, OPTION_TRUSTED_PROXIES, array( 'type' => 'array', 'sanitize_callback' => admin_only( OPTION_TRUSTED_PROXIES, __NAMESPACE__ . '\\sanitize_trusted_proxies' ) ) );
+	register_setting( SETTINGS_GROUP, OPTION_LIMITS, array( 'type' => 'array', 'sanitize_callback' => admin_only( OPTION_LIMITS, __NAMESPACE__ . '\\sanitize_limits' ) ) );
+	register_setting( SETTINGS_GROUP, OPTION_REMOVE_DATA, array( 'type' => 'boolean', 'sanitize_callback' => admin_only( OPTION_REMOVE_DATA, fn( $value ) => (bool) $value ) ) );
+	if ( ! current_user_can( 'manage_options' ) ) {
+		return;
+	}
+	add_settings_section(
+		'anvelo_site',
+		__( 'Site (administrators only)', 'anvelo-programme' ),
+		fn() => printf( '<p>%s</p>', esc_html__( 'Limits left empty take their default.', 'anvelo-programme' ) ),
+		SETTINGS_PAGE
+	);
+	add_settings_field(
+		'anvelo_app_origins',
+		__( 'App origins', 'anvelo-programme' ),
+		__NAMESPACE__ . '\\render_list_field',
+		SETTINGS_PAGE,
+		'anvelo_site',
+		array(
+			'label_for' => 'anvelo_app_origins',
+			'option'    => OPTION_APP_ORIGINS,
+			'values'    => app_origins(),
+			'help'      => __( 'One a line, such as https://app.example.org: the addresses whose pages may call this site\'s REST API.', 'anvelo-programme' ),
+		)
+	);
+	add_settings_field(
+		'anvelo_trusted_proxies',
+		__( 'Trusted proxies', 'anvelo-programme' ),
+		__NAMESPACE__ . '\\render_list_field',
+		SETTINGS_PAGE,
+		'anvelo_site',
+		array(
+			'label_for' => 'anvelo_trusted_proxies',
+			'option'    => OPTION_TRUSTED_PROXIES,
+			'values'    => trusted_proxies(),
+			'help'      => __( 'One IP address a line: proxies in front of this site whose X-Forwarded-For names the visitor. Empty: none.', 'anvelo-programme' ),
+		)
+	);
+	foreach ( default_limits() as $name => $default ) {
+		add_settings_field( "anvelo_limit_$name", $name, __NAMESPACE__ . '\\render_limit_field', SETTINGS_PAGE, 'anvelo_site', array( 'label_for' => "anvelo_limit_$name", 'name' => $name, 'default' => $default ) );
+	}
+	add_settings_field( 'anvelo_remove_data', __( 'Uninstall', 'anvelo-programme' ), __NAMESPACE__ . '\\render_remove_data_field', SETTINGS_PAGE, 'anvelo_site', array( 'label_for' => 'anvelo_remove_data' ) );
+}
+
+/** A sanitizer that only an administrator's save passes through; anyone else's keeps the stored value. */
+function admin_only( string $option, callable $sanitize ): callable {
+	return fn( $value ) => current_user_can( 'manage_options' ) ? $sanitize( $value ) : get_option( $option );
+}
+
+function render_list_field( array $args ): void {
+	printf(
+		'<textarea id="%1$s" name="%2$s" rows="3" cols="50" class="code" aria-describedby="%1$s_help">%3$s</textarea><p class="description" id="%1$s_help">%4$s</p>',
+		esc_attr( $args['label_for'] ),
+		esc_attr( $args['option'] ),
+		esc_textarea( implode( "\n", $args['values'] ) ),
+		esc_html( $args['help'] )
+	);
+}
+
+function render_limit_field( array $args ): void {
+	$stored = get_option( OPTION_LIMITS, array() );
+	$value  = is_array( $stored ) && is_int( $stored[ $args['name'] ] ?? null ) ? (string) $stored[ $args['name'] ] : '';
+	printf(
+		'<input type="number" id="%1$s" name="%2$s" value="%3$s" min="%4$d" step="1" class="regular-text" aria-describedby="%1$s_help"> <span class="description" id="%1$s_help">%5$s</span>',
+		esc_attr( $args['label_for'] ),
+		esc_attr( OPTION_LIMITS . '[' . $args['name'] . ']' ),
+		esc_attr( $value ),
+		(int) least_limit( $args['name'] ),
+		esc_html( sprintf( __( 'Default: %d', 'anvelo-programme' ), $args['default'] ) )
+	);
+}
+
+function render_remove_data_field(): void {
+	printf(
+		'<label><input type="checkbox" id="anvelo_remove_data" name="%s" value="1"%s> %s</label>',
+		esc_attr( OPTION_REMOVE_DATA ),
+		checked( (bool) get_option( OPTION_REMOVE_DATA, false ), true, false ),
+		esc_html__( 'Deleting the plugin also deletes the patients\' records (care plans, learning history, appointments) and these settings.', 'anvelo-programme' )
+	);
+}
+
+/** Origins (scheme, host and port) from the form's lines; anything else is named and left out. */
+function sanitize_app_origins( $value ): array {
+	$origins = array();
+	$wrong   = array();
+	foreach ( lines_of( $value ) as $line ) {
+		$parts = wp_parse_url( $line );
+		$ok    = is_array( $parts ) && in_array( strtolower( $parts['scheme'] ?? '' ), array( 'http', 'https' ), true )
+			&& ! empty( $parts['host'] ) && empty( $parts['user'] ) && in_array( $parts['path'] ?? '', array( '', '/' ), true )
+			&& ! isset( $parts['query'] ) && ! isset( $parts['fragment'] );
+		if ( $ok ) {
+			$origin             = strtolower( $parts['scheme'] . '://' . $parts['host'] ) . ( isset( $parts['port'] ) ? ':' . (int) $parts['port'] : '' );
+			$origins[ $origin ] = $origin;
+		} else {
+			$wrong[] = $line;
+		}
+	}
+	if ( $wrong ) {
+		settings_problem( 'anvelo_app_origins', sprintf( __( 'These are not origins and were left out: %s', 'anvelo-programme' ), implode( ', ', $wrong ) ) );
+	}
+	return array_values( $origins );
+}
+
+function sanitize_trusted_proxies( $value ): array {
+	$proxies = array();
+	$wrong   = array();
+	foreach ( lines_of( $value ) as $line ) {
+		if ( false === filter_var( $line, FILTER_VALIDATE_IP ) ) {
+			$wrong[] = $line;
+		} else {
+			$proxies[ $line ] = $line;
+		}
+	}
+	if ( $wrong ) {
+		settings_problem( 'anvelo_trusted_proxies', sprintf( __( 'These are not IP addresses and were left out: %s', 'anvelo-programme' ), implode( ', ', $wrong ) ) );
+	}
+	return array_values( $proxies );
+}
+
+/** Whole numbers by limit name; an empty field is the default, a wrong one keeps what was there. */
+function sanitize_limits( $value ): array {
+	$value  = is_array( $value ) ? $value : array();
+	$stored = get_option( OPTION_LIMITS, array() );
+	$limits = array();
+	foreach ( array_keys( default_limits() ) as $name ) {
+		$text = trim( (string) ( $value[ $name ] ?? '' ) );
+		if ( '' === $text ) {
+			continue;
+		}
+		if ( preg_match( '/^\d{1,15}$/', $text ) && (int) $text >= least_limit( $name ) ) {
+			$limits[ $name ] = (int) $text;
+			continue;
+		}
+		settings_problem( "anvelo_limit_$name", sprintf( __( 'The limit %1$s must be a whole number of at least %2$d; it was not changed.', 'anvelo-programme' ), $name, least_limit( $name ) ) );
+		if ( is_array( $stored ) && is_int( $stored[ $name ] ?? null ) ) {
+			$limits[ $name ] = $stored[ $name ];
+		}
+	}
+	return $limits;
+}
+
+/** The trimmed, non-empty lines of a textarea (or the items of a list). */
+function lines_of( $value ): array {
+	$lines = is_array( $value ) ? $value : preg_split( '/\R/', (string) $value );
+	return array_values( array_filter( array_map( fn( $line ) => trim( (string) $line ), $lines ), fn( string $line ) => '' !== $line ) );
 }
 
 function render_settings_page(): void {
@@ -154,14 +307,10 @@ function render_app_address_field(): void {
 
 /** Referral codes from the form's lines (or a list), upper case, each once; wrong ones are named. */
 function sanitize_referral_codes( $value ): array {
-	$lines = is_array( $value ) ? $value : preg_split( '/\R/', (string) $value );
 	$codes = array();
 	$wrong = array();
-	foreach ( $lines as $line ) {
-		$code = strtoupper( trim( (string) $line ) );
-		if ( '' === $code ) {
-			continue;
-		}
+	foreach ( lines_of( $value ) as $line ) {
+		$code = strtoupper( $line );
 		if ( preg_match( REFERRAL_CODE_PATTERN, $code ) ) {
 			$codes[ $code ] = $code;
 		} else {

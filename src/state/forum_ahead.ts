@@ -1,0 +1,23 @@
+import { debugLog } from "../platform/debug_log/debug_log";
+import { HiveManager } from "../services/hive_manager";
+import { forumTokenAhead } from "./forum_token";
+
+/**
+ * Makes the forum ready while home is idle: its code and a sign-in token are fetched side by
+ * side, then the forum signs in (or finds the sign-in kept on the device), so that opening it
+ * waits only for its socket.
+ */
+export async function prepareForum(): Promise<void> {
+  try {
+    const accountId = (await new HiveManager().getUser())?.id;
+    if (accountId === undefined) return;
+    const [forum] = await Promise.all([
+      import("./forum_account"),
+      forumTokenAhead.fetchAhead(accountId),
+    ]);
+    await forum.signInForum();
+  } catch (error) {
+    // The forum then signs in as it opens.
+    debugLog(`Forum not made ready ahead: ${String(error)}`);
+  }
+}
