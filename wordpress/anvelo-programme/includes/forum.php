@@ -119,11 +119,19 @@ function end_forum_identity( int $user_id ): bool {
 	);
 }
 
+/** The accounts whose forum part this request has removed already. */
+final class Forum_Removals {
+	public static array $done = array();
+}
+
 /**
  * Removes everything of the account in the forum: its sessions revoked, its messages, then its
  * sign-in account. Each step can be repeated, so a retry after a failure finishes the work.
  */
 function remove_forum_account( int $user_id ): bool {
+	if ( isset( Forum_Removals::$done[ $user_id ] ) ) {
+		return true;
+	}
 	if ( ! end_forum_identity( $user_id ) ) {
 		return false;
 	}
@@ -137,5 +145,19 @@ function remove_forum_account( int $user_id ): bool {
 			return false;
 		}
 	}
-	return identity_account_call( 'delete', array( 'localId' => (string) $user_id ) );
+	if ( ! identity_account_call( 'delete', array( 'localId' => (string) $user_id ) ) ) {
+		return false;
+	}
+	Forum_Removals::$done[ $user_id ] = true;
+	return true;
+}
+
+add_action( 'delete_user', __NAMESPACE__ . '\\remove_forum_part_of_removed_user' );
+
+/** An account removed in wp-admin takes its forum part along too. */
+function remove_forum_part_of_removed_user( int $user_id ): void {
+	if ( firebase_configured() && ! remove_forum_account( $user_id ) ) {
+		// phpcs:ignore WordPress.PHP.DevelopmentFunctions.error_log_error_log -- an operator's note.
+		error_log( "ANVELO: the forum part of removed account $user_id could not be removed; remove its messages in the Firebase console." );
+	}
 }
