@@ -182,13 +182,17 @@ function makeTree(tree, testSupport) {
   }
   const plugin = join(content, "plugins", "anvelo-programme");
   if (!existsSync(plugin)) symlinkSync(join(root, "wordpress", "anvelo-programme"), plugin);
-  const muPlugin = join(content, "mu-plugins", "anvelo-test-support.php");
-  rmSync(muPlugin, { force: true });
-  if (testSupport) {
-    writeFileSync(
-      muPlugin,
-      `<?php\nrequire ${phpString(join(root, "wordpress", "test-support", "anvelo-test-support.php"))};\n`,
-    );
+  // The mail folder on every run of the stack, the test controls on test runs only.
+  const muPlugins = { "anvelo-local-mail.php": true, "anvelo-test-support.php": testSupport };
+  for (const [name, wanted] of Object.entries(muPlugins)) {
+    const muPlugin = join(content, "mu-plugins", name);
+    rmSync(muPlugin, { force: true });
+    if (wanted) {
+      writeFileSync(
+        muPlugin,
+        `<?php\nrequire ${phpString(join(root, "wordpress", "test-support", name))};\n`,
+      );
+    }
   }
   // The sample media the content names (thumbnails, pictures, videos), as the stand-in serves them.
   cpSync(join(root, "server", "seed", "media"), join(content, "uploads"), {

@@ -63,6 +63,8 @@ $limits  = $settings['test'] ? array(
 	'signInFailuresPerAddress' => 1000000,
 	'registrationsPerAddress'  => 1000000,
 	'signInWaitBaseMs'         => 60000,
+	'resetRequestsPerAddress'  => 1000000,
+	'resetRequestsPerName'     => 1000,
 ) : array();
 $limits  = array_merge( $limits, $settings['limits'] );
 $problem = Plugin\limit_settings_problem( $limits );
