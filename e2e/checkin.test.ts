@@ -83,11 +83,45 @@ for (const language of ["vi", "en"] as const) {
     expect(await seriousViolations(staff), "staff").toEqual([]);
     await card.getByRole("button", { name: t.markSeen }).click();
     await expect(card).toHaveCount(0);
+    await expect(top(staff).getByText(t.noneNeedAttention)).toBeVisible();
     await staffContext.close();
 
     await page.goBack();
     await openDiary(page);
     await expect(entries(page).first().getByTestId("checkin-entry-state")).toHaveText(t.seen);
+  });
+
+  test(`${language}: an unfinished check-in is kept as a draft and offered back, or discarded`, async ({
+    page,
+  }) => {
+    await signInAs(page, demo, language);
+    await openDiary(page);
+    await top(page).getByTestId("checkin-start").click();
+    await top(page).getByRole("radio", { name: t.none, exact: true }).check();
+    await top(page).getByTestId("checkin-next").click();
+    await top(page).getByRole("radio", { name: t.none, exact: true }).check();
+    await expect(top(page).getByTestId("checkin-progress")).toHaveText(t.progress(2));
+    // Back twice: to the first question, then from it to the diary.
+    await top(page).getByTestId("checkin-back").click();
+    await expect(top(page).getByRole("radio", { name: t.none, exact: true })).toBeChecked();
+    await top(page).getByTestId("checkin-back").click();
+    await expect(top(page).getByTestId("checkin-start")).toBeEnabled();
+
+    await top(page).getByTestId("checkin-start").click();
+    const offer = page.getByRole("dialog");
+    await offer.getByRole("button", { name: t.restore }).click();
+    await expect(top(page).getByTestId("checkin-progress")).toHaveText(t.progress(1));
+    await expect(top(page).getByRole("radio", { name: t.none, exact: true })).toBeChecked();
+    await top(page).getByTestId("checkin-next").click();
+    await expect(top(page).getByRole("radio", { name: t.none, exact: true })).toBeChecked();
+    await page.goBack();
+    await page.goBack();
+
+    await top(page).getByTestId("checkin-start").click();
+    await page.getByRole("dialog").getByRole("button", { name: t.discard }).click();
+    await expect(top(page).getByTestId("checkin-progress")).toHaveText(t.progress(1));
+    await expect(top(page).getByRole("radio", { checked: true })).toHaveCount(0);
+    await expect(top(page).getByTestId("checkin-next")).toBeDisabled();
   });
 
   for (const theme of ["light", "dark"] as const) {

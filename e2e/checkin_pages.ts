@@ -28,6 +28,8 @@ export const checkinTexts = {
     staffTile: "Check-in cần chú ý",
     markSeen: "Đánh dấu đã xem",
     noneNeedAttention: "Không có check-in nào cần chú ý.",
+    restore: "Khôi phục",
+    discard: "Bỏ bản nháp",
   },
   en: {
     tile: "Symptom check-in",
@@ -50,6 +52,8 @@ export const checkinTexts = {
     staffTile: "Check-ins needing attention",
     markSeen: "Mark as seen",
     noneNeedAttention: "No check-ins need attention.",
+    restore: "Restore",
+    discard: "Discard draft",
   },
 } as const;
 

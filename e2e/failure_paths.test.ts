@@ -529,6 +529,12 @@ for (const language of ["vi", "en"] as const) {
     context,
   }) => {
     test.setTimeout(120_000);
+    // The forum signs in ahead once home is idle. Refused that, its opening fetches the token
+    // itself, and that fetch is what the forum's cases fail.
+    await context.route(
+      (url) => url.pathname === forum.path,
+      (route) => route.fulfill({ status: 503, contentType: "application/json", body: "{}" }),
+    );
     await signInAsDemoIn(page, language);
     if (language === "en") {
       // English in the dark theme, so that the failure screens are seen in both.

@@ -35,6 +35,11 @@ export function demoPassword() {
   return process.env.ANVELO_DEMO_PASSWORD || "Demo@2026";
 }
 
+/** The sample Programme staff account's password, as the stand-in's. */
+export function staffPassword() {
+  return process.env.ANVELO_STAFF_PASSWORD || "Nurse@2026";
+}
+
 /** Where MariaDB's socket goes: inside the data folder when its path is short enough. */
 export function socketPathFor(dataDir) {
   const inside = join(dataDir, "mysqld.sock");
@@ -177,13 +182,17 @@ function makeTree(tree, testSupport) {
   }
   const plugin = join(content, "plugins", "anvelo-programme");
   if (!existsSync(plugin)) symlinkSync(join(root, "wordpress", "anvelo-programme"), plugin);
-  const muPlugin = join(content, "mu-plugins", "anvelo-test-support.php");
-  rmSync(muPlugin, { force: true });
-  if (testSupport) {
-    writeFileSync(
-      muPlugin,
-      `<?php\nrequire ${phpString(join(root, "wordpress", "test-support", "anvelo-test-support.php"))};\n`,
-    );
+  // The mail folder on every run of the stack, the test controls on test runs only.
+  const muPlugins = { "anvelo-local-mail.php": true, "anvelo-test-support.php": testSupport };
+  for (const [name, wanted] of Object.entries(muPlugins)) {
+    const muPlugin = join(content, "mu-plugins", name);
+    rmSync(muPlugin, { force: true });
+    if (wanted) {
+      writeFileSync(
+        muPlugin,
+        `<?php\nrequire ${phpString(join(root, "wordpress", "test-support", name))};\n`,
+      );
+    }
   }
   // The sample media the content names (thumbnails, pictures, videos), as the stand-in serves them.
   cpSync(join(root, "server", "seed", "media"), join(content, "uploads"), {
@@ -456,6 +465,7 @@ export async function startWordPressStack({
       ANVELO_INSTALL: JSON.stringify({
         adminPassword,
         demoPassword: demoPassword(),
+        staffPassword: staffPassword(),
         appOrigins: [appUrl, `http://localhost:${port}`],
         limits,
         test,
@@ -575,6 +585,9 @@ export async function runWordPressStack(values) {
   console.log(`Data folder: ${stack.dataDir}${values.test ? " (test controls on)" : ""}`);
   console.log(
     `Demo sign-in: demo / ${demoPassword()} (care-plan edit code 2468; seeded on first start)`,
+  );
+  console.log(
+    `Sample Programme staff in wp-admin: nurse / ${staffPassword()} (seeded on first start)`,
   );
   return new Promise(() => {});
 }

@@ -52,6 +52,7 @@ describe("users/me's role", () => {
   it.each([
     ["admin", () => adminPassword(), "staff"],
     ["hoa", () => password, "staff"],
+    ["nurse", () => "Nurse@2026", "staff"],
     ["writer", () => password, "patient"],
     ["demo", () => "Demo@2026", "patient"],
   ])("is right for %s: %s", async (username, pass, role) => {

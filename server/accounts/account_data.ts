@@ -1,6 +1,6 @@
 import { rm } from "node:fs/promises";
 import { join } from "node:path";
-import type { FastifyInstance } from "fastify";
+import type { FastifyInstance, FastifyReply } from "fastify";
 import { appointmentsOf } from "../care/appointments.js";
 import { storedCarePlan } from "../care/care_plan_store.js";
 import { learningHistoryOf } from "../care/learning_history_store.js";
@@ -8,6 +8,7 @@ import { usageReportsOf } from "../care/usage_reports.js";
 import { checkinsOf } from "../checkins/checkin_store.js";
 import type { ServerContext } from "../context.js";
 import { contractApp, contractRoute } from "../http/contract_routes.js";
+import { sendWpError } from "../http/wp_errors.js";
 import { uploadUrl } from "../media/media.js";
 import { uploadsOf } from "../media/media_store.js";
 import { logSafe } from "../server_log.js";
@@ -19,6 +20,18 @@ import {
 import { currentUser } from "./auth_guard.js";
 import { deleteUser, type UserRow } from "./users.js";
 import { originOf, userJson } from "./users_me.js";
+
+/** The one answer for a forum that could not be reached; the app may not know the language yet. */
+export const forumUnreachable = {
+  code: "forum_unreachable",
+  message:
+    "Không kết nối được diễn đàn, vui lòng thử lại sau. / The forum could not be reached, please try again later.",
+} as const;
+
+function sendForumUnreachable(ctx: ServerContext, reply: FastifyReply, error: unknown) {
+  ctx.log(`The forum could not be reached: ${logSafe(String(error))}`);
+  return sendWpError(reply, 503, forumUnreachable.code, forumUnreachable.message);
+}
 
 /**
  * Everything the server holds for the account that is the patient's own, for the patient to
@@ -50,16 +63,20 @@ export async function accountData(ctx: ServerContext, user: UserRow, origin: str
   };
 }
 
+/** The account's forum identity ended and its messages removed; each step can be repeated. */
+async function removeForumPart(ctx: ServerContext, user: UserRow): Promise<void> {
+  const forumId = String(user.id);
+  ctx.forum.endIdentity(forumId);
+  await ctx.forum.removeMessagesOf(forumId);
+}
+
 /**
- * Removes the account and everything of it: its forum messages first (so nothing is left that
- * no account owns, should the rest fail), then every row, its reset keys, sign-in counters,
+ * Removes the account and everything of it, once its forum part is gone (so nothing is left
+ * that no account owns, should the rest fail): every row, its reset keys, sign-in counters,
  * uploaded files and mails. Its tokens die with the row, and the id is never given again.
  */
 async function removeAccount(ctx: ServerContext, user: UserRow): Promise<void> {
   const { db } = ctx;
-  const forumId = String(user.id);
-  ctx.forum.endIdentity(forumId);
-  await ctx.forum.removeMessagesOf(forumId);
   const files = uploadsOf(db, user.id).map((row) => row.file_name);
   deleteUser(db, user.id);
   ctx.signInAttempts.forgetAccount(user.id);
@@ -82,10 +99,14 @@ export function registerAccountDataRoutes(app: FastifyInstance, ctx: ServerConte
   api.route({
     ...contractRoute("GET /wp-json/app/v1/my-data"),
     preHandler: ctx.signedIn,
-    handler: async (request, reply) =>
-      reply
-        .header("Cache-Control", "no-store")
-        .send(await accountData(ctx, currentUser(request), originOf(request))),
+    handler: async (request, reply) => {
+      try {
+        const data = await accountData(ctx, currentUser(request), originOf(request));
+        return reply.header("Cache-Control", "no-store").send(data);
+      } catch (error) {
+        return sendForumUnreachable(ctx, reply, error);
+      }
+    },
   });
 
   api.route({
@@ -96,6 +117,12 @@ export function registerAccountDataRoutes(app: FastifyInstance, ctx: ServerConte
       const check = await checkAccountPassword(ctx, request, user, request.body.password);
       if (check === "wrong") return sendIncorrectPassword(reply);
       if (check !== "right") return sendTooManyAttempts(reply, check.waitMs);
+      // The account stays whole until its forum part is gone, so a retry finishes the work.
+      try {
+        await removeForumPart(ctx, user);
+      } catch (error) {
+        return sendForumUnreachable(ctx, reply, error);
+      }
       await removeAccount(ctx, user);
       return { success: true, message: "Account deleted" };
     },

@@ -3,6 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import Database from "better-sqlite3";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { serverContext } from "../build_server.js";
 import { databasePath, openDatabase } from "../database.js";
 import {
   type HttpTestServer,
@@ -176,6 +177,34 @@ describe("deleting an account", () => {
     const next = await server.register("lan");
     expect(next).toBeGreaterThan(patient.id);
     expect(rowsOf(next)).toEqual({ users: 1 });
+  });
+});
+
+describe("with the forum out of reach", () => {
+  it("deletion and the data file answer 503 forum_unreachable, and the account stays whole", async () => {
+    const own = await startHttpTestServer();
+    try {
+      const id = await own.register("tam");
+      const token = await own.httpSignIn("tam", "secret6");
+      await serverContext(own.app).forum.close();
+      for (const answer of [
+        await own.http("POST", "/wp-json/app/v1/delete-account", {
+          token,
+          body: { password: "secret6" },
+        }),
+        await own.http("GET", "/wp-json/app/v1/my-data", { token }),
+      ]) {
+        expect(answer.status).toBe(503);
+        expect(await answer.json()).toMatchObject({
+          code: "forum_unreachable",
+          message: expect.stringContaining("The forum could not be reached"),
+        });
+      }
+      const me = await own.http("GET", "/wp-json/wp/v2/users/me", { token });
+      expect(((await me.json()) as { id: number }).id).toBe(id);
+    } finally {
+      await own.close();
+    }
   });
 });
 

@@ -9,6 +9,7 @@ import {
   seedPages,
   seedReferralCodes,
   seedUpdateInfo,
+  staffAccount,
 } from "./seed_content.js";
 import { seedSections, uploadsPrefix } from "./seed_lessons.js";
 
@@ -30,6 +31,7 @@ const seed = {
   })),
   referralCodes: seedReferralCodes,
   updateInfo: seedUpdateInfo,
+  staff: staffAccount,
   demo: { ...demoAccount, carePlan: demoCarePlan, appointments: demoAppointments(today) },
 };
 

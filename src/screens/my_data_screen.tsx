@@ -10,9 +10,11 @@ import { FailureNotice } from "../components/failure_notice";
 import { TitleBar } from "../components/title_bar";
 import { useFailureText } from "../components/use_failure_text";
 import { useFuture } from "../components/use_future";
+import type { LanguageCode } from "../config/app_settings";
 import { type S, useS } from "../generated/l10n";
 import { ApiService } from "../services/api_service";
 import { isConnectionFailure } from "../services/failure_message";
+import { withCheckinTexts } from "../services/my_data_checkins";
 import {
   type PrintedData,
   type PrintedEntry,
@@ -22,7 +24,9 @@ import { useRead } from "../state/provider_scope";
 import { SettingProvider } from "../state/setting_provider";
 import "./scp_screen.css";
 
-const loadMyData = () => new ApiService().fetchMyData();
+// The check-ins' answers are shown in the words of the questionnaire version answered.
+const loadMyData = async (language: LanguageCode, s: S) =>
+  withCheckinTexts(await new ApiService().fetchMyData(), language, s);
 
 function Row({ label, value }: { label: string; value: string }) {
   return (
@@ -98,7 +102,7 @@ function DataSections({ data, s }: { data: PrintedData; s: S }) {
 export function MyDataScreen() {
   const s = useS();
   const language = useRead(SettingProvider).ngonNgu;
-  const [request, setRequest] = useState(loadMyData);
+  const [request, setRequest] = useState(() => loadMyData(language, s));
   const loaded = useFuture(request);
   const failure = useFailureText(loaded.state === "failed" ? loaded.error : null, s.loi_taidulieu);
   return (
@@ -126,7 +130,9 @@ export function MyDataScreen() {
         {loaded.state === "failed" && (
           <FailureNotice
             text={failure ?? ""}
-            onRetry={isConnectionFailure(loaded.error) ? () => setRequest(loadMyData) : null}
+            onRetry={
+              isConnectionFailure(loaded.error) ? () => setRequest(loadMyData(language, s)) : null
+            }
           />
         )}
         {loaded.state === "done" && (

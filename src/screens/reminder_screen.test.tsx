@@ -413,9 +413,10 @@ describe("ReminderScreen edit dialog", () => {
     if (tomorrow.getMonth() !== new Date().getMonth()) {
       await userEvent.click(within(picker).getByRole("button", { name: "Tháng sau" }));
     }
-    await userEvent.click(
-      within(picker).getByRole("gridcell", { name: String(tomorrow.getDate()) }),
-    );
+    // While the months slide, the old month's grid is still drawn beside the new one.
+    const day = { name: String(tomorrow.getDate()) };
+    await waitFor(() => expect(within(picker).getAllByRole("gridcell", day)).toHaveLength(1));
+    await userEvent.click(within(picker).getByRole("gridcell", day));
     await userEvent.click(within(picker).getByRole("button", { name: "OK" }));
     await waitFor(() => expect(field).toHaveValue(shownIn(1)));
     expect(currentScreen()).toContainElement(dialog);

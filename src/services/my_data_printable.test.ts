@@ -19,6 +19,27 @@ const answer: JsonMap = {
   learning_history: [{ post_title: "Bài 1", status: "completed", completion_percentage: 100 }],
   appointments: { current: "2027-02-20", history: ["2027-02-20"], sequence: 1 },
   forum_messages: [{ key: "-a", content: "Chào", timestamp: sentAt.getTime(), staff: true }],
+  checkins: [
+    {
+      id: 4,
+      flagged: true,
+      flaggedItems: ["blood"],
+      seen: true,
+      seenAt: sentAt.toISOString(),
+      response: {
+        authored: exportedAt.toISOString(),
+        item: [
+          {
+            linkId: "blood",
+            text: "Over the last 7 days, have you seen blood in your stool?",
+            answer: [{ valueBoolean: true }],
+            answer_text: "Yes",
+          },
+          { linkId: "note", answer: [] },
+        ],
+      },
+    },
+  ],
   checkups_from_a_newer_server: [{ weight: "58" }],
 };
 
@@ -81,6 +102,14 @@ describe("printableMyData", () => {
           Role: "Programme staff",
           Language: "English",
           "Referral code": "—",
+        },
+        "SYMPTOM DIARY": {
+          "05/01/2027 08:30": {
+            Status: "Seen by your care team",
+            "Seen at": "24/12/2026 19:05",
+            "Over the last 7 days, have you seen blood in your stool?": "Yes (Needs attention)",
+            note: "—",
+          },
         },
       },
     ],

@@ -3,7 +3,7 @@ import { parseIsoDate } from "../dates/iso_date";
 import { dayMonthYearText, dayMonthYearTimeText } from "../dates/local_date_time";
 import type { S } from "../generated/l10n";
 import type { TextMessageKey } from "../generated/messages_en";
-import type { Json, JsonMap } from "../models/json_rules";
+import { isJsonMap, type Json, type JsonMap, valueAt } from "../models/json_rules";
 import { readableMyData } from "./my_data_file";
 
 /** A line of the printable copy, or a headed group of lines. */
@@ -119,7 +119,7 @@ function valueText(key: string, value: Json, siblings: JsonMap, s: S): string {
     return dayMonthYearTimeText(new Date(value));
   }
   if (value === null || value === "") return "—";
-  if (typeof value === "boolean") return value ? s.giatri_co : s.giatri_khong;
+  if (typeof value === "boolean") return value ? s.co : s.khong;
   if (typeof value === "number") return String(value);
   if (typeof value !== "string") return "";
   const codes = own(codeLabels, key);
@@ -148,6 +148,60 @@ function entriesOf(value: Json, labels: Labels, s: S, itemLabel: (n: number) => 
 
 const listItem = (n: number) => `${n}.`;
 
+function checkinState(record: JsonMap, s: S): string {
+  if (valueAt(record, "seen") === true) return s.nhomdaxem;
+  return valueAt(record, "flagged") === true ? s.canchuy : s.dagui;
+}
+
+/**
+ * A check-in as the diary shows it: its time and state, then each question with its answer in
+ * the words of the version answered, the answers that need attention marked.
+ */
+function checkinEntry(record: Json, index: number, s: S): PrintedEntry {
+  const response = isJsonMap(record) ? valueAt(record, "response") : undefined;
+  if (!isJsonMap(record) || !isJsonMap(response)) {
+    return {
+      key: String(index),
+      label: listItem(index + 1),
+      entries: entriesOf(record, {}, s, listItem),
+    };
+  }
+  const authored = valueAt(response, "authored");
+  const flaggedItems = valueAt(record, "flaggedItems");
+  const flagged = new Set(Array.isArray(flaggedItems) ? flaggedItems : []);
+  const seenAt = valueAt(record, "seenAt");
+  const items = valueAt(response, "item");
+  const answers = (Array.isArray(items) ? items : []).filter(isJsonMap).map((item, place) => {
+    const question = valueAt(item, "text") ?? valueAt(item, "linkId");
+    const answer = valueAt(item, "answer_text");
+    const shown = typeof answer === "string" ? answer : "—";
+    return {
+      key: `item-${place}`,
+      label: typeof question === "string" ? question : listItem(place + 1),
+      value: flagged.has(valueAt(item, "linkId") ?? null) ? `${shown} (${s.canchuy})` : shown,
+    };
+  });
+  return {
+    key: String(index),
+    label:
+      typeof authored === "string" ? valueText("authored", authored, {}, s) : listItem(index + 1),
+    entries: [
+      { key: "state", label: s.trangthai, value: checkinState(record, s) },
+      ...(typeof seenAt === "string"
+        ? [{ key: "seenAt", label: s.xemluc, value: valueText("seenAt", seenAt, {}, s) }]
+        : []),
+      ...answers,
+    ],
+  };
+}
+
+function sectionEntries(key: string, value: Json, s: S): readonly PrintedEntry[] {
+  if (key === "checkins" && Array.isArray(value)) {
+    return value.map((record, index) => checkinEntry(record, index, s));
+  }
+  return entriesOf(value, own(fieldLabels, key) ?? {}, s, listItem);
+}
+
 /**
  * The patient's data as the printable page shows it: each part under its heading, each field
  * under the name the app gives it, codes as their words and moments as local dates and times.
@@ -162,7 +216,7 @@ export function printableMyData(data: JsonMap, language: string, s: S): PrintedD
       .map(([key, value]) => ({
         key,
         title: labelOf(sectionTitles, key, s),
-        entries: entriesOf(value, own(fieldLabels, key) ?? {}, s, listItem),
+        entries: sectionEntries(key, value, s),
       })),
   };
 }

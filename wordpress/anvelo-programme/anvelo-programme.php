@@ -27,6 +27,7 @@ require_once __DIR__ . '/includes/staff.php';
 require_once __DIR__ . '/includes/edit-codes.php';
 require_once __DIR__ . '/includes/google.php';
 require_once __DIR__ . '/includes/forum.php';
+require_once __DIR__ . '/includes/password-reset.php';
 require_once __DIR__ . '/includes/content-types.php';
 require_once __DIR__ . '/includes/routes-token.php';
 require_once __DIR__ . '/includes/routes-account.php';

@@ -63,6 +63,8 @@ $limits  = $settings['test'] ? array(
 	'signInFailuresPerAddress' => 1000000,
 	'registrationsPerAddress'  => 1000000,
 	'signInWaitBaseMs'         => 60000,
+	'resetRequestsPerAddress'  => 1000000,
+	'resetRequestsPerName'     => 1000,
 ) : array();
 $limits  = array_merge( $limits, $settings['limits'] );
 $problem = Plugin\limit_settings_problem( $limits );
@@ -79,6 +81,7 @@ if ( get_option( 'anvelo_local_fresh' ) ) {
 	seed_content( $seed );
 	seed_settings( $seed );
 	seed_demo_account( $seed, $settings['demoPassword'] );
+	seed_staff_account( $seed, $settings['staffPassword'] );
 	delete_option( 'anvelo_local_fresh' );
 }
 flush_rewrite_rules();

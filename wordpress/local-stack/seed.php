@@ -140,6 +140,26 @@ function seed_demo_account( array $seed, string $password ): int {
 	return $user_id;
 }
 
+/** The sample Programme staff account, as the stand-in seeds it. */
+function seed_staff_account( array $seed, string $password ): int {
+	$staff   = $seed['staff'];
+	$user_id = wp_insert_user(
+		array(
+			'user_login'   => $staff['username'],
+			'user_email'   => $staff['email'],
+			'user_pass'    => $password,
+			'display_name' => $staff['name'],
+			'nickname'     => $staff['username'],
+			'description'  => $staff['description'],
+			'role'         => Plugin\STAFF_ROLE,
+		)
+	);
+	if ( is_wp_error( $user_id ) ) {
+		throw new \RuntimeException( 'Seeding failed: ' . $user_id->get_error_message() );
+	}
+	return $user_id;
+}
+
 /** Every account but the staff's, with the plugin's rows; account ids start afresh. */
 function remove_patients( int $staff_id ): void {
 	global $wpdb;

@@ -71,6 +71,7 @@ function answer_test_control(): void {
 		'care-plan'    => __NAMESPACE__ . '\\set_care_plan',
 		'appointments' => __NAMESPACE__ . '\\set_appointments',
 		'site-account' => __NAMESPACE__ . '\\add_site_account',
+		'uninstall'    => __NAMESPACE__ . '\\uninstall',
 	);
 	if ( 'POST' !== $method || ! isset( $controls[ $name ] ) ) {
 		refuse( 404, 'rest_no_route', 'No test control at this address.' );
@@ -161,6 +162,26 @@ function set_appointments( array $body ): array {
 	return Plugin\appointments_of( $user->ID );
 }
 
+/**
+ * Uninstalls the plugin as wp-admin would, with its remove-data setting as given, and answers
+ * the plugin's tables and settings left. The plugin stays loaded; a stack whose data this removed
+ * has lost its settings, so only a stack of a test's own calls it.
+ */
+function uninstall( array $body ): array {
+	global $wpdb;
+	if ( ! is_bool( $body['removeData'] ?? null ) ) {
+		refuse( 400, 'rest_invalid_param', 'Invalid parameter(s): removeData' );
+	}
+	update_option( Plugin\OPTION_REMOVE_DATA, $body['removeData'] );
+	require_once ABSPATH . 'wp-admin/includes/plugin.php';
+	uninstall_plugin( plugin_basename( Plugin\PLUGIN_FILE ) );
+	$like = $wpdb->esc_like( 'anvelo_' ) . '%';
+	return array(
+		'tables'  => $wpdb->get_col( $wpdb->prepare( 'SHOW TABLES LIKE %s', $wpdb->esc_like( $wpdb->prefix . 'anvelo_' ) . '%' ) ),
+		'options' => $wpdb->get_col( $wpdb->prepare( "SELECT option_name FROM $wpdb->options WHERE option_name LIKE %s", $like ) ),
+	);
+}
+
 /** Back to the state of a fresh install: accounts, counters and settings; the sample content. */
 function reset_site(): array {
 	require_once __DIR__ . '/../local-stack/seed.php';
@@ -175,6 +196,7 @@ function reset_site(): array {
 	seed_settings( $seed );
 	update_option( Plugin\OPTION_LIMITS, get_option( 'anvelo_local_start_limits', array() ) );
 	seed_demo_account( $seed, (string) ( getenv( 'ANVELO_DEMO_PASSWORD' ) ?: 'Demo@2026' ) );
+	seed_staff_account( $seed, (string) ( getenv( 'ANVELO_STAFF_PASSWORD' ) ?: 'Nurse@2026' ) );
 	wp_set_current_user( 0 );
 	return array( 'success' => true );
 }

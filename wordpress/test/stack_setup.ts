@@ -17,7 +17,7 @@ declare module "vitest" {
 }
 
 /** Two ports the system has just handed out, for the app's origin and WordPress. */
-async function freePorts(): Promise<[number, number]> {
+export async function freePorts(): Promise<[number, number]> {
   const one = () =>
     new Promise<number>((resolve, reject) => {
       const server = createServer();

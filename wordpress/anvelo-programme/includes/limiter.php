@@ -180,3 +180,14 @@ function forget_all_limits(): void {
 	global $wpdb;
 	$wpdb->query( 'DELETE FROM ' . table( 'limits' ) );
 }
+
+/** The account's sign-in counters: its own, and from this client's address. */
+function forget_account_limits( int $user_id ): void {
+	$key = account_attempt_key( $user_id );
+	foreach ( array(
+		array( 'sign_in_account', $key ),
+		array( 'sign_in_account_address', $key . ' ' . client_key() ),
+	) as [ $limiter, $place_key ] ) {
+		( new Limited_Place( $limiter, $place_key, array() ) )->forget();
+	}
+}

@@ -135,14 +135,3 @@ function remove_site_account( int $user_id ): void {
 	// Its meta goes with it, and its rows in every plugin table (delete_account_rows).
 	wp_delete_user( $user_id );
 }
-
-/** The account's sign-in counters: its own, and from this client's address. */
-function forget_account_limits( int $user_id ): void {
-	$key = account_attempt_key( $user_id );
-	foreach ( array(
-		array( 'sign_in_account', $key ),
-		array( 'sign_in_account_address', $key . ' ' . client_key() ),
-	) as [ $limiter, $place_key ] ) {
-		( new Limited_Place( $limiter, $place_key, array() ) )->forget();
-	}
-}

@@ -195,6 +195,8 @@ function change_password_route( \WP_REST_Request $request ) {
 	wp_set_password( $new_password, $user->ID );
 	// Whoever knew the old password may hold a token: all go but the one making the change.
 	revoke_tokens( $user->ID, (string) Bearer_State::$token_id );
+	// The app that made the change signs in to the forum again; other devices' sessions end.
+	end_forum_sessions( $user->ID );
 	return ok( 'Đổi mật khẩu thành công' );
 }
 
