@@ -80,10 +80,13 @@ test("staff add a section, a lesson to a section and an event; the app lists the
     .selectOption({ label: "Phần 1: Làm quen với chương trình (Vietnamese)" });
   await admin.getByLabel("Language").selectOption("vi");
   await admin.getByLabel("Duration (seconds)").fill("20");
+  // Only a web address is kept: the app would open anything else.
+  await admin.getByLabel("Video address").fill("javascript:alert(1)");
   await admin.locator("#menu_order").fill("50");
   await keepScreenshot(admin, "wp-admin-lesson");
   const lessonId = await publish(admin);
   await expect(admin.getByLabel("Duration (seconds)")).toHaveValue("20");
+  await expect(admin.getByLabel("Video address")).toHaveValue("");
   await admin.goto(`${wordpress}/wp-admin/edit.php?post_type=anvelo_lesson`);
   await expect(admin.locator(`#post-${lessonId}`)).toContainText("Vietnamese");
 
