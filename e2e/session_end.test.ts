@@ -61,7 +61,8 @@ async function expectSignInAgain(page: Page, t: (typeof texts)["vi" | "en"]): Pr
   await expect(top(page).getByLabel(t.username)).toHaveValue(demo.username);
   await expect(top(page).getByLabel(t.password, { exact: true })).toHaveValue("");
   await expect(page.locator("body")).not.toContainText(/Token has been revoked|Lỗi/);
-  expect(await readSecureStore(page)).toEqual({ username: demo.username });
+  // The clear-out runs after the screens have left, the forum's sign-out first.
+  await expect.poll(() => readSecureStore(page)).toEqual({ username: demo.username });
 
   // The sentence stays until the patient types; the new password then signs in.
   await top(page).getByLabel(t.password, { exact: true }).fill(NEW_PASSWORD);

@@ -51,12 +51,25 @@ const inDays = (days: number) => {
   return `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}`;
 };
 
-test("staff add a lesson to a section and an event; the app lists the lesson and reminds of the event", async ({
+test("staff add a section, a lesson to a section and an event; the app lists them and reminds of the event", async ({
   page,
   browser,
   server,
 }) => {
   const admin = await openAdmin(browser, server);
+
+  await admin.goto(
+    `${wordpress}/wp-admin/edit-tags.php?taxonomy=anvelo_section&post_type=anvelo_lesson`,
+  );
+  const form = admin.locator("#addtag");
+  await form.getByLabel("Name").fill("Phần 9: Giấc ngủ");
+  await form.getByLabel("Language").selectOption("vi");
+  await form.getByLabel("Order").fill("20");
+  await admin.locator("#submit").click();
+  const newSection = admin.locator("#the-list tr").filter({ hasText: "Phần 9: Giấc ngủ" });
+  await expect(newSection).toContainText("Vietnamese");
+  await expect(newSection).toContainText("20");
+  await keepScreenshot(admin, "wp-admin-sections");
 
   await admin.goto(`${wordpress}/wp-admin/post-new.php?post_type=anvelo_lesson`);
   await admin.locator("#title").fill("Ngủ ngon sau điều trị");
@@ -67,10 +80,15 @@ test("staff add a lesson to a section and an event; the app lists the lesson and
     .selectOption({ label: "Phần 1: Làm quen với chương trình (Vietnamese)" });
   await admin.getByLabel("Language").selectOption("vi");
   await admin.getByLabel("Duration (seconds)").fill("20");
+  // Only a web address is kept: the app would open anything else.
+  await admin.getByLabel("Video address").fill("javascript:alert(1)");
   await admin.locator("#menu_order").fill("50");
   await keepScreenshot(admin, "wp-admin-lesson");
   const lessonId = await publish(admin);
   await expect(admin.getByLabel("Duration (seconds)")).toHaveValue("20");
+  await expect(admin.getByLabel("Video address")).toHaveValue("");
+  await admin.goto(`${wordpress}/wp-admin/edit.php?post_type=anvelo_lesson`);
+  await expect(admin.locator(`#post-${lessonId}`)).toContainText("Vietnamese");
 
   const date = inDays(20);
   await admin.goto(`${wordpress}/wp-admin/post-new.php?post_type=anvelo_event`);
@@ -88,6 +106,7 @@ test("staff add a lesson to a section and an event; the app lists the lesson and
   await signInAsDemo(page);
   await openLessons(page);
   await expect(tile(page, lessonId)).toContainText("Ngủ ngon sau điều trị");
+  await expect(top(page).getByText("Phần 9: Giấc ngủ")).toBeVisible();
   await page.goBack();
 
   await top(page).getByTestId("home-tile-reminder").click();

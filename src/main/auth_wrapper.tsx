@@ -111,8 +111,10 @@ function startGate(auth: AuthProvider, navigator: NavigatorState): Gate {
   const check = _checkInitialState(auth);
   const storedRead = readStoredSession();
   // The likely first screen's code comes while the check runs, not after it.
-  void storedRead.then(({ signedIn }) => navigator.prefetchScreen(signedIn ? "/home" : "/welcome"));
-  const route = (async () => {
+  const likelyCode = storedRead.then(({ signedIn }) =>
+    navigator.prefetchScreen(signedIn ? "/home" : "/welcome"),
+  );
+  const decided = (async () => {
     const stored = await storedRead;
     try {
       return await check;
@@ -123,12 +125,20 @@ function startGate(auth: AuthProvider, navigator: NavigatorState): Gate {
       return "/home" as const;
     }
   })();
+  // Each screen is drawn once its code is here, so it draws at once instead of suspending.
+  const route = decided.then(async (first) => {
+    await likelyCode;
+    await navigator.prefetchScreen(first);
+    return first;
+  });
   // The page reads the outcome once it has mounted; until then a failure must not count as unhandled.
   check.catch(() => undefined);
+  decided.catch(() => undefined);
   route.catch(() => undefined);
-  const stored = storedRead.then((found) => {
+  const stored = storedRead.then(async (found) => {
     // Before home is drawn: its openings wait for the check from the first tap on.
-    if (found.signedIn) auth.holdOpeningsUntil(route);
+    if (found.signedIn) auth.holdOpeningsUntil(decided);
+    await likelyCode;
     return found;
   });
   return { stored, route };

@@ -34,6 +34,16 @@ beforeEach(async () => {
 });
 
 describe("a lazily loaded route", () => {
+  it("draws a screen whose code was fetched ahead in the push's own frame, without a fallback", async () => {
+    const { route, fetches } = flakyScreen(0);
+    const { navigator } = await renderApp(<p>first</p>, { "/settings": route });
+    await route.prefetch?.();
+    act(() => void navigator.pushNamed("/settings"));
+    expect(screen.getByText("the settings screen")).toBeInTheDocument();
+    expect(screen.queryByRole("progressbar")).not.toBeInTheDocument();
+    expect(fetches.count).toBe(1);
+  });
+
   it("shows the connection error page when its code cannot be fetched, and opens once retried", async () => {
     const { route, fetches } = flakyScreen(2);
     const { navigator } = await renderApp(<p>first</p>, { "/settings": route });

@@ -20,10 +20,15 @@ function ScreenNotLoaded({ onRetry }: LoadedProps<unknown>) {
 interface ScreenSource<A> {
   current: LoadedScreen<A>;
   readonly fetch: () => LoadedScreen<A>;
+  /** The screen, once its code is here: drawn at once, without suspending. */
+  draw: ((argument: A) => ReactNode) | null;
 }
 
 function LoadedRoute<A>({ source, argument }: { source: ScreenSource<A>; argument: A }) {
+  // Decided once, so a screen first drawn through the lazy component is never drawn anew.
+  const [draw] = useState(() => source.draw);
   const [, setAttempt] = useState(0);
+  if (draw) return draw(argument);
   const Current = source.current;
   const retry = () => {
     // Several open copies of the route may retry; the first starts the new fetch.
@@ -32,6 +37,8 @@ function LoadedRoute<A>({ source, argument }: { source: ScreenSource<A>; argumen
   };
   return <Current argument={argument} onRetry={retry} />;
 }
+
+let routeCount = 0;
 
 /**
  * A route whose screen module is fetched the first time the route is built, or ahead of that
@@ -49,6 +56,9 @@ export function lazyRoute<M, A>(
     fetching ??= load().then(
       (module) => {
         markPhase("screen-code");
+        // A Suspense boundary shows its fallback and holds the content back a while; code
+        // fetched ahead needs neither.
+        source.draw = (argument) => render(module, argument);
         return module;
       },
       (error: unknown) => {
@@ -69,9 +79,11 @@ export function lazyRoute<M, A>(
       }
     });
   // One per route once fetched, so a screen opened again draws without waiting.
-  const source: ScreenSource<A> = { current: fetch(), fetch };
+  const source: ScreenSource<A> = { current: fetch(), fetch, draw: null };
+  // Another route's screen in the same place is another screen, never this one redrawn.
+  const key = `route-${++routeCount}`;
   return {
-    build: (argument) => <LoadedRoute source={source} argument={argument} />,
+    build: (argument) => <LoadedRoute key={key} source={source} argument={argument} />,
     prefetch: async () => {
       await loadOnce();
     },

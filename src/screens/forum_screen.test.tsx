@@ -99,6 +99,17 @@ describe("ForumScreen", () => {
     expect(await requestCount(forumSignInPath)).toBe(1);
   });
 
+  it("opened while it is being made ready, joins that instead of signing in again", async () => {
+    await bed.device.secureStore.write("jwt_token", me.token);
+    await hive.saveUser(storedAccount());
+    const prepared = prepareForum();
+    await openSignedIn();
+    expect(await screen.findByTestId("forum-input")).toBeInTheDocument();
+    await prepared;
+    expect(await requestCount(forumTokenPath)).toBe(1);
+    expect(await requestCount(forumSignInPath)).toBe(1);
+  });
+
   it("asks a signed-out patient to sign in", async () => {
     await renderApp(<ForumScreen />);
     expect(screen.getByRole("heading", { name: "Diễn đàn" })).toBeInTheDocument();

@@ -115,14 +115,21 @@ async function _loadUserInfo(askServer: boolean): Promise<LoadedUserInfo> {
 function useUserInfo(auth: AuthProvider): readonly [FutureSnapshot<LoadedUserInfo>, () => void] {
   const isMounted = useIsMounted();
   const [snapshot, setSnapshot] = useState<FutureSnapshot<LoadedUserInfo>>({ state: "waiting" });
-  const latest = useRef(0);
+  const started = useRef(0);
+  const shown = useRef(0);
   const load = useCallback(
     (askServer: boolean) => {
-      const load = ++latest.current;
-      const current = () => isMounted() && load === latest.current;
+      const load = ++started.current;
+      // A load that ends after a later one has been drawn is stale; one that ends first is drawn
+      // until the later one's answer is in.
+      const show = (snapshot: FutureSnapshot<LoadedUserInfo>) => {
+        if (!isMounted() || load < shown.current) return;
+        shown.current = load;
+        setSnapshot(snapshot);
+      };
       _loadUserInfo(askServer).then(
-        (data) => current() && setSnapshot({ state: "done", data }),
-        (error: unknown) => current() && setSnapshot({ state: "failed", error }),
+        (data) => show({ state: "done", data }),
+        (error: unknown) => show({ state: "failed", error }),
       );
     },
     [isMounted],
@@ -133,7 +140,7 @@ function useUserInfo(auth: AuthProvider): readonly [FutureSnapshot<LoadedUserInf
     if (confirmed && !asked.current) {
       asked.current = true;
       load(true);
-    } else if (latest.current === 0) {
+    } else if (started.current === 0) {
       load(false);
     }
   }, [confirmed, load]);

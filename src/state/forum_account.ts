@@ -5,6 +5,7 @@ import {
   signInForumDatabase,
 } from "../platform/forum_database";
 import { HiveManager } from "../services/hive_manager";
+import { forumPrepared } from "./forum_ahead";
 import { forumTokenAhead } from "./forum_token";
 
 /** The account stored on the device, with forum tokens from the content server. */
@@ -18,7 +19,8 @@ function deviceForumAccount(): ForumAccount {
 }
 
 /** The forum's database, signed in as the device's account. */
-export function openForum(): Promise<Database> {
+export async function openForum(): Promise<Database> {
+  await forumPrepared();
   return openForumDatabase(deviceForumAccount());
 }
 

@@ -239,3 +239,46 @@ function save_section_fields( int $term_id ): void {
 	update_term_meta( $term_id, META_LANG, posted_language() );
 	update_term_meta( $term_id, META_ORDER, min( MAX_SECTION_ORDER, absint( posted_text( 'anvelo_order' ) ) ) );
 }
+
+add_filter( 'manage_' . LESSON_TYPE . '_posts_columns', fn( array $columns ) => $columns + array( 'anvelo_lang' => __( 'Language', 'anvelo-programme' ) ) );
+add_filter(
+	'manage_' . EVENT_TYPE . '_posts_columns',
+	fn( array $columns ) => $columns + array(
+		'anvelo_event_date' => __( 'Event date', 'anvelo-programme' ),
+		'anvelo_dia_diem'   => __( 'Place', 'anvelo-programme' ),
+		'anvelo_lang'       => __( 'Language', 'anvelo-programme' ),
+	)
+);
+add_action( 'manage_' . LESSON_TYPE . '_posts_custom_column', __NAMESPACE__ . '\\render_content_column', 10, 2 );
+add_action( 'manage_' . EVENT_TYPE . '_posts_custom_column', __NAMESPACE__ . '\\render_content_column', 10, 2 );
+
+/** The lists of lessons and events show what tells them apart: language, and an event's date and place. */
+function render_content_column( string $column, int $post_id ): void {
+	$keys = array(
+		'anvelo_lang'       => META_LANG,
+		'anvelo_event_date' => 'ngay_dien_ra',
+		'anvelo_dia_diem'   => 'dia_diem',
+	);
+	if ( ! isset( $keys[ $column ] ) ) {
+		return;
+	}
+	$value = post_meta_text( $post_id, $keys[ $column ] );
+	echo esc_html( 'anvelo_lang' === $column ? ( language_labels()[ $value ] ?? $value ) : $value );
+}
+
+add_filter(
+	'manage_edit-' . SECTION_TAX . '_columns',
+	fn( array $columns ) => $columns + array(
+		'anvelo_lang'  => __( 'Language', 'anvelo-programme' ),
+		'anvelo_order' => __( 'Order', 'anvelo-programme' ),
+	)
+);
+add_filter( 'manage_' . SECTION_TAX . '_custom_column', __NAMESPACE__ . '\\section_column', 10, 3 );
+
+function section_column( string $content, string $column, int $term_id ): string {
+	if ( 'anvelo_lang' === $column ) {
+		$lang = (string) get_term_meta( $term_id, META_LANG, true );
+		return esc_html( language_labels()[ $lang ] ?? $lang );
+	}
+	return 'anvelo_order' === $column ? esc_html( (string) (int) get_term_meta( $term_id, META_ORDER, true ) ) : $content;
+}
