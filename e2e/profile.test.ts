@@ -159,8 +159,14 @@ for (const language of ["vi", "en"] as const) {
     await server.control("tokens/revoke", { username: "demo" });
     await server.control("requests/clear", {});
     await page.reload();
+    // Home is drawn from the stored account at once; the sign-in follows the refused check.
+    await expect
+      .poll(
+        async () =>
+          (await server.control<unknown[]>("requests?path=/wp-json/jwt-auth/v1/token")).length,
+      )
+      .toBe(1);
     await expect(page.getByTestId("home-user-card")).toBeVisible();
-    const signIns = await server.control<unknown[]>("requests?path=/wp-json/jwt-auth/v1/token");
-    expect(signIns).toHaveLength(1);
+    await expect(page.getByTestId("home-user-card")).toContainText("Trần Thị Mai");
   });
 }
