@@ -1,18 +1,15 @@
 import CloudOffIcon from "@mui/icons-material/CloudOff";
 import Box from "@mui/material/Box";
 import Typography from "@mui/material/Typography";
-import { dayMonthYearText, hourMinuteText } from "../dates/local_date_time";
+import { dayMonthYearTimeText } from "../dates/local_date_time";
 import { useS } from "../generated/l10n";
 
-/** Says that the screen shows the copy saved on the device, and when it was saved. */
-export function SavedCopyNotice({ savedAt }: { savedAt: number | null }) {
-  const s = useS();
-  if (savedAt === null) return null;
-  const at = new Date(savedAt);
+/** A status line under the title bar saying the screen is working without a connection. */
+export function OfflineBanner({ text, testId }: { text: string; testId: string }) {
   return (
     <Box
       role="status"
-      data-testid="saved-copy-notice"
+      data-testid={testId}
       sx={{
         display: "flex",
         alignItems: "center",
@@ -24,9 +21,19 @@ export function SavedCopyNotice({ savedAt }: { savedAt: number | null }) {
       }}
     >
       <CloudOffIcon fontSize="small" aria-hidden />
-      <Typography variant="bodyMedium">
-        {s.ngoaituyen_banluu(`${dayMonthYearText(at)} ${hourMinuteText(at)}`)}
-      </Typography>
+      <Typography variant="bodyMedium">{text}</Typography>
     </Box>
+  );
+}
+
+/** Says that the screen shows the copy saved on the device, and when it was saved. */
+export function SavedCopyNotice({ savedAt }: { savedAt: number | null }) {
+  const s = useS();
+  if (savedAt === null) return null;
+  return (
+    <OfflineBanner
+      text={s.ngoaituyen_banluu(dayMonthYearTimeText(new Date(savedAt)))}
+      testId="saved-copy-notice"
+    />
   );
 }

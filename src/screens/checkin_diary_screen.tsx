@@ -20,6 +20,7 @@ import { useLiveAgain } from "../components/use_live_again";
 import type { LanguageCode } from "../config/app_settings";
 import { type S, useS } from "../generated/l10n";
 import { careTeamPhone, questionnaireReference } from "../models/checkin_questionnaire";
+import { diaryStateText } from "../models/checkin_state";
 import { showDialog } from "../navigation/dialog_route";
 import { type NavigatorState, useCloseRoute, useNavigator } from "../navigation/navigator";
 import type { CheckinStart } from "../navigation/route_names";
@@ -30,7 +31,6 @@ import { checkinOutbox } from "../services/checkin_outbox";
 import {
   type Diary,
   type DiaryEntry,
-  type DiaryState,
   loadDiary,
   previousCheckin,
   questionnaireAnswered,
@@ -38,21 +38,6 @@ import {
 import { useRead } from "../state/provider_scope";
 import { SettingProvider } from "../state/setting_provider";
 import { useIsMounted } from "../state/use_is_mounted";
-
-function stateText(s: S, state: DiaryState): string {
-  switch (state) {
-    case "waiting":
-      return s.chogui;
-    case "failed":
-      return s.khongguiduoc;
-    case "seen":
-      return s.nhomdaxem;
-    case "flagged":
-      return s.canchuy;
-    case "sent":
-      return s.dagui;
-  }
-}
 
 /** What a line's state asks of the patient: the server's flag, or a check-in it refused. */
 function entryAdvice(s: S, entry: DiaryEntry, phone: string | null): string[] {
@@ -86,7 +71,7 @@ function EntryDialog({
       <DialogTitle>{checkinTimeText(entry.response.authored)}</DialogTitle>
       <DialogContent data-testid="checkin-entry-dialog">
         <Typography variant="bodyMedium" sx={{ fontWeight: 700, mb: 2 }}>
-          {stateText(s, entry.state)}
+          {diaryStateText(s, entry.state)}
         </Typography>
         {advice.length > 0 && (
           <Box sx={{ mb: 2, display: "flex", flexDirection: "column", gap: 1 }}>
@@ -140,7 +125,7 @@ function EntryLine({ entry, onOpen }: { entry: DiaryEntry; onOpen: () => void })
           data-testid="checkin-entry-state"
           sx={{ fontWeight: 700, color: attention ? "error.main" : "text.primary" }}
         >
-          {stateText(s, entry.state)}
+          {diaryStateText(s, entry.state)}
         </Typography>
       </CardActionArea>
     </Card>

@@ -1,7 +1,6 @@
 import type { SvgIconComponent } from "@mui/icons-material";
 import AlarmIcon from "@mui/icons-material/Alarm";
 import AssignmentLateIcon from "@mui/icons-material/AssignmentLate";
-import CloudOffIcon from "@mui/icons-material/CloudOff";
 import FactCheckIcon from "@mui/icons-material/FactCheck";
 import ForumIcon from "@mui/icons-material/Forum";
 import LiveTvIcon from "@mui/icons-material/LiveTv";
@@ -19,6 +18,7 @@ import Typography from "@mui/material/Typography";
 import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
 import { assetImage } from "../components/asset_image";
 import { afterFirstScreen } from "../components/page_readiness";
+import { OfflineBanner } from "../components/saved_copy_notice";
 import { useFitText } from "../components/use_fit_text";
 import type { FutureSnapshot } from "../components/use_future";
 import { useStoredImage } from "../components/use_stored_image";
@@ -397,29 +397,6 @@ function _buildGridItem(
   );
 }
 
-/** Said on home while the patient is signed in on the saved copies, with no connection. */
-function OfflineNotice() {
-  const s = useS();
-  return (
-    <Box
-      role="status"
-      data-testid="home-offline-notice"
-      sx={{
-        display: "flex",
-        alignItems: "center",
-        gap: 1,
-        px: 2,
-        py: 1,
-        bgcolor: "action.selected",
-        color: "text.primary",
-      }}
-    >
-      <CloudOffIcon fontSize="small" aria-hidden />
-      <Typography variant="bodyMedium">{s.khongcoketnoiinternet}</Typography>
-    </Box>
-  );
-}
-
 /**
  * The hub after sign-in: header with settings, the user card and the feature tiles (with the care team's own for staff). On a
  * warm start it is drawn from the stored account while the session check runs.
@@ -438,7 +415,9 @@ export function HomeScreen() {
     <Box sx={{ height: "100dvh", overflowY: "auto" }}>
       <HomeHeader onOpenSettings={() => openThenReload("/settings")} />
       <main>
-        {auth.isOfflineSession && <OfflineNotice />}
+        {auth.isOfflineSession && (
+          <OfflineBanner text={s.khongcoketnoiinternet} testId="home-offline-notice" />
+        )}
         <UserCard snapshot={userInfo} onOpenProfile={() => openThenReload("/profile")} />
         <Box
           sx={{

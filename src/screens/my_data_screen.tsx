@@ -7,6 +7,7 @@ import Typography from "@mui/material/Typography";
 import { useState } from "react";
 import { CenteredSpinner } from "../components/centered_spinner";
 import { FailureNotice } from "../components/failure_notice";
+import { LabelledRow } from "../components/labelled_row";
 import { TitleBar } from "../components/title_bar";
 import { useFailureText } from "../components/use_failure_text";
 import { useFuture } from "../components/use_future";
@@ -30,17 +31,9 @@ const loadMyData = async (language: LanguageCode, s: S) =>
 
 function Row({ label, value }: { label: string; value: string }) {
   return (
-    <Box className="scp-row" sx={{ display: "flex", gap: 1, my: 0.5 }}>
-      <Box component="dt" sx={{ m: 0, fontWeight: 700, flexShrink: 0, maxWidth: "50%" }}>
-        {label}
-      </Box>
-      <Box
-        component="dd"
-        sx={{ m: 0, flex: 1, minWidth: 0, textAlign: "end", overflowWrap: "anywhere" }}
-      >
-        {value}
-      </Box>
-    </Box>
+    <LabelledRow label={label} labelMaxWidth="50%">
+      {value}
+    </LabelledRow>
   );
 }
 

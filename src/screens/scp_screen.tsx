@@ -13,6 +13,7 @@ import Typography from "@mui/material/Typography";
 import { Fragment, type ReactNode, useId, useLayoutEffect } from "react";
 import { CenteredSpinner } from "../components/centered_spinner";
 import { FailureNotice } from "../components/failure_notice";
+import { LabelledRow } from "../components/labelled_row";
 import { OfflineReason } from "../components/offline_reason";
 import { SavedCopyNotice } from "../components/saved_copy_notice";
 import { costText, listRowLines, numberedRowLines } from "../components/scp_rows";
@@ -35,17 +36,9 @@ const rowLabel = (label: string) => (label === "" ? "" : `${label} :`);
 
 function RowFrame({ label, children }: { label: string; children: ReactNode }) {
   return (
-    <Box className="scp-row" sx={{ display: "flex", gap: 1, my: 0.5 }}>
-      <Box component="dt" sx={{ m: 0, fontWeight: 700, flexShrink: 0, maxWidth: "55%" }}>
-        {rowLabel(label)}
-      </Box>
-      <Box
-        component="dd"
-        sx={{ m: 0, flex: 1, minWidth: 0, textAlign: "end", overflowWrap: "anywhere" }}
-      >
-        {children}
-      </Box>
-    </Box>
+    <LabelledRow label={rowLabel(label)} labelMaxWidth="55%">
+      {children}
+    </LabelledRow>
   );
 }
 

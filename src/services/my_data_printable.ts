@@ -3,6 +3,7 @@ import { parseIsoDate } from "../dates/iso_date";
 import { dayMonthYearText, dayMonthYearTimeText } from "../dates/local_date_time";
 import type { S } from "../generated/l10n";
 import type { TextMessageKey } from "../generated/messages_en";
+import { diaryStateText, recordState } from "../models/checkin_state";
 import { isJsonMap, type Json, type JsonMap, valueAt } from "../models/json_rules";
 import { readableMyData } from "./my_data_file";
 
@@ -148,11 +149,6 @@ function entriesOf(value: Json, labels: Labels, s: S, itemLabel: (n: number) => 
 
 const listItem = (n: number) => `${n}.`;
 
-function checkinState(record: JsonMap, s: S): string {
-  if (valueAt(record, "seen") === true) return s.nhomdaxem;
-  return valueAt(record, "flagged") === true ? s.canchuy : s.dagui;
-}
-
 /**
  * A check-in as the diary shows it: its time and state, then each question with its answer in
  * the words of the version answered, the answers that need attention marked.
@@ -186,7 +182,17 @@ function checkinEntry(record: Json, index: number, s: S): PrintedEntry {
     label:
       typeof authored === "string" ? valueText("authored", authored, {}, s) : listItem(index + 1),
     entries: [
-      { key: "state", label: s.trangthai, value: checkinState(record, s) },
+      {
+        key: "state",
+        label: s.trangthai,
+        value: diaryStateText(
+          s,
+          recordState({
+            seen: valueAt(record, "seen") === true,
+            flagged: valueAt(record, "flagged") === true,
+          }),
+        ),
+      },
       ...(typeof seenAt === "string"
         ? [{ key: "seenAt", label: s.xemluc, value: valueText("seenAt", seenAt, {}, s) }]
         : []),

@@ -2,6 +2,7 @@ import type { CheckinQuestionnaire, CheckinRecord, CheckinResponse } from "../..
 import type { LanguageCode } from "../config/app_settings";
 import { byAuthoredNewestFirst } from "../models/checkin";
 import { versionOfReference } from "../models/checkin_questionnaire";
+import { type DiaryState, recordState } from "../models/checkin_state";
 import { debugLog } from "../platform/debug_log/debug_log";
 import { fetchCheckins, fetchQuestionnaire } from "../services/api/checkin_requests";
 import type { SavedCopyReport } from "../services/api/saved_copy_read";
@@ -10,9 +11,6 @@ import { HiveManager } from "../services/hive_manager";
 
 // What the symptom diary shows: the questionnaire to start a check-in with, and every check-in
 // the device knows of, the server's and those still in the outbox.
-
-/** A diary line's one state, in the order a check-in goes through them. */
-export type DiaryState = "waiting" | "failed" | "seen" | "flagged" | "sent";
 
 export interface DiaryEntry {
   readonly identifier: string;
@@ -29,11 +27,6 @@ export interface Diary {
   readonly entries: readonly DiaryEntry[];
   /** When the questionnaire or list shown was kept on the device, while the server is away. */
   readonly savedAt: number | null;
-}
-
-function recordState(record: CheckinRecord): DiaryState {
-  if (record.seen) return "seen";
-  return record.flagged ? "flagged" : "sent";
 }
 
 function entryOfRecord(record: CheckinRecord): DiaryEntry {

@@ -5,12 +5,12 @@ import type { FastifyInstance } from "fastify";
 import { testPasswordCost } from "../../server/accounts/passwords";
 import { buildServer, type ServerOptions } from "../../server/build_server";
 import { faultHeader } from "../../server/http/faults";
-import { testControlHeader } from "../../server/http/test_control_guard";
 import { testStackLimits } from "../../server/limits";
 import { sampleCareTeamPhone } from "../../server/seed/seed_content";
 import { checkAnswer } from "../../wordpress/test/route_schemas";
 import { overrideDeployment } from "../config/deployment";
 import { wordpressAppUrl, wordpressUrl } from "./contract_backend";
+import { callTestControl } from "./test_control";
 
 export interface LocalServer {
   readonly url: string;
@@ -57,9 +57,9 @@ export async function startLocalServer(
     url: address,
     app,
     recordsRequests: true,
-    control: (path, body) => callControl(address, path, body),
+    control: (path, body) => callTestControl(address, path, body),
     forumUrl: address,
-    forumControl: (path, body) => callControl(address, path, body),
+    forumControl: (path, body) => callTestControl(address, path, body),
     async close() {
       try {
         await answers.stop();
@@ -110,20 +110,6 @@ function watchAnswers(origin: string): { stop(): Promise<void> } {
   };
 }
 
-async function callControl<T>(origin: string, path: string, body?: unknown): Promise<T> {
-  const response = await fetch(`${origin}/__test/${path}`, {
-    method: body === undefined ? "GET" : "POST",
-    headers: {
-      [testControlHeader]: "1",
-      ...(body === undefined ? {} : { "Content-Type": "application/json" }),
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!response.ok) throw new Error(`Test control ${path} answered ${response.status}`);
-  const text = await response.text();
-  return (text ? JSON.parse(text) : null) as T;
-}
-
 /**
  * The run's WordPress in the stand-in's place: the same controls, limits set through them, and
  * every answer the client gets checked against the shared route schemas (a break fails the file
@@ -136,8 +122,8 @@ async function wordpressInPlace(
 ): Promise<LocalServer> {
   // A reset brings back the stack's own limits: the file's are set again after each.
   const control = async <T>(path: string, body?: unknown) => {
-    const answer = await callControl<T>(origin, path, body);
-    if (path === "reset" && limits) await callControl(origin, "limits", limits);
+    const answer = await callTestControl<T>(origin, path, body);
+    if (path === "reset" && limits) await callTestControl(origin, "limits", limits);
     return answer;
   };
   await control("reset", {});
@@ -148,7 +134,7 @@ async function wordpressInPlace(
     recordsRequests: false,
     control,
     forumUrl: appOrigin,
-    forumControl: (path, body) => callControl(appOrigin, path, body),
+    forumControl: (path, body) => callTestControl(appOrigin, path, body),
     close: () => answers.stop(),
   };
 }

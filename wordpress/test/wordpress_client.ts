@@ -1,6 +1,6 @@
 // Plain HTTP to the test run's WordPress: its REST API and its test controls.
 import { inject } from "vitest";
-import { testControlHeader } from "../../server/http/test_control_guard";
+import { callTestControl } from "../../src/test/test_control";
 import { checkAnswer } from "./route_schemas";
 
 export const wordpressUrl = (): string => inject("wordpressUrl");
@@ -42,20 +42,8 @@ export async function call(
   return { status: response.status, headers: response.headers, body: answer };
 }
 
-export async function control<T = Record<string, unknown>>(
-  path: string,
-  body?: unknown,
-): Promise<T> {
-  const response = await fetch(`${wordpressUrl()}/__test/${path}`, {
-    method: body === undefined ? "GET" : "POST",
-    headers: {
-      [testControlHeader]: "1",
-      ...(body === undefined ? {} : { "Content-Type": "application/json" }),
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!response.ok) throw new Error(`Test control ${path} answered ${response.status}`);
-  return (await response.json()) as T;
+export function control<T = Record<string, unknown>>(path: string, body?: unknown): Promise<T> {
+  return callTestControl<T>(wordpressUrl(), path, body);
 }
 
 export async function signIn(username = "demo", password = "Demo@2026"): Promise<string> {

@@ -6,9 +6,12 @@ import Typography from "@mui/material/Typography";
 import { memo } from "react";
 import { planFieldName } from "../../config/scp_field_labels";
 import type { S } from "../../generated/l10n";
-import type { CycleKey } from "../../models/scp_form";
+import { type CycleKey, cycleKeys } from "../../models/scp_form";
 import { type CycleEntry, cycleDateField } from "../../state/use_care_plan_form";
 import { DateEntry, type TextChange, TextEntry } from "./scp_form_fields";
+
+// Every field of a cycle but its date, which has its own entry.
+const cycleTextKeys = cycleKeys.filter((key) => key !== "ngay_lap_phieu");
 
 /** One hospitalization cycle of the care plan, with its own remove button. */
 export const CycleBlock = memo(function CycleBlock({
@@ -52,30 +55,15 @@ export const CycleBlock = memo(function CycleBlock({
           </IconButton>
         </Tooltip>
       </Box>
-      <TextEntry
-        field="so_lan_nhap_vien"
-        label={planFieldName(s, "so_lan_nhap_vien")}
-        value={cycle.texts.so_lan_nhap_vien}
-        onChange={change}
-      />
-      <TextEntry
-        field="chi_phi_moi_lan_nhap_vien"
-        label={planFieldName(s, "chi_phi_moi_lan_nhap_vien")}
-        value={cycle.texts.chi_phi_moi_lan_nhap_vien}
-        onChange={change}
-      />
-      <TextEntry
-        field="thoi_gian_nam_vien_trung_binh"
-        label={planFieldName(s, "thoi_gian_nam_vien_trung_binh")}
-        value={cycle.texts.thoi_gian_nam_vien_trung_binh}
-        onChange={change}
-      />
-      <TextEntry
-        field="nguoi_lap_phieu"
-        label={planFieldName(s, "nguoi_lap_phieu")}
-        value={cycle.texts.nguoi_lap_phieu}
-        onChange={change}
-      />
+      {cycleTextKeys.map((key) => (
+        <TextEntry
+          key={key}
+          field={key}
+          label={planFieldName(s, key)}
+          value={cycle.texts[key]}
+          onChange={change}
+        />
+      ))}
       <DateEntry
         field={cycleDateField(cycle.id)}
         label={planFieldName(s, "ngay_lap_phieu")}

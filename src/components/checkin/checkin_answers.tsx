@@ -2,14 +2,13 @@ import Box from "@mui/material/Box";
 import Chip from "@mui/material/Chip";
 import Typography from "@mui/material/Typography";
 import type { CheckinQuestionnaire, CheckinResponse } from "../../../contract/checkins";
-import { dayMonthYearText, hourMinuteText } from "../../dates/local_date_time";
+import { dayMonthYearTimeText } from "../../dates/local_date_time";
 import { useS } from "../../generated/l10n";
 import { answersOf, answerText } from "../../models/checkin";
 
 /** When the patient answered, in the phone's time: dd/MM/yyyy HH:mm. */
 export function checkinTimeText(authored: string): string {
-  const at = new Date(authored);
-  return `${dayMonthYearText(at)} ${hourMinuteText(at)}`;
+  return dayMonthYearTimeText(new Date(authored));
 }
 
 /**
